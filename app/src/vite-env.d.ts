@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Server address the app talks to until the user signs in elsewhere. */
+  readonly VITE_DEFAULT_SERVER_URL?: string;
+  /** Host of the server the app used to talk to; stored addresses on it move to the default. */
+  readonly VITE_FORMER_SERVER_HOST?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
