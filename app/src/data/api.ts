@@ -1,0 +1,195 @@
+import type { CacheDb } from '@/data/cache-db';
+import { HttpClient, HttpFailure, type Query, type QueryValue } from '@/data/http';
+import { _obj, type JsonObject } from '@/data/json';
+import { Health } from '@/data/models/health';
+import { MatchDay } from '@/data/models/match-day';
+
+const CANT_REACH =
+  "Can't reach the server. Check your connection or the server address in Settings.";
+
+/** Every failure of the server, worded for the user. Its text form is `error`. */
+export class ApiException extends Error {
+  override name = 'ApiException';
+  constructor(
+    readonly error: string,
+    readonly status?: number,
+    readonly code?: string,
+    readonly ticket?: string,
+  ) {
+    super(error);
+  }
+
+  override toString(): string {
+    return this.error;
+  }
+}
+
+/** Turns a failure of the HTTP client into the user's message. */
+export function _wrap(f: HttpFailure): ApiException {
+  const body = f.body;
+  const obj =
+    typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as JsonObject)
+      : undefined;
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  if (f.status === 401) {
+    if (obj?.code === 'two_factor_required') {
+      return new ApiException(
+        text(obj.error) ?? 'Enter your code.',
+        401,
+        'two_factor_required',
+        text(obj.ticket),
+      );
+    }
+    if (f.path.endsWith('/auth/login')) return new ApiException('Wrong email or password.', 401);
+    return new ApiException('Your session has ended. Sign in again.', 401);
+  }
+  if (f.status === undefined) return new ApiException(CANT_REACH);
+  return new ApiException(
+    text(obj?.error) ?? `The server answered ${f.status}.`,
+    f.status,
+    text(obj?.code),
+  );
+}
+
+/** Drops entries whose value is absent, the empty text or false; true and 0 stay. */
+export function clean(query: Query): Record<string, string | number | boolean> {
+  const out: Record<string, string | number | boolean> = {};
+  for (const [k, v] of Object.entries(query)) {
+    if (v === undefined || v === null || v === '' || v === false) continue;
+    out[k] = v;
+  }
+  return out;
+}
+
+/** path + "?" + sorted key=value pairs, unencoded; the "?" is always there. */
+export function cacheKey(
+  path: string,
+  q: Readonly<Record<string, string | number | boolean>>,
+): string {
+  const keys = Object.keys(q).sort();
+  return `${path}?${keys.map((k) => `${k}=${String(q[k])}`).join('&')}`;
+}
+
+export interface ApiOptions {
+  baseUrl: string;
+  token?: string | undefined;
+  cacheDb: CacheDb;
+  setOffline: (offline: boolean) => void;
+  onUnauthorized: () => void;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+export interface MatchDayQuery {
+  date: string;
+  tz: string;
+  country?: string | undefined;
+  market?: string | undefined;
+  minConfidence?: number | undefined;
+  bankers?: boolean;
+  team?: string | undefined;
+}
+
+/** The signed-in client of the server's JSON interface. */
+export class Api {
+  private readonly http: HttpClient;
+  readonly cacheDb: CacheDb;
+  readonly setOffline: (offline: boolean) => void;
+  readonly onUnauthorized: () => void;
+
+  constructor(o: ApiOptions) {
+    this.http = new HttpClient({
+      baseUrl: o.baseUrl,
+      headers: o.token ? { Authorization: `Bearer ${o.token}` } : {},
+      connectTimeoutMs: o.connectTimeoutMs ?? 8000,
+      receiveTimeoutMs: o.receiveTimeoutMs ?? 30_000,
+    });
+    this.cacheDb = o.cacheDb;
+    this.setOffline = o.setOffline;
+    this.onUnauthorized = o.onUnauthorized;
+  }
+
+  /** `_wrap` plus the 401 rule; returns the exception for the caller to raise. */
+  _fail(f: HttpFailure): ApiException {
+    const e = _wrap(f);
+    if (e.status === 401) this.onUnauthorized();
+    return e;
+  }
+
+  /** GET, stored in the cache; when no answer arrives, the stored copy stands in. */
+  async get(path: string, query: Query = {}): Promise<unknown> {
+    const q = clean(query);
+    const key = cacheKey(path, q);
+    let text: string;
+    try {
+      const res = await this.http.request({ method: 'GET', path, query: q, responseType: 'text' });
+      text = (res.data as string) || 'null';
+    } catch (e) {
+      if (!(e instanceof HttpFailure)) throw e;
+      if (e.noAnswer) {
+        const stored = await this.cacheDb.get(key);
+        if (stored !== undefined) {
+          this.setOffline(true);
+          return JSON.parse(stored);
+        }
+      }
+      throw this._fail(e);
+    }
+    this.setOffline(false);
+    await this.cacheDb.put(key, text);
+    return JSON.parse(text);
+  }
+
+  async post(path: string, body?: Readonly<Record<string, unknown>>): Promise<unknown> {
+    const data = await this.send('POST', path, body);
+    this.setOffline(false);
+    return data;
+  }
+
+  /** As `post`, but leaves the offline flag alone. */
+  put(path: string, body: Readonly<Record<string, unknown>>): Promise<unknown> {
+    return this.send('PUT', path, body);
+  }
+
+  private async send(method: 'POST' | 'PUT', path: string, body: unknown): Promise<unknown> {
+    try {
+      return (await this.http.request({ method, path, body, responseType: 'json' })).data;
+    } catch (e) {
+      throw e instanceof HttpFailure ? this._fail(e) : e;
+    }
+  }
+
+  // Typed methods, one per endpoint. Query maps follow the server's documented key order.
+
+  async matchDay(p: MatchDayQuery): Promise<MatchDay> {
+    const query: Record<string, QueryValue> = {
+      date: p.date,
+      tz: p.tz,
+      country: p.country,
+      market: p.market,
+      min_confidence: p.minConfidence,
+      bankers: p.bankers ?? false,
+      team: p.team,
+    };
+    return MatchDay.fromJson(await this.get('/v1/matches', query));
+  }
+
+  async health(): Promise<Health> {
+    return Health.fromJson(await this.get('/v1/admin/health'));
+  }
+
+  async settings(): Promise<JsonObject> {
+    return _obj(await this.get('/v1/admin/settings'), 'settings');
+  }
+
+  async updateSettings(
+    setting: { registration: 'open' | 'closed' } | { settlement: 'published' | 'ninety' },
+  ): Promise<void> {
+    await this.put('/v1/admin/settings', setting);
+  }
+
+  async logout(): Promise<void> {
+    await this.post('/v1/auth/logout');
+  }
+}

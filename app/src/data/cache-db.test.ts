@@ -1,0 +1,73 @@
+// @vitest-environment node
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { CacheDb } from '@/data/cache-db';
+import { oo1Connection, runCacheOp, type SqlConnection } from '@/data/cache-sql';
+
+type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
+let sqlite3: Sqlite;
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+
+/** A cache on a fresh in-memory SQLite, with a clock the test moves. */
+function fresh(start = Date.UTC(2025, 2, 30, 12)) {
+  const raw = new sqlite3.oo1.DB(':memory:', 'c');
+  const conn: SqlConnection = oo1Connection(raw);
+  const clock = { now: start };
+  const db = new CacheDb({ exec: async (op) => runCacheOp(conn, op) }, () => clock.now);
+  const rows = () => Number(raw.selectValue('SELECT count(*) FROM responses'));
+  return { db, clock, rows, raw };
+}
+
+describe('CacheDb on SQLite', () => {
+  it('returns absent for a key never stored, and the body once put', async () => {
+    const { db } = fresh();
+    expect(await db.get('/v1/leagues?')).toBeUndefined();
+    await db.put('/v1/leagues?', '[]');
+    expect(await db.get('/v1/leagues?')).toBe('[]');
+  });
+
+  it('replaces the body and time of an existing key without adding a row', async () => {
+    const { db, clock, rows, raw } = fresh();
+    await db.put('k?', 'old');
+    clock.now += 5000;
+    await db.put('k?', 'new');
+    expect(await db.get('k?')).toBe('new');
+    expect(rows()).toBe(1);
+    expect(Number(raw.selectValue("SELECT fetched_at FROM responses WHERE key = 'k?'"))).toBe(
+      clock.now,
+    );
+  });
+
+  it('prunes an answer 30 days and one second old and keeps one 29 days old', async () => {
+    const { db, clock } = fresh();
+    const day = 86_400_000;
+    const now = clock.now;
+    clock.now = now - 30 * day - 1000;
+    await db.put('old?', 'a');
+    clock.now = now - 29 * day;
+    await db.put('recent?', 'b');
+    clock.now = now;
+    await db.prune();
+    expect(await db.get('old?')).toBeUndefined();
+    expect(await db.get('recent?')).toBe('b');
+  });
+
+  it('clear empties every key', async () => {
+    const { db, rows } = fresh();
+    await db.put('a?', '1');
+    await db.put('b?', '2');
+    await db.clear();
+    expect(rows()).toBe(0);
+    expect(await db.get('a?')).toBeUndefined();
+  });
+
+  it('keeps the body text exactly, including "null" and unicode', async () => {
+    const { db } = fresh();
+    await db.put('n?', 'null');
+    await db.put('u?', '{"name":"Kilimanjaro – Moshi ’24"}');
+    expect(await db.get('n?')).toBe('null');
+    expect(await db.get('u?')).toBe('{"name":"Kilimanjaro – Moshi ’24"}');
+  });
+});

@@ -1,0 +1,38 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { type CacheOp, oo1Connection, runCacheOp, type SqlConnection } from '@/data/cache-sql';
+
+const FILE = '/vantora_cache.sqlite';
+
+async function open(): Promise<SqlConnection> {
+  const sqlite3 = await sqlite3InitModule();
+  try {
+    // One pool per origin: a second tab is refused here and falls back to memory.
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vantora', initialCapacity: 4 });
+    const db = new pool.OpfsSAHPoolDb(FILE);
+    // Temporary tables and indices stay in memory rather than taking pool slots.
+    db.exec({ sql: 'PRAGMA temp_store = MEMORY' });
+    return oo1Connection(db);
+  } catch (e) {
+    const reason = e instanceof Error ? e.name : 'unknown';
+    console.warn(`Offline cache is not persistent in this window (${reason}); using memory.`);
+    return oo1Connection(new sqlite3.oo1.DB(':memory:', 'c'));
+  }
+}
+
+let conn: Promise<SqlConnection> | undefined;
+// Chains every statement so they run one at a time in the order posted.
+let queue: Promise<unknown> = Promise.resolve();
+
+self.onmessage = (e: MessageEvent<{ id: number; op: CacheOp }>) => {
+  const { id, op } = e.data;
+  queue = queue.then(async () => {
+    try {
+      conn ??= open();
+      const result = runCacheOp(await conn, op);
+      self.postMessage({ id, result });
+    } catch (err) {
+      self.postMessage({ id, error: err instanceof Error ? err.message : String(err) });
+    }
+  });
+};

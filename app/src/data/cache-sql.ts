@@ -1,0 +1,77 @@
+import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+
+// The response cache's SQL, kept apart from any particular SQLite binding so the worker in the
+// app and the tests in Node run exactly the same statements.
+
+export const CREATE_SQL =
+  'CREATE TABLE IF NOT EXISTS responses (key TEXT PRIMARY KEY, body TEXT NOT NULL, fetched_at INTEGER NOT NULL)';
+export const PUT_SQL =
+  'INSERT INTO responses (key, body, fetched_at) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET body = excluded.body, fetched_at = excluded.fetched_at';
+export const GET_SQL = 'SELECT body FROM responses WHERE key = ?';
+export const PRUNE_SQL = 'DELETE FROM responses WHERE fetched_at < ?';
+export const CLEAR_SQL = 'DELETE FROM responses';
+
+export type CacheOp =
+  | { readonly op: 'put'; readonly key: string; readonly body: string; readonly now: number }
+  | { readonly op: 'get'; readonly key: string }
+  | { readonly op: 'prune'; readonly cutoff: number }
+  | { readonly op: 'clear' };
+
+/** The little a cache needs from a SQLite connection. */
+export interface SqlConnection {
+  run(sql: string, bind?: readonly (string | number)[]): void;
+  /** First column of the first row as text, or undefined when there is no row. */
+  firstText(sql: string, bind?: readonly (string | number)[]): string | undefined;
+}
+
+/** Runs one cache operation; only `get` has a result. */
+export function runCacheOp(db: SqlConnection, op: CacheOp): string | undefined {
+  switch (op.op) {
+    case 'put':
+      db.run(PUT_SQL, [op.key, op.body, op.now]);
+      return undefined;
+    case 'get':
+      return db.firstText(GET_SQL, [op.key]);
+    case 'prune':
+      db.run(PRUNE_SQL, [op.cutoff]);
+      return undefined;
+    case 'clear':
+      db.run(CLEAR_SQL);
+      return undefined;
+  }
+}
+
+/** Wraps a sqlite-wasm database and creates the table on first use. */
+export function oo1Connection(db: Database): SqlConnection {
+  db.exec(CREATE_SQL);
+  // Statements are compiled once and reused; the cache runs the same five all day.
+  const prepared = new Map<string, PreparedStatement>();
+  const stmt = (sql: string, bind: readonly (string | number)[] | undefined) => {
+    let st = prepared.get(sql);
+    if (!st) {
+      st = db.prepare(sql);
+      prepared.set(sql, st);
+    }
+    st.reset(true);
+    if (bind && bind.length > 0) st.bind([...bind]);
+    return st;
+  };
+  return {
+    run(sql, bind) {
+      const st = stmt(sql, bind);
+      try {
+        st.step();
+      } finally {
+        st.reset(true);
+      }
+    },
+    firstText(sql, bind) {
+      const st = stmt(sql, bind);
+      try {
+        return st.step() ? String(st.get(0)) : undefined;
+      } finally {
+        st.reset(true);
+      }
+    },
+  };
+}

@@ -1,0 +1,98 @@
+import { QueryClient } from '@tanstack/react-query';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { Api, type ApiOptions } from '@/data/api';
+import type { CacheDb } from '@/data/cache-db';
+import type { PrefsNotifier } from '@/data/prefs';
+
+export interface ContainerInit {
+  prefs?: PrefsNotifier;
+  cacheDb?: CacheDb;
+  /** Tests shorten the client's time-outs. */
+  apiTimeouts?: Pick<ApiOptions, 'connectTimeoutMs' | 'receiveTimeoutMs'>;
+}
+
+const containers = new WeakMap<QueryClient, Container>();
+
+/**
+ * Holds every shared object of a run: the query client (server-backed providers), the
+ * preferences, the offline flag, the cache and the current `Api`.
+ */
+export class Container {
+  readonly queryClient: QueryClient;
+  /** The offline flag: true while GETs are answered from the cache. */
+  readonly offline: StoreApi<boolean> = createStore<boolean>()(() => false);
+  private currentApi: Api | undefined;
+  private readonly unsubscribe: () => void;
+
+  constructor(private readonly init: ContainerInit = {}) {
+    this.queryClient = new QueryClient({
+      defaultOptions: {
+        queries: {
+          // A provider reloads only on invalidation or a change of what it watches.
+          retry: false,
+          staleTime: Number.POSITIVE_INFINITY,
+          refetchOnWindowFocus: false,
+          refetchOnReconnect: false,
+          // Offline answers come from our cache, so requests must run without a network too.
+          networkMode: 'always',
+        },
+        mutations: { retry: false, networkMode: 'always' },
+      },
+    });
+    containers.set(this.queryClient, this);
+    this.unsubscribe = init.prefs
+      ? init.prefs.store.subscribe(() => {
+          // Any change of the preferences makes a new client, and everything alive reloads.
+          this.currentApi = undefined;
+          void this.queryClient.invalidateQueries();
+        })
+      : () => {};
+  }
+
+  get prefs(): PrefsNotifier {
+    if (!this.init.prefs) throw new Error('prefsProvider is overridden in main');
+    return this.init.prefs;
+  }
+
+  get cacheDb(): CacheDb {
+    if (!this.init.cacheDb) throw new Error('cacheDbProvider is overridden in main');
+    return this.init.cacheDb;
+  }
+
+  /** The client for the current preferences. */
+  get api(): Api {
+    if (!this.currentApi) {
+      const p = this.prefs.state;
+      this.currentApi = new Api({
+        baseUrl: p.baseUrl,
+        token: p.token,
+        cacheDb: this.cacheDb,
+        setOffline: (v) => {
+          if (this.offline.getState() !== v) this.offline.setState(v, true);
+        },
+        onUnauthorized: () => {
+          // Callbacks of an older client still act on the current preferences.
+          if (this.prefs.state.signedIn) void this.prefs.signOut().catch(() => {});
+        },
+        ...this.init.apiTimeouts,
+      });
+    }
+    return this.currentApi;
+  }
+
+  dispose(): void {
+    this.unsubscribe();
+    this.queryClient.clear();
+  }
+}
+
+export function createContainer(init: ContainerInit = {}): Container {
+  return new Container(init);
+}
+
+/** The container that owns a query client; query functions reach the `Api` through it. */
+export function containerOf(client: QueryClient): Container {
+  const c = containers.get(client);
+  if (!c) throw new Error('query client has no container');
+  return c;
+}

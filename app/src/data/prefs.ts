@@ -1,0 +1,126 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { Platform } from '@/platform';
+import type { KeyValueStore } from '@/platform/kv-store';
+import type { SecureStore } from '@/platform/secure-store';
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+/** Build settings: the server the app talks to by default, and the one it used to. */
+export const DEFAULT_BASE_URL: string =
+  import.meta.env.VITE_DEFAULT_SERVER_URL || 'http://127.0.0.1:8787';
+export const FORMER_HOST: string = import.meta.env.VITE_FORMER_SERVER_HOST || 'localhost';
+
+const BASE_URL_KEY = 'base_url';
+const THEME_KEY = 'theme';
+const TOKEN_KEY = 'api_token';
+const START_LIMIT_MS = 3000;
+
+/** The settings that survive a restart, plus the device's time zone. */
+export class Prefs {
+  constructor(
+    readonly baseUrl: string,
+    readonly token: string | undefined,
+    readonly tz: string,
+    readonly theme: ThemeMode,
+  ) {}
+
+  get signedIn(): boolean {
+    return this.token !== undefined && this.token !== '';
+  }
+
+  /** `token` is a function so that "set to absent" differs from "leave alone". */
+  copyWith(c: { baseUrl?: string; token?: () => string | undefined; theme?: ThemeMode }): Prefs {
+    return new Prefs(
+      c.baseUrl ?? this.baseUrl,
+      c.token ? c.token() : this.token,
+      this.tz,
+      c.theme ?? this.theme,
+    );
+  }
+}
+
+export function themeMode(name: string | undefined): ThemeMode {
+  return name === 'light' || name === 'dark' ? name : 'system';
+}
+
+/** Resolves with the value, or with `fallback` when it fails or takes longer than `ms`. */
+function within<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise((resolve) => {
+    const t = setTimeout(() => resolve(fallback), ms);
+    p.then(
+      (v) => {
+        clearTimeout(t);
+        resolve(v);
+      },
+      () => {
+        clearTimeout(t);
+        resolve(fallback);
+      },
+    );
+  });
+}
+
+function hostOf(url: string): string | undefined {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Reads the stored preferences once, at start-up. */
+export async function loadPrefs(platform: Platform): Promise<Prefs> {
+  const kv = platform.keyValueStore();
+  const token = await within(
+    Promise.resolve().then(() => platform.secureStore.read(TOKEN_KEY)),
+    START_LIMIT_MS,
+    undefined,
+  );
+  const tz = await within(
+    Promise.resolve().then(() => platform.timeZone()),
+    START_LIMIT_MS,
+    'UTC',
+  );
+  let baseUrl = await kv.get(BASE_URL_KEY);
+  if (baseUrl === undefined) {
+    baseUrl = DEFAULT_BASE_URL;
+  } else if (hostOf(baseUrl) === FORMER_HOST) {
+    await kv.set(BASE_URL_KEY, DEFAULT_BASE_URL);
+    baseUrl = DEFAULT_BASE_URL;
+  }
+  const theme = themeMode(await kv.get(THEME_KEY));
+  return new Prefs(baseUrl, token, tz, theme);
+}
+
+/** The only writer of the stored preferences; stores are written before the state changes. */
+export class PrefsNotifier {
+  readonly store: StoreApi<Prefs>;
+
+  constructor(
+    initial: Prefs,
+    private readonly kv: KeyValueStore,
+    private readonly secure: SecureStore,
+  ) {
+    this.store = createStore<Prefs>()(() => initial);
+  }
+
+  get state(): Prefs {
+    return this.store.getState();
+  }
+
+  async signIn(baseUrl: string, token: string): Promise<void> {
+    await this.kv.set(BASE_URL_KEY, baseUrl);
+    await this.secure.write(TOKEN_KEY, token);
+    this.store.setState(this.state.copyWith({ baseUrl, token: () => token }), true);
+  }
+
+  async signOut(): Promise<void> {
+    await this.secure.delete(TOKEN_KEY);
+    this.store.setState(this.state.copyWith({ token: () => undefined }), true);
+  }
+
+  async setTheme(mode: ThemeMode): Promise<void> {
+    await this.kv.set(THEME_KEY, mode);
+    this.store.setState(this.state.copyWith({ theme: mode }), true);
+  }
+}

@@ -1,0 +1,71 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { format } from 'date-fns';
+import { containerOf } from '@/data/container';
+import type { JsonObject } from '@/data/json';
+import type { Health } from '@/data/models/health';
+
+const KEPT = Number.POSITIVE_INFINITY;
+
+/**
+ * How long an auto-dispose provider stays after its last watcher leaves (default 180 s; 600 s
+ * for the track record and statistics). The query cache's gcTime behaves exactly so: the timer
+ * starts when the last observer goes, a returning observer cancels it.
+ */
+export function _linger(seconds = 180): number {
+  return seconds * 1000;
+}
+
+export interface MatchDayKey {
+  bankers: boolean;
+  country?: string | undefined;
+  date: string;
+  market?: string | undefined;
+  minConfidence?: number | undefined;
+  team?: string | undefined;
+}
+
+/** One day's fixtures with their picks, for a day and its filters. */
+export function matchDayProvider(key: MatchDayKey) {
+  return queryOptions({
+    queryKey: ['matchDay', key] as const,
+    queryFn: ({ client }) => {
+      const c = containerOf(client);
+      return c.api.matchDay({ ...key, tz: c.prefs.state.tz });
+    },
+    gcTime: _linger(),
+  });
+}
+
+/** The server's health check; kept for the whole run. */
+export function healthProvider() {
+  return queryOptions({
+    queryKey: ['health'] as const,
+    queryFn: ({ client }) => containerOf(client).api.health(),
+    gcTime: KEPT,
+  });
+}
+
+/** The server-wide settings; kept for the whole run. */
+export function settingsProvider() {
+  return queryOptions<JsonObject>({
+    queryKey: ['settings'] as const,
+    queryFn: ({ client }) => containerOf(client).api.settings(),
+    gcTime: KEPT,
+  });
+}
+
+export function localDay(d: Date = new Date()): string {
+  return format(d, 'yyyy-MM-dd');
+}
+
+/** Before the server has matches for today, screens open on its latest day with matches. */
+export function defaultDay(health: Health | undefined, today: string): string {
+  const last = health?.last_match_date;
+  return last !== undefined && last < today ? last : today;
+}
+
+/** The day that screens open on when none is chosen. */
+export function useDefaultDay(): string {
+  const health = useQuery(healthProvider());
+  return defaultDay(health.isError ? undefined : health.data, localDay());
+}

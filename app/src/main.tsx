@@ -1,0 +1,34 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { VantoraApp } from '@/app';
+import { openCacheDb } from '@/data/cache-db';
+import { createContainer } from '@/data/container';
+import { loadPrefs, PrefsNotifier } from '@/data/prefs';
+import { ContainerScope } from '@/data/scope';
+import { webPlatform } from '@/platform';
+
+async function main(): Promise<void> {
+  // 1. The UI toolkit is ready once the document is; React needs its root element.
+  const root = createRoot(document.getElementById('root')!);
+  // 2. Preferences, with their start-up limits.
+  const prefs = await loadPrefs(webPlatform);
+  // 3. The cache; its worker opens the file on the first statement.
+  const cacheDb = openCacheDb();
+  // 4. Old answers go in the background; a failure leaves the cache as it was.
+  cacheDb.prune().catch(() => {});
+  // 5. The provider container with the loaded preferences and the open cache fixed in it.
+  const container = createContainer({
+    prefs: new PrefsNotifier(prefs, webPlatform.keyValueStore(), webPlatform.secureStore),
+    cacheDb,
+  });
+  // 6. The app root.
+  root.render(
+    <StrictMode>
+      <ContainerScope container={container}>
+        <VantoraApp />
+      </ContainerScope>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,21 @@
+import { type KeyValueStore, LocalKeyValueStore } from '@/platform/kv-store';
+import { type SecureStore, WebSecureStore } from '@/platform/secure-store';
+import { deviceTimeZone } from '@/platform/time-zone';
+
+/** What start-up needs from the device; tests pass their own. */
+export interface Platform {
+  keyValueStore(): KeyValueStore;
+  secureStore: SecureStore;
+  timeZone(): Promise<string>;
+}
+
+let kv: KeyValueStore | undefined;
+
+export const webPlatform: Platform = {
+  keyValueStore: () => {
+    kv ??= new LocalKeyValueStore();
+    return kv;
+  },
+  secureStore: new WebSecureStore(),
+  timeZone: deviceTimeZone,
+};

@@ -1,0 +1,246 @@
+import { format } from 'date-fns';
+
+/** A missing value, everywhere: en dash. */
+const _none = '–';
+/** Sign of a negative signed percentage: the real minus sign, not a hyphen. */
+const _minus = '−';
+
+type Maybe<T> = T | null | undefined;
+
+function _missing(value: Maybe<number>): value is null | undefined {
+  // NaN would otherwise print as "NaN%"; it is no more a value than null is.
+  return value == null || Number.isNaN(value);
+}
+
+// ---------------------------------------------------------------------------
+// Shared objects, built on first use.
+
+let _intFormat: Intl.NumberFormat | undefined;
+let _compactFormat: Intl.NumberFormat | undefined;
+let _ouPattern: RegExp | undefined;
+let _csPattern: RegExp | undefined;
+
+function _int(): Intl.NumberFormat {
+  _intFormat ??= new Intl.NumberFormat('en');
+  return _intFormat;
+}
+
+function _compact(): Intl.NumberFormat {
+  _compactFormat ??= new Intl.NumberFormat('en', { notation: 'compact', compactDisplay: 'short' });
+  return _compactFormat;
+}
+
+/** Over/under goals: O2.5, U10. No `g` flag, so the shared object keeps no state. */
+function _ou(): RegExp {
+  _ouPattern ??= /^([OU])(\d+(?:\.\d)?)$/;
+  return _ouPattern;
+}
+
+/** Correct score: 2:1. */
+function _cs(): RegExp {
+  _csPattern ??= /^(\d+):(\d+)$/;
+  return _csPattern;
+}
+
+// ---------------------------------------------------------------------------
+// Numbers. toFixed rounds the exact binary value, ties away from zero.
+
+export function pct(value: Maybe<number>, digits = 1): string {
+  if (_missing(value)) return _none;
+  return `${value.toFixed(digits)}%`;
+}
+
+export function signedPct(value: Maybe<number>): string {
+  if (_missing(value)) return _none;
+  const sign = value > 0 ? '+' : value < 0 ? _minus : '';
+  return `${sign}${Math.abs(value).toFixed(1)}%`;
+}
+
+export function odds(value: Maybe<number>): string {
+  if (_missing(value)) return _none;
+  return value.toFixed(2);
+}
+
+/** Confidence on a ten-point scale: 73 gives 7.3. */
+export function conf10(value: Maybe<number>): string {
+  if (_missing(value)) return _none;
+  return (value / 10).toFixed(1);
+}
+
+export function intf(value: number): string {
+  return _int().format(value);
+}
+
+export function compact(value: number): string {
+  return value < 10_000 ? intf(value) : _compact().format(value);
+}
+
+/** Amounts: whole units from 1,000 on, else exactly two decimals. Sign is the plain hyphen. */
+export function money(value: number): string {
+  const whole = Math.abs(value) >= 1000;
+  return new Intl.NumberFormat('en', {
+    minimumFractionDigits: whole ? 0 : 2,
+    maximumFractionDigits: whole ? 0 : 2,
+    // An amount that rounds to zero shows as 0.00, not -0.00.
+    signDisplay: 'negative',
+  }).format(value);
+}
+
+// ---------------------------------------------------------------------------
+// Days and times. A day string is a local calendar day, "yyyy-MM-dd".
+
+const _dayPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Whether `value` is a real calendar day written "yyyy-MM-dd" (2025-02-30 is not). */
+export function isDay(value: string): boolean {
+  return _noonOf(value) !== undefined;
+}
+
+function _noonOf(day: string): Date | undefined {
+  const m = _dayPattern.exec(day);
+  if (!m) return undefined;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  // setFullYear, because the Date constructor maps years 0-99 onto 1900-1999.
+  const t = new Date(2000, 0, 1, 12, 0, 0, 0);
+  t.setFullYear(y, mo - 1, d);
+  return t.getFullYear() === y && t.getMonth() === mo - 1 && t.getDate() === d ? t : undefined;
+}
+
+export function today(): string {
+  return isoDay(new Date());
+}
+
+export function isoDay(t: Date): string {
+  return format(t, 'yyyy-MM-dd');
+}
+
+/**
+ * Local noon of `day`; noon keeps day arithmetic clear of daylight-saving shifts.
+ * Throws a RangeError for anything that is not a calendar day (JS dates would silently
+ * roll 2025-02-30 over into March); check untrusted input with `isDay` first.
+ */
+export function parseDay(day: string): Date {
+  const t = _noonOf(day);
+  if (!t) throw new RangeError(`Not a day: "${day}"`);
+  return t;
+}
+
+export function addDays(day: string, n: number): string {
+  return isoDay(new Date(parseDay(day).getTime() + n * 86_400_000));
+}
+
+export function dayName(day: string): string {
+  const now = today();
+  if (day === now) return 'Today';
+  if (day === addDays(now, -1)) return 'Yesterday';
+  if (day === addDays(now, 1)) return 'Tomorrow';
+  return format(parseDay(day), 'EEE d MMM');
+}
+
+export function matchDay(day: string): string {
+  return format(parseDay(day), 'd MMM');
+}
+
+export function prettyDay(day: string): string {
+  return format(parseDay(day), 'EEEE d MMMM');
+}
+
+export function longMatchDay(day: string): string {
+  return format(parseDay(day), 'EEE d MMM yyyy');
+}
+
+export function shortDate(t: Date): string {
+  return format(t, 'd MMM');
+}
+
+export function longDate(t: Date): string {
+  return format(t, 'EEE d MMM yyyy');
+}
+
+export function time(t: Date): string {
+  return format(t, 'HH:mm');
+}
+
+/** "yyyy-MM" to "Mar '25". The 15th keeps clear of any zone edge. */
+export function monthLabel(month: string): string {
+  return format(parseDay(`${month}-15`), "MMM ''yy");
+}
+
+export function relativeTime(t: Date): string {
+  const seconds = Math.trunc((Date.now() - t.getTime()) / 1000);
+  if (seconds < 60) return 'just now';
+  if (seconds < 3600) return `${Math.trunc(seconds / 60)} min ago`;
+  if (seconds < 86_400) return `${Math.trunc(seconds / 3600)} h ago`;
+  const days = Math.trunc(seconds / 86_400);
+  return days === 1 ? 'yesterday' : `${days} days ago`;
+}
+
+export function greeting(): string {
+  const hour = new Date().getHours();
+  if (hour < 12) return 'Good morning';
+  if (hour < 18) return 'Good afternoon';
+  return 'Good evening';
+}
+
+// ---------------------------------------------------------------------------
+// Labels.
+
+/** The server's pick codes. H1/H2 are winning margins, H1+/H2+ team goals: four different codes. */
+export const pickLabels: ReadonlyMap<string, string> = new Map([
+  ['1', 'Home win'],
+  ['X', 'Draw'],
+  ['2', 'Away win'],
+  ['1X', 'Home or draw'],
+  ['X2', 'Away or draw'],
+  ['12', 'No draw'],
+  ['GG', 'Both score'],
+  ['NG', 'Not both score'],
+  ['H1+', 'Home scores'],
+  ['A1+', 'Away scores'],
+  ['H2+', 'Home 2+ goals'],
+  ['A2+', 'Away 2+ goals'],
+  ['H1', 'Home by 2+'],
+  ['H2', 'Away by 2+'],
+]);
+
+/** The server's market keys, in the order the app lists markets. */
+export const marketLabels: ReadonlyMap<string, string> = new Map([
+  ['1x2', 'Result'],
+  ['ou', 'Goals'],
+  ['btts', 'Both teams score'],
+  ['team_goals', 'Team goals'],
+  ['win_margin', 'Win margin'],
+  ['cs', 'Correct score'],
+]);
+
+export function pickLabel(code: string): string {
+  const known = pickLabels.get(code);
+  if (known !== undefined) return known;
+  const ou = _ou().exec(code);
+  if (ou) return `${ou[1] === 'O' ? 'Over' : 'Under'} ${ou[2]}`;
+  const cs = _cs().exec(code);
+  if (cs) return `${cs[1]}–${cs[2]}`;
+  return code;
+}
+
+export function marketLabel(key: string): string {
+  return marketLabels.get(key) ?? key;
+}
+
+/** "Arsenal W" reads "Arsenal Women". */
+export function teamName(name: string): string {
+  return name.replace(/\s+W$/, ' Women');
+}
+
+/** What all teams of one competition share: "Women", an age tag such as "U21", or nothing. */
+export function squadTag(names: readonly string[]): string | undefined {
+  if (names.length === 0) return undefined;
+  if (names.every((n) => /\s(W|Women)$/.test(n))) return 'Women';
+  let tag: string | undefined;
+  for (const name of names) {
+    const m = /\bU(\d{2})\b/.exec(name);
+    if (!m || (tag !== undefined && m[0] !== tag)) return undefined;
+    tag = m[0];
+  }
+  return tag;
+}
