@@ -55,7 +55,8 @@ export function _d(v: unknown): number | undefined {
 /** Any JSON number as an integer, fraction cut off toward zero. */
 export function _i(v: unknown): number | undefined {
   const d = _d(v);
-  return d === undefined ? undefined : Math.trunc(d);
+  // + 0 turns -0 into 0.
+  return d === undefined ? undefined : Math.trunc(d) + 0;
 }
 
 /** Elements of a JSON array, each a JSON object; empty for null/absent. */

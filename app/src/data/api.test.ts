@@ -1,0 +1,233 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Api, ApiException, clean } from '@/data/api';
+import type { CacheDb } from '@/data/cache-db';
+import { createContainer } from '@/data/container';
+import { Prefs, PrefsNotifier } from '@/data/prefs';
+import { MemoryKeyValueStore } from '@/platform/kv-store';
+import { MemorySecureStore } from '@/platform/secure-store';
+import { matchDayJson } from '@/test/fixtures';
+import { json, TestServer } from '@/test/http-server';
+import { memoryCacheDb } from '@/test/memory-cache';
+
+const CANT_REACH =
+  "Can't reach the server. Check your connection or the server address in Settings.";
+
+let server: TestServer;
+let cache: CacheDb;
+let offline: boolean[];
+let unauthorized: number;
+
+function api(o: { token?: string; timeouts?: number } = {}) {
+  return new Api({
+    baseUrl: `${server.url}/`,
+    token: o.token,
+    cacheDb: cache,
+    setOffline: (v) => offline.push(v),
+    onUnauthorized: () => unauthorized++,
+    connectTimeoutMs: o.timeouts,
+    receiveTimeoutMs: o.timeouts,
+  });
+}
+
+/** The error a call fails with. */
+async function failure(p: Promise<unknown>): Promise<ApiException> {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof ApiException) return e;
+    throw e;
+  }
+  throw new Error('expected a failure');
+}
+
+beforeEach(async () => {
+  server = await new TestServer().start();
+  cache = await memoryCacheDb();
+  offline = [];
+  unauthorized = 0;
+});
+afterEach(() => server.stop());
+
+describe('Api.get and the cache', () => {
+  it('sends only kept values and stores the body under the sorted, unencoded key', async () => {
+    server.handle = (_req, _b, res) => json(res, 200, matchDayJson());
+    const day = await api().matchDay({ date: '2025-01-31', tz: 'UTC', bankers: false, team: '' });
+    expect(day.date).toBe('2025-01-31');
+    expect(server.requests[0]?.url).toBe('/v1/matches?date=2025-01-31&tz=UTC');
+    expect(await cache.get('/v1/matches?date=2025-01-31&tz=UTC')).toBe(
+      JSON.stringify(matchDayJson()),
+    );
+    expect(offline).toEqual([false]);
+  });
+
+  it('keys a request without query by its path and a lone "?"', async () => {
+    server.handle = (_req, _b, res) => json(res, 200, []);
+    await api().get('/v1/leagues');
+    expect(await cache.get('/v1/leagues?')).toBe('[]');
+  });
+
+  it('shares one row between key orders, and leaves values unencoded in the key', async () => {
+    let n = 0;
+    server.handle = (_req, _b, res) => json(res, 200, { n: ++n });
+    const a = api();
+    await a.get('/v1/search', { tz: 'Africa/Nairobi', q: 'Real Club & Co' });
+    await a.get('/v1/search', { q: 'Real Club & Co', tz: 'Africa/Nairobi' });
+    expect(server.requests[0]?.url).toBe('/v1/search?tz=Africa%2FNairobi&q=Real+Club+%26+Co');
+    expect(await cache.get('/v1/search?q=Real Club & Co&tz=Africa/Nairobi')).toBe('{"n":2}');
+  });
+
+  it('stores "null" for an empty body', async () => {
+    server.handle = (_req, _b, res) => res.end();
+    expect(await api().get('/v1/progress')).toBeNull();
+    expect(await cache.get('/v1/progress?')).toBe('null');
+  });
+
+  it('stores a body that is not JSON and then fails with the parse error', async () => {
+    server.handle = (_req, _b, res) => res.end('<html>');
+    await expect(api().get('/v1/leagues')).rejects.toBeInstanceOf(SyntaxError);
+    expect(await cache.get('/v1/leagues?')).toBe('<html>');
+  });
+});
+
+describe('offline fallback', () => {
+  it('serves the stored copy while the server is down, and clears the flag on the next success', async () => {
+    server.handle = (_req, _b, res) => json(res, 200, { v: 1 });
+    const a = api();
+    await a.get('/v1/leagues');
+    const port = server.port;
+    await server.stop();
+    expect(await a.get('/v1/leagues')).toEqual({ v: 1 });
+    expect(offline).toEqual([false, true]);
+    await server.start(port);
+    server.handle = (_req, _b, res) => json(res, 200, { ok: true });
+    await a.post('/v1/builder', {});
+    expect(offline).toEqual([false, true, false]);
+  });
+
+  it('without a stored copy fails with the reach message and leaves the flag alone', async () => {
+    await server.stop();
+    const e = await failure(api().get('/v1/leagues'));
+    expect(e.error).toBe(CANT_REACH);
+    expect(e.status).toBeUndefined();
+    expect(String(e)).toBe(CANT_REACH);
+    expect(offline).toEqual([]);
+  });
+
+  it('times out a server that never answers, then falls back to the copy', async () => {
+    await cache.put('/v1/leagues?', '["cached"]');
+    server.handle = () => {}; // never answers
+    const a = api({ timeouts: 100 });
+    expect(await a.get('/v1/leagues')).toEqual(['cached']);
+    expect(offline).toEqual([true]);
+    expect((await failure(a.get('/v1/progress'))).error).toBe(CANT_REACH);
+  });
+
+  it('times out a body that stops flowing', async () => {
+    server.handle = (_req, _b, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"partial":');
+    };
+    expect((await failure(api({ timeouts: 100 }).get('/v1/leagues'))).error).toBe(CANT_REACH);
+  });
+});
+
+describe('failures', () => {
+  it('reports a 404 GET by its status without touching the cache', async () => {
+    await cache.put('/v1/league?', '{"stale":true}');
+    server.handle = (_req, _b, res) =>
+      json(res, 404, { error: 'No such league.', code: 'not_found' });
+    const e = await failure(api().get('/v1/league'));
+    expect([e.error, e.status, e.code]).toEqual(['The server answered 404.', 404, undefined]);
+    expect(offline).toEqual([]);
+  });
+
+  it("shows a failed POST's own error and code", async () => {
+    server.handle = (_req, _b, res) =>
+      json(res, 500, { error: 'Builder is resting.', code: 'busy' });
+    const e = await failure(api().post('/v1/builder', { target: 3 }));
+    expect([e.error, e.status, e.code]).toEqual(['Builder is resting.', 500, 'busy']);
+    expect(JSON.parse(server.requests[0]?.body ?? '')).toEqual({ target: 3 });
+  });
+
+  it('words a failed POST without a usable body by its status', async () => {
+    server.handle = (_req, _b, res) => json(res, 502, { error: 7 });
+    expect((await failure(api().post('/v1/builder'))).error).toBe('The server answered 502.');
+  });
+
+  it.each([
+    [
+      'a session that ended',
+      '/v1/auth/me',
+      {},
+      'Your session has ended. Sign in again.',
+      undefined,
+    ],
+    ['a wrong login', '/v1/auth/login', {}, 'Wrong email or password.', undefined],
+    [
+      'a two-step login',
+      '/v1/auth/login',
+      { code: 'two_factor_required', ticket: 't-1' },
+      'Enter your code.',
+      't-1',
+    ],
+  ])('words a 401 for %s and runs the 401 rule', async (_, path, body, message, ticket) => {
+    server.handle = (_req, _b, res) => json(res, 401, body);
+    const e = await failure(api().post(path));
+    expect([e.error, e.status, e.ticket]).toEqual([message, 401, ticket]);
+    expect(unauthorized).toBe(1);
+  });
+
+  it('sends the bearer token only when there is one', async () => {
+    server.handle = (_req, _b, res) => json(res, 200, {});
+    await api({ token: 'tok' }).get('/v1/a');
+    await api().get('/v1/b');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer tok', undefined]);
+  });
+});
+
+describe('the 401 rule in a container', () => {
+  async function scope(token: string | undefined) {
+    const secure = new MemorySecureStore();
+    if (token) await secure.write('api_token', token);
+    const prefs = new PrefsNotifier(
+      new Prefs(server.url, token, 'UTC', 'system'),
+      new MemoryKeyValueStore(),
+      secure,
+    );
+    return { c: createContainer({ prefs, cacheDb: cache }), secure };
+  }
+
+  it('signs out on a 401 while signed in', async () => {
+    server.handle = (_req, _b, res) => json(res, 401, {});
+    const { c, secure } = await scope('tok');
+    await failure(c.api.get('/v1/auth/me'));
+    await waitUntil(() => !c.prefs.state.signedIn);
+    expect(secure.values.has('api_token')).toBe(false);
+    expect(c.prefs.state.baseUrl).toBe(server.url);
+  });
+
+  it('changes nothing on a 401 while signed out', async () => {
+    server.handle = (_req, _b, res) => json(res, 401, {});
+    const { c } = await scope(undefined);
+    const before = c.prefs.state;
+    await failure(c.api.get('/v1/auth/me'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(c.prefs.state).toBe(before);
+  });
+});
+
+async function waitUntil(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(cond()).toBe(true);
+}
+
+describe('clean', () => {
+  it('drops absent, empty and false, and keeps 0 and true', () => {
+    expect(clean({ a: undefined, b: '', c: false, d: 0, e: true, f: 'x', g: null })).toEqual({
+      d: 0,
+      e: true,
+      f: 'x',
+    });
+  });
+});

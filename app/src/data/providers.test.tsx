@@ -1,0 +1,224 @@
+import { hashKey, useQuery } from '@tanstack/react-query';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createContainer } from '@/data/container';
+import { Health } from '@/data/models/health';
+import { Prefs, PrefsNotifier } from '@/data/prefs';
+import { defaultDay, healthProvider, matchDayProvider, useDefaultDay } from '@/data/providers';
+import { ContainerScope } from '@/data/scope';
+import { TipFilter } from '@/data/tip-filter';
+import { MemoryKeyValueStore } from '@/platform/kv-store';
+import { MemorySecureStore } from '@/platform/secure-store';
+import { healthJson, matchDayJson } from '@/test/fixtures';
+import { json, TestServer } from '@/test/http-server';
+import { memoryCacheDb } from '@/test/memory-cache';
+
+let server: TestServer;
+let hits: string[];
+let release: (() => void) | undefined;
+let answer: (path: string) => unknown;
+
+beforeEach(async () => {
+  hits = [];
+  release = undefined;
+  answer = (path) =>
+    path.startsWith('/v1/admin/health') ? healthJson() : matchDayJson(`day-${hits.length}`);
+  server = await new TestServer().start();
+  server.handle = (req, _b, res) => {
+    const path = req.url ?? '';
+    hits.push(path);
+    const send = () => json(res, 200, answer(path));
+    if (release === null) send();
+    else if (path.includes('hold')) release = send;
+    else send();
+  };
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await server.stop();
+});
+
+async function setup() {
+  const prefs = new PrefsNotifier(
+    new Prefs(server.url, 'tok', 'Africa/Nairobi', 'system'),
+    new MemoryKeyValueStore(),
+    new MemorySecureStore(),
+  );
+  const container = createContainer({ prefs, cacheDb: await memoryCacheDb() });
+  return container;
+}
+
+const KEY = { bankers: false, date: '2025-01-31' };
+
+function Day({ k = KEY, label = 'day' }: { k?: typeof KEY & { team?: string }; label?: string }) {
+  const q = useQuery(matchDayProvider(k));
+  return (
+    <p data-testid={label}>
+      {q.data?.date ?? 'loading'}
+      {q.isFetching ? ' (reloading)' : ''}
+    </p>
+  );
+}
+
+describe('server-backed providers', () => {
+  it('gives two watchers of equal keys one request, with the time zone from the preferences', async () => {
+    const c = await setup();
+    render(
+      <ContainerScope container={c}>
+        <Day label="a" />
+        <Day k={{ date: '2025-01-31', bankers: false }} label="b" />
+      </ContainerScope>,
+    );
+    await waitFor(() => expect(screen.getByTestId('b').textContent).toBe('day-1'));
+    expect(screen.getByTestId('a').textContent).toBe('day-1');
+    expect(hits).toEqual(['/v1/matches?date=2025-01-31&tz=Africa%2FNairobi']);
+  });
+
+  it('keeps a day 180 s after its last watcher leaves, then drops it', async () => {
+    const c = await setup();
+    const view = () => (
+      <ContainerScope container={c}>
+        <Day />
+      </ContainerScope>
+    );
+    const first = render(view());
+    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-1'));
+    vi.useFakeTimers();
+    first.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(179_000));
+    const again = render(view());
+    expect(screen.getByTestId('day').textContent).toBe('day-1');
+    expect(hits).toHaveLength(1);
+    again.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(180_001));
+    expect(c.queryClient.getQueryCache().find({ queryKey: ['matchDay', KEY] })).toBeUndefined();
+    vi.useRealTimers();
+    render(view());
+    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-2'));
+    expect(hits).toHaveLength(2);
+  });
+
+  it('keeps the old data on screen while an invalidated provider reloads', async () => {
+    const c = await setup();
+    const k = { ...KEY, team: 'hold' };
+    render(
+      <ContainerScope container={c}>
+        <Day k={k} />
+      </ContainerScope>,
+    );
+    await waitFor(() => expect(release).toBeTypeOf('function'));
+    release?.();
+    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-1'));
+    release = undefined;
+    act(() => void c.queryClient.invalidateQueries({ queryKey: ['matchDay'] }));
+    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-1 (reloading)'));
+    await waitFor(() => expect(release).toBeTypeOf('function'));
+    release?.();
+    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-2'));
+  });
+
+  it('reloads every live provider when the preferences change', async () => {
+    const c = await setup();
+    render(
+      <ContainerScope container={c}>
+        <Day />
+      </ContainerScope>,
+    );
+    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-1'));
+    const oldApi = c.api;
+    await act(() => c.prefs.setTheme('dark'));
+    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-2'));
+    expect(c.api).not.toBe(oldApi);
+  });
+});
+
+describe('TipFilter', () => {
+  it('makes equal keys for equal fields, so equal filters share one provider', () => {
+    const a = TipFilter.empty.copy({ market: () => '1X2', bankers: true });
+    const b = new TipFilter(true, false, undefined, undefined, undefined, '1X2');
+    expect(a.equals(b)).toBe(true);
+    expect(hashKey(['record', a])).toBe(hashKey(['record', b]));
+    expect(hashKey(['record', a])).not.toBe(hashKey(['record', a.copy({ bankers: false })]));
+  });
+
+  it('clears a field through a function yielding absent and never changes the team', () => {
+    const f = new TipFilter(
+      false,
+      false,
+      undefined,
+      '2025-01-01',
+      undefined,
+      undefined,
+      80,
+      50,
+      'won',
+      'X',
+      'Ashford',
+    );
+    const cleared = f.copy({ from: () => undefined });
+    expect(cleared.from).toBeUndefined();
+    expect(cleared.team).toBe('Ashford');
+    expect(cleared.maxConfidence).toBe(80);
+    expect(Object.keys(TipFilter.empty.query('UTC'))).toEqual([
+      'tz',
+      'from',
+      'to',
+      'country',
+      'league',
+      'market',
+      'pick',
+      'min_confidence',
+      'max_confidence',
+      'bankers',
+      'best_only',
+      'outcome',
+      'team',
+    ]);
+    expect(cleared.query('UTC')).toMatchObject({
+      tz: 'UTC',
+      from: undefined,
+      outcome: 'won',
+      team: 'Ashford',
+    });
+  });
+});
+
+describe('defaultDay', () => {
+  const health = (last?: string) => Health.fromJson(healthJson(last));
+
+  it.each([
+    ['earlier', health('2025-03-01'), '2025-03-01'],
+    ['equal', health('2025-03-04'), '2025-03-04'],
+    ['later', health('2025-03-09'), '2025-03-04'],
+    ['without a last day', health(), '2025-03-04'],
+    ['not loaded', undefined, '2025-03-04'],
+  ])('with health %s opens on the right day', (_, h, want) => {
+    expect(defaultDay(h, '2025-03-04')).toBe(want);
+  });
+
+  function Default() {
+    const q = useQuery(healthProvider());
+    return <p data-testid="d">{`${useDefaultDay()}|${q.status}`}</p>;
+  }
+
+  it('uses the last match day once health arrives, and today when health fails', async () => {
+    const c = await setup();
+    answer = () => healthJson('2020-05-05');
+    const view = render(
+      <ContainerScope container={c}>
+        <Default />
+      </ContainerScope>,
+    );
+    await waitFor(() => expect(screen.getByTestId('d').textContent).toBe('2020-05-05|success'));
+    view.unmount();
+    server.handle = (_req, _b, res) => json(res, 500, {});
+    await act(() => c.queryClient.invalidateQueries({ queryKey: ['health'] }));
+    render(
+      <ContainerScope container={c}>
+        <Default />
+      </ContainerScope>,
+    );
+    await waitFor(() => expect(screen.getByTestId('d').textContent).toMatch(/\|error$/));
+    expect(screen.getByTestId('d').textContent?.startsWith('2020')).toBe(false);
+  });
+});
