@@ -72,10 +72,10 @@ export class WorkerCacheBackend implements CacheBackend {
 }
 
 /** The app's cache: SQLite in a dedicated worker. */
-export function openCacheDb(): CacheDb {
+export function openCacheDb(now?: () => number): CacheDb {
   const worker = new Worker(new URL('./cache-db.worker.ts', import.meta.url), {
     type: 'module',
     name: 'cache-db',
   });
-  return new CacheDb(new WorkerCacheBackend(worker));
+  return new CacheDb(new WorkerCacheBackend(worker), now);
 }

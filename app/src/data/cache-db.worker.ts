@@ -3,6 +3,8 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { type CacheOp, oo1Connection, runCacheOp, type SqlConnection } from '@/data/cache-sql';
 
 const FILE = '/vantora_cache.sqlite';
+// Big answers (a full match day) span fewer overflow pages.
+const PAGE_SIZE = 16384;
 
 async function open(): Promise<SqlConnection> {
   const sqlite3 = await sqlite3InitModule();
@@ -10,8 +12,16 @@ async function open(): Promise<SqlConnection> {
     // One pool per origin: a second tab is refused here and falls back to memory.
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vantora', initialCapacity: 4 });
     const db = new pool.OpfsSAHPoolDb(FILE);
+    // The pool is this tab's alone, so hold the lock for good: SQLite then keeps its page
+    // cache between statements instead of re-reading the file. WAL without shared memory
+    // needs that exclusive lock; with synchronous=NORMAL a put costs no flush, and a crash
+    // loses at most the last few answers, never the database.
+    db.exec(`PRAGMA page_size = ${PAGE_SIZE}`);
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    db.exec('PRAGMA journal_mode = WAL');
+    db.exec('PRAGMA synchronous = NORMAL');
     // Temporary tables and indices stay in memory rather than taking pool slots.
-    db.exec({ sql: 'PRAGMA temp_store = MEMORY' });
+    db.exec('PRAGMA temp_store = MEMORY');
     return oo1Connection(db);
   } catch (e) {
     const reason = e instanceof Error ? e.name : 'unknown';

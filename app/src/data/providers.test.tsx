@@ -15,12 +15,13 @@ import { memoryCacheDb } from '@/test/memory-cache';
 
 let server: TestServer;
 let hits: string[];
-let release: (() => void) | undefined;
+/** Answers held back by the server until the test lets them go. */
+let held: (() => void)[];
 let answer: (path: string) => unknown;
 
 beforeEach(async () => {
   hits = [];
-  release = undefined;
+  held = [];
   answer = (path) =>
     path.startsWith('/v1/admin/health') ? healthJson() : matchDayJson(`day-${hits.length}`);
   server = await new TestServer().start();
@@ -28,8 +29,7 @@ beforeEach(async () => {
     const path = req.url ?? '';
     hits.push(path);
     const send = () => json(res, 200, answer(path));
-    if (release === null) send();
-    else if (path.includes('hold')) release = send;
+    if (path.includes('hold')) held.push(send);
     else send();
   };
 });
@@ -106,14 +106,13 @@ describe('server-backed providers', () => {
         <Day k={k} />
       </ContainerScope>,
     );
-    await waitFor(() => expect(release).toBeTypeOf('function'));
-    release?.();
+    await waitFor(() => expect(held).toHaveLength(1));
+    held.shift()?.();
     await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-1'));
-    release = undefined;
     act(() => void c.queryClient.invalidateQueries({ queryKey: ['matchDay'] }));
     await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-1 (reloading)'));
-    await waitFor(() => expect(release).toBeTypeOf('function'));
-    release?.();
+    await waitFor(() => expect(held).toHaveLength(1));
+    held.shift()?.();
     await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-2'));
   });
 
@@ -183,6 +182,11 @@ describe('TipFilter', () => {
   });
 });
 
+function Default() {
+  const q = useQuery(healthProvider());
+  return <p data-testid="d">{`${useDefaultDay()}|${q.status}`}</p>;
+}
+
 describe('defaultDay', () => {
   const health = (last?: string) => Health.fromJson(healthJson(last));
 
@@ -195,11 +199,6 @@ describe('defaultDay', () => {
   ])('with health %s opens on the right day', (_, h, want) => {
     expect(defaultDay(h, '2025-03-04')).toBe(want);
   });
-
-  function Default() {
-    const q = useQuery(healthProvider());
-    return <p data-testid="d">{`${useDefaultDay()}|${q.status}`}</p>;
-  }
 
   it('uses the last match day once health arrives, and today when health fails', async () => {
     const c = await setup();

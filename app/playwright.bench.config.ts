@@ -1,0 +1,11 @@
+import { defineConfig } from '@playwright/test';
+import base from './playwright.config';
+
+// Benchmarks run in the same Chromium and harness as the browser unit tests.
+export default defineConfig({
+  ...base,
+  testDir: 'bench',
+  testMatch: '**/*.pw.ts',
+  timeout: 300_000,
+  projects: [{ name: 'bench', use: base.projects?.[0]?.use ?? {} }],
+});
