@@ -396,7 +396,8 @@ export function themeCss(): string {
     // Only once the first look is on screen, so start-up does not fade in.
     `:root[data-theme-ready] { transition: ${transition}; }`,
     '@media (prefers-reduced-motion: reduce) { :root[data-theme-ready] { transition: none; } }',
-    ...text,
+    // In the theme's layer, so a component's own rules win over a text class.
+    `@layer theme {\n${text.join('\n')}\n}`,
   ].join('\n');
 }
 
