@@ -1,13 +1,21 @@
+import { useState } from 'react';
+import { RouterProvider } from 'react-router';
 import { usePrefs } from '@/data/scope';
+import { deviceLocalizations, L10nScope } from '@/l10n';
+import { createAppRouter } from '@/router';
+import { AppTheme } from '@/ui/theme';
 
-/** The app root. Routes, shell and theme hang from here. */
+/** The app root: theme from the preferences, language from the device, screens from the routes. */
 export function VantoraApp() {
   const theme = usePrefs((p) => p.theme);
-  const signedIn = usePrefs((p) => p.signedIn);
+  // Made once, on the first render, and kept for the app's life.
+  const [router] = useState(createAppRouter);
+  const [l10n] = useState(deviceLocalizations);
   return (
-    <main data-theme={theme} style={{ fontFamily: 'sans-serif', padding: 24 }}>
-      <h1>The Vantora</h1>
-      <p>{signedIn ? 'Signed in.' : 'Not signed in.'}</p>
-    </main>
+    <AppTheme mode={theme}>
+      <L10nScope value={l10n}>
+        <RouterProvider router={router} />
+      </L10nScope>
+    </AppTheme>
   );
 }

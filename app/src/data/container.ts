@@ -44,7 +44,8 @@ export class Container {
       ? init.prefs.store.subscribe(() => {
           // Any change of the preferences makes a new client, and everything alive reloads.
           this.currentApi = undefined;
-          void this.queryClient.invalidateQueries();
+          // The update check follows the server address through its key instead.
+          void this.queryClient.invalidateQueries({ predicate: (q) => q.queryKey[0] !== 'update' });
         })
       : () => {};
   }

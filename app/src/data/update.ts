@@ -1,0 +1,49 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { HttpClient } from '@/data/http';
+import { _i, isObject } from '@/data/json';
+import { usePrefs } from '@/data/scope';
+
+/** This build's version code. */
+export const APP_VERSION_CODE = 481043;
+
+/** Where the Android package is downloaded. */
+export function updateUrl(baseUrl: string): string {
+  return `${baseUrl.replace(/\/+$/, '')}/download/android`;
+}
+
+/** The server's newer version code, or null when there is none or anything fails. */
+export async function checkForUpdate(baseUrl: string, timeoutMs = 5000): Promise<number | null> {
+  try {
+    // Its own client: no token, no cache, no offline flag.
+    const http = new HttpClient({
+      baseUrl,
+      connectTimeoutMs: timeoutMs,
+      receiveTimeoutMs: timeoutMs,
+    });
+    const res = await http.request({
+      method: 'GET',
+      path: '/download/latest.json',
+      responseType: 'json',
+    });
+    if (!isObject(res.data)) return null;
+    const code = _i(res.data.version_code);
+    return code !== undefined && code > APP_VERSION_CODE ? code : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Kept; keyed by the server address alone, so the token or theme changing leaves it be. */
+export function updateProvider(baseUrl: string) {
+  return queryOptions({
+    queryKey: ['update', baseUrl] as const,
+    queryFn: () => checkForUpdate(baseUrl),
+    gcTime: Number.POSITIVE_INFINITY,
+  });
+}
+
+/** The newer version code for the current server, or null. */
+export function useUpdate(): number | null {
+  const baseUrl = usePrefs((p) => p.baseUrl);
+  return useQuery(updateProvider(baseUrl)).data ?? null;
+}

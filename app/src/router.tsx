@@ -1,0 +1,107 @@
+import { lazy, type ReactNode, Suspense } from 'react';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  Navigate,
+  Outlet,
+  type RouteObject,
+  useLocation,
+  useParams,
+} from 'react-router';
+import { usePrefs } from '@/data/scope';
+import { redirectFor, tabOf } from '@/routes';
+import { NotFound, TopPlaceholder } from '@/screens/placeholder';
+import styles from '@/screens/root.module.css';
+import { AppShell } from '@/screens/shell';
+
+const SignInRoute = lazy(() => import('@/screens/sign-in-route'));
+
+/**
+ * The root of every location: applies the redirect rule (re-run whenever the signed-in state
+ * changes, since this re-renders on it), keeps the tab shell mounted beneath top routes so the
+ * tabs keep their state, and draws top routes over the whole window.
+ */
+function Root() {
+  const signedIn = usePrefs((p) => p.signedIn);
+  const { pathname, search } = useLocation();
+  const to = redirectFor(pathname, signedIn);
+  const tab = tabOf(pathname);
+  if (to !== undefined) return <Navigate to={to} replace />;
+  return (
+    <>
+      {signedIn && <ShellHost tab={tab} location={pathname + search} />}
+      {tab === undefined && (
+        <div className={styles.top}>
+          <Suspense fallback={null}>
+            <Outlet />
+          </Suspense>
+        </div>
+      )}
+    </>
+  );
+}
+
+/** Mounts the shell on the first tab visit and keeps it for the rest of the session. */
+function ShellHost({ tab, location }: { tab: number | undefined; location: string }) {
+  const last = useLastTab(tab, location);
+  if (!last) return null;
+  return (
+    <div className={tab === undefined ? styles.covered : styles.shell} inert={tab === undefined}>
+      <AppShell active={last.tab} location={last.location} />
+    </div>
+  );
+}
+
+let lastTab: { tab: number; location: string } | undefined;
+function useLastTab(tab: number | undefined, location: string) {
+  if (tab !== undefined) lastTab = { tab, location };
+  return lastTab;
+}
+
+function MatchRoute() {
+  const { id } = useParams();
+  if (!id || !/^\d+$/.test(id)) return <NotFound />;
+  return <TopPlaceholder title="Match" />;
+}
+
+const top = (path: string, element: ReactNode): RouteObject => ({ path, element });
+
+export const routes: RouteObject[] = [
+  {
+    path: '/',
+    element: <Root />,
+    children: [
+      { path: 'sign-in', element: <SignInRoute /> },
+      // The five tabs draw through the shell, not the outlet.
+      { index: true, element: null },
+      { path: 'matches', element: null },
+      { path: 'bankers', element: null },
+      { path: 'builder', element: null },
+      { path: 'more', element: null },
+      top('match/:id', <MatchRoute />),
+      top('league', <TopPlaceholder title="League" />),
+      top('team', <TopPlaceholder title="Team" />),
+      top('leagues', <TopPlaceholder title="Leagues" />),
+      top('stats', <TopPlaceholder title="Statistics" />),
+      top('history', <TopPlaceholder title="Tip history" />),
+      top('simulator', <TopPlaceholder title="Bankroll simulator" />),
+      top('settings', <TopPlaceholder title="Settings" />),
+      top('about', <TopPlaceholder title="About" />),
+      top('search', <TopPlaceholder title="Search" />),
+      top('record', <TopPlaceholder title="Daily record" />),
+      top('invite', <TopPlaceholder title="Invite friends" />),
+      { path: '*', element: <NotFound /> },
+    ],
+  },
+];
+
+export function createAppRouter() {
+  lastTab = undefined;
+  return createBrowserRouter(routes);
+}
+
+/** For tests: the same table in memory, starting at `initial`. */
+export function createTestRouter(initial: string) {
+  lastTab = undefined;
+  return createMemoryRouter(routes, { initialEntries: [initial] });
+}
