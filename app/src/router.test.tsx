@@ -36,7 +36,7 @@ async function app(initial: string, token?: string, l10n = localizationsFor(['en
   return { router, prefs, path };
 }
 
-const nav = () => within(screen.getByRole('navigation', { name: 'Main' }));
+const nav = async () => within(await screen.findByRole('navigation', { name: 'Main' }));
 
 describe('routes and the tab shell', () => {
   it('sends a signed-out deep link to sign-in, and sign-in lands on Home', async () => {
@@ -44,7 +44,9 @@ describe('routes and the tab shell', () => {
     await waitFor(() => expect(path()).toBe('/sign-in'));
     await act(() => prefs.signIn(server.url, 'tok'));
     await waitFor(() => expect(path()).toBe('/'));
-    expect(nav().getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
+    expect((await nav()).getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe(
+      'page',
+    );
   });
 
   it('replaces a top route with sign-in when the user signs out there', async () => {
@@ -57,11 +59,11 @@ describe('routes and the tab shell', () => {
 
   it('keeps each tab on its last location and re-tapping Matches drops the day', async () => {
     const { router, path } = await app('/matches?date=2025-03-09', 'tok');
-    fireEvent.click(nav().getByRole('button', { name: 'Home' }));
+    fireEvent.click((await nav()).getByRole('button', { name: 'Home' }));
     await waitFor(() => expect(path()).toBe('/'));
-    fireEvent.click(nav().getByRole('button', { name: 'Matches' }));
+    fireEvent.click((await nav()).getByRole('button', { name: 'Matches' }));
     await waitFor(() => expect(path()).toBe('/matches?date=2025-03-09'));
-    fireEvent.click(nav().getByRole('button', { name: 'Matches' }));
+    fireEvent.click((await nav()).getByRole('button', { name: 'Matches' }));
     await waitFor(() => expect(path()).toBe('/matches'));
     // a top route covers the shell, and back returns to the tab
     await act(() => router.navigate('/settings'));
@@ -71,11 +73,11 @@ describe('routes and the tab shell', () => {
 
   it('keeps a tab screen mounted while another tab is shown', async () => {
     await app('/matches', 'tok');
-    const matchesPanel = screen.getByRole('region', { name: 'Matches' });
-    fireEvent.click(nav().getByRole('button', { name: 'Bankers' }));
+    const matchesPanel = await screen.findByRole('region', { name: 'Matches' });
+    fireEvent.click((await nav()).getByRole('button', { name: 'Bankers' }));
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Bankers' })).toBeTruthy());
     expect(matchesPanel.isConnected).toBe(true);
-    fireEvent.click(nav().getByRole('button', { name: 'Matches' }));
+    fireEvent.click((await nav()).getByRole('button', { name: 'Matches' }));
     await waitFor(() => expect(screen.getByRole('region', { name: 'Matches' })).toBe(matchesPanel));
   });
 

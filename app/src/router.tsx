@@ -12,9 +12,10 @@ import { usePrefs } from '@/data/scope';
 import { redirectFor, tabOf } from '@/routes';
 import { NotFound, TopPlaceholder } from '@/screens/placeholder';
 import styles from '@/screens/root.module.css';
-import { AppShell } from '@/screens/shell';
 
 const SignInRoute = lazy(() => import('@/screens/sign-in-route'));
+// The shell and its tabs load after sign-in, keeping the sign-in screen's first load small.
+const AppShell = lazy(() => import('@/screens/shell').then((m) => ({ default: m.AppShell })));
 
 /**
  * The root of every location: applies the redirect rule (re-run whenever the signed-in state
@@ -47,7 +48,9 @@ function ShellHost({ tab, location }: { tab: number | undefined; location: strin
   if (!last) return null;
   return (
     <div className={tab === undefined ? styles.covered : styles.shell} inert={tab === undefined}>
-      <AppShell active={last.tab} location={last.location} />
+      <Suspense fallback={null}>
+        <AppShell active={last.tab} location={last.location} />
+      </Suspense>
     </div>
   );
 }

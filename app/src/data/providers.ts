@@ -1,8 +1,8 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { format } from 'date-fns';
 import { containerOf } from '@/data/container';
 import type { JsonObject } from '@/data/json';
 import type { Health } from '@/data/models/health';
+import { today } from '@/ui/format';
 
 const KEPT = Number.POSITIVE_INFINITY;
 
@@ -54,10 +54,6 @@ export function settingsProvider() {
   });
 }
 
-export function localDay(d: Date = new Date()): string {
-  return format(d, 'yyyy-MM-dd');
-}
-
 /** Before the server has matches for today, screens open on its latest day with matches. */
 export function defaultDay(health: Health | undefined, today: string): string {
   const last = health?.last_match_date;
@@ -67,5 +63,5 @@ export function defaultDay(health: Health | undefined, today: string): string {
 /** The day that screens open on when none is chosen. */
 export function useDefaultDay(): string {
   const health = useQuery(healthProvider());
-  return defaultDay(health.isError ? undefined : health.data, localDay());
+  return defaultDay(health.isError ? undefined : health.data, today());
 }
