@@ -92,11 +92,8 @@ describe('routes and the tab shell', () => {
     expect(localizationsFor(['sw-KE', 'en'])).toBeInstanceOf(AppLocalizationsSw);
     expect(localizationsFor(['en-KE', 'sw'])).not.toBeInstanceOf(AppLocalizationsSw);
     await app('/', 'tok', localizationsFor(['sw']));
-    expect(
-      nav()
-        .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual(['Nyumbani', 'Mechi', 'Bankers', 'Builder', 'Zaidi']);
+    const labels = (await nav()).getAllByRole('button').map((b) => b.textContent);
+    expect(labels).toEqual(['Nyumbani', 'Mechi', 'Bankers', 'Builder', 'Zaidi']);
     expect(screen.getByRole('button', { name: 'Mipangilio' })).toBeTruthy();
   });
 });
