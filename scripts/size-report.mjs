@@ -1,0 +1,55 @@
+// Gzipped JS and CSS the production build loads before the sign-in screen and before the
+// tab shell shows. Reads the build manifest; run after `npm run build -w app`.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const dist = new URL('../app/dist/', import.meta.url).pathname;
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
+const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+
+/** Every file a chunk needs before it runs: itself, its static imports, their CSS. */
+function closure(key, seen = new Set()) {
+  const chunk = manifest[key];
+  if (!chunk || seen.has(key)) return seen;
+  seen.add(key);
+  for (const dep of chunk.imports ?? []) closure(dep, seen);
+  return seen;
+}
+
+function files(keys) {
+  const out = new Set();
+  for (const k of keys) {
+    const c = manifest[k];
+    out.add(c.file);
+    for (const css of c.css ?? []) out.add(css);
+  }
+  return [...out];
+}
+
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
+const byName = (part) => Object.keys(manifest).find((k) => k.includes(part));
+const entry = closure(entryKey);
+
+function report(label, lazyPart) {
+  const keys = new Set(entry);
+  const lazy = byName(lazyPart);
+  if (lazy) closure(lazy, keys);
+  const fs = files(keys);
+  const js = fs.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gz(f), 0);
+  const css = fs.filter((f) => f.endsWith('.css')).reduce((n, f) => n + gz(f), 0);
+  console.log(
+    `  ${label.padEnd(28)} JS ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB = ${((js + css) / 1024).toFixed(1)} KB gzipped`,
+  );
+}
+
+console.log('first load, gzipped (fonts and images excepted):');
+report('before the sign-in screen', 'screens/sign-in');
+report('before the tab shell', 'screens/shell');
+const wasm = Object.values(manifest)
+  .flatMap((c) => c.assets ?? [])
+  .find((f) => f.endsWith('.wasm'));
+if (wasm)
+  console.log(
+    `  SQLite WebAssembly (worker)  ${(gz(wasm) / 1024).toFixed(1)} KB gzipped, off the first paint`,
+  );
