@@ -18,13 +18,10 @@ export function Icon({
   className?: string;
 }) {
   const style = { '--icon': `url("${src}")`, width: size, height: size } as CSSProperties;
-  return (
-    <span
-      className={className ? `${styles.icon} ${className}` : styles.icon}
-      style={style}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-    />
+  const cls = className ? `${styles.icon} ${className}` : styles.icon;
+  return label ? (
+    <span className={cls} style={style} role="img" aria-label={label} />
+  ) : (
+    <span className={cls} style={style} aria-hidden="true" />
   );
 }

@@ -1,0 +1,89 @@
+import type { ReactNode } from 'react';
+import type { TipFilter } from '@/data/tip-filter';
+import { Icon } from '@/ui/icon';
+import { icons } from '@/ui/icons';
+import { type Period, periodLabels, periods } from '@/ui/period';
+import styles from './pills.module.css';
+
+export interface PillProps {
+  label: string;
+  selected: boolean;
+  /** Runs on every tap, selected or not. */
+  onTap: () => void;
+  /** Drawn at 16 px in the label's colour, before the label. */
+  icon?: ReactNode;
+}
+
+/** A selectable chip. */
+export function Pill({ label, selected, onTap, icon }: PillProps) {
+  return (
+    <button type="button" className={styles.pill} aria-pressed={selected} onClick={() => onTap()}>
+      {icon != null && (
+        <span className={styles.icon} aria-hidden="true">
+          {icon}
+        </span>
+      )}
+      {label}
+    </button>
+  );
+}
+
+/** A row's choice: its value and its label. */
+export type PillOption<T> = readonly [value: T, label: string];
+
+export interface PillRowProps<T> {
+  value: T;
+  options: readonly PillOption<T>[];
+  /** Called with the tapped option's value, also when it is already the current one. */
+  onChanged: (value: T) => void;
+  /** Spoken name of the row. */
+  label?: string;
+}
+
+/** A horizontally scrolling row of pills; the one whose value equals `value` is selected. */
+export function PillRow<T>({ value, options, onChanged, label }: PillRowProps<T>) {
+  return (
+    // A fieldset's min-content sizing defeats the row's horizontal scrolling.
+    // biome-ignore lint/a11y/useSemanticElements: see above
+    <div className={styles.row} role="group" aria-label={label}>
+      {options.map(([v, text]) => (
+        <Pill
+          key={`${String(v)}|${text}`}
+          label={text}
+          selected={Object.is(v, value)}
+          onTap={() => onChanged(v)}
+        />
+      ))}
+    </div>
+  );
+}
+
+export interface ScopePillsProps {
+  period: Period;
+  onPeriod: (period: Period) => void;
+  filter: TipFilter;
+  onFilter: (filter: TipFilter) => void;
+}
+
+/** The three periods, then the "Best tips" and "Bankers" switches of a tip filter. */
+export function ScopePills({ period, onPeriod, filter, onFilter }: ScopePillsProps) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a scrolling row, as in PillRow
+    <div className={styles.row} role="group" aria-label="Scope">
+      {periods.map((p) => (
+        <Pill key={p} label={periodLabels[p]} selected={p === period} onTap={() => onPeriod(p)} />
+      ))}
+      <Pill
+        label="Best tips"
+        selected={filter.bestOnly}
+        onTap={() => onFilter(filter.copy({ bestOnly: !filter.bestOnly }))}
+      />
+      <Pill
+        label="Bankers"
+        icon={<Icon src={icons.shield} size={16} />}
+        selected={filter.bankers}
+        onTap={() => onFilter(filter.copy({ bankers: !filter.bankers }))}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { ApiException } from '@/data/api';
+import { Icon } from '@/ui/icon';
+import { icons } from '@/ui/icons';
+import { AppCard } from './card';
+import styles from './states.module.css';
+
+export interface EmptyStateProps {
+  /** Drawn at 28 px in the secondary text colour, e.g. `<Icon src={icons.search} />`. */
+  icon: ReactNode;
+  title: string;
+  message?: string;
+  /** A button under the message. */
+  action?: ReactNode;
+}
+
+/** A centred column saying why there is nothing to show, with an optional way on. */
+export function EmptyState({ icon, title, message, action }: EmptyStateProps) {
+  return (
+    <div className={styles.empty}>
+      <div className={styles.circle} aria-hidden="true">
+        {icon}
+      </div>
+      <p className={styles.title}>{title}</p>
+      {message != null && <p className={styles.message}>{message}</p>}
+      {action != null && <div className={styles.action}>{action}</div>}
+    </div>
+  );
+}
+
+/** The words a failure shows: the server's message, else a general one. */
+export function errorMessage(error: unknown): string {
+  return error instanceof ApiException ? error.error : 'Something went wrong.';
+}
+
+export interface ErrorViewProps {
+  error: unknown;
+  /** Without it there is no "Try again" button. */
+  onRetry?: () => void;
+}
+
+/** A failed load, in a card: what went wrong and, when possible, "Try again". */
+export function ErrorView({ error, onRetry }: ErrorViewProps) {
+  return (
+    <div role="alert">
+      <AppCard>
+        <EmptyState
+          icon={<Icon src={icons.cloudOff} size={28} />}
+          title="Couldn't load this"
+          message={errorMessage(error)}
+          action={
+            onRetry && (
+              <button type="button" className={styles.retry} onClick={() => onRetry()}>
+                Try again
+              </button>
+            )
+          }
+        />
+      </AppCard>
+    </div>
+  );
+}
