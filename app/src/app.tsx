@@ -4,6 +4,7 @@ import { usePrefs } from '@/data/scope';
 import { deviceLocalizations, L10nScope } from '@/l10n';
 import { createAppRouter } from '@/router';
 import { AppTheme } from '@/ui/theme';
+import { SnackbarProvider } from '@/ui/widgets';
 
 /** The app root: theme from the preferences, language from the device, screens from the routes. */
 export function VantoraApp() {
@@ -14,7 +15,9 @@ export function VantoraApp() {
   return (
     <AppTheme mode={theme}>
       <L10nScope value={l10n}>
-        <RouterProvider router={router} />
+        <SnackbarProvider>
+          <RouterProvider router={router} />
+        </SnackbarProvider>
       </L10nScope>
     </AppTheme>
   );

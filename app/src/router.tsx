@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect } from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -45,6 +45,12 @@ function Root() {
 /** Mounts the shell on the first tab visit and keeps it for the rest of the session. */
 function ShellHost({ tab, location }: { tab: number | undefined; location: string }) {
   const last = useLastTab(tab, location);
+  // Snack bars sit above the navigation bar while it shows.
+  useEffect(() => {
+    const root = document.documentElement.style;
+    if (tab !== undefined) root.setProperty('--snackbar-offset', 'var(--nav-height)');
+    else root.removeProperty('--snackbar-offset');
+  }, [tab]);
   if (!last) return null;
   return (
     <div className={tab === undefined ? styles.covered : styles.shell} inert={tab === undefined}>

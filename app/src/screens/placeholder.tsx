@@ -1,14 +1,11 @@
 import { Link } from 'react-router';
-import { useBack } from '@/screens/top-bar';
 import styles from '@/screens/placeholder.module.css';
+import { useBack } from '@/screens/top-bar';
+import { PageTitle } from '@/ui/widgets';
 
 /** A tab whose screen is still to come: the shared bar is above, the title below it. */
 export function TabPlaceholder({ title }: { title: string }) {
-  return (
-    <div className={styles.page}>
-      <h1 className={styles.title}>{title}</h1>
-    </div>
-  );
+  return <PageTitle title={title} />;
 }
 
 /** A top route whose screen is still to come. */
@@ -29,12 +26,12 @@ export function TopPlaceholder({ title }: { title: string }) {
 /** A location that matches no route. */
 export function NotFound() {
   return (
-    <div className={styles.page} role="main">
+    <main className={styles.page}>
       <h1 className={styles.title}>Page not found</h1>
       <p className={styles.text}>There is nothing at this address.</p>
       <Link className="btn-filled" to="/" replace>
         Go to Home
       </Link>
-    </div>
+    </main>
   );
 }
