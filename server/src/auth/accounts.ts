@@ -1,0 +1,283 @@
+import { randomInt } from 'node:crypto';
+import type { Config } from '../config.js';
+import type { Db } from '../db/schema.js';
+import {
+  base32Decode,
+  checkPassword,
+  hashPassword,
+  matchTotp,
+  newToken,
+  sha256,
+} from './crypto.js';
+
+export const TICKET_TTL_MS = 5 * 60_000;
+export const VERIFY_TTL_MS = 48 * 3600_000;
+const TICKET_ATTEMPTS = 5;
+
+export interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  pw_salt: Buffer;
+  pw_hash: Buffer;
+  is_admin: number;
+  verified_at: number | null;
+  totp_secret: string | null;
+  totp_last_step: number | null;
+  referral_code: string;
+}
+
+export const CODE_RE = /^[A-Za-z0-9]{4,16}$/;
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function recoveryHash(code: string): string {
+  return sha256(code.replace(/[\s-]/g, '').toUpperCase());
+}
+
+export type TicketResult =
+  { ok: true; userId: number } | { ok: false; reason: 'expired' | 'wrong_code' };
+
+export class Accounts {
+  constructor(
+    private db: Db,
+    private now: () => number,
+  ) {}
+
+  /** Creates or refreshes the accounts named by the settings. */
+  async seed(config: Config): Promise<void> {
+    await this.upsert(config.admin.email, 'Admin', config.admin.password, true, undefined);
+    await this.upsert(
+      config.member.email,
+      'Member',
+      config.member.password,
+      false,
+      config.member.referralCode,
+    );
+    const id = await this.upsert(
+      config.twoStep.email,
+      'Two-step Member',
+      config.twoStep.password,
+      false,
+      undefined,
+    );
+    this.db
+      .prepare('UPDATE users SET totp_secret = ? WHERE id = ? AND totp_secret IS NOT ?')
+      .run(config.twoStep.secret, id, config.twoStep.secret);
+    const add = this.db.prepare(
+      'INSERT OR IGNORE INTO recovery_codes (user_id, code_hash) VALUES (?, ?)',
+    );
+    for (const code of config.twoStep.recoveryCodes) add.run(id, recoveryHash(code));
+  }
+
+  private async upsert(
+    email: string,
+    name: string,
+    password: string,
+    admin: boolean,
+    code: string | undefined,
+  ): Promise<number> {
+    const existing = this.byEmail(email);
+    if (existing) {
+      if (!(await checkPassword(password, existing.pw_salt, existing.pw_hash))) {
+        const { salt, hash } = await hashPassword(password);
+        this.db
+          .prepare('UPDATE users SET pw_salt = ?, pw_hash = ? WHERE id = ?')
+          .run(salt, hash, existing.id);
+      }
+      if (code && existing.referral_code !== code) {
+        this.db.prepare('UPDATE users SET referral_code = ? WHERE id = ?').run(code, existing.id);
+      }
+      return existing.id;
+    }
+    const { salt, hash } = await hashPassword(password);
+    const info = this.db
+      .prepare(
+        `INSERT INTO users (email, name, pw_salt, pw_hash, is_admin, verified_at, referral_code, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        email,
+        name,
+        salt,
+        hash,
+        admin ? 1 : 0,
+        this.now(),
+        code ?? this.freshCode(),
+        this.now(),
+      );
+    return Number(info.lastInsertRowid);
+  }
+
+  count(): number {
+    return this.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+  }
+
+  byEmail(email: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as
+      | UserRow
+      | undefined;
+  }
+
+  byId(id: number): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+
+  byReferralCode(code: string): UserRow | undefined {
+    if (!CODE_RE.test(code)) return undefined;
+    return this.db.prepare('SELECT * FROM users WHERE referral_code = ?').get(code.toUpperCase()) as
+      | UserRow
+      | undefined;
+  }
+
+  private freshCode(): string {
+    const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+    for (;;) {
+      let code = '';
+      for (let i = 0; i < 8; i++) code += letters[randomInt(letters.length)];
+      if (!this.byReferralCode(code)) return code;
+    }
+  }
+
+  /** The account when the password fits; the work is the same when the e-mail is unknown. */
+  async checkLogin(email: string, password: string): Promise<UserRow | undefined> {
+    const user = this.byEmail(email);
+    if (!user) {
+      await checkPassword(password, Buffer.alloc(16), Buffer.alloc(32));
+      return undefined;
+    }
+    return (await checkPassword(password, user.pw_salt, user.pw_hash)) ? user : undefined;
+  }
+
+  async create(input: {
+    name: string;
+    email: string;
+    password: string;
+    referredBy: number | undefined;
+    source: string | undefined;
+  }): Promise<number> {
+    const { salt, hash } = await hashPassword(input.password);
+    const info = this.db
+      .prepare(
+        `INSERT INTO users (email, name, pw_salt, pw_hash, referral_code, referred_by, referral_source, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        normaliseEmail(input.email),
+        input.name,
+        salt,
+        hash,
+        this.freshCode(),
+        input.referredBy ?? null,
+        input.source ?? null,
+        this.now(),
+      );
+    return Number(info.lastInsertRowid);
+  }
+
+  startSession(userId: number): string {
+    const { token, hash } = newToken();
+    this.db
+      .prepare(
+        'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(hash, userId, this.now(), this.now());
+    return token;
+  }
+
+  userForToken(token: string): UserRow | undefined {
+    return this.db
+      .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
+      .get(sha256(token)) as UserRow | undefined;
+  }
+
+  endSession(token: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+  }
+
+  startTicket(userId: number): string {
+    const { token, hash } = newToken();
+    this.db.prepare('DELETE FROM login_tickets WHERE expires_at < ?').run(this.now());
+    this.db
+      .prepare('INSERT INTO login_tickets (ticket_hash, user_id, expires_at) VALUES (?, ?, ?)')
+      .run(hash, userId, this.now() + TICKET_TTL_MS);
+    return token;
+  }
+
+  /** Second step: a current authenticator code, or an unused recovery code. */
+  useTicket(ticket: string, code: string): TicketResult {
+    const hash = sha256(ticket);
+    const row = this.db.prepare('SELECT * FROM login_tickets WHERE ticket_hash = ?').get(hash) as
+      | { user_id: number; expires_at: number; attempts: number }
+      | undefined;
+    if (!row || row.expires_at <= this.now() || row.attempts >= TICKET_ATTEMPTS) {
+      if (row) this.db.prepare('DELETE FROM login_tickets WHERE ticket_hash = ?').run(hash);
+      return { ok: false, reason: 'expired' };
+    }
+    const user = this.byId(row.user_id);
+    const clean = code.replace(/\s+/g, '');
+    let ok = false;
+    if (user?.totp_secret && /^\d{6}$/.test(clean)) {
+      const step = matchTotp(base32Decode(user.totp_secret), clean, this.now());
+      // A code is good once: a step at or before the last one used is a replay.
+      if (step !== undefined && (user.totp_last_step === null || step > user.totp_last_step)) {
+        this.db.prepare('UPDATE users SET totp_last_step = ? WHERE id = ?').run(step, user.id);
+        ok = true;
+      }
+    } else if (user) {
+      const spent = this.db
+        .prepare(
+          'UPDATE recovery_codes SET used_at = ? WHERE user_id = ? AND code_hash = ? AND used_at IS NULL',
+        )
+        .run(this.now(), user.id, recoveryHash(clean));
+      ok = spent.changes === 1;
+    }
+    if (!ok) {
+      this.db
+        .prepare('UPDATE login_tickets SET attempts = attempts + 1 WHERE ticket_hash = ?')
+        .run(hash);
+      return { ok: false, reason: 'wrong_code' };
+    }
+    this.db.prepare('DELETE FROM login_tickets WHERE ticket_hash = ?').run(hash);
+    return { ok: true, userId: row.user_id };
+  }
+
+  /** A new confirmation link; earlier ones stop working. */
+  startVerification(userId: number): string {
+    const { token, hash } = newToken();
+    this.db.prepare('DELETE FROM verify_tokens WHERE user_id = ?').run(userId);
+    this.db
+      .prepare('INSERT INTO verify_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
+      .run(hash, userId, this.now() + VERIFY_TTL_MS);
+    return token;
+  }
+
+  confirm(token: string): UserRow | undefined {
+    const hash = sha256(token);
+    const row = this.db
+      .prepare('SELECT user_id, expires_at, used_at FROM verify_tokens WHERE token_hash = ?')
+      .get(hash) as { user_id: number; expires_at: number; used_at: number | null } | undefined;
+    if (!row || row.used_at !== null || row.expires_at <= this.now()) return undefined;
+    this.db
+      .prepare('UPDATE verify_tokens SET used_at = ? WHERE token_hash = ?')
+      .run(this.now(), hash);
+    this.db
+      .prepare('UPDATE users SET verified_at = COALESCE(verified_at, ?) WHERE id = ?')
+      .run(this.now(), row.user_id);
+    return this.byId(row.user_id);
+  }
+
+  mail(to: string, subject: string, body: string, link: string | undefined): void {
+    this.db
+      .prepare('INSERT INTO outbox (to_addr, subject, body, link, sent_at) VALUES (?, ?, ?, ?, ?)')
+      .run(to, subject, body, link ?? null, this.now());
+  }
+
+  outbox(): { to: string; subject: string; link: string | null; sent_at: number }[] {
+    return this.db
+      .prepare('SELECT to_addr AS "to", subject, link, sent_at FROM outbox ORDER BY id')
+      .all() as { to: string; subject: string; link: string | null; sent_at: number }[];
+  }
+}

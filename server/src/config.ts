@@ -1,0 +1,195 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Documented development defaults; a non-loopback host refuses to start while any is in use. */
+export const DEV_PASSWORDS = {
+  admin: 'vantora-admin',
+  member: 'vantora-member',
+  twoStep: 'vantora-twostep',
+} as const;
+
+export type Mode = 'on' | 'off';
+export type HumanCheckMode = 'on' | 'off' | 'error' | 'down';
+
+export interface Account {
+  email: string;
+  password: string;
+  /** True when the password is the documented default (then it may be printed). */
+  defaultPassword: boolean;
+}
+
+export interface Config {
+  host: string;
+  port: number;
+  /** Origin the server tells clients about (links, logos, mails). */
+  publicOrigin: string;
+  dataDir: string;
+  appDist: string;
+  seed: number;
+  historyFrom: string;
+  fixturesPerDay: number;
+  liveSpeed: number;
+  liveTickMs: number;
+  keepAliveMs: number;
+  minLive: number;
+  reset: boolean;
+  registration: 'open' | 'closed';
+  /** REGISTRATION was set, so it wins over an administrator's stored choice. */
+  registrationExplicit: boolean;
+  humanCheck: HumanCheckMode;
+  humanCheckSiteKey: string;
+  humanCheckSecret: string;
+  humanCheckElsewhere: string;
+  testControls: boolean;
+  allowedOrigins: string[];
+  appVersionCode: number;
+  androidPackage: string | undefined;
+  admin: Account;
+  member: Account & { referralCode: string };
+  twoStep: Account & {
+    secret: string;
+    defaultSecret: boolean;
+    recoveryCodes: string[];
+    defaultRecoveryCodes: boolean;
+  };
+  referralDiscountBps: number;
+  /** Login and registration limits: attempts per window. */
+  limits: {
+    loginPerEmail: number;
+    loginPerAddress: number;
+    registerPerEmail: number;
+    registerPerAddress: number;
+    windowMs: number;
+  };
+}
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, key: string, fallback: number, min = Number.MIN_SAFE_INTEGER): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < min) throw new Error(`${key} must be a number (got "${raw}")`);
+  return n;
+}
+
+function oneOf<T extends string>(env: Env, key: string, values: readonly T[], fallback: T): T {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  if (!(values as readonly string[]).includes(raw)) {
+    throw new Error(`${key} must be one of ${values.join(', ')} (got "${raw}")`);
+  }
+  return raw as T;
+}
+
+function account(env: Env, prefix: string, email: string, password: string): Account {
+  const given = env[`${prefix}_PASSWORD`];
+  return {
+    email: (env[`${prefix}_EMAIL`] || email).trim().toLowerCase(),
+    password: given || password,
+    defaultPassword: !given || given === password,
+  };
+}
+
+export function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+export function loadConfig(env: Env = process.env, argv: string[] = []): Config {
+  const host = env.HOST || '127.0.0.1';
+  const port = int(env, 'PORT', 8787, 0);
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  const publicOrigin = (env.PUBLIC_ORIGIN || `http://${shownHost}:${port}`).replace(/\/+$/, '');
+  const allowed = env.ALLOWED_ORIGINS
+    ? env.ALLOWED_ORIGINS.split(',')
+        .map((s) => s.trim().replace(/\/+$/, ''))
+        .filter(Boolean)
+    : [publicOrigin, 'https://localhost', 'capacitor://localhost'];
+  const twoStepSecret = env.TWO_STEP_SECRET || 'JBSWY3DPEHPK3PXP';
+  const defaultRecovery = ['RCVR-2468-ACE1', 'RCVR-1357-BDF2', 'RCVR-9753-CAB3'];
+  const recovery = env.TWO_STEP_RECOVERY_CODES
+    ? env.TWO_STEP_RECOVERY_CODES.split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+    : defaultRecovery;
+  return {
+    host,
+    port,
+    publicOrigin,
+    dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, '.data')),
+    appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app', 'dist')),
+    seed: int(env, 'SEED', 20240101),
+    historyFrom: env.HISTORY_FROM || '2024-01-01',
+    fixturesPerDay: int(env, 'FIXTURES_PER_DAY', 160, 8),
+    liveSpeed: int(env, 'LIVE_SPEED', 1, 0.01),
+    liveTickMs: int(env, 'LIVE_TICK_MS', 1000, 10),
+    keepAliveMs: int(env, 'LIVE_KEEPALIVE_MS', 15000, 10),
+    minLive: int(env, 'MIN_LIVE', 4, 0),
+    reset: argv.includes('--reset') || env.RESET === 'on',
+    registration: oneOf(env, 'REGISTRATION', ['open', 'closed'] as const, 'closed'),
+    registrationExplicit: Boolean(env.REGISTRATION),
+    humanCheck: oneOf(env, 'HUMAN_CHECK', ['on', 'off', 'error', 'down'] as const, 'off'),
+    humanCheckSiteKey: env.HUMAN_CHECK_SITE_KEY || 'stand-in-site-key',
+    // A fresh key per start unless one is set: tokens only live two minutes anyway.
+    humanCheckSecret: env.HUMAN_CHECK_SECRET || randomBytes(32).toString('hex'),
+    humanCheckElsewhere: env.HUMAN_CHECK_ELSEWHERE || 'http://127.0.0.2:8787/elsewhere',
+    testControls: env.TEST_CONTROLS === 'on',
+    allowedOrigins: [...new Set(allowed)],
+    appVersionCode: int(env, 'APP_VERSION_CODE', 481043, 0),
+    androidPackage: env.ANDROID_PACKAGE ? path.resolve(env.ANDROID_PACKAGE) : undefined,
+    admin: account(env, 'ADMIN', 'admin@vantora.test', DEV_PASSWORDS.admin),
+    member: {
+      ...account(env, 'MEMBER', 'member@vantora.test', DEV_PASSWORDS.member),
+      referralCode: (env.MEMBER_REFERRAL_CODE || 'KARIBU24').toUpperCase(),
+    },
+    twoStep: {
+      ...account(env, 'TWO_STEP', 'twostep@vantora.test', DEV_PASSWORDS.twoStep),
+      secret: twoStepSecret.replace(/\s+/g, '').toUpperCase(),
+      defaultSecret: !env.TWO_STEP_SECRET,
+      recoveryCodes: recovery,
+      defaultRecoveryCodes: !env.TWO_STEP_RECOVERY_CODES,
+    },
+    referralDiscountBps: int(env, 'REFERRAL_DISCOUNT_BPS', 1000, 0),
+    limits: {
+      loginPerEmail: int(env, 'LOGIN_LIMIT_PER_EMAIL', 10, 1),
+      loginPerAddress: int(env, 'LOGIN_LIMIT_PER_ADDRESS', 100, 1),
+      registerPerEmail: int(env, 'REGISTER_LIMIT_PER_EMAIL', 5, 1),
+      registerPerAddress: int(env, 'REGISTER_LIMIT_PER_ADDRESS', 30, 1),
+      windowMs: int(env, 'LIMIT_WINDOW_SECONDS', 900, 1) * 1000,
+    },
+  };
+}
+
+/** Reasons the configuration must not be used as it stands. */
+export function configProblems(config: Config): string[] {
+  const problems: string[] = [];
+  if (!isLoopbackHost(config.host)) {
+    const defaults = [config.admin, config.member, config.twoStep]
+      .filter((a) => a.defaultPassword)
+      .map((a) => a.email);
+    if (defaults.length > 0) {
+      problems.push(
+        `HOST ${config.host} is reachable from other machines while these accounts use a default password: ${defaults.join(', ')}. Set ADMIN_PASSWORD, MEMBER_PASSWORD and TWO_STEP_PASSWORD.`,
+      );
+    }
+    if (config.twoStep.defaultSecret || config.twoStep.defaultRecoveryCodes) {
+      problems.push(
+        'Set TWO_STEP_SECRET and TWO_STEP_RECOVERY_CODES: the default two-step secrets are public.',
+      );
+    }
+  }
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(config.historyFrom)) {
+    problems.push(`HISTORY_FROM must be a day like 2024-01-01 (got "${config.historyFrom}")`);
+  }
+  if (!/^[A-Z0-9]{4,16}$/.test(config.member.referralCode)) {
+    problems.push('MEMBER_REFERRAL_CODE must be 4 to 16 letters and digits');
+  }
+  if (!/^[A-Z2-7]+=*$/.test(config.twoStep.secret)) {
+    problems.push('TWO_STEP_SECRET must be base32');
+  }
+  return problems;
+}

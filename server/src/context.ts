@@ -1,0 +1,30 @@
+import type { Accounts } from './auth/accounts.js';
+import type { HumanCheck } from './auth/human-check.js';
+import type { RateLimiter } from './auth/rate-limit.js';
+import type { Config } from './config.js';
+import type { Db } from './db/schema.js';
+import type { Revisions } from './live/revisions.js';
+import type { LiveSim } from './live/sim.js';
+import type { Settings } from './settings.js';
+import type { Clock } from './util/clock.js';
+import type { CardCache } from './world/cards.js';
+import type { Details } from './world/detail.js';
+import type { MatchDays } from './world/matchday.js';
+
+/** Everything a route may use, made once at start. */
+export interface Context {
+  config: Config;
+  db: Db;
+  clock: Clock;
+  settings: Settings;
+  revisions: Revisions;
+  live: LiveSim;
+  cards: CardCache;
+  days: MatchDays;
+  details: Details;
+  accounts: Accounts;
+  humanCheck: HumanCheck;
+  limiter: RateLimiter;
+  /** Where notes for the person running the server go (mail links, start-up lines). */
+  note: (line: string) => void;
+}

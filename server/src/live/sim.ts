@@ -1,0 +1,344 @@
+import type { Config } from '../config.js';
+import type { Db } from '../db/schema.js';
+import { updateRatings } from '../model/rating.js';
+import type { Clock } from '../util/clock.js';
+import { utcDay } from '../util/time.js';
+import { RATING_MEAN, scoresOf } from '../world/generate.js';
+import { gradeBoth } from '../world/grading.js';
+import { clockAt, duration, offsetForMinute, type Timing } from '../world/timeline.js';
+import type { Revisions } from './revisions.js';
+
+export interface LiveEvent {
+  at: number;
+  minute: number;
+  stoppage: number;
+  kind: string;
+  side: string;
+  player: string | null;
+}
+
+interface Row {
+  id: number;
+  kickoff: number;
+  status: string;
+  fate: string;
+  half1: number;
+  half2: number;
+  extra_time: number;
+  score_home: number | null;
+  score_away: number | null;
+}
+
+export interface Score {
+  home: number;
+  away: number;
+}
+
+/** What the stream and the cards say about one fixture. */
+export interface LiveUpdate {
+  id: number;
+  status: string;
+  score?: Score;
+  live?: { clock: string; score: Score; red: Score };
+}
+
+export type Broadcast = (event: string, data: unknown) => void;
+
+function timing(row: Row): Timing {
+  return { half1: row.half1, half2: row.half2, extraTime: row.extra_time === 1 };
+}
+
+/**
+ * Runs today's matches in real time (times LIVE_SPEED). The stored events are the script;
+ * a fixture's live state is whatever part of it the clock has reached.
+ */
+export class LiveSim {
+  private events = new Map<number, LiveEvent[]>();
+  private last = new Map<number, string>();
+  private states = new Map<number, LiveUpdate>();
+  private timer: NodeJS.Timeout | undefined;
+  private listeners = new Set<Broadcast>();
+
+  constructor(
+    private db: Db,
+    private config: Config,
+    private clock: Clock,
+    private revisions: Revisions,
+  ) {}
+
+  onUpdate(listener: Broadcast): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private emit(update: LiveUpdate): void {
+    for (const l of this.listeners) l('update', update);
+  }
+
+  start(): void {
+    this.tick();
+    this.timer = setInterval(() => this.tick(), this.config.liveTickMs);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+  }
+
+  private elapsed(row: Row, now = this.clock.now()): number {
+    return ((now - row.kickoff) * this.config.liveSpeed) / 60_000;
+  }
+
+  private eventsOf(id: number): LiveEvent[] {
+    let list = this.events.get(id);
+    if (!list) {
+      list = this.db
+        .prepare(
+          'SELECT at, minute, stoppage, kind, side, player FROM events WHERE fixture_id = ? ORDER BY at, id',
+        )
+        .all(id) as LiveEvent[];
+      this.events.set(id, list);
+    }
+    return list;
+  }
+
+  private row(id: number): Row | undefined {
+    return this.db
+      .prepare(
+        'SELECT id, kickoff, status, fate, half1, half2, extra_time, score_home, score_away FROM fixtures WHERE id = ?',
+      )
+      .get(id) as Row | undefined;
+  }
+
+  /** The state of a fixture whose stored status is "scheduled", at this moment. */
+  private stateOf(row: Row): LiveUpdate {
+    const e = this.elapsed(row);
+    if (e < 0) return { id: row.id, status: 'scheduled' };
+    const seen = this.eventsOf(row.id).filter((ev) => ev.at <= e);
+    const { published } = scoresOf(seen);
+    const red = { home: 0, away: 0 };
+    for (const ev of seen) if (ev.kind === 'red') red[ev.side === 'home' ? 'home' : 'away']++;
+    return {
+      id: row.id,
+      status: 'live',
+      live: { clock: clockAt(e, timing(row)).clock, score: published, red },
+    };
+  }
+
+  /** Live state for a card; undefined when the fixture is not in play. */
+  liveOf(id: number, status: string, kickoff: number): LiveUpdate['live'] {
+    if (status !== 'scheduled' || kickoff > this.clock.now()) return undefined;
+    const cached = this.states.get(id);
+    if (cached) return cached.live;
+    const row = this.row(id);
+    return row ? this.stateOf(row).live : undefined;
+  }
+
+  /** Every fixture in play now, for the stream's opening snapshot. */
+  snapshot(): LiveUpdate[] {
+    return [...this.states.values()].filter((s) => s.status === 'live');
+  }
+
+  tick(): void {
+    const now = this.clock.now();
+    const rows = this.db
+      .prepare(
+        "SELECT id, kickoff, status, fate, half1, half2, extra_time, score_home, score_away FROM fixtures WHERE status = 'scheduled' AND kickoff <= ? ORDER BY kickoff, id",
+      )
+      .all(now) as Row[];
+    const seen = new Set<number>();
+    for (const row of rows) {
+      seen.add(row.id);
+      const e = this.elapsed(row, now);
+      if (row.fate !== 'play' || e >= duration(timing(row))) {
+        this.finish(row.id);
+        continue;
+      }
+      this.publish(this.stateOf(row));
+    }
+    for (const id of this.states.keys()) {
+      if (!seen.has(id)) {
+        this.states.delete(id);
+        this.last.delete(id);
+      }
+    }
+    this.db
+      .prepare(
+        `INSERT INTO jobs (source, started_at, last_success_at) VALUES ('live_scores', ?, ?)
+         ON CONFLICT(source) DO UPDATE SET started_at = excluded.started_at, last_success_at = excluded.last_success_at, error = NULL`,
+      )
+      .run(now, now);
+  }
+
+  private publish(state: LiveUpdate): void {
+    const key = JSON.stringify(state);
+    this.states.set(state.id, state);
+    if (this.last.get(state.id) === key) return;
+    this.last.set(state.id, key);
+    this.revisions.bump(state.id);
+    this.emit(state);
+  }
+
+  /** Ends a fixture now: whatever the clock has reached is the result, and its picks are graded. */
+  finish(id: number): LiveUpdate | undefined {
+    const row = this.row(id);
+    if (!row) return undefined;
+    if (row.status !== 'scheduled') return undefined;
+    const e = Math.max(0, this.elapsed(row));
+    const update = this.db.transaction((): LiveUpdate => {
+      if (row.fate !== 'play') {
+        this.db.prepare('UPDATE fixtures SET status = ? WHERE id = ?').run(row.fate, id);
+        this.db
+          .prepare(
+            "UPDATE predictions SET outcome_published = 'void', outcome_ninety = 'void' WHERE fixture_id = ?",
+          )
+          .run(id);
+        this.db.prepare('DELETE FROM events WHERE fixture_id = ?').run(id);
+        return { id, status: row.fate };
+      }
+      const ended = e >= duration(timing(row));
+      if (!ended) this.db.prepare('DELETE FROM events WHERE fixture_id = ? AND at > ?').run(id, e);
+      const events = this.eventsOf(id).filter((ev) => ended || ev.at <= e);
+      const s = scoresOf(events);
+      const extra = events.some((ev) => ev.minute > 90);
+      this.db
+        .prepare(
+          `UPDATE fixtures SET status = 'finished', score_home = ?, score_away = ?, ft_home = ?, ft_away = ?,
+             ht_home = ?, ht_away = ?, official = official_fate, extra_time = ? WHERE id = ?`,
+        )
+        .run(
+          s.published.home,
+          s.published.away,
+          s.ninety.home,
+          s.ninety.away,
+          s.half.home,
+          s.half.away,
+          extra ? 1 : 0,
+          id,
+        );
+      const picks = this.db
+        .prepare('SELECT id, pick FROM predictions WHERE fixture_id = ?')
+        .all(id) as { id: number; pick: string }[];
+      const setOutcome = this.db.prepare(
+        'UPDATE predictions SET outcome_published = ?, outcome_ninety = ? WHERE id = ?',
+      );
+      for (const p of picks)
+        setOutcome.run(...gradeBoth(p.pick, true, s.published, s.ninety), p.id);
+      const teams = this.db
+        .prepare(
+          'SELECT h.id AS hid, h.rating AS hr, a.id AS aid, a.rating AS ar FROM fixtures f JOIN teams h ON h.id = f.home_id JOIN teams a ON a.id = f.away_id WHERE f.id = ?',
+        )
+        .get(id) as { hid: number; hr: number; aid: number; ar: number };
+      const [hr, ar] = updateRatings(
+        teams.hr,
+        teams.ar,
+        s.published.home,
+        s.published.away,
+        RATING_MEAN,
+      );
+      const setRating = this.db.prepare('UPDATE teams SET rating = ? WHERE id = ?');
+      setRating.run(Math.round(hr * 10) / 10, teams.hid);
+      setRating.run(Math.round(ar * 10) / 10, teams.aid);
+      return { id, status: 'finished', score: s.published };
+    })();
+    this.events.delete(id);
+    this.states.delete(id);
+    this.last.delete(id);
+    this.revisions.bump(id);
+    this.emit(update);
+    return update;
+  }
+
+  /** Finishes everything that ended while the server was not running. */
+  catchUp(): number {
+    const now = this.clock.now();
+    const rows = this.db
+      .prepare(
+        "SELECT id, kickoff, status, fate, half1, half2, extra_time, score_home, score_away FROM fixtures WHERE status = 'scheduled' AND kickoff <= ? ORDER BY kickoff, id",
+      )
+      .all(now) as Row[];
+    let done = 0;
+    for (const row of rows) {
+      if (row.fate !== 'play' || this.elapsed(row, now) >= duration(timing(row))) {
+        this.finish(row.id);
+        done++;
+      }
+    }
+    return done;
+  }
+
+  /** Moves some of today's unstarted fixtures to have kicked off a little while ago. */
+  ensureLive(minimum: number, todayEnd: number): number {
+    const now = this.clock.now();
+    const rows = this.db
+      .prepare(
+        "SELECT id, kickoff, status, fate, half1, half2, extra_time, score_home, score_away FROM fixtures WHERE status = 'scheduled' AND kickoff <= ? ORDER BY kickoff, id",
+      )
+      .all(now) as Row[];
+    const playing = rows.filter((r) => r.fate === 'play').length;
+    if (playing >= minimum) return 0;
+    const pick = (limit: number) =>
+      this.db
+        .prepare(
+          "SELECT id FROM fixtures WHERE status = 'scheduled' AND fate = 'play' AND kickoff > ? AND kickoff < ? ORDER BY kickoff, id LIMIT ?",
+        )
+        .pluck()
+        .all(now, limit, minimum - playing) as number[];
+    // Late at night today may have nothing left; then the next fixtures stand in.
+    let ids = pick(todayEnd);
+    if (ids.length < minimum - playing) ids = pick(Number.MAX_SAFE_INTEGER);
+    const move = this.db.prepare('UPDATE fixtures SET kickoff = ?, match_date = ? WHERE id = ?');
+    ids.forEach((id, i) => {
+      const ago = 5 + ((i * 37) % 76);
+      const kickoff = now - (ago * 60_000) / this.config.liveSpeed;
+      move.run(kickoff, utcDay(kickoff), id);
+    });
+    if (ids.length > 0) this.revisions.bumpSchedule();
+    for (const id of ids) this.revisions.bump(id);
+    return ids.length;
+  }
+
+  /** Test control: applies one change to a fixture and sends the resulting update. */
+  control(
+    id: number,
+    action: 'goal' | 'red' | 'minute' | 'finish',
+    side: 'home' | 'away',
+    minute: number | undefined,
+  ): LiveUpdate | undefined {
+    const row = this.row(id);
+    if (!row) return undefined;
+    if (row.status !== 'scheduled') return { id, status: row.status };
+    const now = this.clock.now();
+    const t = timing(row);
+    if (action === 'finish') {
+      if (this.elapsed(row, now) < 0) this.moveKickoff(row, now);
+      return this.finish(id);
+    }
+    if (action === 'minute' || this.elapsed(row, now) < 0) {
+      const target = action === 'minute' && minute !== undefined ? minute : 1;
+      this.moveKickoff(row, now - (offsetForMinute(target, t) * 60_000) / this.config.liveSpeed);
+    }
+    if (action === 'goal' || action === 'red') {
+      const e = this.elapsed(row, now);
+      const at = clockAt(e, t);
+      const m = minute ?? at.minute;
+      this.db
+        .prepare(
+          'INSERT INTO events (fixture_id, at, minute, stoppage, kind, side, player) VALUES (?, ?, ?, 0, ?, ?, NULL)',
+        )
+        .run(id, Math.max(0, e - 0.001), m, action, side);
+      this.events.delete(id);
+    }
+    const state = this.stateOf(row);
+    this.publish(state);
+    return state;
+  }
+
+  private moveKickoff(row: Row, kickoff: number): void {
+    row.kickoff = kickoff;
+    this.db
+      .prepare('UPDATE fixtures SET kickoff = ?, match_date = ? WHERE id = ?')
+      .run(kickoff, utcDay(kickoff), row.id);
+    this.revisions.bumpSchedule();
+  }
+}

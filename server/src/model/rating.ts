@@ -1,0 +1,36 @@
+/** Team strength ratings (Elo style) and the goal expectations they imply. */
+
+export const HOME_ADVANTAGE = 60;
+const K = 20;
+// How strongly a rating gap tilts the goal expectations.
+const TILT = Math.LN10 / 900;
+
+export function expectations(
+  eloHome: number,
+  eloAway: number,
+  leagueGoals: number,
+  neutral = false,
+): { home: number; away: number; gap: number } {
+  const gap = eloHome - eloAway + (neutral ? 0 : HOME_ADVANTAGE);
+  const half = leagueGoals / 2;
+  return { home: half * Math.exp(TILT * gap), away: half * Math.exp(-TILT * gap), gap };
+}
+
+/** New ratings after a result; a slight pull to the mean keeps the spread steady over years. */
+export function updateRatings(
+  eloHome: number,
+  eloAway: number,
+  goalsHome: number,
+  goalsAway: number,
+  mean: number,
+  neutral = false,
+): [number, number] {
+  const gap = eloHome - eloAway + (neutral ? 0 : HOME_ADVANTAGE);
+  const expected = 1 / (1 + 10 ** (-gap / 400));
+  const actual = goalsHome > goalsAway ? 1 : goalsHome === goalsAway ? 0.5 : 0;
+  const margin = Math.abs(goalsHome - goalsAway);
+  const weight = margin <= 1 ? 1 : margin === 2 ? 1.5 : (11 + margin) / 8;
+  const delta = K * weight * (actual - expected);
+  const pull = 0.003;
+  return [eloHome + delta - pull * (eloHome - mean), eloAway - delta - pull * (eloAway - mean)];
+}

@@ -1,0 +1,259 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { CODE_RE, normaliseEmail } from '../auth/accounts.js';
+import type { HumanAction } from '../auth/human-check.js';
+import { isLoopbackHost } from '../config.js';
+import type { Context } from '../context.js';
+import { ApiError } from './errors.js';
+import { currentUser } from './guard.js';
+import { page } from './html.js';
+
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const loginBody = {
+  type: 'object',
+  required: ['email', 'password'],
+  properties: {
+    email: { type: 'string', minLength: 1, maxLength: 254 },
+    password: { type: 'string', minLength: 1, maxLength: 256 },
+    turnstile_token: { type: 'string', maxLength: 512 },
+  },
+} as const;
+
+const registerBody = {
+  type: 'object',
+  required: ['name', 'email', 'password'],
+  properties: {
+    name: { type: 'string', minLength: 1, maxLength: 80 },
+    email: { type: 'string', minLength: 3, maxLength: 254 },
+    password: { type: 'string', minLength: 1, maxLength: 256 },
+    turnstile_token: { type: 'string', maxLength: 512 },
+    referral_code: { type: 'string', maxLength: 64 },
+    referral_source: { type: 'string', enum: ['link', 'typed'] },
+  },
+} as const;
+
+const twoStepBody = {
+  type: 'object',
+  required: ['ticket', 'code'],
+  properties: {
+    ticket: { type: 'string', minLength: 1, maxLength: 128 },
+    code: { type: 'string', minLength: 1, maxLength: 32 },
+  },
+} as const;
+
+interface LoginBody {
+  email: string;
+  password: string;
+  turnstile_token?: string;
+}
+
+interface RegisterBody extends LoginBody {
+  name: string;
+  referral_code?: string;
+  referral_source?: 'link' | 'typed';
+}
+
+export function userJson(u: {
+  id: number;
+  email: string;
+  name: string;
+  is_admin: number;
+  verified_at: number | null;
+  totp_secret: string | null;
+}) {
+  return {
+    id: u.id,
+    email: u.email,
+    name: u.name,
+    is_admin: u.is_admin === 1,
+    needs_verification: u.verified_at === null,
+    two_factor: u.totp_secret !== null,
+  };
+}
+
+export function authRoutes(app: FastifyInstance, ctx: Context): void {
+  const { accounts, config, limiter, settings } = ctx;
+  const open = { config: { public: true } };
+
+  const tooMany = (wait: number) =>
+    new ApiError(429, 'rate_limited', 'Too many attempts. Wait a few minutes and try again.', {
+      retry_after: wait,
+    });
+  const limit = (key: string, max: number) => {
+    const wait = limiter.take(key, max);
+    if (wait !== undefined) throw tooMany(wait);
+  };
+
+  const humanCheck = (token: string | undefined, action: HumanAction) => {
+    if (settings.get().humanCheck === 'off') return;
+    if (!ctx.humanCheck.verify(token, action)) {
+      throw new ApiError(
+        400,
+        'human_check_failed',
+        "The security check didn't pass. Try it again.",
+      );
+    }
+  };
+
+  const sendConfirmation = (userId: number, email: string) => {
+    const token = accounts.startVerification(userId);
+    const link = `${config.publicOrigin}/v1/auth/verify?token=${encodeURIComponent(token)}`;
+    accounts.mail(
+      email,
+      'Confirm your email for The Vantora',
+      `Open this link to confirm your email address:\n\n${link}\n\nThe link works for 48 hours.`,
+      link,
+    );
+    // No mail goes out from here: on a development machine the link is shown instead.
+    if (isLoopbackHost(config.host)) ctx.note(`confirmation mail for ${email}: ${link}`);
+    else ctx.note(`confirmation mail queued for ${email}`);
+  };
+
+  app.get('/v1/auth/config', open, async () => {
+    const s = settings.get();
+    return {
+      registration_open: s.registration === 'open',
+      needs_setup: accounts.count() === 0,
+      ...(s.humanCheck !== 'off' ? { turnstile_site_key: config.humanCheckSiteKey } : {}),
+    };
+  });
+
+  app.post<{ Body: LoginBody }>(
+    '/v1/auth/login',
+    { ...open, schema: { body: loginBody } },
+    async (req: FastifyRequest<{ Body: LoginBody }>, reply) => {
+      const email = normaliseEmail(req.body.email);
+      const byEmail = `login:email:${email}`;
+      const byAddress = `login:addr:${req.ip}`;
+      // Failed sign-ins count against both the e-mail and the address; once either is over
+      // its limit, even the right password waits for the window to pass.
+      if (limiter.count(byEmail) >= config.limits.loginPerEmail) {
+        throw tooMany(limiter.retryAfter(byEmail));
+      }
+      if (limiter.count(byAddress) >= config.limits.loginPerAddress) {
+        throw tooMany(limiter.retryAfter(byAddress));
+      }
+      humanCheck(req.body.turnstile_token, 'login');
+      const user = await accounts.checkLogin(email, req.body.password);
+      if (!user) {
+        limiter.add(byEmail);
+        limiter.add(byAddress);
+        throw new ApiError(401, 'invalid_credentials', 'Wrong email or password.');
+      }
+      if (user.totp_secret) {
+        return reply.code(401).send({
+          error: 'Enter the 6-digit code from your authenticator app.',
+          code: 'two_factor_required',
+          ticket: accounts.startTicket(user.id),
+        });
+      }
+      return { token: accounts.startSession(user.id) };
+    },
+  );
+
+  app.post<{ Body: { ticket: string; code: string } }>(
+    '/v1/auth/login/2fa',
+    { ...open, schema: { body: twoStepBody } },
+    async (req) => {
+      limit(`2fa:addr:${req.ip}`, config.limits.loginPerAddress);
+      const result = accounts.useTicket(req.body.ticket, req.body.code);
+      if (!result.ok) {
+        if (result.reason === 'expired') {
+          throw new ApiError(400, 'ticket_expired', 'This sign-in has expired. Sign in again.');
+        }
+        throw new ApiError(400, 'invalid_code', "That code didn't work. Check it and try again.");
+      }
+      return { token: accounts.startSession(result.userId) };
+    },
+  );
+
+  app.post<{ Body: RegisterBody }>(
+    '/v1/auth/register',
+    { ...open, schema: { body: registerBody } },
+    async (req) => {
+      const body = req.body;
+      const email = normaliseEmail(body.email);
+      limit(`register:addr:${req.ip}`, config.limits.registerPerAddress);
+      limit(`register:email:${email}`, config.limits.registerPerEmail);
+      humanCheck(body.turnstile_token, 'register');
+      const name = body.name.trim();
+      if (!name) throw new ApiError(400, 'invalid_name', 'Enter your name.');
+      if (!EMAIL_RE.test(email))
+        throw new ApiError(400, 'invalid_email', 'Enter a valid email address.');
+      if (body.password.length < 8) {
+        throw new ApiError(400, 'weak_password', 'Use a password of at least 8 characters.');
+      }
+      const code = body.referral_code?.trim() ?? '';
+      let referrer: number | undefined;
+      if (code) {
+        const owner = CODE_RE.test(code) ? accounts.byReferralCode(code) : undefined;
+        if (!owner)
+          throw new ApiError(400, 'invalid_referral_code', "That invitation code isn't valid.");
+        referrer = owner.id;
+      } else if (settings.get().registration === 'closed') {
+        throw new ApiError(
+          403,
+          'invitation_required',
+          "Sign-ups are by invitation: enter a member's code to join.",
+        );
+      }
+      if (accounts.byEmail(email)) {
+        throw new ApiError(
+          409,
+          'email_taken',
+          'An account with this email already exists. Sign in instead.',
+        );
+      }
+      const id = await accounts.create({
+        name,
+        email,
+        password: body.password,
+        referredBy: referrer,
+        source: referrer ? (body.referral_source ?? 'typed') : undefined,
+      });
+      sendConfirmation(id, email);
+      return { token: accounts.startSession(id) };
+    },
+  );
+
+  app.get('/v1/auth/me', async (req) => userJson(currentUser(req)));
+
+  app.post('/v1/auth/logout', async (req) => {
+    if (req.token) accounts.endSession(req.token);
+    return { ok: true };
+  });
+
+  app.post('/v1/auth/verify/resend', async (req) => {
+    const user = currentUser(req);
+    if (user.verified_at !== null) {
+      throw new ApiError(409, 'already_verified', 'Your email is already confirmed.');
+    }
+    limit(`resend:${user.id}`, 5);
+    sendConfirmation(user.id, user.email);
+    return { ok: true };
+  });
+
+  app.get<{ Querystring: { token?: string } }>('/v1/auth/verify', open, async (req, reply) => {
+    const token = typeof req.query.token === 'string' ? req.query.token : '';
+    const user = token && token.length <= 128 ? accounts.confirm(token) : undefined;
+    reply.header('Cache-Control', 'no-store');
+    if (!user) {
+      return page(
+        reply.code(400),
+        'Link not valid',
+        '<h1>This link no longer works</h1><p>It may have been used already or be too old. Open the app and choose “Send it again” for a new one.</p>',
+      );
+    }
+    return page(
+      reply,
+      'Email confirmed',
+      "<h1>Your email is confirmed</h1><p>Go back to The Vantora and press “I've confirmed”.</p>",
+    );
+  });
+
+  app.get<{ Params: { code: string } }>('/v1/referrals/check/:code', open, async (req) => {
+    limit(`check:addr:${req.ip}`, 300);
+    const owner = accounts.byReferralCode(req.params.code.trim());
+    return { valid: Boolean(owner), discount_bps: owner ? config.referralDiscountBps : 0 };
+  });
+}

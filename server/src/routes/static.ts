@@ -1,0 +1,155 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Context } from '../context.js';
+import { hash32 } from '../util/rng.js';
+import { sendError } from './errors.js';
+import { escapeHtml } from './html.js';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+};
+
+// Paths the app never owns: unknown ones there are real 404s, not app routes.
+const SERVER_PREFIXES = ['/v1/', '/download/', '/test/', '/logos/', '/turnstile'];
+
+interface Cached {
+  mtimeMs: number;
+  size: number;
+  body: Buffer;
+}
+
+/** Serves the built app from memory (it is small), with index.html for app routes. */
+export class StaticFiles {
+  private cache = new Map<string, Cached>();
+
+  constructor(private root: string) {}
+
+  /** The file for a URL path inside the root, or undefined (never a path outside it). */
+  resolve(urlPath: string): string | undefined {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(urlPath);
+    } catch {
+      return undefined;
+    }
+    if (decoded.includes('\0')) return undefined;
+    const file = path.resolve(this.root, `.${path.posix.normalize(`/${decoded}`)}`);
+    if (file !== this.root && !file.startsWith(this.root + path.sep)) return undefined;
+    return file;
+  }
+
+  read(file: string): Cached | undefined {
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (!stat?.isFile()) return undefined;
+    const hit = this.cache.get(file);
+    if (hit && hit.mtimeMs === stat.mtimeMs && hit.size === stat.size) return hit;
+    const entry = { mtimeMs: stat.mtimeMs, size: stat.size, body: fs.readFileSync(file) };
+    if (stat.size <= 8 * 1024 * 1024) this.cache.set(file, entry);
+    return entry;
+  }
+
+  exists(): boolean {
+    return fs.existsSync(path.join(this.root, 'index.html'));
+  }
+}
+
+function send(reply: FastifyReply, file: string, entry: Cached, immutable: boolean): FastifyReply {
+  return reply
+    .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
+    .header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+    .send(entry.body);
+}
+
+const COLOURS = [
+  '#2e7d5b',
+  '#1f5f99',
+  '#a23b3b',
+  '#7a4fa3',
+  '#b7791f',
+  '#2c7a7b',
+  '#4a5568',
+  '#9c4221',
+];
+
+function crest(name: string, round: boolean): string {
+  const colour = COLOURS[hash32(name) % COLOURS.length] as string;
+  const letters = name
+    .replace(/\b(FC|W|U21)\b/g, '')
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 2)
+    .map((w) => w[0])
+    .join('')
+    .toUpperCase();
+  const shape = round
+    ? `<circle cx="32" cy="32" r="30" fill="${colour}"/>`
+    : `<path d="M32 2 58 10v20c0 16-11 26-26 32C17 56 6 46 6 30V10z" fill="${colour}"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">${shape}<text x="32" y="40" text-anchor="middle" font-family="sans-serif" font-size="20" font-weight="700" fill="#fff">${escapeHtml(letters)}</text></svg>`;
+}
+
+export function staticRoutes(app: FastifyInstance, ctx: Context): void {
+  const files = new StaticFiles(ctx.config.appDist);
+
+  app.get<{ Params: { kind: string; file: string } }>('/logos/:kind/:file', async (req, reply) => {
+    const m = /^(\d{1,9})\.svg$/.exec(req.params.file);
+    const table =
+      req.params.kind === 'teams'
+        ? 'teams'
+        : req.params.kind === 'competitions'
+          ? 'competitions'
+          : undefined;
+    const name =
+      m && table
+        ? (ctx.db
+            .prepare(`SELECT name FROM ${table} WHERE id = ? AND logo = 1`)
+            .pluck()
+            .get(Number(m[1])) as string | undefined)
+        : undefined;
+    if (!name || !table) return sendError(reply, 404, 'not_found', 'There is no such crest.');
+    return reply
+      .type('image/svg+xml')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(crest(name, table === 'competitions'));
+  });
+
+  app.get('/*', async (req, reply) => {
+    const urlPath = req.url.split('?')[0] ?? '/';
+    if (SERVER_PREFIXES.some((p) => urlPath.startsWith(p))) {
+      return sendError(reply, 404, 'not_found', `There is nothing at GET ${urlPath}.`);
+    }
+    if (!files.exists()) {
+      return reply
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built yet. Run `npm run build -w app`, then reload this page.\n');
+    }
+    const file = files.resolve(urlPath);
+    if (file && urlPath !== '/') {
+      const entry = files.read(file);
+      if (entry) return send(reply, file, entry, urlPath.startsWith('/assets/'));
+      if (path.extname(urlPath) !== '') {
+        return sendError(reply, 404, 'not_found', `There is nothing at GET ${urlPath}.`);
+      }
+    }
+    const index = path.join(ctx.config.appDist, 'index.html');
+    const entry = files.read(index);
+    if (!entry) return sendError(reply, 404, 'not_found', 'The app is not built.');
+    return send(reply, index, entry, false);
+  });
+}

@@ -1,0 +1,128 @@
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Accounts } from './auth/accounts.js';
+import { HumanCheck } from './auth/human-check.js';
+import { RateLimiter } from './auth/rate-limit.js';
+import type { Config } from './config.js';
+import type { Context } from './context.js';
+import { openDb } from './db/schema.js';
+import { Revisions } from './live/revisions.js';
+import { LiveSim } from './live/sim.js';
+import { adminRoutes, recordJob } from './routes/admin.js';
+import { authRoutes } from './routes/auth.js';
+import { installCors } from './routes/cors.js';
+import { downloadRoutes } from './routes/download.js';
+import { installErrorHandling } from './routes/errors.js';
+import { installAuthGuard } from './routes/guard.js';
+import { humanCheckRoutes } from './routes/human-check.js';
+import { liveRoutes } from './routes/live.js';
+import { matchRoutes } from './routes/matches.js';
+import { staticRoutes } from './routes/static.js';
+import { testControlRoutes } from './routes/test-controls.js';
+import { Settings } from './settings.js';
+import { Clock } from './util/clock.js';
+import { DAY_MS, dayStartUtc, utcDay } from './util/time.js';
+import { CardCache } from './world/cards.js';
+import { Details } from './world/detail.js';
+import { type BuildReport, buildWorld } from './world/generate.js';
+import { MatchDays } from './world/matchday.js';
+
+export interface Started {
+  app: FastifyInstance;
+  ctx: Context;
+  build: BuildReport & { fresh: boolean };
+  liveMoved: number;
+  testControls: boolean;
+  close: () => Promise<void>;
+}
+
+/** Opens (or builds) the world, brings it up to now and wires every route. */
+export async function createServer(
+  config: Config,
+  options: { clock?: Clock; note?: (line: string) => void } = {},
+): Promise<Started> {
+  const clock = options.clock ?? new Clock();
+  const note = options.note ?? ((line: string) => console.log(line));
+  const { db, fresh } = openDb(path.join(config.dataDir, 'world.sqlite'), config.reset);
+  const settings = new Settings(db, config);
+  const revisions = new Revisions();
+  const live = new LiveSim(db, config, clock, revisions);
+  const now = () => clock.now();
+  const cards = new CardCache(db, config.publicOrigin, settings, revisions, live);
+  const ctx: Context = {
+    config,
+    db,
+    clock,
+    settings,
+    revisions,
+    live,
+    cards,
+    days: new MatchDays(db, cards, revisions),
+    details: new Details(db, cards, settings, config.liveSpeed, now),
+    accounts: new Accounts(db, now),
+    humanCheck: new HumanCheck(config.humanCheckSecret, now),
+    limiter: new RateLimiter(config.limits.windowMs, now),
+    note,
+  };
+
+  // Results that came in while the server was down move the ratings before new days are rated.
+  const started = clock.now();
+  live.catchUp();
+  const build = buildWorld(db, config, clock.now());
+  live.catchUp();
+  recordJob(ctx, 'repo_matches', started, true);
+  recordJob(ctx, 'model_predictions', started, true);
+  recordJob(ctx, 'official_links', started, true);
+  const todayEnd = dayStartUtc(utcDay(clock.now())) + DAY_MS;
+  const liveMoved = live.ensureLive(config.minLive, todayEnd);
+  await ctx.accounts.seed(config);
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  // Clients may send an empty body with a JSON content type ("no body" posts).
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = new Error('invalid json') as Error & { code: string; statusCode: number };
+      err.code = 'FST_ERR_CTP_INVALID_JSON_BODY';
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+  });
+  installErrorHandling(app);
+  installCors(app, config);
+  installAuthGuard(app, ctx);
+  authRoutes(app, ctx);
+  matchRoutes(app, ctx);
+  adminRoutes(app, ctx);
+  liveRoutes(app, ctx);
+  downloadRoutes(app, ctx);
+  humanCheckRoutes(app, ctx);
+  const testControls = testControlRoutes(app, ctx);
+  staticRoutes(app, ctx);
+  live.start();
+
+  return {
+    app,
+    ctx,
+    build: { ...build, fresh },
+    liveMoved,
+    testControls,
+    close: async () => {
+      live.stop();
+      await app.close();
+      db.close();
+    },
+  };
+}

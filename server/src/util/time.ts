@@ -1,0 +1,89 @@
+export const DAY_MS = 86_400_000;
+
+const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+export function isDay(text: string): boolean {
+  const m = DAY_RE.exec(text);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.toISOString().slice(0, 10) === text;
+}
+
+export function dayStartUtc(day: string): number {
+  return Date.parse(`${day}T00:00:00Z`);
+}
+
+export function utcDay(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+export function addDays(day: string, n: number): string {
+  return utcDay(dayStartUtc(day) + n * DAY_MS);
+}
+
+/** ISO instant without milliseconds, the form the app receives. */
+export function iso(ms: number): string {
+  return `${new Date(ms).toISOString().slice(0, 19)}Z`;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(tz: string): Intl.DateTimeFormat {
+  let f = formatters.get(tz);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: tz,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formatters.set(tz, f);
+  }
+  return f;
+}
+
+export function isTimeZone(tz: string): boolean {
+  if (tz.length === 0 || tz.length > 64) return false;
+  try {
+    formatter(tz);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Offset of the zone from UTC at an instant, in milliseconds. */
+export function zoneOffset(tz: string, ms: number): number {
+  const parts: Record<string, number> = {};
+  for (const p of formatter(tz).formatToParts(new Date(ms))) {
+    if (p.type !== 'literal') parts[p.type] = Number(p.value);
+  }
+  const wall = Date.UTC(
+    parts.year ?? 1970,
+    (parts.month ?? 1) - 1,
+    parts.day ?? 1,
+    parts.hour ?? 0,
+    parts.minute ?? 0,
+    parts.second ?? 0,
+  );
+  return wall - Math.floor(ms / 1000) * 1000;
+}
+
+function localMidnight(day: string, tz: string): number {
+  const wall = dayStartUtc(day);
+  const guess = wall - zoneOffset(tz, wall);
+  return wall - zoneOffset(tz, guess);
+}
+
+/** The UTC instants [start, end) of a calendar day in a zone. */
+export function zonedDayRange(day: string, tz: string): [number, number] {
+  return [localMidnight(day, tz), localMidnight(addDays(day, 1), tz)];
+}
+
+export function zonedDay(ms: number, tz: string): string {
+  return utcDay(ms + zoneOffset(tz, ms));
+}

@@ -1,0 +1,110 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { loadConfig } from '../src/config.js';
+import { createServer, type Started } from '../src/server.js';
+import { Clock } from '../src/util/clock.js';
+import { addDays, utcDay } from '../src/util/time.js';
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-server-'));
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export interface TestServer extends Started {
+  url: string;
+  clock: Clock;
+  notes: string[];
+  dir: string;
+  stop: () => Promise<void>;
+}
+
+/** A small world (three weeks, a couple of dozen fixtures a day) on a real port. */
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dir = tempDir();
+  const port = await freePort();
+  const config = loadConfig({
+    DATA_DIR: dir,
+    PORT: String(port),
+    FIXTURES_PER_DAY: '24',
+    HISTORY_FROM: addDays(utcDay(Date.now()), -21),
+    APP_DIST: path.join(dir, 'no-dist'),
+    ...env,
+  });
+  const clock = new Clock();
+  const notes: string[] = [];
+  const started = await createServer(config, { clock, note: (l) => notes.push(l) });
+  await started.app.listen({ host: config.host, port });
+  return {
+    ...started,
+    url: `http://127.0.0.1:${port}`,
+    clock,
+    notes,
+    dir,
+    stop: async () => {
+      await started.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer<T = unknown> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export async function call<T = unknown>(
+  url: string,
+  init: { method?: string; token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Answer<T>> {
+  const headers: Record<string, string> = { ...init.headers };
+  if (init.token) headers.authorization = `Bearer ${init.token}`;
+  if (init.body !== undefined) headers['content-type'] = 'application/json';
+  const res = await fetch(url, {
+    method: init.method ?? (init.body !== undefined ? 'POST' : 'GET'),
+    headers,
+    body: init.body !== undefined ? JSON.stringify(init.body) : undefined,
+  });
+  const text = await res.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: res.status, body: body as T, headers: res.headers };
+}
+
+export async function login(base: string, email: string, password: string): Promise<string> {
+  const r = await call<{ token: string }>(`${base}/v1/auth/login`, { body: { email, password } });
+  if (r.status !== 200) throw new Error(`login failed: ${r.status} ${JSON.stringify(r.body)}`);
+  return r.body.token;
+}
+
+export const MEMBER = { email: 'member@vantora.test', password: 'vantora-member' };
+export const ADMIN = { email: 'admin@vantora.test', password: 'vantora-admin' };
+export const TWO_STEP = { email: 'twostep@vantora.test', password: 'vantora-twostep' };
+
+/** The app's record decoders, when the app has them (they are written alongside). */
+export async function appDecoder(
+  file: string,
+  name: string,
+): Promise<((json: unknown) => unknown) | undefined> {
+  const full = path.resolve(import.meta.dirname, '../../app/src/data/models', file);
+  if (!fs.existsSync(full)) return undefined;
+  const mod = (await import(/* @vite-ignore */ full)) as Record<string, unknown>;
+  const cls = mod[name] as { fromJson?: (json: unknown) => unknown } | undefined;
+  return typeof cls?.fromJson === 'function' ? cls.fromJson.bind(cls) : undefined;
+}

@@ -1,0 +1,179 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, login, MEMBER, startServer, type TestServer } from './helpers.js';
+import * as shapes from './shapes.js';
+import { problems } from './shapes.js';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startServer({
+    TEST_CONTROLS: 'on',
+    LIVE_KEEPALIVE_MS: '200',
+    LIVE_TICK_MS: '100',
+  });
+});
+afterAll(() => server.stop());
+
+interface Frame {
+  event?: string;
+  data?: string;
+  comment?: string;
+}
+
+/** Reads the stream with fetch, splitting it into blocks as the app does. */
+async function openStream(headers: Record<string, string> = {}) {
+  const controller = new AbortController();
+  const res = await fetch(`${server.url}/v1/live`, { signal: controller.signal, headers });
+  const reader = res.body?.pipeThrough(new TextDecoderStream()).getReader();
+  if (!reader) throw new Error('no body');
+  let buffer = '';
+  const frames: Frame[] = [];
+  const pump = (async () => {
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return;
+        buffer += value;
+        let cut = buffer.indexOf('\n\n');
+        while (cut >= 0) {
+          const block = buffer.slice(0, cut);
+          buffer = buffer.slice(cut + 2);
+          const frame: Frame = {};
+          for (const line of block.split('\n')) {
+            if (line.startsWith(':')) frame.comment = line.slice(1).trim();
+            else if (line.startsWith('event:')) frame.event = line.slice(6).trim();
+            else if (line.startsWith('data:'))
+              frame.data = (frame.data ?? '') + line.slice(5).trimStart();
+          }
+          frames.push(frame);
+          cut = buffer.indexOf('\n\n');
+        }
+      }
+    } catch {
+      // aborted
+    }
+  })();
+  const waitFor = async (test: (f: Frame) => boolean, ms = 3000): Promise<Frame> => {
+    const until = Date.now() + ms;
+    for (;;) {
+      const hit = frames.find(test);
+      if (hit) return hit;
+      if (Date.now() > until) throw new Error(`no such frame in ${JSON.stringify(frames)}`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  };
+  return {
+    res,
+    frames,
+    waitFor,
+    close: async () => {
+      controller.abort();
+      await pump;
+    },
+  };
+}
+
+const control = (body: Record<string, unknown>) =>
+  call<{
+    id: number;
+    status: string;
+    live?: { score: { home: number; away: number }; clock: string };
+  }>(`${server.url}/test/live`, { body });
+
+function liveFixture(): number {
+  const id = server.ctx.live.snapshot()[0]?.id;
+  if (id === undefined) throw new Error('nothing in play');
+  return id;
+}
+
+describe('live stream', () => {
+  it('opens with a snapshot, keeps alive, and sends updates for changes', async () => {
+    const stream = await openStream({ origin: 'https://localhost' });
+    expect(stream.res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    expect(stream.res.headers.get('cache-control')).toBe('no-cache, no-transform');
+    expect(stream.res.headers.get('access-control-allow-origin')).toBe('https://localhost');
+    const first = await stream.waitFor(() => true);
+    expect(first.event).toBe('snapshot');
+    const snapshot = JSON.parse(first.data ?? '') as unknown[];
+    expect(snapshot.length).toBeGreaterThanOrEqual(4);
+    for (const u of snapshot) expect(problems(u, shapes.LiveUpdate)).toEqual([]);
+
+    await stream.waitFor((f) => f.comment !== undefined && f.event === undefined);
+
+    const id = liveFixture();
+    const before = (await control({ fixture_id: id, action: 'minute', minute: 30 })).body;
+    expect(before.live?.clock).toBe("30'");
+    const after = (await control({ fixture_id: id, action: 'goal', side: 'away' })).body;
+    expect(after.live?.score.away).toBe((before.live?.score.away ?? 0) + 1);
+    const update = await stream.waitFor((f) => {
+      if (f.event !== 'update') return false;
+      const u = JSON.parse(f.data ?? '{}');
+      return u.id === id && u.live?.score?.away === after.live?.score.away;
+    });
+    expect(problems(JSON.parse(update.data ?? ''), shapes.LiveUpdate)).toEqual([]);
+    await stream.close();
+  });
+
+  it('a finish grades the picks at once', async () => {
+    const id = liveFixture();
+    const token = await login(server.url, MEMBER.email, MEMBER.password);
+    const stream = await openStream();
+    await control({ fixture_id: id, action: 'red', side: 'home' });
+    const done = await control({ fixture_id: id, action: 'finish' });
+    expect(done.body.status).toBe('finished');
+    const frame = await stream.waitFor(
+      (f) => f.event === 'update' && JSON.parse(f.data ?? '{}').status === 'finished',
+    );
+    expect(JSON.parse(frame.data ?? '').id).toBe(id);
+    const detail = await call<{
+      fixture: { status: string; score: unknown; predictions: { outcome: string }[] };
+      events: { kind: string }[];
+    }>(`${server.url}/v1/fixtures/${id}`, { token });
+    expect(detail.body.fixture.status).toBe('finished');
+    expect(detail.body.fixture.score).not.toBeNull();
+    expect(detail.body.fixture.predictions.map((p) => p.outcome)).not.toContain('pending');
+    expect(detail.body.events.map((e) => e.kind)).toContain('red');
+    const again = await control({ fixture_id: id, action: 'goal', side: 'home' });
+    expect(again.status).toBe(409);
+    await stream.close();
+  });
+
+  it.each([
+    [{ fixture_id: 999999999, action: 'goal', side: 'home' }, 404],
+    [{ fixture_id: 1, action: 'goal' }, 400],
+    [{ fixture_id: 1, action: 'explode', side: 'home' }, 400],
+  ])('test control refuses %o', async (body, status) => {
+    expect((await control(body)).status).toBe(status);
+  });
+});
+
+describe('test controls', () => {
+  it('are absent unless switched on', async () => {
+    const plain = await startServer();
+    try {
+      expect((await call(`${plain.url}/test/outbox`)).status).toBe(404);
+      expect(
+        (await call(`${plain.url}/test/settings`, { body: { registration: 'open' } })).status,
+      ).toBe(404);
+    } finally {
+      await plain.stop();
+    }
+  });
+
+  it('lists the outbox oldest first and changes the version code', async () => {
+    const email = `mail${Date.now()}@example.test`;
+    await call(`${server.url}/v1/auth/register`, {
+      body: { name: 'Baraka', email, password: 'long enough', referral_code: 'KARIBU24' },
+    });
+    const outbox = await call<{ to: string; subject: string; link: string; sent_at: string }[]>(
+      `${server.url}/test/outbox`,
+    );
+    const mine = outbox.body.filter((m) => m.to === email);
+    expect(mine).toHaveLength(1);
+    expect(mine[0]?.link).toContain('/v1/auth/verify?token=');
+    expect(Date.parse(mine[0]?.sent_at ?? '')).not.toBeNaN();
+    await call(`${server.url}/test/settings`, { body: { version_code: 481044 } });
+    const m = await call<{ version_code: number }>(`${server.url}/download/latest.json`);
+    expect(m.body.version_code).toBe(481044);
+  });
+});

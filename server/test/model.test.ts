@@ -1,0 +1,146 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { totp } from '../src/auth/crypto.js';
+import { loadConfig } from '../src/config.js';
+import { openDb } from '../src/db/schema.js';
+import { chances, pickWins, scoreGrid } from '../src/model/poisson.js';
+import { addDays, utcDay, zonedDay, zonedDayRange } from '../src/util/time.js';
+import { buildWorld } from '../src/world/generate.js';
+import { clockAt, eventOffset } from '../src/world/timeline.js';
+import { tempDir } from './helpers.js';
+
+const dirs: string[] = [];
+afterAll(() => {
+  for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
+});
+
+function world(fixturesPerDay: number, days: number, now: number) {
+  const dir = tempDir();
+  dirs.push(dir);
+  const config = loadConfig({
+    DATA_DIR: dir,
+    FIXTURES_PER_DAY: String(fixturesPerDay),
+    HISTORY_FROM: addDays(utcDay(now), -days),
+  });
+  const { db } = openDb(path.join(dir, 'world.sqlite'), false);
+  buildWorld(db, config, now);
+  return db;
+}
+
+describe('goal model', () => {
+  it.each([
+    [1.4, 1.1],
+    [0.6, 2.9],
+    [3.2, 0.3],
+  ])('chances for %f against %f are consistent', (h, a) => {
+    const grid = scoreGrid(h, a);
+    const { picks } = chances(grid);
+    const p = (k: string) => picks.get(k) ?? Number.NaN;
+    expect(grid.flat().reduce((s, x) => s + x, 0)).toBeCloseTo(1, 9);
+    expect(p('1') + p('X') + p('2')).toBeCloseTo(1, 9);
+    expect(p('1X')).toBeCloseTo(p('1') + p('X'), 9);
+    expect(p('GG') + p('NG')).toBeCloseTo(1, 9);
+    expect(p('O1.5')).toBeGreaterThanOrEqual(p('O2.5'));
+    expect(p('H1+')).toBeCloseTo(1 - Math.exp(-h), 3);
+    expect(p('H1')).toBeLessThan(p('1'));
+  });
+
+  it.each([
+    ['O2.5', 2, 1, true],
+    ['U2.5', 2, 1, false],
+    ['H1', 3, 1, true],
+    ['H1', 2, 1, false],
+    ['H2', 0, 2, true],
+    ['H1+', 1, 0, true],
+    ['A2+', 3, 1, false],
+    ['2:1', 2, 1, true],
+    ['X2', 1, 1, true],
+    ['corners', 1, 1, undefined],
+  ])('%s on %i:%i wins: %s', (pick, home, away, wins) => {
+    expect(pickWins(pick, { home, away })).toBe(wins);
+  });
+});
+
+describe('the built world', () => {
+  const now = Date.parse('2026-03-14T15:30:00Z');
+
+  it('is the same for the same seed and day', () => {
+    const digest = (db: ReturnType<typeof world>) =>
+      db
+        .prepare(
+          "SELECT group_concat(f.id || ':' || f.home_id || ':' || f.away_id || ':' || COALESCE(f.score_home, '-') || ':' || p.pick, ',') FROM fixtures f JOIN predictions p ON p.fixture_id = f.id AND p.is_best = 1",
+        )
+        .pluck()
+        .get();
+    expect(digest(world(24, 20, now))).toBe(digest(world(24, 20, now)));
+  });
+
+  it('uses every naming rule and both kinds of competition crest', () => {
+    const db = world(40, 14, now);
+    const names = db.prepare('SELECT name FROM teams').pluck().all() as string[];
+    expect(names.some((n) => / W$/.test(n))).toBe(true);
+    expect(names.some((n) => / U21$/.test(n))).toBe(true);
+    const logos = db.prepare('SELECT DISTINCT logo FROM competitions').pluck().all();
+    expect(logos.sort()).toEqual([0, 1]);
+    const extra = db
+      .prepare(
+        "SELECT COUNT(*) FROM fixtures WHERE status = 'finished' AND (score_home != ft_home OR score_away != ft_away)",
+      )
+      .pluck()
+      .get() as number;
+    expect(extra).toBeGreaterThan(0);
+  });
+
+  it('has calibrated confidence: each 10-point band wins about as often as it says', () => {
+    const db = world(300, 70, now);
+    const bands = db
+      .prepare(
+        `SELECT CAST(prob * 10 AS INTEGER) AS band, COUNT(*) AS n, AVG(prob) * 100 AS mean,
+           SUM(outcome_published = 'won') * 100.0 / COUNT(*) AS hit
+         FROM predictions WHERE outcome_published IN ('won', 'lost') GROUP BY band`,
+      )
+      .all() as { band: number; n: number; mean: number; hit: number }[];
+    const solid = bands.filter((b) => b.n >= 1000);
+    expect(solid.length).toBeGreaterThanOrEqual(5);
+    for (const b of solid) expect(Math.abs(b.hit - b.mean), `band ${b.band}0`).toBeLessThan(5);
+  });
+});
+
+describe('time', () => {
+  it.each([
+    ['2026-03-29', 'Europe/London', '2026-03-29T00:00:00.000Z', 23],
+    ['2026-10-25', 'Europe/London', '2026-10-24T23:00:00.000Z', 25],
+    ['2026-06-01', 'Africa/Nairobi', '2026-05-31T21:00:00.000Z', 24],
+    ['2026-06-01', 'America/New_York', '2026-06-01T04:00:00.000Z', 24],
+  ])('%s in %s starts at %s and lasts %i hours', (day, tz, start, hours) => {
+    const [s, e] = zonedDayRange(day, tz);
+    expect(new Date(s).toISOString()).toBe(start);
+    expect((e - s) / 3_600_000).toBe(hours);
+    expect(zonedDay(s, tz)).toBe(day);
+    expect(zonedDay(e - 1, tz)).toBe(day);
+  });
+
+  it.each([
+    [10, "11'"],
+    [46, "45+2'"],
+    [52, 'HT'],
+    [70, "53'"],
+  ])('the clock %f minutes after kick-off reads %s', (elapsed, clock) => {
+    expect(clockAt(elapsed, { half1: 3, half2: 4, extraTime: false }).clock).toBe(clock);
+  });
+
+  it('places an event where the clock shows its minute', () => {
+    const t = { half1: 3, half2: 4, extraTime: true };
+    for (const minute of [1, 30, 45, 46, 77, 90, 91, 120]) {
+      expect(clockAt(eventOffset(minute, 0, t), t).minute).toBe(minute);
+    }
+  });
+
+  it('computes RFC 6238 codes', () => {
+    const secret = Buffer.from('12345678901234567890');
+    expect(totp(secret, Math.floor(59 / 30), 8)).toBe('94287082');
+    expect(totp(secret, Math.floor(1111111109 / 30), 8)).toBe('07081804');
+    expect(totp(secret, Math.floor(1234567890 / 30), 8)).toBe('89005924');
+  });
+});
