@@ -2,6 +2,11 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/chromium';
 
 const HARNESS_PORT = 5179;
+/** The stand-in server for flows, on its own port and data, serving a build that points at it. */
+export const FLOW_PORT = 8791;
+export const FLOW_ORIGIN = `http://127.0.0.1:${FLOW_PORT}`;
+const today = new Date();
+const historyFrom = new Date(today.getTime() - 40 * 86_400_000).toISOString().slice(0, 10);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,6 +30,12 @@ export default defineConfig({
       testMatch: 'units/**/*.e2e.ts',
       use: { baseURL: `http://127.0.0.1:${HARNESS_PORT}` },
     },
+    {
+      // Whole-app flows against the stand-in server.
+      name: 'flows',
+      testMatch: 'flows/**/*.e2e.ts',
+      use: { baseURL: FLOW_ORIGIN },
+    },
   ],
   webServer: [
     {
@@ -32,6 +43,23 @@ export default defineConfig({
       url: `http://127.0.0.1:${HARNESS_PORT}/e2e/harness.html`,
       reuseExistingServer: false,
       timeout: 60_000,
+    },
+    {
+      command: `npx vite build --outDir dist-e2e --emptyOutDir && npx tsx ../server/src/main.ts --reset`,
+      url: `${FLOW_ORIGIN}/v1/auth/config`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      env: {
+        VITE_DEFAULT_SERVER_URL: FLOW_ORIGIN,
+        PORT: String(FLOW_PORT),
+        HOST: '127.0.0.1',
+        APP_DIST: 'dist-e2e',
+        DATA_DIR: '../.data/e2e',
+        FIXTURES_PER_DAY: '40',
+        HISTORY_FROM: historyFrom,
+        TEST_CONTROLS: 'on',
+        QUIET: 'on',
+      },
     },
   ],
 });

@@ -16,6 +16,9 @@ import styles from '@/screens/root.module.css';
 const SignInRoute = lazy(() => import('@/screens/sign-in-route'));
 // The shell and its tabs load after sign-in, keeping the sign-in screen's first load small.
 const AppShell = lazy(() => import('@/screens/shell').then((m) => ({ default: m.AppShell })));
+const VerifyGate = lazy(() =>
+  import('@/screens/verify-gate').then((m) => ({ default: m.VerifyGate })),
+);
 
 /**
  * The root of every location: applies the redirect rule (re-run whenever the signed-in state
@@ -55,7 +58,9 @@ function ShellHost({ tab, location }: { tab: number | undefined; location: strin
   return (
     <div className={tab === undefined ? styles.covered : styles.shell} inert={tab === undefined}>
       <Suspense fallback={null}>
-        <AppShell active={last.tab} location={last.location} />
+        <VerifyGate>
+          <AppShell active={last.tab} location={last.location} />
+        </VerifyGate>
       </Suspense>
     </div>
   );

@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_SERVER_URL?: string;
   /** Host of the server the app used to talk to; stored addresses on it move to the default. */
   readonly VITE_FORMER_SERVER_HOST?: string;
+  /** Host of the captcha provider whose pages the human check may show. */
+  readonly VITE_CAPTCHA_HOST?: string;
 }
 
 interface ImportMeta {

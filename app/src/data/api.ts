@@ -3,6 +3,7 @@ import { HttpClient, HttpFailure, type Query, type QueryValue } from '@/data/htt
 import { _obj, type JsonObject } from '@/data/json';
 import { Health } from '@/data/models/health';
 import { MatchDay } from '@/data/models/match-day';
+import { User } from '@/data/models/user';
 
 const CANT_REACH =
   "Can't reach the server. Check your connection or the server address in Settings.";
@@ -173,6 +174,14 @@ export class Api {
       team: p.team,
     };
     return MatchDay.fromJson(await this.get('/v1/matches', query));
+  }
+
+  async me(): Promise<User> {
+    return User.fromJson(await this.get('/v1/auth/me'));
+  }
+
+  async resendVerification(): Promise<void> {
+    await this.post('/v1/auth/verify/resend');
   }
 
   async health(): Promise<Health> {

@@ -41,11 +41,16 @@ export class Container {
     });
     containers.set(this.queryClient, this);
     this.unsubscribe = init.prefs
-      ? init.prefs.store.subscribe(() => {
+      ? init.prefs.store.subscribe((now, before) => {
           // Any change of the preferences makes a new client, and everything alive reloads.
           this.currentApi = undefined;
           // The update check follows the server address through its key instead.
-          void this.queryClient.invalidateQueries({ predicate: (q) => q.queryKey[0] !== 'update' });
+          const serverData = {
+            predicate: (q: { queryKey: readonly unknown[] }) => q.queryKey[0] !== 'update',
+          };
+          // Another account (or none) must not see the last one's data while reloading.
+          if (now.token !== before.token) void this.queryClient.resetQueries(serverData);
+          else void this.queryClient.invalidateQueries(serverData);
         })
       : () => {};
   }

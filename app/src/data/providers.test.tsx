@@ -131,6 +131,27 @@ describe('server-backed providers', () => {
   });
 });
 
+describe('a change of account', () => {
+  it("drops the last account's data instead of showing it while reloading", async () => {
+    const c = await setup();
+    const k = { ...KEY, team: 'hold' };
+    render(
+      <ContainerScope container={c}>
+        <Day k={k} />
+      </ContainerScope>,
+    );
+    await waitFor(() => expect(held).toHaveLength(1));
+    held.shift()?.();
+    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-1'));
+    await act(() => c.prefs.signIn(server.url, 'someone-else'));
+    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('loading (reloading)'));
+    await waitFor(() => expect(held).toHaveLength(1));
+    expect(server.requests.at(-1)?.headers.authorization).toBe('Bearer someone-else');
+    held.shift()?.();
+    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-2'));
+  });
+});
+
 describe('TipFilter', () => {
   it('makes equal keys for equal fields, so equal filters share one provider', () => {
     const a = TipFilter.empty.copy({ market: () => '1X2', bankers: true });

@@ -2,6 +2,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { containerOf } from '@/data/container';
 import type { JsonObject } from '@/data/json';
 import type { Health } from '@/data/models/health';
+import type { User } from '@/data/models/user';
 import { today } from '@/ui/format';
 
 const KEPT = Number.POSITIVE_INFINITY;
@@ -64,4 +65,13 @@ export function defaultDay(health: Health | undefined, today: string): string {
 export function useDefaultDay(): string {
   const health = useQuery(healthProvider());
   return defaultDay(health.isError ? undefined : health.data, today());
+}
+
+/** The signed-in account; kept for the whole run, fetched again with every new client. */
+export function meProvider() {
+  return queryOptions<User>({
+    queryKey: ['me'] as const,
+    queryFn: ({ client }) => containerOf(client).api.me(),
+    gcTime: KEPT,
+  });
 }

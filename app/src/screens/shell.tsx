@@ -1,10 +1,9 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useOffline } from '@/data/scope';
+import { useOffline, usePrefs } from '@/data/scope';
 import { updateUrl, useUpdate } from '@/data/update';
 import { type AppLocalizations, useL10n } from '@/l10n';
 import { openUrl } from '@/platform/open-url';
-import { usePrefs } from '@/data/scope';
 import { TAB_PATHS } from '@/routes';
 import { TabPlaceholder } from '@/screens/placeholder';
 import styles from '@/screens/shell.module.css';
@@ -109,7 +108,9 @@ export function AppShell({ active, location }: { active: number; location: strin
 
   // The address bar is the truth for the tab on screen; remember it for coming back.
   useEffect(() => {
-    setLocations((ls) => (ls[active] === location ? ls : ls.map((l, i) => (i === active ? location : l))));
+    setLocations((ls) =>
+      ls[active] === location ? ls : ls.map((l, i) => (i === active ? location : l)),
+    );
     setMounted((m) => (m.has(active) ? m : new Set([...m, active])));
   }, [active, location]);
 
