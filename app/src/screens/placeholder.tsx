@@ -1,11 +1,15 @@
 import { Link } from 'react-router';
 import styles from '@/screens/placeholder.module.css';
 import { useBack } from '@/screens/top-bar';
-import { PageTitle } from '@/ui/widgets';
+import { PageList, PageTitle } from '@/ui/widgets';
 
 /** A tab whose screen is still to come: the shared bar is above, the title below it. */
 export function TabPlaceholder({ title }: { title: string }) {
-  return <PageTitle title={title} />;
+  return (
+    <PageList>
+      <PageTitle title={title} />
+    </PageList>
+  );
 }
 
 /** A top route whose screen is still to come. */
