@@ -12,6 +12,7 @@ import { usePrefs } from '@/data/scope';
 import { redirectFor, tabOf } from '@/routes';
 import { NotFound, TopPlaceholder } from '@/screens/placeholder';
 import styles from '@/screens/root.module.css';
+import { Wallpaper } from '@/ui/wallpaper';
 
 const SignInRoute = lazy(() => import('@/screens/sign-in-route'));
 // The shell and its tabs load after sign-in, keeping the sign-in screen's first load small.
@@ -36,9 +37,13 @@ function Root() {
       {signedIn && <ShellHost tab={tab} location={pathname + search} />}
       {tab === undefined && (
         <div className={styles.top}>
-          <Suspense fallback={null}>
-            <Outlet />
-          </Suspense>
+          <Wallpaper>
+            <div className={styles.scroll}>
+              <Suspense fallback={null}>
+                <Outlet />
+              </Suspense>
+            </div>
+          </Wallpaper>
         </div>
       )}
     </>
@@ -57,11 +62,13 @@ function ShellHost({ tab, location }: { tab: number | undefined; location: strin
   if (!last) return null;
   return (
     <div className={tab === undefined ? styles.covered : styles.shell} inert={tab === undefined}>
-      <Suspense fallback={null}>
-        <VerifyGate>
-          <AppShell active={last.tab} location={last.location} />
-        </VerifyGate>
-      </Suspense>
+      <Wallpaper>
+        <Suspense fallback={null}>
+          <VerifyGate>
+            <AppShell active={last.tab} location={last.location} />
+          </VerifyGate>
+        </Suspense>
+      </Wallpaper>
     </div>
   );
 }
