@@ -8,4 +8,6 @@ export default defineConfig({
   testMatch: '**/*.pw.ts',
   timeout: 300_000,
   projects: [{ name: 'bench', use: base.projects?.[0]?.use ?? {} }],
+  // Only the module harness is needed here.
+  webServer: Array.isArray(base.webServer) ? base.webServer.slice(0, 1) : base.webServer,
 });

@@ -31,10 +31,12 @@ const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
 const byName = (part) => Object.keys(manifest).find((k) => k.includes(part));
 const entry = closure(entryKey);
 
-function report(label, lazyPart) {
+function report(label, ...lazyParts) {
   const keys = new Set(entry);
-  const lazy = byName(lazyPart);
-  if (lazy) closure(lazy, keys);
+  for (const part of lazyParts) {
+    const lazy = byName(part);
+    if (lazy) closure(lazy, keys);
+  }
   const fs = files(keys);
   const js = fs.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gz(f), 0);
   const css = fs.filter((f) => f.endsWith('.css')).reduce((n, f) => n + gz(f), 0);
@@ -45,7 +47,7 @@ function report(label, lazyPart) {
 
 console.log('first load, gzipped (fonts and images excepted):');
 report('before the sign-in screen', 'screens/sign-in');
-report('before the tab shell', 'screens/shell');
+report('before the tab shell', 'screens/verify-gate', 'screens/shell');
 const wasm = Object.values(manifest)
   .flatMap((c) => c.assets ?? [])
   .find((f) => f.endsWith('.wasm'));

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { RouterProvider } from 'react-router';
+import { MemoryRouter, type NavigateFunction, useLocation, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createContainer } from '@/data/container';
 import { Prefs, PrefsNotifier } from '@/data/prefs';
@@ -7,7 +7,7 @@ import { ContainerScope } from '@/data/scope';
 import { AppLocalizationsSw, L10nScope, localizationsFor } from '@/l10n';
 import { MemoryKeyValueStore } from '@/platform/kv-store';
 import { MemorySecureStore } from '@/platform/secure-store';
-import { createTestRouter } from '@/router';
+import { AppRoutes, resetShell } from '@/router';
 import { TestServer } from '@/test/http-server';
 import { memoryCacheDb } from '@/test/memory-cache';
 
@@ -24,16 +24,33 @@ async function app(initial: string, token?: string, l10n = localizationsFor(['en
     new MemorySecureStore(),
   );
   const container = createContainer({ prefs, cacheDb: await memoryCacheDb() });
-  const router = createTestRouter(initial);
+  resetShell();
+  const probe: { path: string; navigate?: NavigateFunction } = { path: initial };
   render(
     <ContainerScope container={container}>
       <L10nScope value={l10n}>
-        <RouterProvider router={router} />
+        <MemoryRouter initialEntries={[initial]}>
+          <Probe into={probe} />
+          <AppRoutes />
+        </MemoryRouter>
       </L10nScope>
     </ContainerScope>,
   );
-  const path = () => router.state.location.pathname + router.state.location.search;
-  return { router, prefs, path };
+  const router = {
+    navigate: async (to: string | number) => {
+      if (typeof to === 'number') probe.navigate?.(to);
+      else probe.navigate?.(to);
+    },
+  };
+  return { router, prefs, path: () => probe.path };
+}
+
+/** Reports where the router is, and lets the test move it. */
+function Probe({ into }: { into: { path: string; navigate?: NavigateFunction } }) {
+  const loc = useLocation();
+  into.path = loc.pathname + loc.search;
+  into.navigate = useNavigate();
+  return null;
 }
 
 const nav = async () => within(await screen.findByRole('navigation', { name: 'Main' }));

@@ -1,12 +1,11 @@
 import { lazy, type ReactNode, Suspense, useEffect } from 'react';
 import {
-  createBrowserRouter,
-  createMemoryRouter,
   Navigate,
   Outlet,
   type RouteObject,
   useLocation,
   useParams,
+  useRoutes,
 } from 'react-router';
 import { usePrefs } from '@/data/scope';
 import { redirectFor, tabOf } from '@/routes';
@@ -79,10 +78,17 @@ function useLastTab(tab: number | undefined, location: string) {
   return lastTab;
 }
 
+const MatchDetailScreen = lazy(() => import('@/screens/match-detail'));
+
 function MatchRoute() {
   const { id } = useParams();
   if (!id || !/^\d+$/.test(id)) return <NotFound />;
-  return <TopPlaceholder title="Match" />;
+  // The bar and title stand in while the screen's code loads on first open.
+  return (
+    <Suspense fallback={<TopPlaceholder title="Match" />}>
+      <MatchDetailScreen id={Number(id)} />
+    </Suspense>
+  );
 }
 
 const top = (path: string, element: ReactNode): RouteObject => ({ path, element });
@@ -116,13 +122,15 @@ export const routes: RouteObject[] = [
   },
 ];
 
-export function createAppRouter() {
-  lastTab = undefined;
-  return createBrowserRouter(routes);
+/**
+ * The route table, under a BrowserRouter in the app (MemoryRouter in tests). The declarative
+ * router is a fraction of the data router's size, and nothing here needs loaders or actions.
+ */
+export function AppRoutes() {
+  return useRoutes(routes);
 }
 
-/** For tests: the same table in memory, starting at `initial`. */
-export function createTestRouter(initial: string) {
+/** Forgets the last tab; a fresh app (or test) starts without a shell. */
+export function resetShell(): void {
   lastTab = undefined;
-  return createMemoryRouter(routes, { initialEntries: [initial] });
 }
