@@ -1,8 +1,10 @@
 import type { CacheDb } from '@/data/cache-db';
 import { HttpClient, HttpFailure, type Query, type QueryValue } from '@/data/http';
 import { _obj, type JsonObject } from '@/data/json';
+import { FixtureDetail } from '@/data/models/fixture-detail';
 import { Health } from '@/data/models/health';
 import { MatchDay } from '@/data/models/match-day';
+import { ModelAnalysis } from '@/data/models/model-analysis';
 import { User } from '@/data/models/user';
 
 const CANT_REACH =
@@ -200,5 +202,13 @@ export class Api {
 
   async logout(): Promise<void> {
     await this.post('/v1/auth/logout');
+  }
+
+  async fixture(id: number): Promise<FixtureDetail> {
+    return FixtureDetail.fromJson(await this.get(`/v1/fixtures/${id}`));
+  }
+
+  async analysis(id: number): Promise<ModelAnalysis> {
+    return ModelAnalysis.fromJson(await this.get(`/v1/fixtures/${id}/analysis`));
   }
 }

@@ -1,7 +1,9 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { containerOf } from '@/data/container';
 import type { JsonObject } from '@/data/json';
+import type { FixtureDetail } from '@/data/models/fixture-detail';
 import type { Health } from '@/data/models/health';
+import type { ModelAnalysis } from '@/data/models/model-analysis';
 import type { User } from '@/data/models/user';
 import { today } from '@/ui/format';
 
@@ -73,5 +75,23 @@ export function meProvider() {
     queryKey: ['me'] as const,
     queryFn: ({ client }) => containerOf(client).api.me(),
     gcTime: KEPT,
+  });
+}
+
+/** One fixture's page; kept for the linger time after its last watcher leaves. */
+export function fixtureProvider(id: number) {
+  return queryOptions<FixtureDetail>({
+    queryKey: ['fixture', id] as const,
+    queryFn: ({ client }) => containerOf(client).api.fixture(id),
+    gcTime: _linger(),
+  });
+}
+
+/** The model's analysis of one fixture; kept for the linger time. */
+export function analysisProvider(id: number) {
+  return queryOptions<ModelAnalysis>({
+    queryKey: ['analysis', id] as const,
+    queryFn: ({ client }) => containerOf(client).api.analysis(id),
+    gcTime: _linger(),
   });
 }

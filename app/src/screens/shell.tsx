@@ -5,6 +5,7 @@ import { updateUrl, useUpdate } from '@/data/update';
 import { type AppLocalizations, useL10n } from '@/l10n';
 import { openUrl } from '@/platform/open-url';
 import { TAB_PATHS } from '@/routes';
+import { MatchesScreen } from '@/screens/matches';
 import { TabPlaceholder } from '@/screens/placeholder';
 import styles from '@/screens/shell.module.css';
 import { Icon } from '@/ui/icon';
@@ -34,7 +35,7 @@ const TABS: readonly Tab[] = [
     label: (t) => t.matches,
     icon: icons.calendar,
     selectedIcon: icons.calendarFill,
-    screen: () => <MatchesTab />,
+    screen: (p) => <MatchesScreen query={p.query} />,
   },
   {
     label: () => 'Bankers',
@@ -53,9 +54,6 @@ const TABS: readonly Tab[] = [
 
 function HomeTab() {
   return <TabPlaceholder title={useL10n().home} />;
-}
-function MatchesTab() {
-  return <TabPlaceholder title={useL10n().matches} />;
 }
 function MoreTab() {
   return <TabPlaceholder title={useL10n().more} />;

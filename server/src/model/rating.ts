@@ -2,8 +2,9 @@
 
 export const HOME_ADVANTAGE = 60;
 const K = 20;
-// How strongly a rating gap tilts the goal expectations.
-const TILT = Math.LN10 / 900;
+// How strongly a rating gap tilts the goal expectations. Gentle on purpose: a tilt steeper than
+// the Elo curve makes strong sides run away from the pack year after year.
+const TILT = Math.LN10 / 1400;
 
 export function expectations(
   eloHome: number,
@@ -31,6 +32,6 @@ export function updateRatings(
   const margin = Math.abs(goalsHome - goalsAway);
   const weight = margin <= 1 ? 1 : margin === 2 ? 1.5 : (11 + margin) / 8;
   const delta = K * weight * (actual - expected);
-  const pull = 0.003;
+  const pull = 0.01;
   return [eloHome + delta - pull * (eloHome - mean), eloAway - delta - pull * (eloAway - mean)];
 }

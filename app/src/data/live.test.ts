@@ -1,0 +1,592 @@
+// @vitest-environment node
+import type { ServerResponse } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStore } from 'zustand/vanilla';
+import { createContainer } from '@/data/container';
+import {
+  type AppVisibility,
+  cardLive,
+  LineSplitter,
+  type LiveMap,
+  LiveScores,
+  LiveUpdate,
+  liveProvider,
+} from '@/data/live';
+import { FixtureCard } from '@/data/models/match-day';
+import { Prefs, PrefsNotifier } from '@/data/prefs';
+import { MemoryKeyValueStore } from '@/platform/kv-store';
+import { MemorySecureStore } from '@/platform/secure-store';
+import { TestServer } from '@/test/http-server';
+import { memoryCacheDb } from '@/test/memory-cache';
+
+/** A live endpoint whose answer each test decides; open streams stay writable. */
+class LiveServer extends TestServer {
+  /** Answers one request: 'stream' keeps it open as an event stream. */
+  answer: (n: number) => 'stream' | 'silent' | number = () => 'stream';
+  streams: ServerResponse[] = [];
+  closed = 0;
+
+  constructor() {
+    super();
+    this.handle = (req, _b, res) => {
+      if (req.url !== '/v1/live') {
+        res.statusCode = 404;
+        res.end();
+        return;
+      }
+      res.on('close', () => this.closed++);
+      const a = this.answer(this.requests.length);
+      if (a === 'silent') return; // never sends the headers
+      if (typeof a === 'number') {
+        res.statusCode = a;
+        res.end('unavailable');
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.flushHeaders();
+      this.streams.push(res);
+    };
+  }
+
+  /** Writes to the newest open stream. */
+  write(chunk: string | Uint8Array): void {
+    const s = this.streams.at(-1);
+    if (!s) throw new Error('no open stream');
+    s.write(chunk);
+  }
+}
+
+class TestVisibility implements AppVisibility {
+  private listener: ((shown: boolean) => void) | undefined;
+  constructor(private visible = true) {}
+  onChange(listener: (shown: boolean) => void) {
+    this.listener = listener;
+    return () => {
+      this.listener = undefined;
+    };
+  }
+  shown() {
+    return this.visible;
+  }
+  set(shown: boolean) {
+    this.visible = shown;
+    this.listener?.(shown);
+  }
+}
+
+let server: LiveServer;
+let scores: LiveScores | undefined;
+let refreshes: number;
+let visibility: TestVisibility;
+
+const realSetTimeout = globalThis.setTimeout;
+/** Real time, for network round trips while the timers are fake. */
+const sleep = (ms: number) => new Promise((r) => realSetTimeout(r, ms));
+/** Polls in real time; vi.waitFor would move fake timers on while it waits. */
+async function until(check: () => void, timeoutMs = 3000): Promise<void> {
+  const end = performance.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (performance.now() > end) throw e;
+      await sleep(5);
+    }
+  }
+}
+
+function start(baseUrl = server.url): LiveScores {
+  const store = createStore<LiveMap>()(() => new Map());
+  scores = new LiveScores({
+    baseUrl,
+    store,
+    visibility,
+    refresh: () => refreshes++,
+  });
+  return scores;
+}
+
+/** Starts and waits for the stream to be open. */
+async function open(baseUrl?: string): Promise<LiveScores> {
+  const s = start(baseUrl);
+  await until(() => expect(server.streams).toHaveLength(1));
+  return s;
+}
+
+const update = (o: object) => `event: update\ndata: ${JSON.stringify(o)}\n\n`;
+
+/** Waits until the map holds fixture `id` (with `status`, when given). */
+async function seen(s: LiveScores, id: number, status?: string) {
+  await until(() => {
+    const u = s.state.get(id);
+    expect(u).toBeDefined();
+    if (status) expect(u?.status).toBe(status);
+  });
+}
+
+beforeEach(async () => {
+  server = await new LiveServer().start();
+  refreshes = 0;
+  visibility = new TestVisibility();
+});
+
+afterEach(async () => {
+  scores?.dispose();
+  scores = undefined;
+  vi.useRealTimers();
+  await server.stop();
+});
+
+describe('LiveUpdate', () => {
+  it('defaults the status to scheduled and cuts the id to an integer', () => {
+    const u = LiveUpdate.fromJson({ id: 7.9 });
+    expect([u.id, u.status, u.score, u.live]).toEqual([7, 'scheduled', undefined, undefined]);
+  });
+
+  it('reads score and live', () => {
+    const u = LiveUpdate.fromJson({
+      id: 3,
+      status: 'live',
+      score: { home: 1, away: 0 },
+      live: { clock: "67'", score: { home: 1, away: 0 }, red: { home: 0, away: 1 } },
+    });
+    expect(u.score).toEqual({ home: 1, away: 0 });
+    expect(u.live?.clock).toBe("67'");
+    expect(u.live?.red).toEqual({ home: 0, away: 1 });
+  });
+
+  it.each([[{}], [{ id: '7' }], [{ id: 7, status: 5 }], [{ id: 7, live: 'x' }]])(
+    'rejects %j',
+    (json) => {
+      expect(() => LiveUpdate.fromJson(json)).toThrow();
+    },
+  );
+});
+
+describe('LineSplitter', () => {
+  it.each([
+    ['LF', ['a\nb\n']],
+    ['CR LF', ['a\r\nb\r\n']],
+    ['CR', ['a\rb\r']],
+    ['mixed', ['a\r', '\nb\r']],
+    ['CR LF split between chunks', ['a\r', '\nb\r\n']],
+    ['lines split anywhere', ['', 'a', '', '\n', 'b', '\r']],
+  ])('%s', (_name, chunks) => {
+    const s = new LineSplitter();
+    expect(chunks.flatMap((c) => s.push(c))).toEqual(['a', 'b']);
+  });
+
+  it('keeps empty lines: two CRs are two line ends, CR LF is one', () => {
+    const s = new LineSplitter();
+    expect(s.push('a\r\rb\r\n\r\nc')).toEqual(['a', '', 'b', '']);
+    expect(s.push('\n')).toEqual(['c']);
+  });
+});
+
+describe('reading the stream', () => {
+  it('joins two data lines into one update for fixture 7', async () => {
+    const s = await open();
+    server.write('event: update\n');
+    server.write('data: {"id": 7,\n');
+    server.write('data:   "status": "live"}\n');
+    server.write('\n');
+    await seen(s, 7);
+    expect(s.state.get(7)?.status).toBe('live');
+    expect(s.state.size).toBe(1);
+  });
+
+  it('asks for an event stream at the address joined once, without a token', async () => {
+    await open(`${server.url}/`);
+    const req = server.requests[0];
+    expect(req?.url).toBe('/v1/live');
+    expect(req?.headers.accept).toBe('text/event-stream');
+    expect(req?.headers.authorization).toBeUndefined();
+  });
+
+  it('drops blocks without an event or without data, and ignores comments and other fields', async () => {
+    const s = await open();
+    server.write(`data: ${JSON.stringify({ id: 1, status: 'live' })}\n\n`);
+    server.write('event: update\n\n');
+    server.write(': keep-alive\n\n');
+    server.write(`id: 9\nretry: 10\nevent: update\ndata: {"id": 2}\n\n`);
+    await seen(s, 2);
+    expect([...s.state.keys()]).toEqual([2]);
+  });
+
+  it('stores an update without status as scheduled', async () => {
+    const s = await open();
+    server.write(update({ id: 4, score: { home: 0, away: 0 } }));
+    await seen(s, 4);
+    expect(s.state.get(4)?.status).toBe('scheduled');
+  });
+
+  it('replaces the whole map with a snapshot', async () => {
+    const s = await open();
+    server.write(update({ id: 1, status: 'live' }));
+    server.write(update({ id: 2, status: 'live' }));
+    await seen(s, 2);
+    server.write(`event: snapshot\ndata: ${JSON.stringify([{ id: 2.4 }, { id: 3 }])}\n\n`);
+    await seen(s, 3);
+    expect([...s.state.keys()]).toEqual([2, 3]);
+    expect(s.state.get(2)?.status).toBe('scheduled');
+  });
+
+  it.each([
+    ['invalid JSON', 'event: update\ndata: {"id": 5,\n\n'],
+    ['a missing id', update({ status: 'live' })],
+    ['a snapshot that is not a list', 'event: snapshot\ndata: {"id": 5}\n\n'],
+    ['a snapshot with one bad element', `event: snapshot\ndata: [{"id": 5}, 3]\n\n`],
+    ['an unknown event', 'event: goal\ndata: {"id": 5}\n\n'],
+  ])('drops %s and goes on', async (_name, block) => {
+    const s = await open();
+    server.write(update({ id: 1 }));
+    await seen(s, 1);
+    server.write(block);
+    server.write(update({ id: 6 }));
+    await seen(s, 6);
+    expect([...s.state.keys()]).toEqual([1, 6]);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('decodes characters split between chunks, with every kind of line end', async () => {
+    const s = await open();
+    const bytes = new TextEncoder().encode(
+      'event: update\r\ndata: {"id": 8, "live": {"clock": "45+2’"}}\r\r\n',
+    );
+    const cut = bytes.indexOf(0xe2) + 1; // inside the three bytes of ’
+    server.write(bytes.slice(0, cut));
+    server.write(bytes.slice(cut));
+    await seen(s, 8);
+    expect(s.state.get(8)?.live?.clock).toBe('45+2’');
+  });
+
+  it('treats malformed UTF-8 as a broken stream and reconnects 2 s later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const s = await open();
+    server.write(update({ id: 1 }));
+    await seen(s, 1);
+    server.write(Uint8Array.of(0x64, 0x61, 0xff, 0x0a));
+    await until(() => expect(server.closed).toBe(1));
+    await vi.advanceTimersByTimeAsync(2000);
+    await until(() => expect(server.requests).toHaveLength(2));
+    // Entries stay until the next snapshot.
+    expect(s.state.get(1)).toBeDefined();
+  });
+
+  it('keeps a single connection', async () => {
+    const s = await open();
+    s.connect();
+    s.connect();
+    server.write(update({ id: 1 }));
+    await seen(s, 1);
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('the refresh after a finish', () => {
+  const fakeTime = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+
+  it('refreshes once, 1.5 s after the last of several finishes', async () => {
+    fakeTime();
+    const s = await open();
+    server.write(update({ id: 1, status: 'finished' }));
+    await seen(s, 1);
+    await vi.advanceTimersByTimeAsync(1000);
+    server.write(update({ id: 2, status: 'finished' }));
+    await seen(s, 2);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(refreshes).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(refreshes).toBe(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(refreshes).toBe(1);
+  });
+
+  it.each([
+    ['already finished', 0, [{ id: 1, status: 'finished' }]],
+    ['live before', 1, [{ id: 1, status: 'live' }]],
+    ['absent before', 1, []],
+  ])('a finish of a fixture %s refreshes %i time(s)', async (_name, expected, before) => {
+    fakeTime();
+    const s = await open();
+    server.write(`event: snapshot\ndata: ${JSON.stringify(before)}\n\n`);
+    server.write(update({ id: 9 }));
+    await seen(s, 9);
+    await vi.advanceTimersByTimeAsync(5000);
+    refreshes = 0;
+    server.write(update({ id: 1, status: 'finished', score: { home: 2, away: 1 } }));
+    await seen(s, 1, 'finished');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(refreshes).toBe(expected);
+  });
+});
+
+describe('retries', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  });
+
+  /** Moves fake time on and waits for any request that this sets off. */
+  async function later(ms: number, requests: number) {
+    await vi.advanceTimersByTimeAsync(ms);
+    await until(() => expect(server.requests).toHaveLength(requests));
+    // Nothing more arrives early.
+    await sleep(20);
+    expect(server.requests).toHaveLength(requests);
+  }
+
+  it('tries a server answering 503 again after 2, 5, 10, then every 30 s', async () => {
+    server.answer = () => 503;
+    start();
+    await until(() => expect(server.requests).toHaveLength(1));
+    let n = 1;
+    for (const delay of [2000, 5000, 10_000, 30_000, 30_000, 30_000]) {
+      await later(delay - 1, n);
+      await later(1, ++n);
+    }
+  });
+
+  it('starts the schedule over once a connection answers 200', async () => {
+    server.answer = (n) => (n <= 2 ? 503 : 'stream');
+    start();
+    await until(() => expect(server.requests).toHaveLength(1));
+    await later(2000, 2);
+    await later(5000, 3);
+    await until(() => expect(server.streams).toHaveLength(1));
+    expect(scores?.attempts).toBe(0);
+    server.streams[0]?.end(); // a good stream that ends
+    await until(() => expect(server.closed).toBe(3));
+    await later(1999, 3);
+    await later(1, 4);
+  });
+
+  it('renews a connection after 60 s without a line, 2 s later', async () => {
+    const s = await open();
+    server.write(`event: snapshot\ndata: [{"id": 3, "status": "live"}]\n\n`);
+    await seen(s, 3);
+    await later(59_999, 1);
+    expect(server.closed).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => expect(server.closed).toBe(1));
+    await later(1999, 1);
+    await later(1, 2);
+    expect(s.state.get(3)).toBeDefined();
+  });
+
+  it('counts keep-alive comments as lines', async () => {
+    await open();
+    for (let i = 0; i < 4; i++) {
+      await vi.advanceTimersByTimeAsync(45_000);
+      server.write(': keep-alive\n\n');
+      await sleep(50);
+    }
+    await until(() => expect(server.requests).toHaveLength(1));
+    expect(server.closed).toBe(0);
+  });
+
+  it('gives up on a server that sends no headers within 10 s', async () => {
+    server.answer = (n) => (n === 1 ? 'silent' : 'stream');
+    start();
+    await until(() => expect(server.requests).toHaveLength(1));
+    await later(9_999, 1);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => expect(server.closed).toBe(1));
+    await later(2000, 2);
+  });
+
+  it('retries a refused connection', async () => {
+    const port = server.port;
+    await server.stop();
+    const s = start(`http://127.0.0.1:${port}`);
+    await until(() => expect(s.attempts).toBe(1));
+    await server.start(port);
+    await later(2000, 1);
+  });
+});
+
+describe('hidden and shown', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  });
+
+  it('closes while hidden, does not retry, and connects at once when shown', async () => {
+    await open();
+    visibility.set(false);
+    await until(() => expect(server.closed).toBe(1));
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(server.requests).toHaveLength(1);
+    visibility.set(true);
+    await until(() => expect(server.requests).toHaveLength(2));
+  });
+
+  it('drops a pending retry on hide and ignores the attempt counter on show', async () => {
+    server.answer = () => 503;
+    const s = start();
+    await until(() => expect(server.requests).toHaveLength(1));
+    for (const [delay, n] of [
+      [2000, 2],
+      [5000, 3],
+      [10_000, 4],
+    ] as const) {
+      await vi.advanceTimersByTimeAsync(delay);
+      await until(() => expect(server.requests).toHaveLength(n));
+    }
+    await until(() => expect(s.attempts).toBe(4));
+    visibility.set(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(server.requests).toHaveLength(4);
+    visibility.set(true);
+    await until(() => expect(server.requests).toHaveLength(5));
+  });
+
+  it('waits for the app to be shown when started in the background', async () => {
+    visibility = new TestVisibility(false);
+    start();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(server.requests).toHaveLength(0);
+    visibility.set(true);
+    await until(() => expect(server.streams).toHaveLength(1));
+  });
+});
+
+describe('liveProvider', () => {
+  async function container(baseUrl: string) {
+    const prefs = new PrefsNotifier(
+      new Prefs(baseUrl, 'tok', 'UTC', 'system'),
+      new MemoryKeyValueStore(),
+      new MemorySecureStore(),
+    );
+    const c = createContainer({ prefs, cacheDb: await memoryCacheDb() });
+    return { c, prefs, live: liveProvider(c, visibility) };
+  }
+
+  it('reconnects, with an empty map, only when the server address changes', async () => {
+    const other = await new LiveServer().start();
+    try {
+      const { c, prefs, live } = await container(server.url);
+      expect(liveProvider(c)).toBe(live);
+      live.start();
+      live.start();
+      await until(() => expect(server.streams).toHaveLength(1));
+      server.write(update({ id: 1, status: 'live' }));
+      await until(() => expect(live.store.getState().get(1)).toBeDefined());
+
+      await prefs.setTheme('dark');
+      await prefs.signOut();
+      await prefs.signIn(server.url, 'other');
+      server.write(update({ id: 2 }));
+      await until(() => expect(live.store.getState().size).toBe(2));
+      expect(server.requests).toHaveLength(1);
+
+      await prefs.signIn(other.url, 'tok');
+      await until(() => expect(other.streams).toHaveLength(1));
+      await until(() => expect(server.closed).toBe(1));
+      expect(live.store.getState().size).toBe(0);
+      // The old connection's writer is gone for good.
+      other.write(update({ id: 5 }));
+      await until(() => expect([...live.store.getState().keys()]).toEqual([5]));
+      live.dispose();
+      await until(() => expect(other.closed).toBe(1));
+    } finally {
+      await other.stop();
+    }
+  });
+
+  it('reloads the match-day and fixture families after a finish, and nothing else', async () => {
+    const { c, live } = await container(server.url);
+    const q = c.queryClient;
+    const keys = [
+      ['matchDay', { date: '2025-01-31', bankers: false }],
+      ['matchDay', { date: '2025-02-01', bankers: true }],
+      ['fixture', 7],
+      ['health'],
+    ];
+    for (const k of keys) q.setQueryData(k, { seeded: true });
+    live.start();
+    await until(() => expect(server.streams).toHaveLength(1));
+    server.write(update({ id: 7, status: 'finished' }));
+    await until(() => expect(q.getQueryState(['fixture', 7])?.isInvalidated).toBe(true));
+    expect(keys.map((k) => q.getQueryState(k)?.isInvalidated)).toEqual([true, true, true, false]);
+    live.dispose();
+  });
+
+  it('fails outside a container with preferences', () => {
+    expect(() => liveProvider(createContainer()).start()).toThrow(
+      'prefsProvider is overridden in main',
+    );
+  });
+});
+
+describe('cardLive', () => {
+  const card = (o: { status?: string; score?: object; live?: object }) =>
+    FixtureCard.fromJson({
+      id: 7,
+      kickoff_utc: '2025-01-31T19:45:00Z',
+      match_date: '2025-01-31',
+      competition: { id: 1, country: 'England', name: 'Premier League' },
+      home: { name: 'Arsenal' },
+      away: { name: 'Chelsea' },
+      status: o.status ?? 'scheduled',
+      score: o.score,
+      live: o.live,
+    });
+  const entry = (o: object) => LiveUpdate.fromJson({ id: 7, ...o });
+  const s = (home: number, away: number) => ({ home, away });
+
+  it.each([
+    {
+      name: 'a finished card shows no live part; its own score wins',
+      card: card({ status: 'finished', score: s(2, 1), live: { clock: "90'" } }),
+      update: entry({ status: 'live', live: { clock: "88'", score: s(1, 1) } }),
+      live: undefined,
+      score: s(2, 1),
+    },
+    {
+      name: 'a finished card without a score takes the stream score',
+      card: card({ status: 'finished' }),
+      update: entry({ status: 'finished', score: s(0, 3), live: { clock: "90'" } }),
+      live: undefined,
+      score: s(0, 3),
+    },
+    {
+      name: 'the stream live part wins over the card live part',
+      card: card({ status: 'scheduled', live: { clock: "10'", score: s(0, 0) } }),
+      update: entry({ status: 'live', live: { clock: "67'", score: s(1, 0) } }),
+      live: "67'",
+      score: s(1, 0),
+    },
+    {
+      name: 'without a stream entry the card live part stays',
+      card: card({ live: { clock: "10'", score: s(0, 1) } }),
+      update: undefined,
+      live: "10'",
+      score: s(0, 1),
+    },
+    {
+      name: 'a card with a score keeps it while the stream reports another',
+      card: card({ score: s(1, 0) }),
+      update: entry({ status: 'live', score: s(2, 2), live: { clock: "50'", score: s(2, 2) } }),
+      live: "50'",
+      score: s(1, 0),
+    },
+    {
+      name: 'the live score comes before the entry score',
+      card: card({}),
+      update: entry({ status: 'live', score: s(5, 5), live: { clock: "50'", score: s(2, 0) } }),
+      live: "50'",
+      score: s(2, 0),
+    },
+    {
+      name: 'an entry without a live part gives its score',
+      card: card({}),
+      update: entry({ status: 'live', score: s(3, 1) }),
+      live: undefined,
+      score: s(3, 1),
+    },
+  ])('$name', ({ card, update, live, score }) => {
+    const got = cardLive(card, update);
+    expect(got.live?.clock).toBe(live);
+    expect(got.score).toEqual(score);
+  });
+});

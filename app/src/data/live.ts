@@ -1,0 +1,404 @@
+// Live scores: one Server-Sent Events connection to "/v1/live", read with fetch streaming so
+// the line parsing, idle limit and retry schedule are ours, merged into the match cards.
+import { useSyncExternalStore } from 'react';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { Container } from '@/data/container';
+import { joinUrl } from '@/data/http';
+import { _i, _obj, _s, need } from '@/data/json';
+import { type FixtureCard, Live, Score } from '@/data/models/match-day';
+import { useContainer } from '@/data/scope';
+import { appShown, onAppVisibility } from '@/platform/visibility';
+
+/** One fixture's live state, as the stream sends it. */
+export class LiveUpdate {
+  constructor(
+    readonly id: number,
+    readonly status: string,
+    readonly score: Score | undefined,
+    readonly live: Live | undefined,
+  ) {}
+
+  static fromJson(json: unknown): LiveUpdate {
+    const o = _obj(json, 'live update');
+    return new LiveUpdate(
+      need(_i(o.id), 'id'),
+      _s(o.status) ?? 'scheduled',
+      Score.maybe(o.score),
+      o.live == null ? undefined : Live.fromJson(o.live),
+    );
+  }
+}
+
+/** The latest update per fixture id. */
+export type LiveMap = ReadonlyMap<number, LiveUpdate>;
+
+const EMPTY: LiveMap = new Map();
+
+export const CONNECT_TIMEOUT_MS = 10_000;
+export const IDLE_TIMEOUT_MS = 60_000;
+export const REFRESH_DELAY_MS = 1_500;
+/** By the attempt counter: 0, 1, 2, then 3 and more. */
+export const RETRY_DELAYS_MS: readonly number[] = [2_000, 5_000, 10_000, 30_000];
+
+/** How the stream learns that the app went to the background or came back. */
+export interface AppVisibility {
+  onChange(listener: (shown: boolean) => void): () => void;
+  shown(): boolean;
+}
+
+const platformVisibility: AppVisibility = { onChange: onAppVisibility, shown: appShown };
+
+export interface LiveScoresOptions {
+  /** The server address; the stream is this followed by "/v1/live". */
+  baseUrl: string;
+  /** Where the map lives; this instance is its only writer until disposed. */
+  store: StoreApi<LiveMap>;
+  /** Reloads the day lists and the open match (after a finish). */
+  refresh: () => void;
+  visibility?: AppVisibility;
+}
+
+class _Timeout extends Error {}
+
+/** Owns the connection to the live stream and writes each fixture's latest update. */
+export class LiveScores {
+  private readonly store: StoreApi<LiveMap>;
+  private readonly url: string;
+  private readonly refresh: () => void;
+  /** Aborting it drops the connection at once; one per attempt. */
+  private client: AbortController | undefined;
+  private subscription: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  private readonly unlisten: () => void;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private attempt = 0;
+  private paused: boolean;
+  private disposed = false;
+  // Parsing state of the current connection.
+  private event = '';
+  private data = '';
+
+  constructor(options: LiveScoresOptions) {
+    this.store = options.store;
+    this.url = joinUrl(options.baseUrl, '/v1/live');
+    this.refresh = options.refresh;
+    const visibility = options.visibility ?? platformVisibility;
+    // Started while in the background, it waits for the app to be shown.
+    this.paused = !visibility.shown();
+    this.unlisten = visibility.onChange((shown) => {
+      if (shown) {
+        this.paused = false;
+        this.connect();
+      } else {
+        this.paused = true;
+        this.close();
+      }
+    });
+    this.store.setState(EMPTY, true);
+    // Right after the build, not inside it.
+    queueMicrotask(() => this.connect());
+  }
+
+  get state(): LiveMap {
+    return this.store.getState();
+  }
+
+  /** Tries since the last connection that answered 200. */
+  get attempts(): number {
+    return this.attempt;
+  }
+
+  connect(): void {
+    if (this.disposed || this.paused || this.subscription) return;
+    this.close();
+    const client = new AbortController();
+    this.client = client;
+    void this.run(client);
+  }
+
+  /** Drops the connection and any pending retry; the map and the refresh timer stay. */
+  close(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    const sub = this.subscription;
+    this.subscription = undefined;
+    sub?.cancel().catch(() => {});
+    this.client?.abort();
+    this.client = undefined;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.unlisten();
+    this.close();
+    // Whoever replaces this instance reloads everything anyway; leave no timer behind.
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+
+  private async run(client: AbortController): Promise<void> {
+    // Callbacks of a connection that was closed or replaced do nothing.
+    const current = () => this.client === client && !this.disposed;
+    const connectTimer = setTimeout(() => client.abort(new _Timeout()), CONNECT_TIMEOUT_MS);
+    let res: Response;
+    try {
+      res = await fetch(this.url, {
+        headers: { accept: 'text/event-stream' },
+        signal: client.signal,
+        cache: 'no-store',
+      });
+    } catch {
+      if (current()) this.retry();
+      return;
+    } finally {
+      clearTimeout(connectTimer);
+    }
+    if (!current()) return;
+    if (res.status !== 200 || !res.body) {
+      // "live <status>": nothing is shown; the schedule simply tries again.
+      res.body?.cancel().catch(() => {});
+      this.retry();
+      return;
+    }
+    this.attempt = 0;
+    this.event = '';
+    this.data = '';
+    const reader = res.body.getReader();
+    this.subscription = reader;
+    try {
+      await this.read(reader, client);
+    } catch {
+      // Decoding error, idle time-out or lost connection: all end in a retry.
+    }
+    if (this.subscription === reader && current()) this.retry();
+  }
+
+  private async read(
+    reader: ReadableStreamDefaultReader<Uint8Array>,
+    client: AbortController,
+  ): Promise<void> {
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    const lines = new LineSplitter();
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    const armIdle = () => {
+      clearTimeout(idle);
+      idle = setTimeout(() => {
+        client.abort(new _Timeout());
+        reader.cancel().catch(() => {});
+      }, IDLE_TIMEOUT_MS);
+    };
+    armIdle();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) {
+          decoder.decode(); // a cut-off character at the end is malformed too
+          return;
+        }
+        const got = lines.push(decoder.decode(value, { stream: true }));
+        if (got.length === 0) continue;
+        armIdle();
+        for (const line of got) {
+          if (this.subscription !== reader) return;
+          this.line(line);
+        }
+      }
+    } finally {
+      clearTimeout(idle);
+    }
+  }
+
+  private line(line: string): void {
+    if (line === '') {
+      if (this.event !== '' && this.data !== '') this.handle(this.event, this.data);
+      this.event = '';
+      this.data = '';
+    } else if (line.startsWith('event:')) {
+      this.event = line.slice(6).trim();
+    } else if (line.startsWith('data:')) {
+      this.data += line.slice(5).trimStart();
+    }
+    // Comments (keep-alives) and other fields are ignored.
+  }
+
+  private handle(event: string, data: string): void {
+    try {
+      if (event === 'snapshot') {
+        const list: unknown = JSON.parse(data);
+        if (!Array.isArray(list)) return;
+        const map = new Map<number, LiveUpdate>();
+        for (const e of list) {
+          const u = LiveUpdate.fromJson(e);
+          map.set(u.id, u);
+        }
+        this.store.setState(map, true);
+      } else if (event === 'update') {
+        const u = LiveUpdate.fromJson(JSON.parse(data));
+        const before = this.state.get(u.id)?.status;
+        this.store.setState(new Map(this.state).set(u.id, u), true);
+        if (u.status === 'finished' && before !== 'finished') this.scheduleRefresh();
+      }
+    } catch {
+      // A malformed event is dropped; the stream goes on.
+    }
+  }
+
+  /** One refresh, 1.5 s after the last of several finishes. */
+  private scheduleRefresh(): void {
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = undefined;
+      this.refresh();
+    }, REFRESH_DELAY_MS);
+  }
+
+  private retry(): void {
+    this.subscription = undefined;
+    this.client?.abort();
+    this.client = undefined;
+    if (this.paused || this.disposed) return;
+    const delay = RETRY_DELAYS_MS[Math.min(this.attempt, RETRY_DELAYS_MS.length - 1)];
+    this.attempt++;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.connect();
+    }, delay);
+  }
+}
+
+/**
+ * Splits text into lines ended by LF, CR LF or CR. A CR at the end of one chunk ends its line
+ * at once; an LF that opens the next chunk then belongs to it.
+ */
+export class LineSplitter {
+  private partial = '';
+  private afterCr = false;
+
+  push(text: string): string[] {
+    const out: string[] = [];
+    let start = 0;
+    if (this.afterCr && text.startsWith('\n')) start = 1;
+    this.afterCr = false;
+    for (let i = start; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c !== 10 && c !== 13) continue;
+      out.push(this.partial + text.slice(start, i));
+      this.partial = '';
+      if (c === 13) {
+        if (i + 1 === text.length) this.afterCr = true;
+        else if (text.charCodeAt(i + 1) === 10) i++;
+      }
+      start = i + 1;
+    }
+    this.partial += text.slice(start);
+    return out;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The provider: one live map per container, rebuilt on a new server address only.
+
+/** The live map of a container and the `LiveScores` that writes it. */
+export class LiveProvider {
+  /** Stable for the container's life, so watchers survive a rebuild. */
+  readonly store: StoreApi<LiveMap> = createStore<LiveMap>()(() => EMPTY);
+  private scores: LiveScores | undefined;
+  private unwatch: (() => void) | undefined;
+  private disposed = false;
+
+  constructor(
+    private readonly container: Container,
+    private readonly visibility?: AppVisibility,
+  ) {}
+
+  /** For `useSyncExternalStore`: the first watcher starts the stream. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.start();
+    return this.store.subscribe(listener);
+  };
+
+  /** The current writer, once started. */
+  get current(): LiveScores | undefined {
+    return this.scores;
+  }
+
+  /** Starts the stream on first use; later calls do nothing. */
+  start(): void {
+    if (this.scores || this.disposed) return;
+    const prefs = this.container.prefs.store;
+    this.scores = this.build(prefs.getState().baseUrl);
+    // Only the server address matters: the token and theme leave the connection alone.
+    this.unwatch = prefs.subscribe((now, before) => {
+      if (now.baseUrl === before.baseUrl || this.disposed) return;
+      this.scores?.dispose();
+      this.scores = this.build(now.baseUrl);
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.unwatch?.();
+    this.scores?.dispose();
+  }
+
+  private build(baseUrl: string): LiveScores {
+    const client = this.container.queryClient;
+    return new LiveScores({
+      baseUrl,
+      store: this.store,
+      visibility: this.visibility,
+      refresh: () => {
+        void client.invalidateQueries({ queryKey: ['matchDay'] });
+        void client.invalidateQueries({ queryKey: ['fixture'] });
+      },
+    });
+  }
+}
+
+// Kept beside the container rather than in it: container.ts would otherwise import this file,
+// which imports the scope, which imports the container.
+const providers = new WeakMap<Container, LiveProvider>();
+
+/** The container's live provider (made, not started, on first call). */
+export function liveProvider(container: Container, visibility?: AppVisibility): LiveProvider {
+  let p = providers.get(container);
+  if (!p) {
+    p = new LiveProvider(container, visibility);
+    providers.set(container, p);
+  }
+  return p;
+}
+
+/** Selects one fixture's entry, so watchers re-render only when that entry changes. */
+export function liveOf(id: number): (map: LiveMap) => LiveUpdate | undefined {
+  return (map) => map.get(id);
+}
+
+/** What a card shows live: the clock and red cards, and its current score. */
+export interface CardLive {
+  live: Live | undefined;
+  score: Score | undefined;
+}
+
+/** Merges a card with its stream entry: a finished card has no live part; its own score wins. */
+export function cardLive(card: FixtureCard, update: LiveUpdate | undefined): CardLive {
+  const live = card.status === 'finished' ? undefined : (update?.live ?? card.live);
+  return { live, score: card.score ?? live?.score ?? update?.score };
+}
+
+/**
+ * Watches one fixture's entry. The stream starts when the first watcher subscribes (after
+ * commit, not during render) and then runs for the container's life.
+ */
+export function useLiveOf(id: number): LiveUpdate | undefined {
+  const p = liveProvider(useContainer());
+  const select = liveOf(id);
+  return useSyncExternalStore(p.subscribe, () => select(p.store.getState()));
+}
+
+/** `cardLive` of a card with its live entry; re-renders only for that fixture. */
+export function useCardLive(card: FixtureCard): CardLive {
+  return cardLive(card, useLiveOf(card.id));
+}

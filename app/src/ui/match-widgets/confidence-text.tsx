@@ -1,0 +1,18 @@
+import { conf10 } from '@/ui/format';
+import { confVar } from '@/ui/widgets/conf-color';
+import styles from './confidence-text.module.css';
+
+/** A confidence (0 to 100) on the ten-point scale, in its band's tone; "–" in muted without one. */
+export function ConfidenceText({
+  confidence,
+  fontSize = 14,
+}: {
+  confidence: number | undefined;
+  fontSize?: number;
+}) {
+  return (
+    <span className={styles.conf} style={{ fontSize, color: confVar(confidence) }}>
+      {conf10(confidence)}
+    </span>
+  );
+}

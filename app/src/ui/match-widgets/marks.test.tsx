@@ -1,0 +1,169 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { BankerBadge } from './banker-badge';
+import { ConfidenceText } from './confidence-text';
+import { Crest, initialOf } from './crest';
+import crestStyles from './crest.module.css';
+import { Flag } from './flag';
+import flagStyles from './flag.module.css';
+import { FormLetters } from './form-letters';
+import formStyles from './form-letters.module.css';
+import { Meter, meterFill } from './meter';
+import { OutcomeBadge, OutcomeMark } from './outcome';
+import outcomeStyles from './outcome.module.css';
+
+const has = (el: Element | null | undefined, cls: string | undefined) =>
+  cls !== undefined && el?.classList.contains(cls) === true;
+
+describe('OutcomeMark and OutcomeBadge', () => {
+  it.each([
+    ['won', 'Won', outcomeStyles.win, 16],
+    ['lost', 'Lost', outcomeStyles.loss, 16],
+    ['void', 'Void', outcomeStyles.muted, 16],
+    ['pending', 'Pending', outcomeStyles.muted, 14],
+    ['graded-later', 'Pending', outcomeStyles.muted, 14],
+  ])('%s is spoken "%s" in its tone at %ipx', (outcome, word, tone, px) => {
+    render(<OutcomeMark outcome={outcome} size={16} />);
+    const mark = screen.getByRole('img', { name: word });
+    expect(has(mark, tone)).toBe(true);
+    expect((mark as HTMLElement).style.width).toBe(`${px}px`);
+  });
+
+  it.each([
+    ['won', 'Won', outcomeStyles.wonBadge],
+    ['lost', 'Lost', outcomeStyles.lostBadge],
+    ['void', 'Void', outcomeStyles.voidBadge],
+    [undefined, 'Pending', outcomeStyles.pendingBadge],
+  ])('the badge of %s says "%s" once', (outcome, word, look) => {
+    const { container } = render(<OutcomeBadge outcome={outcome} />);
+    const badge = container.firstElementChild;
+    expect(badge?.textContent).toBe(word);
+    expect(has(badge, look)).toBe(true);
+    // The icon is decoration beside the word.
+    expect(screen.queryByRole('img')).toBeNull();
+  });
+});
+
+describe('BankerBadge and ConfidenceText', () => {
+  it('says "Banker"', () => {
+    const { container } = render(<BankerBadge />);
+    expect(container.textContent).toBe('Banker');
+  });
+
+  it.each([
+    [73, '7.3', 'var(--tone-conf70)'],
+    [80, '8.0', 'var(--tone-conf80)'],
+    [54.9, '5.5', 'var(--tone-conf-low)'],
+    [undefined, '–', 'var(--tone-muted)'],
+  ])('%s shows %s in %s', (value, text, color) => {
+    const { container } = render(<ConfidenceText confidence={value} fontSize={13} />);
+    const el = container.firstElementChild as HTMLElement;
+    expect([el.textContent, el.style.color, el.style.fontSize]).toEqual([text, color, '13px']);
+  });
+});
+
+describe('FormLetters', () => {
+  const boxes = (form: string) => {
+    const { container } = render(<FormLetters form={form} />);
+    return [...(container.firstElementChild?.children ?? [])];
+  };
+
+  it('shows nothing for an empty form', () => {
+    expect(boxes('')).toEqual([]);
+  });
+
+  it('colours W, L and anything else', () => {
+    const got = boxes('WDL');
+    expect(got.map((b) => b.textContent)).toEqual(['W', 'D', 'L']);
+    expect(
+      got.map((b, i) => has(b, [formStyles.win, formStyles.other, formStyles.loss][i])),
+    ).toEqual([true, true, true]);
+  });
+});
+
+describe('Meter', () => {
+  it.each([
+    [130, 1],
+    [100, 1],
+    [42.5, 0.425],
+    [0, 0],
+    [-5, 0],
+    [undefined, 0],
+    [Number.NaN, 0],
+  ])('%s fills %s', (value, fill) => {
+    expect(meterFill(value)).toBe(fill);
+  });
+
+  it('draws the fill as a share of the track', () => {
+    const { container } = render(<Meter value={130} />);
+    const fill = container.firstElementChild?.firstElementChild as HTMLElement;
+    expect(fill.style.width).toBe('100%');
+  });
+});
+
+describe('Flag', () => {
+  it.each([
+    ['England', 'ENG', true],
+    ['Costa-Rica', 'CR', false],
+    ['Bosnia', 'BA', false],
+  ])('%s shows %s (smaller letters: %s)', (country, code, long) => {
+    const { container } = render(<Flag country={country} size={30} />);
+    const box = container.querySelector(`.${flagStyles.code}`);
+    expect(box?.textContent).toBe(code);
+    expect(has(box, flagStyles.long)).toBe(long);
+    expect((container.firstElementChild as HTMLElement).style.getPropertyValue('--size')).toBe(
+      '30px',
+    );
+  });
+
+  it.each(['World', 'Europe', 'Costa Rica'])('%s shows a globe', (country) => {
+    const { container } = render(<Flag country={country} size={20} />);
+    expect(container.querySelector(`.${flagStyles.code}`)).toBeNull();
+    const globe = container.querySelector(`.${flagStyles.globe}`) as HTMLElement;
+    expect(globe.style.width).toBe('17px');
+  });
+});
+
+describe('Crest', () => {
+  it.each([
+    ['Arsenal', 'A'],
+    ['élan', 'É'],
+    ['', '?'],
+    ['🇰🇪 Stars', '🇰🇪'],
+    ['e\u0301toile', 'E\u0301'],
+  ])('the initial of %j is %s', (name, initial) => {
+    expect(initialOf(name)).toBe(initial);
+  });
+
+  it.each([undefined, ''])('with logo %j shows the circle alone', (logo) => {
+    const { container } = render(<Crest name="" logo={logo} size={26} />);
+    expect(container.textContent).toBe('?');
+    expect(container.querySelector('img')).toBeNull();
+    expect(has(container.firstElementChild, crestStyles.circle)).toBe(true);
+  });
+
+  it('keeps the circle while the logo loads, then shows the logo', () => {
+    const { container } = render(<Crest name="Arsenal" logo="/logo/1.png" size={40} />);
+    const img = container.querySelector('img') as HTMLImageElement;
+    expect(img.getAttribute('loading')).toBe('lazy');
+    expect(img.getAttribute('decoding')).toBe('async');
+    expect([img.width, img.height]).toEqual([40, 40]);
+    expect(container.textContent).toBe('A');
+    expect(has(img, crestStyles.loading)).toBe(true);
+    fireEvent.load(img);
+    expect(container.textContent).toBe('');
+    expect(has(container.firstElementChild, crestStyles.circle)).toBe(false);
+    expect(has(img, crestStyles.loading)).toBe(false);
+  });
+
+  it('leaves the initial circle in place when the logo fails, until another logo comes', () => {
+    const { container, rerender } = render(<Crest name="Chelsea" logo="/logo/broken.png" />);
+    fireEvent.error(container.querySelector('img') as HTMLImageElement);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.textContent).toBe('C');
+    expect(has(container.firstElementChild, crestStyles.circle)).toBe(true);
+    rerender(<Crest name="Chelsea" logo="/logo/2.png" />);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('/logo/2.png');
+    expect(container.textContent).toBe('C');
+  });
+});

@@ -1,0 +1,211 @@
+import { memo } from 'react';
+import { useNavigate } from 'react-router';
+import { useCardLive } from '@/data/live';
+import type { FixtureCard, Prediction, Score, Team } from '@/data/models/match-day';
+import { conf10, matchDay, odds, pickLabel, teamName, time } from '@/ui/format';
+import { Icon } from '@/ui/icon';
+import { confVar } from '@/ui/widgets/conf-color';
+import { BankerBadge } from './banker-badge';
+import { Crest } from './crest';
+import { marketTip, resultCode, settled } from './market-tip';
+import { marks } from './marks';
+import styles from './match-row.module.css';
+
+export interface MatchRowProps {
+  fixture: FixtureCard;
+  /** A divider line above the row. */
+  divider?: boolean;
+  /** The match day above the score (lists that span several days). */
+  showDate?: boolean;
+}
+
+const _kickoffLabels: Readonly<Record<string, string>> = {
+  finished: 'FT',
+  postponed: 'PST',
+  cancelled: 'CAN',
+};
+
+/**
+ * One fixture: teams, score or kick-off, live clock, prices, the model's picks and the best tip.
+ * Re-renders only when its own fixture or that fixture's live entry changes.
+ */
+export const MatchRow = memo(function MatchRow({
+  fixture,
+  divider = false,
+  showDate = false,
+}: MatchRowProps) {
+  const navigate = useNavigate();
+  const { live, score } = useCardLive(fixture);
+  const best = fixture.bestTip;
+  const square = settled(best?.outcome) ? best.outcome : undefined;
+  const href = `/match/${fixture.id}`;
+  const home = score ? Math.sign(score.home - score.away) : 0;
+  return (
+    <a
+      href={href}
+      className={divider ? `${styles.row} ${styles.divider}` : styles.row}
+      onClick={(e) => {
+        e.preventDefault();
+        void navigate(href);
+      }}
+    >
+      <div className={styles.top}>
+        <_Side team={fixture.home} home winner={home > 0} loser={home < 0} />
+        <div className={square ? `${styles.centre} ${styles.wide}` : styles.centre}>
+          <div className={styles.column}>
+            {showDate && <span className={styles.date}>{matchDay(fixture.match_date)}</span>}
+            {score && <_ScoreText score={score} />}
+            {live ? (
+              <span className={styles.clock}>{live.clock ?? 'Live'}</span>
+            ) : (
+              <span className={score ? styles.under : styles.kickoff}>
+                {_kickoffLabels[fixture.status] ?? time(fixture.kickoff)}
+              </span>
+            )}
+          </div>
+          {square && <ResultSquare outcome={square} />}
+        </div>
+        <_Side team={fixture.away} home={false} winner={home < 0} loser={home > 0} />
+      </div>
+      <PillGrid fixture={fixture} />
+      {best && <_BestTipLine tip={best} />}
+    </a>
+  );
+});
+
+function _ScoreText({ score }: { score: Score }) {
+  return <span className={styles.score}>{`${score.home} – ${score.away}`}</span>;
+}
+
+/** One side: crest on the outer edge, then the name. */
+export function _Side({
+  team,
+  home,
+  winner,
+  loser,
+}: {
+  team: Team;
+  home: boolean;
+  winner: boolean;
+  loser: boolean;
+}) {
+  let cls = home ? `${styles.side} ${styles.home}` : `${styles.side} ${styles.away}`;
+  if (winner) cls += ` ${styles.winner}`;
+  if (loser) cls += ` ${styles.loser}`;
+  return (
+    <div className={cls}>
+      <Crest name={team.name} logo={team.logo_url} size={26} />
+      <span className={styles.name}>{teamName(team.name)}</span>
+    </div>
+  );
+}
+
+/** White check or cross on a square of the won or lost tone. */
+export function ResultSquare({ outcome, size = 20 }: { outcome: 'won' | 'lost'; size?: number }) {
+  const won = outcome === 'won';
+  return (
+    <span
+      className={
+        won ? `${styles.square} ${styles.squareWon}` : `${styles.square} ${styles.squareLost}`
+      }
+      style={size === 20 ? undefined : { width: size, height: size }}
+      title={won ? 'Best tip won' : 'Best tip lost'}
+    >
+      <Icon src={won ? marks.check : marks.close} size={15} label={won ? 'Won' : 'Lost'} />
+    </span>
+  );
+}
+
+function _outcomeCls(p: Prediction | undefined): string | undefined {
+  return p?.outcome === 'won' ? styles.won : p?.outcome === 'lost' ? styles.lost : undefined;
+}
+
+/** The eight pills: prices, the three markets' picks, the best tip and its confidence. */
+export function PillGrid({ fixture }: { fixture: FixtureCard }) {
+  const code = resultCode(fixture);
+  const best = fixture.bestTip;
+  const conf = best ? (best.bestTipConfidence ?? best.confidence) : undefined;
+  const tip1x2 = marketTip(fixture, '1x2');
+  const tipOu = marketTip(fixture, 'ou');
+  const tipBtts = marketTip(fixture, 'btts');
+  return (
+    <div className={styles.grid}>
+      <_Pill
+        label="1"
+        value={odds(fixture.oddsHome)}
+        valueClass={code === '1' ? styles.hit : undefined}
+      />
+      <_Pill
+        label="X"
+        value={odds(fixture.oddsDraw)}
+        valueClass={code === 'X' ? styles.hit : undefined}
+      />
+      <_Pill
+        label="2"
+        value={odds(fixture.oddsAway)}
+        valueClass={code === '2' ? styles.hit : undefined}
+      />
+      <_Pill label="1X2" value={tip1x2?.pick ?? '–'} valueClass={_outcomeCls(tip1x2)} />
+      <_Pill label="O/U" value={tipOu?.pick ?? '–'} valueClass={_outcomeCls(tipOu)} />
+      <_Pill label="BTTS" value={tipBtts?.pick ?? '–'} valueClass={_outcomeCls(tipBtts)} />
+      <_Pill label="Best" value={best?.pick ?? '–'} valueClass={_outcomeCls(best)} />
+      <_Pill label="Conf" value={conf10(conf)} valueColor={confVar(conf)} />
+    </div>
+  );
+}
+
+/** "label: value" in a dotted capsule. */
+export function _Pill({
+  label,
+  value,
+  valueClass,
+  valueColor,
+}: {
+  label: string;
+  value: string;
+  /** A tone class for the value; on-surface without one. */
+  valueClass?: string | undefined;
+  valueColor?: string | undefined;
+}) {
+  return (
+    <span className={styles.pill}>
+      <_DottedOutline />
+      {`${label}: `}
+      <b className={valueClass} style={valueColor ? { color: valueColor } : undefined}>
+        {value}
+      </b>
+    </span>
+  );
+}
+
+/** The capsule's dashed outline; static, so it never repaints. */
+const _DottedOutline = memo(function _DottedOutline() {
+  return (
+    <svg className={styles.outline} aria-hidden="true">
+      <rect width="100%" height="100%" rx="12.4" ry="12.4" />
+    </svg>
+  );
+});
+
+/** "Best tip: " with the pick's label, its outcome, price and banker badge. */
+export function _BestTipLine({ tip }: { tip: Prediction }) {
+  const done = settled(tip.outcome) ? tip.outcome : undefined;
+  return (
+    <div className={styles.tip}>
+      <span className={styles.tipLead}>Best tip: </span>
+      {done && (
+        <Icon
+          src={done === 'won' ? marks.check : marks.close}
+          size={15}
+          label={done === 'won' ? 'Won' : 'Lost'}
+          className={`${styles.tipMark} ${_outcomeCls(tip)}`}
+        />
+      )}
+      <b className={done ? `${styles.tipPick} ${_outcomeCls(tip)}` : styles.tipPick}>
+        {pickLabel(tip.pick)}
+      </b>
+      {tip.odds !== undefined && <span className={styles.tipOdds}>{` · ${odds(tip.odds)}`}</span>}
+      {tip.is_banker && <BankerBadge className={styles.tipBanker} />}
+    </div>
+  );
+}

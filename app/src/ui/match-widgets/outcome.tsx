@@ -1,0 +1,61 @@
+import { Icon } from '@/ui/icon';
+import { marks } from './marks';
+import styles from './outcome.module.css';
+
+interface _Look {
+  icon: string;
+  tone: string | undefined;
+  word: string;
+  /** Pending's clock is drawn 2 smaller than the given size. */
+  shrink: number;
+  badge: string | undefined;
+}
+
+const _looks: Record<'won' | 'lost' | 'void' | 'pending', _Look> = {
+  won: { icon: marks.check, tone: styles.win, word: 'Won', shrink: 0, badge: styles.wonBadge },
+  lost: { icon: marks.close, tone: styles.loss, word: 'Lost', shrink: 0, badge: styles.lostBadge },
+  void: {
+    icon: marks.remove,
+    tone: styles.muted,
+    word: 'Void',
+    shrink: 0,
+    badge: styles.voidBadge,
+  },
+  pending: {
+    icon: marks.schedule,
+    tone: styles.muted,
+    word: 'Pending',
+    shrink: 2,
+    badge: styles.pendingBadge,
+  },
+};
+
+/** Any outcome other than won, lost or void (the server sends "pending") is not yet settled. */
+function _look(outcome: string | undefined): _Look {
+  return outcome === 'won' || outcome === 'lost' || outcome === 'void'
+    ? _looks[outcome]
+    : _looks.pending;
+}
+
+/** The outcome's icon alone, in its tone, with the outcome as its spoken name. */
+export function OutcomeMark({
+  outcome,
+  size = 16,
+}: {
+  outcome: string | undefined;
+  size?: number;
+}) {
+  const l = _look(outcome);
+  return <Icon src={l.icon} size={size - l.shrink} label={l.word} className={l.tone} />;
+}
+
+/** A capsule with the outcome's icon and word. */
+export function OutcomeBadge({ outcome }: { outcome: string | undefined }) {
+  const l = _look(outcome);
+  return (
+    <span className={`${styles.badge} ${l.badge}`}>
+      <Icon src={l.icon} size={15 - l.shrink} className={l.tone} />
+      {l.word}
+    </span>
+  );
+}
