@@ -1,0 +1,163 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { MEMBER, mainNav, signIn } from './helpers';
+
+type Card = {
+  id: number;
+  status: string;
+  live?: unknown;
+  predictions?: { is_best_tip: boolean }[];
+};
+
+async function token(request: APIRequestContext): Promise<string> {
+  const res = await request.post('/v1/auth/login', {
+    data: { email: MEMBER.email, password: MEMBER.password },
+  });
+  return ((await res.json()) as { token: string }).token;
+}
+
+/** Today's cards as the server has them, in the browser's zone (UTC in these tests). */
+async function todaysCards(request: APIRequestContext): Promise<Card[]> {
+  const day = new Date().toISOString().slice(0, 10);
+  const res = await request.get(`/v1/matches?date=${day}&tz=UTC`, {
+    headers: { Authorization: `Bearer ${await token(request)}` },
+  });
+  return ((await res.json()) as { fixtures: Card[] }).fixtures;
+}
+
+async function openMatches(page: Page) {
+  await signIn(page, MEMBER.email, MEMBER.password);
+  await mainNav(page).getByRole('button', { name: 'Matches' }).click();
+  await expect(page.getByRole('heading', { name: "Today's matches" })).toBeVisible();
+  await expect(page.locator('a[href^="/match/"]').first()).toBeVisible();
+}
+
+/** Records the query of every day request the app makes. */
+function dayRequests(page: Page): Record<string, string>[] {
+  const seen: Record<string, string>[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/v1/matches') seen.push(Object.fromEntries(url.searchParams));
+  });
+  return seen;
+}
+
+test.use({ timezoneId: 'UTC' });
+
+test.describe('matches', () => {
+  test('moves between days with the arrows and the strip', async ({ page }) => {
+    await openMatches(page);
+    await page.getByRole('button', { name: 'Previous day' }).click();
+    await expect(page.getByRole('heading', { name: "Yesterday's matches" })).toBeVisible();
+    await page.getByRole('button', { name: 'Tomorrow', exact: true }).click();
+    await expect(page.getByRole('heading', { name: "Tomorrow's matches" })).toBeVisible();
+    await page.getByRole('button', { name: 'Next day' }).click();
+    await expect(page.getByRole('heading', { name: 'Matches', exact: true })).toBeVisible();
+  });
+
+  test('filters by market, confidence, country, team and bankers, then clears', async ({
+    page,
+  }) => {
+    const seen = dayRequests(page);
+    await openMatches(page);
+    const day = seen[0]?.date;
+    await page.getByRole('button', { name: 'Filters' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Filters' });
+    await sheet.getByRole('button', { name: 'Goals', exact: true }).click();
+    await sheet.getByRole('button', { name: '5+', exact: true }).click();
+    const country = sheet.getByRole('group', { name: 'Country' }).getByRole('button').nth(1);
+    const countryLabel = (await country.textContent()) ?? '';
+    await country.click();
+    await sheet.getByRole('searchbox', { name: 'Find a team' }).fill('  a  ');
+    await sheet.getByRole('button', { name: 'Show matches', exact: true }).click();
+    await expect(sheet).toBeHidden();
+    await page.getByRole('button', { name: 'Bankers only' }).click();
+    await expect.poll(() => seen.at(-1)?.bankers).toBe('true');
+    expect(seen.at(-1)).toEqual({
+      date: day,
+      tz: 'UTC',
+      country: countryLabel.replaceAll(' ', '-'),
+      market: 'ou',
+      min_confidence: '50',
+      bankers: 'true',
+      team: 'a',
+    });
+    await expect(page.getByRole('button', { name: 'Filters · on' })).toBeVisible();
+    await page.getByRole('button', { name: 'Clear' }).click();
+    await expect(page.getByRole('button', { name: 'Filters', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Clear' })).toHaveCount(0);
+    for (const q of seen)
+      expect(
+        Object.keys(q).every((k) =>
+          ['date', 'tz', 'country', 'market', 'min_confidence', 'bankers', 'team'].includes(k),
+        ),
+      ).toBe(true);
+  });
+
+  test('opens a match from its row, follows the team and league links and comes back', async ({
+    page,
+  }) => {
+    await openMatches(page);
+    const row = page.locator('a[href^="/match/"]').first();
+    const href = (await row.getAttribute('href')) ?? '';
+    await row.click();
+    await expect(page).toHaveURL(new RegExp(`${href}$`));
+    await page
+      .getByRole('link', { name: /, Home$/ })
+      .first()
+      .click();
+    await expect(page).toHaveURL(/\/team\?/);
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`${href}$`));
+    // The role query skips the tab shell's own league links, hidden under the match page.
+    await page.getByRole('link', { name: / · / }).first().click();
+    await expect(page).toHaveURL(/\/league\?country=.+&league=.+/);
+    await page.goBack();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/matches$/);
+    await expect(page.getByRole('heading', { name: "Today's matches" })).toBeVisible();
+  });
+
+  test('shows a goal without a reload, and the graded best tip after the finish', async ({
+    page,
+    request,
+  }) => {
+    const live = (await todaysCards(request)).find(
+      (c) => c.live && c.predictions?.some((p) => p.is_best_tip),
+    );
+    expect(live, 'a match in play').toBeDefined();
+    const id = live?.id ?? 0;
+    await openMatches(page);
+    const row = page.locator(`a[href="/match/${id}"]`);
+    await row.scrollIntoViewIfNeeded();
+    await expect(row).toBeVisible();
+    const before = await row.textContent();
+    const goal = await request.post('/test/live', {
+      data: { fixture_id: id, action: 'goal', side: 'home' },
+    });
+    expect(goal.ok()).toBe(true);
+    const requestsBefore: string[] = [];
+    page.on('request', (r) => requestsBefore.push(r.url()));
+    await expect.poll(async () => row.textContent()).not.toBe(before);
+    expect(requestsBefore.filter((u) => u.includes('/v1/matches'))).toEqual([]);
+
+    await request.post('/test/live', { data: { fixture_id: id, action: 'finish' } });
+    await expect(row.getByText('FT')).toBeVisible({ timeout: 10_000 });
+    await expect(row.getByRole('img', { name: /^(Won|Lost|Void)$/ }).first()).toBeVisible({
+      timeout: 10_000,
+    });
+  });
+
+  test('reopens a day seen before from the cache while the server is away', async ({ page }) => {
+    await openMatches(page);
+    await page.waitForTimeout(300);
+    await page.route('**/v1/**', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await mainNav(page).getByRole('button', { name: 'Matches' }).click();
+    await expect(page.getByText('Offline: showing saved data')).toBeVisible();
+    await expect(page.locator('a[href^="/match/"]').first()).toBeVisible();
+    await page.unroute('**/v1/**');
+    await page.getByRole('button', { name: 'Previous day' }).click();
+    await expect(page.getByRole('heading', { name: "Yesterday's matches" })).toBeVisible();
+    await expect(page.getByText('Offline: showing saved data')).toHaveCount(0);
+  });
+});
