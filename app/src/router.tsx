@@ -7,18 +7,51 @@ import {
   useParams,
   useRoutes,
 } from 'react-router';
+import type { Container } from '@/data/container';
+import { matchDayProvider } from '@/data/providers';
 import { usePrefs } from '@/data/scope';
 import { redirectFor, tabOf } from '@/routes';
 import { NotFound, TopPlaceholder } from '@/screens/placeholder';
 import styles from '@/screens/root.module.css';
+import { isDay } from '@/ui/format';
+import { preloadable } from '@/ui/preload';
 import { Wallpaper } from '@/ui/wallpaper';
 
-const SignInRoute = lazy(() => import('@/screens/sign-in-route'));
-// The shell and its tabs load after sign-in, keeping the sign-in screen's first load small.
-const AppShell = lazy(() => import('@/screens/shell').then((m) => ({ default: m.AppShell })));
-const VerifyGate = lazy(() =>
-  import('@/screens/verify-gate').then((m) => ({ default: m.VerifyGate })),
+const signIn = preloadable(
+  () => import('@/screens/sign-in-route'),
+  (m) => m.default,
 );
+const SignInRoute = signIn.Component;
+// The shell and its tabs load after sign-in, keeping the sign-in screen's first load small.
+const shell = preloadable(
+  () => import('@/screens/shell'),
+  (m) => m.AppShell,
+);
+const AppShell = shell.Component;
+const gate = preloadable(
+  () => import('@/screens/verify-gate'),
+  (m) => m.VerifyGate,
+);
+const VerifyGate = gate.Component;
+
+/**
+ * Starts the first screen's data while its code loads, for locations that say what they need.
+ * A deep link into a day is the case that matters: the day is the biggest answer there is.
+ */
+export function prefetchFirstScreen(container: Container, location: Location): void {
+  if (!container.prefs.state.signedIn || location.pathname !== '/matches') return;
+  const date = new URLSearchParams(location.search).get('date');
+  if (date && isDay(date)) {
+    void container.queryClient.prefetchQuery(matchDayProvider({ bankers: false, date }));
+  }
+}
+
+/** Fetches the code the first screen needs, so it renders without a pause. */
+export function preloadFirstScreen(signedIn: boolean): Promise<void> {
+  return signedIn
+    ? Promise.all([shell.preload(), gate.preload()]).then(() => {})
+    : signIn.preload();
+}
 
 /**
  * The root of every location: applies the redirect rule (re-run whenever the signed-in state

@@ -121,7 +121,12 @@ export class Api {
   }
 
   /** GET, stored in the cache; when no answer arrives, the stored copy stands in. */
-  async get(path: string, query: Query = {}): Promise<unknown> {
+  get(path: string, query: Query = {}): Promise<unknown> {
+    return this.getAs(path, query, (json) => json);
+  }
+
+  /** `get` with the answer decoded into its record. */
+  async getAs<T>(path: string, query: Query, decode: (json: unknown) => T): Promise<T> {
     const q = clean(query);
     const key = cacheKey(path, q);
     let text: string;
@@ -134,14 +139,24 @@ export class Api {
         const stored = await this.cacheDb.get(key);
         if (stored !== undefined) {
           this.setOffline(true);
-          return JSON.parse(stored);
+          return decode(JSON.parse(stored));
         }
       }
       throw this._fail(e);
     }
     this.setOffline(false);
-    await this.cacheDb.put(key, text);
-    return JSON.parse(text);
+    // The write goes to the cache worker while this thread decodes; the answer is returned
+    // only once it is stored, and a failed write still fails the request.
+    const stored = this.cacheDb.put(key, text);
+    let value: T;
+    try {
+      value = decode(JSON.parse(text));
+    } catch (e) {
+      await stored;
+      throw e;
+    }
+    await stored;
+    return value;
   }
 
   async post(path: string, body?: Readonly<Record<string, unknown>>): Promise<unknown> {
@@ -175,11 +190,11 @@ export class Api {
       bankers: p.bankers ?? false,
       team: p.team,
     };
-    return MatchDay.fromJson(await this.get('/v1/matches', query));
+    return this.getAs('/v1/matches', query, (j) => MatchDay.fromJson(j));
   }
 
   async me(): Promise<User> {
-    return User.fromJson(await this.get('/v1/auth/me'));
+    return this.getAs('/v1/auth/me', {}, (j) => User.fromJson(j));
   }
 
   async resendVerification(): Promise<void> {
@@ -187,7 +202,7 @@ export class Api {
   }
 
   async health(): Promise<Health> {
-    return Health.fromJson(await this.get('/v1/admin/health'));
+    return this.getAs('/v1/admin/health', {}, (j) => Health.fromJson(j));
   }
 
   async settings(): Promise<JsonObject> {
@@ -205,10 +220,10 @@ export class Api {
   }
 
   async fixture(id: number): Promise<FixtureDetail> {
-    return FixtureDetail.fromJson(await this.get(`/v1/fixtures/${id}`));
+    return this.getAs(`/v1/fixtures/${id}`, {}, (j) => FixtureDetail.fromJson(j));
   }
 
   async analysis(id: number): Promise<ModelAnalysis> {
-    return ModelAnalysis.fromJson(await this.get(`/v1/fixtures/${id}/analysis`));
+    return this.getAs(`/v1/fixtures/${id}/analysis`, {}, (j) => ModelAnalysis.fromJson(j));
   }
 }

@@ -267,12 +267,20 @@ export function DateStrip({
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-centre on every change of day
   useEffect(() => {
     const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-    selected.current?.scrollIntoView?.({
-      inline: 'center',
-      block: 'nearest',
-      behavior: first.current || reduce ? 'auto' : 'smooth',
-    });
+    const smooth = !first.current && !reduce;
     first.current = false;
+    // After the next paint, when the layout is already done, so centring costs no extra pass.
+    const frame = requestAnimationFrame(() =>
+      setTimeout(() => {
+        const chip = selected.current;
+        const strip = chip?.parentElement;
+        if (!chip || !strip) return;
+        const left =
+          chip.offsetLeft - strip.offsetLeft - (strip.clientWidth - chip.offsetWidth) / 2;
+        strip.scrollTo({ left, behavior: smooth ? 'smooth' : 'auto' });
+      }, 0),
+    );
+    return () => cancelAnimationFrame(frame);
   }, [day]);
   return (
     <div className={styles.strip}>
@@ -449,13 +457,29 @@ function GroupList({
     return () => ro.disconnect();
   }, []);
 
+  // Sizes come from the resize observer, which reports after layout; reading sizes as rows
+  // mount would force a layout per row, the main cost of a busy day on a slow phone.
+  const sizes = useRef(new Map<string | number, number>());
+  const estimate = (i: number) => (items[i]?.kind === 'head' ? 52 : 104);
   const virtual = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => (items[i]?.kind === 'head' ? 52 : 104),
+    estimateSize: estimate,
     getItemKey: (i) => items[i]?.key ?? i,
     overscan: 6,
+    // Let React batch the renders a fling causes instead of one per scroll event.
+    useFlushSync: false,
     scrollMargin: margin,
+    measureElement: (el, entry) => {
+      const i = Number(el.getAttribute('data-index'));
+      const key = items[i]?.key ?? i;
+      const box = entry?.borderBoxSize?.[0];
+      if (box) {
+        sizes.current.set(key, box.blockSize);
+        return box.blockSize;
+      }
+      return sizes.current.get(key) ?? estimate(i);
+    },
   });
 
   return (

@@ -95,13 +95,12 @@ describe('stylesheet', () => {
     }
   });
 
-  it('switches the system mode to dark with the device, and registers every variable', () => {
+  it('switches the system mode to dark with the device', () => {
     const media = css.slice(css.indexOf('@media (prefers-color-scheme: dark)'));
     const block = media.slice(0, media.indexOf('}'));
     expect(block).toContain(':root[data-theme="system"] {');
     for (const [name, value] of Object.entries(buildTheme('dark').vars)) {
       expect(block).toContain(`${name}: ${value};`);
-      expect(css).toContain(`@property ${name} {`);
     }
   });
 
@@ -193,6 +192,33 @@ describe('active look', () => {
     expect(root.dataset.themeReady).toBeUndefined();
     await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
     expect(root.dataset.themeReady).toBe('');
+  });
+
+  it('cross-fades a change of mode once the first frame is out, and not before', async () => {
+    const fades: string[] = [];
+    vi.stubGlobal('matchMedia', () => ({
+      matches: false,
+      addEventListener() {},
+      removeEventListener() {},
+    }));
+    Object.assign(document, {
+      startViewTransition: (update: () => void) => {
+        update();
+        fades.push(root.dataset.theme ?? '');
+      },
+    });
+    try {
+      const { rerender } = render(<AppTheme mode="light" />);
+      rerender(<AppTheme mode="dark" />);
+      expect(fades).toEqual([]);
+      expect(root.dataset.theme).toBe('dark');
+      await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+      rerender(<AppTheme mode="light" />);
+      expect(fades).toEqual(['light']);
+      expect(root.dataset.theme).toBe('light');
+    } finally {
+      Reflect.deleteProperty(document, 'startViewTransition');
+    }
   });
 
   it('installs the stylesheet once', () => {

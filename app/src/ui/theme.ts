@@ -369,17 +369,14 @@ function _block(selector: string, theme: Theme): string {
 
 /**
  * The stylesheet of both looks: the variables for [data-theme="light"|"dark"|"system"] on the
- * root, the text-style classes, and the 200 ms switch. The variables are registered as colours
- * so the switch blends them instead of jumping.
+ * root, the text-style classes, and the 200 ms switch. The switch is a cross-fade of the whole
+ * window (a view transition), not a transition of the variables: registering forty colour
+ * variables makes every style pass compute them on every element, which cost long scroll
+ * frames on slow phones.
  */
 export function themeCss(): string {
   const light = themeOf('light');
   const dark = themeOf('dark');
-  const names = Object.keys(light.vars);
-  const registered = names.map(
-    (n) => `@property ${n} { syntax: '<color>'; inherits: true; initial-value: transparent; }`,
-  );
-  const transition = names.map((n) => `${n} 200ms linear`).join(', ');
   const text = textStyleNames.map((name) => {
     const t = light.text[name];
     const color = name === 'bodySmall' ? toneVar('muted') : colorVar('onSurface');
@@ -389,13 +386,10 @@ export function themeCss(): string {
     );
   });
   return [
-    ...registered,
     _block(':root, :root[data-theme="light"], :root[data-theme="system"]', light),
     _block(':root[data-theme="dark"]', dark),
     `@media (prefers-color-scheme: dark) {\n${_block(':root[data-theme="system"]', dark)}\n}`,
-    // Only once the first look is on screen, so start-up does not fade in.
-    `:root[data-theme-ready] { transition: ${transition}; }`,
-    '@media (prefers-reduced-motion: reduce) { :root[data-theme-ready] { transition: none; } }',
+    '::view-transition-old(root), ::view-transition-new(root) { animation-duration: 200ms; animation-timing-function: linear; }',
     // In the theme's layer, so a component's own rules win over a text class.
     `@layer theme {\n${text.join('\n')}\n}`,
   ].join('\n');
@@ -417,14 +411,24 @@ export function applyThemeMode(mode: ThemeMode, root: HTMLElement = document.doc
   root.dataset.theme = mode;
 }
 
+/** Whether a change of look should fade: not before the first frame, not with reduced motion. */
+function _fades(root: HTMLElement): boolean {
+  if (root.dataset.themeReady === undefined || root.dataset.theme === undefined) return false;
+  if (typeof document.startViewTransition !== 'function') return false;
+  return !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+}
+
 /**
  * Installs the theme and keeps the root element on `mode`. Renders its children unchanged.
- * The switch between looks is a CSS transition, armed after the first frame.
+ * After the first frame, a change of mode cross-fades the window over 200 ms.
  */
 export function AppTheme({ mode, children }: { mode: ThemeMode; children?: ReactNode }) {
   useLayoutEffect(() => {
     installTheme();
-    applyThemeMode(mode);
+    const root = document.documentElement;
+    if (root.dataset.theme === mode) return;
+    if (_fades(root)) document.startViewTransition(() => applyThemeMode(mode, root));
+    else applyThemeMode(mode, root);
   }, [mode]);
   useLayoutEffect(() => {
     const root = document.documentElement;
