@@ -83,3 +83,97 @@ for (const scheme of ['light', 'dark'] as const) {
     }
   });
 }
+
+async function apiToken(request: import('@playwright/test').APIRequestContext): Promise<string> {
+  const res = await request.post('/v1/auth/login', {
+    data: { email: MEMBER.email, password: MEMBER.password },
+  });
+  return ((await res.json()) as { token: string }).token;
+}
+
+/** Scrolls the page's main scroller by one screen; false when it was already at the end. */
+async function scrollDown(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const all = [...document.querySelectorAll<HTMLElement>('*')].filter(
+      (e) =>
+        e.scrollHeight > e.clientHeight + 4 &&
+        /(auto|scroll)/.test(getComputedStyle(e).overflowY) &&
+        e.checkVisibility(),
+    );
+    const el = all.sort((a, b) => b.clientHeight - a.clientHeight)[0];
+    if (!el) return false;
+    const before = el.scrollTop;
+    el.scrollTop += el.clientHeight - 120;
+    return el.scrollTop !== before;
+  });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`matches and match pages, ${scheme}`, async ({ browser, request }) => {
+    const page = await phone(browser, scheme);
+    await signIn(page, MEMBER.email, MEMBER.password);
+    await page.getByRole('navigation', { name: 'Main' }).waitFor();
+
+    // Loading: hold the day's answer back for a moment.
+    await page.route(
+      '**/v1/matches?**',
+      async (route) => {
+        await new Promise((r) => setTimeout(r, 1500));
+        await route.continue().catch(() => {});
+      },
+      { times: 1 },
+    );
+    await page.getByRole('button', { name: 'Matches' }).click();
+    await page.getByRole('status', { name: 'Loading' }).waitFor();
+    await shot(page, 'matches-loading', scheme);
+    await page.locator('a[href^="/match/"]').first().waitFor();
+    await page.waitForTimeout(800);
+    await shot(page, 'matches-today', scheme);
+
+    await page.getByRole('button', { name: 'Filters' }).click();
+    await page.getByRole('dialog', { name: 'Filters' }).waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'matches-filter-sheet', scheme);
+    await page
+      .getByRole('dialog', { name: 'Filters' })
+      .getByRole('button', { name: '8+', exact: true })
+      .click();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Bankers only' }).click();
+    await page.waitForTimeout(1000);
+    await shot(page, 'matches-filtered', scheme);
+    await page.getByRole('button', { name: 'Clear' }).click();
+
+    for (let i = 0; i < 8; i++) await page.getByRole('button', { name: 'Next day' }).click();
+    await page.getByText('No matches on this day').waitFor();
+    await shot(page, 'matches-empty', scheme);
+
+    const token = await apiToken(request);
+    const today = new Date().toISOString().slice(0, 10);
+    const yesterday = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+    const cards = async (day: string) =>
+      (
+        (await (
+          await request.get(`/v1/matches?date=${day}&tz=UTC`, {
+            headers: { Authorization: `Bearer ${token}` },
+          })
+        ).json()) as { fixtures: { id: number; live?: unknown; status: string }[] }
+      ).fixtures;
+    const live = (await cards(today)).find((c) => c.live);
+    const finished = (await cards(yesterday)).find((c) => c.status === 'finished');
+    for (const [name, id] of [
+      ['match-live', live?.id],
+      ['match-finished', finished?.id],
+    ] as const) {
+      if (id === undefined) continue;
+      await page.goto(`/match/${id}`);
+      await page.getByRole('button', { name: 'Back' }).waitFor();
+      await page.waitForTimeout(1200);
+      await shot(page, `${name}-1`, scheme);
+      for (let n = 2; n <= 5 && (await scrollDown(page)); n++) {
+        await page.waitForTimeout(300);
+        await shot(page, `${name}-${n}`, scheme);
+      }
+    }
+  });
+}
