@@ -270,17 +270,23 @@ export function DateStrip({
     const smooth = !first.current && !reduce;
     first.current = false;
     // After the next paint, when the layout is already done, so centring costs no extra pass.
-    const frame = requestAnimationFrame(() =>
-      setTimeout(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
         const chip = selected.current;
         const strip = chip?.parentElement;
         if (!chip || !strip) return;
         const left =
           chip.offsetLeft - strip.offsetLeft - (strip.clientWidth - chip.offsetWidth) / 2;
-        strip.scrollTo({ left, behavior: smooth ? 'smooth' : 'auto' });
-      }, 0),
-    );
-    return () => cancelAnimationFrame(frame);
+        if (smooth && typeof strip.scrollTo === 'function')
+          strip.scrollTo({ left, behavior: 'smooth' });
+        else strip.scrollLeft = left;
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [day]);
   return (
     <div className={styles.strip}>
