@@ -16,6 +16,9 @@ export default defineConfig({
   use: {
     baseURL: ORIGIN,
     viewport: { width: 412, height: 915 },
+    // 1x: headless Chromium rasterises in software, which a phone's GPU does not; at a phone's
+    // density the figures would mostly measure that.
+    deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,
     timezoneId: 'UTC',

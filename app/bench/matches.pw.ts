@@ -49,34 +49,40 @@ test('matches tab on a busy day', async ({ page, request }) => {
   );
 
   const domAtRest = await page.evaluate(() => document.querySelectorAll('*').length);
-  const scroll = await page.evaluate(async () => {
-    const tasks: number[] = [];
-    const obs = new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) tasks.push(e.duration);
-    });
-    obs.observe({ type: 'longtask', buffered: false });
-    // The matches list is the scroller that holds the match rows.
-    const row = document.querySelector('a[href^="/match/"]');
-    let el: HTMLElement | null = row?.parentElement ?? null;
-    while (
-      el &&
-      !(el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible')
-    ) {
-      el = el.parentElement;
-    }
-    if (!el) return { tasks, maxDom: 0, height: 0 };
-    let maxDom = 0;
-    let last = -1;
-    while (el.scrollTop !== last) {
-      last = el.scrollTop;
-      el.scrollTop += 700;
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      maxDom = Math.max(maxDom, document.querySelectorAll('*').length);
-    }
-    await new Promise((r) => setTimeout(r, 300));
-    obs.disconnect();
-    return { tasks, maxDom, height: el.scrollHeight };
-  });
+  // Two flings over the whole day: a hard one and an ordinary one (pixels per two frames).
+  const scrollAt = (step: number) =>
+    page.evaluate(async (step) => {
+      const tasks: number[] = [];
+      const obs = new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) tasks.push(e.duration);
+      });
+      obs.observe({ type: 'longtask', buffered: false });
+      // The list's scroller: the PageList around the rows (found once, then marked, since at the
+      // end of a big day no row is open).
+      let el = document.querySelector<HTMLElement>('[data-bench-scroller]');
+      if (!el) {
+        el = document.querySelector('a[href^="/match/"]')?.parentElement ?? null;
+        while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
+        el?.setAttribute('data-bench-scroller', '');
+      }
+      if (!el) return { tasks, maxDom: 0, height: 0 };
+      el.scrollTop = 0;
+      await new Promise((r) => setTimeout(r, 300));
+      let maxDom = 0;
+      let last = -1;
+      while (el.scrollTop !== last) {
+        last = el.scrollTop;
+        el.scrollTop += step;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        maxDom = Math.max(maxDom, document.querySelectorAll('*').length);
+      }
+      await new Promise((r) => setTimeout(r, 300));
+      obs.disconnect();
+      return { tasks, maxDom, height: el.scrollHeight };
+    }, step);
+  const hard = await scrollAt(700);
+  const ordinary = await scrollAt(300);
+  const scroll = { ...hard, maxDom: Math.max(hard.maxDom, ordinary.maxDom) };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   // One live update: how many rows does it touch?
@@ -132,9 +138,14 @@ test('matches tab on a busy day', async ({ page, request }) => {
   console.log(
     `  open to first row painted: median ${sorted[2]} ms (runs ${opens.join(', ')}; target <= 1,000)`,
   );
-  console.log(
-    `  scrolling the whole day (${scroll.height} px): ${scroll.tasks.length} tasks over 50 ms, longest ${Math.round(Math.max(0, ...scroll.tasks))} ms (target: none)`,
-  );
+  for (const [label, r] of [
+    ['700 px a step (about 21,000 px/s)', hard],
+    ['300 px a step (about 9,000 px/s)', ordinary],
+  ] as const) {
+    console.log(
+      `  scrolling the whole day (${r.height} px), ${label}: ${r.tasks.length} tasks over 50 ms, longest ${Math.round(Math.max(0, ...r.tasks))} ms (target: none)`,
+    );
+  }
   console.log(
     `  DOM elements: ${domAtRest} at rest, ${scroll.maxDom} at most while scrolling (target <= 1,500)`,
   );
