@@ -22,8 +22,11 @@ async function get<T>(path: string): Promise<T> {
 /** Checks an answer against the record's table and, where the app has one, its decoder. */
 async function decodes(body: unknown, shape: Shape, file?: string, name?: string) {
   expect(problems(body, shape)).toEqual([]);
-  const decode = file && name ? await appDecoder(file, name) : undefined;
-  if (decode) expect(() => decode(body)).not.toThrow();
+  if (!file || !name) return;
+  // A record named here must have its decoder: a renamed file must not pass silently.
+  const decode = await appDecoder(file, name);
+  expect(decode, `the app's ${name} decoder in ${file}`).toBeDefined();
+  expect(() => decode?.(body)).not.toThrow();
 }
 
 interface Day {
