@@ -1,0 +1,91 @@
+import { useEffect, useMemo, useRef } from 'react';
+import styles from '@/screens/matches/matches.module.css';
+import { addDays, dayName, matchDay as shortDay, today } from '@/ui/format';
+import { Icon } from '@/ui/icon';
+import { icons } from '@/ui/icons';
+
+function chipLabel(day: string): string {
+  const name = dayName(day);
+  return name === 'Today' || name === 'Yesterday' || name === 'Tomorrow' ? name : shortDay(day);
+}
+
+/** Days around `day`, the selected one kept in the middle of the strip. */
+export function DateStrip({
+  day,
+  onPick,
+  span = 3,
+}: {
+  day: string;
+  onPick: (day: string) => void;
+  span?: number;
+}) {
+  const selected = useRef<HTMLButtonElement>(null);
+  const first = useRef(true);
+  const now = today();
+  const days = useMemo(() => {
+    const out: string[] = [];
+    for (let i = -span; i <= span; i++) out.push(addDays(day, i));
+    return out;
+  }, [day, span]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-centre on every change of day
+  useEffect(() => {
+    const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    const smooth = !first.current && !reduce;
+    first.current = false;
+    // After the next paint, when the layout is already done, so centring costs no extra pass.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const chip = selected.current;
+        const strip = chip?.parentElement;
+        if (!chip || !strip) return;
+        const left =
+          chip.offsetLeft - strip.offsetLeft - (strip.clientWidth - chip.offsetWidth) / 2;
+        if (smooth && typeof strip.scrollTo === 'function')
+          strip.scrollTo({ left, behavior: 'smooth' });
+        else strip.scrollLeft = left;
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [day]);
+  return (
+    <div className={styles.strip}>
+      <button
+        type="button"
+        className={styles.arrow}
+        title="Previous day"
+        aria-label="Previous day"
+        onClick={() => onPick(addDays(day, -1))}
+      >
+        <Icon src={icons.chevronLeft} />
+      </button>
+      <div className={styles.chips}>
+        {days.map((d) => (
+          <button
+            key={d}
+            ref={d === day ? selected : undefined}
+            type="button"
+            className={styles.chip}
+            aria-pressed={d === day}
+            data-today={d === now ? '' : undefined}
+            onClick={() => onPick(d)}
+          >
+            {chipLabel(d)}
+          </button>
+        ))}
+      </div>
+      <button
+        type="button"
+        className={styles.arrow}
+        title="Next day"
+        aria-label="Next day"
+        onClick={() => onPick(addDays(day, 1))}
+      >
+        <Icon src={icons.chevronRight} />
+      </button>
+    </div>
+  );
+}
