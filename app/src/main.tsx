@@ -7,15 +7,15 @@ import { createContainer } from '@/data/container';
 import { loadPrefs, PrefsNotifier } from '@/data/prefs';
 import { ContainerScope } from '@/data/scope';
 import { webPlatform } from '@/platform';
-import { prefetchFirstScreen, preloadFirstScreens } from '@/router';
+import { prefetchFirstScreen, preloadFirstScreen } from '@/router';
 
 async function main(): Promise<void> {
   // 1. The UI toolkit is ready once the document is; React needs its root element.
   const root = createRoot(document.getElementById('root')!);
-  // The first screen's code, fetched while the preferences load, so it renders without a pause.
-  const firstScreen = preloadFirstScreens();
   // 2. Preferences, with their start-up limits.
   const prefs = await loadPrefs(webPlatform);
+  // The first screen's code, fetched while the cache opens, so it renders without a pause.
+  const firstScreen = preloadFirstScreen(prefs.signedIn).catch(() => {});
   // 3. The cache; its worker opens the file on the first statement.
   const cacheDb = openCacheDb();
   // 4. Old answers go in the background; a failure leaves the cache as it was.
@@ -26,7 +26,7 @@ async function main(): Promise<void> {
     cacheDb,
   });
   prefetchFirstScreen(container, window.location);
-  await firstScreen(prefs.signedIn);
+  await firstScreen;
   // 6. The app root.
   root.render(
     <StrictMode>

@@ -46,16 +46,11 @@ export function prefetchFirstScreen(container: Container, location: Location): v
   }
 }
 
-/**
- * Fetches the code of both first screens at once, before it is known which one shows (the
- * preferences are still loading); the returned function waits for the one that is needed.
- * The other is small, and is wanted soon after anyway.
- */
-export function preloadFirstScreens(): (signedIn: boolean) => Promise<void> {
-  const quiet = (p: Promise<void>) => p.catch(() => {});
-  const tabs = quiet(Promise.all([shell.preload(), gate.preload()]).then(() => {}));
-  const signInCode = quiet(signIn.preload());
-  return (signedIn) => (signedIn ? tabs : signInCode);
+/** Fetches the code the first screen needs, so it renders without a pause. */
+export function preloadFirstScreen(signedIn: boolean): Promise<void> {
+  return signedIn
+    ? Promise.all([shell.preload(), gate.preload()]).then(() => {})
+    : signIn.preload();
 }
 
 /**
