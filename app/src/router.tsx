@@ -8,12 +8,10 @@ import {
   useRoutes,
 } from 'react-router';
 import type { Container } from '@/data/container';
-import { matchDayProvider } from '@/data/providers';
 import { usePrefs } from '@/data/scope';
 import { redirectFor, tabOf } from '@/routes';
 import { NotFound, TopPlaceholder } from '@/screens/placeholder';
 import styles from '@/screens/root.module.css';
-import { isDay } from '@/ui/format';
 import { preloadable } from '@/ui/preload';
 import { Wallpaper } from '@/ui/wallpaper';
 
@@ -41,9 +39,12 @@ const VerifyGate = gate.Component;
 export function prefetchFirstScreen(container: Container, location: Location): void {
   if (!container.prefs.state.signedIn || location.pathname !== '/matches') return;
   const date = new URLSearchParams(location.search).get('date');
-  if (date && isDay(date)) {
-    void container.queryClient.prefetchQuery(matchDayProvider({ bankers: false, date }));
-  }
+  // A loose check is enough here: the screen validates the day itself.
+  if (!date || !/^\d{4}-\d{2}-\d{2}$/.test(date)) return;
+  // Loaded on demand, beside the shell's code, to keep it out of the sign-in screen's load.
+  void import('@/data/providers').then(({ matchDayProvider }) =>
+    container.queryClient.prefetchQuery(matchDayProvider({ bankers: false, date })),
+  );
 }
 
 /** Fetches the code the first screen needs, so it renders without a pause. */
