@@ -100,7 +100,7 @@ export function FilterSheet({
           submitTeam();
         }}
       >
-        <span className="text-field">
+        <span className={`text-field ${styles.field}`}>
           <Icon src={icons.search} size={20} />
           <input
             type="search"

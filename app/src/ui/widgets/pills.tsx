@@ -17,7 +17,12 @@ export interface PillProps {
 /** A selectable chip. */
 export function Pill({ label, selected, onTap, icon }: PillProps) {
   return (
-    <button type="button" className={styles.pill} aria-pressed={selected} onClick={() => onTap()}>
+    <button
+      type="button"
+      className={`chip ${styles.pill}`}
+      aria-pressed={selected}
+      onClick={() => onTap()}
+    >
       {icon != null && (
         <span className={styles.icon} aria-hidden="true">
           {icon}
