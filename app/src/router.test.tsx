@@ -53,7 +53,9 @@ function Probe({ into }: { into: { path: string; navigate?: NavigateFunction } }
   return null;
 }
 
-const nav = async () => within(await screen.findByRole('navigation', { name: 'Main' }));
+// The shell's code loads lazily; its first import transforms many modules.
+const nav = async () =>
+  within(await screen.findByRole('navigation', { name: 'Main' }, { timeout: 10_000 }));
 
 describe('routes and the tab shell', () => {
   it('sends a signed-out deep link to sign-in, and sign-in lands on Home', async () => {

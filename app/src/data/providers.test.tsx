@@ -50,6 +50,20 @@ async function setup() {
 
 const KEY = { bankers: false, date: '2025-01-31' };
 
+/** Shows a day whose answers the server holds back, after letting the first one through. */
+async function heldDayShown() {
+  const c = await setup();
+  render(
+    <ContainerScope container={c}>
+      <Day k={{ ...KEY, team: 'hold' }} />
+    </ContainerScope>,
+  );
+  await waitFor(() => expect(held).toHaveLength(1));
+  held.shift()?.();
+  await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-1'));
+  return c;
+}
+
 function Day({ k = KEY, label = 'day' }: { k?: typeof KEY & { team?: string }; label?: string }) {
   const q = useQuery(matchDayProvider(k));
   return (
@@ -99,16 +113,7 @@ describe('server-backed providers', () => {
   });
 
   it('keeps the old data on screen while an invalidated provider reloads', async () => {
-    const c = await setup();
-    const k = { ...KEY, team: 'hold' };
-    render(
-      <ContainerScope container={c}>
-        <Day k={k} />
-      </ContainerScope>,
-    );
-    await waitFor(() => expect(held).toHaveLength(1));
-    held.shift()?.();
-    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-1'));
+    const c = await heldDayShown();
     act(() => void c.queryClient.invalidateQueries({ queryKey: ['matchDay'] }));
     await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-1 (reloading)'));
     await waitFor(() => expect(held).toHaveLength(1));
@@ -133,16 +138,7 @@ describe('server-backed providers', () => {
 
 describe('a change of account', () => {
   it("drops the last account's data instead of showing it while reloading", async () => {
-    const c = await setup();
-    const k = { ...KEY, team: 'hold' };
-    render(
-      <ContainerScope container={c}>
-        <Day k={k} />
-      </ContainerScope>,
-    );
-    await waitFor(() => expect(held).toHaveLength(1));
-    held.shift()?.();
-    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-1'));
+    const c = await heldDayShown();
     await act(() => c.prefs.signIn(server.url, 'someone-else'));
     await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('loading (reloading)'));
     await waitFor(() => expect(held).toHaveLength(1));
