@@ -9,25 +9,25 @@ import {
 } from 'react-router';
 import type { Container } from '@/data/container';
 import { usePrefs } from '@/data/scope';
+import styles from '@/router.module.css';
 import { redirectFor, tabOf } from '@/routes';
-import { NotFound, TopPlaceholder } from '@/screens/placeholder';
-import styles from '@/screens/root.module.css';
+import { NotFound, TopPlaceholder } from '@/screens/shell/placeholder';
 import { preloadable } from '@/ui/preload';
 import { Wallpaper } from '@/ui/wallpaper';
 
 const signIn = preloadable(
-  () => import('@/screens/sign-in-route'),
+  () => import('@/screens/sign-in/sign-in-route'),
   (m) => m.default,
 );
 const SignInRoute = signIn.Component;
 // The shell and its tabs load after sign-in, keeping the sign-in screen's first load small.
 const shell = preloadable(
-  () => import('@/screens/shell'),
+  () => import('@/screens/shell/shell'),
   (m) => m.AppShell,
 );
 const AppShell = shell.Component;
 const gate = preloadable(
-  () => import('@/screens/verify-gate'),
+  () => import('@/screens/sign-in/verify-gate'),
   (m) => m.VerifyGate,
 );
 const VerifyGate = gate.Component;
@@ -112,7 +112,7 @@ function useLastTab(tab: number | undefined, location: string) {
   return lastTab;
 }
 
-const MatchDetailScreen = lazy(() => import('@/screens/match-detail'));
+const MatchDetailScreen = lazy(() => import('@/screens/match/match-detail'));
 
 function MatchRoute() {
   const { id } = useParams();

@@ -5,7 +5,7 @@ import type { FixtureDetail } from '@/data/models/fixture-detail';
 import type { Health } from '@/data/models/health';
 import type { ModelAnalysis } from '@/data/models/model-analysis';
 import type { User } from '@/data/models/user';
-import { today } from '@/ui/format';
+import { today } from '@/lib/day';
 
 const KEPT = Number.POSITIVE_INFINITY;
 

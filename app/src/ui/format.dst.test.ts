@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { addDays, parseDay } from './format';
+import { addDays, parseDay } from '@/lib/day';
 
 // The zone is read on every date call, so switching process.env.TZ takes effect at once.
 const _original = process.env.TZ;

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addDays, isDay, isoDay, parseDay, today } from '@/lib/day';
 import {
-  addDays,
   compact,
   conf10,
   dayName,
   greeting,
   intf,
-  isDay,
-  isoDay,
   longDate,
   longMatchDay,
   marketLabel,
@@ -15,7 +13,6 @@ import {
   money,
   monthLabel,
   odds,
-  parseDay,
   pct,
   pickLabel,
   prettyDay,
@@ -25,7 +22,6 @@ import {
   squadTag,
   teamName,
   time,
-  today,
 } from './format';
 
 // Written as escapes so a look-alike character in the code cannot pass.

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { addDays, parseDay, today } from '@/lib/day';
 
 /** A missing value, everywhere: en dash. */
 const _none = '–';
@@ -88,46 +89,6 @@ export function money(value: number): string {
 
 // ---------------------------------------------------------------------------
 // Days and times. A day string is a local calendar day, "yyyy-MM-dd".
-
-const _dayPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** Whether `value` is a real calendar day written "yyyy-MM-dd" (2025-02-30 is not). */
-export function isDay(value: string): boolean {
-  return _noonOf(value) !== undefined;
-}
-
-function _noonOf(day: string): Date | undefined {
-  const m = _dayPattern.exec(day);
-  if (!m) return undefined;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  // setFullYear, because the Date constructor maps years 0-99 onto 1900-1999.
-  const t = new Date(2000, 0, 1, 12, 0, 0, 0);
-  t.setFullYear(y, mo - 1, d);
-  return t.getFullYear() === y && t.getMonth() === mo - 1 && t.getDate() === d ? t : undefined;
-}
-
-export function today(): string {
-  return isoDay(new Date());
-}
-
-export function isoDay(t: Date): string {
-  return format(t, 'yyyy-MM-dd');
-}
-
-/**
- * Local noon of `day`; noon keeps day arithmetic clear of daylight-saving shifts.
- * Throws a RangeError for anything that is not a calendar day (JS dates would silently
- * roll 2025-02-30 over into March); check untrusted input with `isDay` first.
- */
-export function parseDay(day: string): Date {
-  const t = _noonOf(day);
-  if (!t) throw new RangeError(`Not a day: "${day}"`);
-  return t;
-}
-
-export function addDays(day: string, n: number): string {
-  return isoDay(new Date(parseDay(day).getTime() + n * 86_400_000));
-}
 
 export function dayName(day: string): string {
   const now = today();

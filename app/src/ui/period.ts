@@ -1,5 +1,5 @@
 import type { TipFilter } from '@/data/tip-filter';
-import { addDays, today } from '@/ui/format';
+import { addDays, today } from '@/lib/day';
 
 /** A scope in time for the record and statistics queries. */
 export const Period = { all: 'all', year: 'year', days90: 'days90' } as const;

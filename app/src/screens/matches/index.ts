@@ -1,5 +1,5 @@
 // The Matches tab, and the date strip the bankers tab shares.
-export { DateStrip } from '@/screens/matches/date-strip';
+
 export {
   countryChoices,
   FilterSheet,
@@ -15,3 +15,4 @@ export {
   groupStartsOpen,
 } from '@/screens/matches/grouping';
 export { MatchesScreen } from '@/screens/matches/matches-screen';
+export { DateStrip } from '@/ui/match-widgets/date-strip';

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type MatchDayKey, matchDayProvider, useDefaultDay } from '@/data/providers';
 import { useL10n } from '@/l10n';
-import { DateStrip } from '@/screens/matches/date-strip';
+import { isDay } from '@/lib/day';
 import {
   FilterSheet,
   isFiltered,
@@ -12,9 +12,10 @@ import {
 import { GroupList } from '@/screens/matches/group-list';
 import { daySummary } from '@/screens/matches/grouping';
 import styles from '@/screens/matches/matches.module.css';
-import { dayName, isDay, prettyDay } from '@/ui/format';
+import { dayName, prettyDay } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
+import { DateStrip } from '@/ui/match-widgets/date-strip';
 import {
   AppCard,
   EmptyState,

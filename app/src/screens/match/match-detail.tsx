@@ -15,9 +15,8 @@ import type {
 import type { Competition, FixtureCard, Prediction, Score, Team } from '@/data/models/match-day';
 import { analysisProvider, fixtureProvider } from '@/data/providers';
 import { leagueLink, teamLink } from '@/routes';
-import { _Analysis, hasAnalysis } from '@/screens/match-analysis';
-import styles from '@/screens/match-detail.module.css';
-import { useBack } from '@/screens/top-bar';
+import { _Analysis, hasAnalysis } from '@/screens/match/match-analysis';
+import styles from '@/screens/match/match-detail.module.css';
 import { countryName } from '@/ui/flags';
 import { longDate, marketLabel, matchDay, odds, pct, pickLabel, teamName, time } from '@/ui/format';
 import { Icon } from '@/ui/icon';
@@ -32,6 +31,7 @@ import {
   OutcomeMark,
 } from '@/ui/match-widgets';
 import { AppCard, CardTitle, ErrorView, LoadingList, PageList } from '@/ui/widgets';
+import { useBack } from '@/ui/widgets/top-screen';
 
 // ---------------------------------------------------------------------------
 // The screen's rules, kept apart from the drawing so they can be checked on their own.

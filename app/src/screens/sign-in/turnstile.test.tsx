@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { _frameSources, _TurnstileScreen, turnstileUrl } from '@/screens/turnstile';
+import { _frameSources, _TurnstileScreen, turnstileUrl } from '@/screens/sign-in/turnstile';
 
 const SERVER = 'http://127.0.0.1:8787';
 const LOADING = 'A quick check that you’re a person. It usually finishes by itself.';

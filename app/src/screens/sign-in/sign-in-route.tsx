@@ -1,5 +1,5 @@
 import { useSearchParams } from 'react-router';
-import { SignInScreen } from '@/screens/sign-in';
+import { SignInScreen } from '@/screens/sign-in/sign-in';
 
 /** "/sign-in", with the invitation code from "ref". */
 export default function SignInRoute() {

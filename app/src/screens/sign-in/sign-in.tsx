@@ -19,7 +19,7 @@ import {
 import { ApiException } from '@/data/api';
 import { AuthClient, type CodeCheck, type ServerConfig, SessionAnswerError } from '@/data/auth';
 import { useContainer, usePrefs } from '@/data/scope';
-import { runTurnstile, useOverlayHost } from '@/screens/turnstile';
+import { runTurnstile, useOverlayHost } from '@/screens/sign-in/turnstile';
 import { Icon } from '@/ui/icon';
 import { LogoMark } from '@/ui/logo-mark';
 import styles from './auth.module.css';

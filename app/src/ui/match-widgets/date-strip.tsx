@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useRef } from 'react';
-import styles from '@/screens/matches/matches.module.css';
-import { addDays, dayName, matchDay as shortDay, today } from '@/ui/format';
+import { addDays, today } from '@/lib/day';
+import { dayName, matchDay as shortDay } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
+import styles from '@/ui/match-widgets/date-strip.module.css';
 
 function chipLabel(day: string): string {
   const name = dayName(day);

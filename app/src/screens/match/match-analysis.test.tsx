@@ -7,7 +7,7 @@ import { Prefs, PrefsNotifier } from '@/data/prefs';
 import { ContainerScope } from '@/data/scope';
 import { MemoryKeyValueStore } from '@/platform/kv-store';
 import { MemorySecureStore } from '@/platform/secure-store';
-import { _Analysis, _n, _pc, _reasons } from '@/screens/match-analysis';
+import { _Analysis, _n, _pc, _reasons } from '@/screens/match/match-analysis';
 import { json, TestServer } from '@/test/http-server';
 import { memoryCacheDb } from '@/test/memory-cache';
 

@@ -19,7 +19,7 @@ import MatchDetailScreen, {
   officialText,
   picksSubtitle,
   resultShares,
-} from '@/screens/match-detail';
+} from '@/screens/match/match-detail';
 import { json, TestServer } from '@/test/http-server';
 import { memoryCacheDb } from '@/test/memory-cache';
 import { longDate, time } from '@/ui/format';

@@ -12,7 +12,7 @@ import {
   type AuthFactory,
   type ReadyInput,
   SignInScreen,
-} from '@/screens/sign-in';
+} from '@/screens/sign-in/sign-in';
 import { json, TestServer } from '@/test/http-server';
 
 const OPEN: ServerConfig = { needsSetup: false, open: true, turnstileKey: null };

@@ -1,7 +1,7 @@
 import { Link } from 'react-router';
-import styles from '@/screens/placeholder.module.css';
-import { useBack } from '@/screens/top-bar';
+import styles from '@/screens/shell/placeholder.module.css';
 import { PageList, PageTitle } from '@/ui/widgets';
+import { useBack } from '@/ui/widgets/top-screen';
 
 /** A tab whose screen is still to come: the shared bar is above, the title below it. */
 export function TabPlaceholder({ title }: { title: string }) {

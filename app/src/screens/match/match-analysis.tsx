@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import type { FixtureCard } from '@/data/models/match-day';
 import type { ModelAnalysis, ModelSide } from '@/data/models/model-analysis';
 import { analysisProvider } from '@/data/providers';
-import styles from '@/screens/match-analysis.module.css';
+import styles from '@/screens/match/match-analysis.module.css';
 import { odds, pickLabel, teamName } from '@/ui/format';
 import { AppCard, CardTitle } from '@/ui/widgets';
 

@@ -5,7 +5,7 @@ import { Prefs, PrefsNotifier } from '@/data/prefs';
 import { ContainerScope } from '@/data/scope';
 import { MemoryKeyValueStore } from '@/platform/kv-store';
 import { MemorySecureStore } from '@/platform/secure-store';
-import { VerifyGate } from '@/screens/verify-gate';
+import { VerifyGate } from '@/screens/sign-in/verify-gate';
 import { json, TestServer } from '@/test/http-server';
 import { memoryCacheDb } from '@/test/memory-cache';
 
