@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useOffline, usePrefs } from '@/data/scope';
+import { usePrefs } from '@/data/scope';
 import { updateUrl, useUpdate } from '@/data/update';
 import { type AppLocalizations, useL10n } from '@/l10n';
 import { openUrl } from '@/platform/open-url';
@@ -11,6 +11,7 @@ import styles from '@/screens/shell/shell.module.css';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { LogoMark } from '@/ui/logo-mark';
+import { OfflineBanner } from '@/ui/widgets/offline-banner';
 
 /** What a tab screen is given: the query of its own last location. */
 export interface TabProps {
@@ -98,7 +99,6 @@ export const tabBar = () => <TabBar />;
 export function AppShell({ active, location }: { active: number; location: string }) {
   const navigate = useNavigate();
   const t = useL10n();
-  const offline = useOffline();
   const update = useUpdate();
   const baseUrl = usePrefs((p) => p.baseUrl);
   const [locations, setLocations] = useState<string[]>(() => [...TAB_PATHS]);
@@ -145,12 +145,7 @@ export function AppShell({ active, location }: { active: number; location: strin
           </button>
         </div>
       )}
-      {offline && (
-        <div className={`${styles.banner} ${styles.offline}`} role="status">
-          <Icon src={icons.cloudOff} size={16} />
-          <span>Offline: showing saved data</span>
-        </div>
-      )}
+      <OfflineBanner />
       <nav className="nav-bar" aria-label="Main">
         {TABS.map((tab, i) => (
           <button

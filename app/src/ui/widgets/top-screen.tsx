@@ -1,5 +1,11 @@
-import { useCallback } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
+import { cx } from '@/lib/cx';
+import { useDocumentTitle } from '@/ui/hooks';
+import { Icon } from '@/ui/icon';
+import { icons } from '@/ui/icons';
+import { OfflineBanner } from './offline-banner';
+import styles from './top-screen.module.css';
 
 /** Back to where the person was; with nothing to go back to (a deep link), Home. */
 export function useBack(): () => void {
@@ -9,4 +15,47 @@ export function useBack(): () => void {
     if (idx > 0) navigate(-1);
     else navigate('/', { replace: true });
   }, [navigate]);
+}
+
+export interface TopScreenProps {
+  /** The page's heading and document title. */
+  title: string;
+  /** Keeps the bar plain: the heading is there for screen readers only. */
+  titleHidden?: boolean;
+  /** Buttons at the end of the bar. */
+  actions?: ReactNode;
+  children: ReactNode;
+}
+
+/**
+ * A route above the tabs: the app bar with Back and the title, the offline banner, and the
+ * main region. Focus moves to the heading when it opens, so a screen reader starts there.
+ */
+export function TopScreen({ title, titleHidden = false, actions, children }: TopScreenProps) {
+  const back = useBack();
+  const heading = useRef<HTMLHeadingElement>(null);
+  useDocumentTitle(title);
+  useEffect(() => {
+    heading.current?.focus({ preventScroll: true });
+  }, []);
+
+  return (
+    <div className={styles.screen}>
+      <div className="app-bar">
+        <button type="button" className={styles.back} onClick={back} aria-label="Back">
+          <Icon src={icons.arrowBack} size={24} />
+        </button>
+        <h1
+          ref={heading}
+          tabIndex={-1}
+          className={cx(styles.title, titleHidden ? styles.hidden : 'app-bar-title')}
+        >
+          {title}
+        </h1>
+        {actions}
+      </div>
+      <OfflineBanner />
+      <main className={styles.body}>{children}</main>
+    </div>
+  );
 }

@@ -1,0 +1,73 @@
+import { type RenderResult, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { MemoryRouter } from 'react-router';
+import type { CacheDb } from '@/data/cache-db';
+import { type Container, type ContainerInit, createContainer } from '@/data/container';
+import { Prefs, PrefsNotifier, type ThemeMode } from '@/data/prefs';
+import { ContainerScope } from '@/data/scope';
+import { MemoryKeyValueStore } from '@/platform/kv-store';
+import { MemorySecureStore } from '@/platform/secure-store';
+import { memoryCacheDb } from '@/test/memory-cache';
+import { SnackbarProvider } from '@/ui/widgets';
+
+export interface RenderAppOptions {
+  /** The test server the app talks to (anything with a `url`); default an address nobody answers. */
+  server?: { url: string };
+  /** Signed in with this token; `null` for signed out. Default "tok". */
+  token?: string | null;
+  /** The router's location. Default "/". */
+  at?: string;
+  tz?: string;
+  theme?: ThemeMode;
+  cacheDb?: CacheDb;
+  apiTimeouts?: ContainerInit['apiTimeouts'];
+  /** Leave the router out, for code that brings its own. */
+  router?: boolean;
+}
+
+export interface RenderedApp extends Omit<RenderResult, 'container'> {
+  /** The provider container (the rendered DOM is `baseElement`). */
+  container: Container;
+  prefs: PrefsNotifier;
+  cacheDb: CacheDb;
+  kv: MemoryKeyValueStore;
+  secure: MemorySecureStore;
+}
+
+/**
+ * Hosts any screen the way the app does: a real provider container with preferences, a real
+ * in-memory SQLite cache, snack bars and a router, talking to a real test server.
+ */
+export async function renderApp(
+  ui: ReactNode,
+  options: RenderAppOptions = {},
+): Promise<RenderedApp> {
+  const kv = new MemoryKeyValueStore();
+  const secure = new MemorySecureStore();
+  const token = options.token === null ? undefined : (options.token ?? 'tok');
+  const prefs = new PrefsNotifier(
+    new Prefs(
+      options.server?.url ?? 'http://127.0.0.1:9',
+      token,
+      options.tz ?? 'UTC',
+      options.theme ?? 'system',
+    ),
+    kv,
+    secure,
+  );
+  const cacheDb = options.cacheDb ?? (await memoryCacheDb());
+  const container = createContainer({ prefs, cacheDb, apiTimeouts: options.apiTimeouts });
+  const tree = (
+    <ContainerScope container={container}>
+      <SnackbarProvider>{ui}</SnackbarProvider>
+    </ContainerScope>
+  );
+  const result = render(
+    options.router === false ? (
+      tree
+    ) : (
+      <MemoryRouter initialEntries={[options.at ?? '/']}>{tree}</MemoryRouter>
+    ),
+  );
+  return { ...result, container, prefs, cacheDb, kv, secure };
+}
