@@ -42,7 +42,7 @@ export function prefetchFirstScreen(container: Container, location: Location): v
   // A loose check is enough here: the screen validates the day itself.
   if (!date || !/^\d{4}-\d{2}-\d{2}$/.test(date)) return;
   // Loaded on demand, beside the shell's code, to keep it out of the sign-in screen's load.
-  void import('@/data/providers').then(({ matchDayProvider }) =>
+  void import('@/data/providers/match-day').then(({ matchDayProvider }) =>
     container.queryClient.prefetchQuery(matchDayProvider({ bankers: false, date })),
   );
 }

@@ -2,6 +2,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { Api, type ApiOptions } from '@/data/api';
 import type { CacheDb } from '@/data/cache-db';
+import { isServerQuery } from '@/data/keys';
 import type { PrefsNotifier } from '@/data/prefs';
 
 export interface ContainerInit {
@@ -45,9 +46,7 @@ export class Container {
           // Any change of the preferences makes a new client, and everything alive reloads.
           this.currentApi = undefined;
           // The update check follows the server address through its key instead.
-          const serverData = {
-            predicate: (q: { queryKey: readonly unknown[] }) => q.queryKey[0] !== 'update',
-          };
+          const serverData = { predicate: isServerQuery };
           // Another account (or none) must not see the last one's data while reloading.
           if (now.token !== before.token) void this.queryClient.resetQueries(serverData);
           else void this.queryClient.invalidateQueries(serverData);

@@ -14,6 +14,9 @@ import {
 } from '@/data/live';
 import { FixtureCard } from '@/data/models/match-day';
 import { Prefs, PrefsNotifier } from '@/data/prefs';
+import { fixtureProvider } from '@/data/providers/fixture-detail';
+import { healthProvider } from '@/data/providers/health';
+import { matchDayProvider } from '@/data/providers/match-day';
 import { MemoryKeyValueStore } from '@/platform/kv-store';
 import { MemorySecureStore } from '@/platform/secure-store';
 import { TestServer } from '@/test/http-server';
@@ -496,18 +499,20 @@ describe('liveProvider', () => {
   it('reloads the match-day and fixture families after a finish, and nothing else', async () => {
     const { c, live } = await container(server.url);
     const q = c.queryClient;
-    const keys = [
-      ['matchDay', { date: '2025-01-31', bankers: false }],
-      ['matchDay', { date: '2025-02-01', bankers: true }],
-      ['fixture', 7],
-      ['health'],
+    const seeded: (readonly unknown[])[] = [
+      matchDayProvider({ date: '2025-01-31', bankers: false }).queryKey,
+      matchDayProvider({ date: '2025-02-01', bankers: true }).queryKey,
+      fixtureProvider(7).queryKey,
+      healthProvider().queryKey,
     ];
-    for (const k of keys) q.setQueryData(k, { seeded: true });
+    for (const k of seeded) q.setQueryData(k, { seeded: true });
     live.start();
     await until(() => expect(server.streams).toHaveLength(1));
     server.write(update({ id: 7, status: 'finished' }));
-    await until(() => expect(q.getQueryState(['fixture', 7])?.isInvalidated).toBe(true));
-    expect(keys.map((k) => q.getQueryState(k)?.isInvalidated)).toEqual([true, true, true, false]);
+    await until(() =>
+      expect(q.getQueryState(fixtureProvider(7).queryKey)?.isInvalidated).toBe(true),
+    );
+    expect(seeded.map((k) => q.getQueryState(k)?.isInvalidated)).toEqual([true, true, true, false]);
     live.dispose();
   });
 

@@ -5,6 +5,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Container } from '@/data/container';
 import { joinUrl } from '@/data/http';
 import { _i, _obj, _s, need } from '@/data/json';
+import { keys } from '@/data/keys';
 import { type FixtureCard, Live, Score } from '@/data/models/match-day';
 import { useContainer } from '@/data/scope';
 import { appShown, onAppVisibility } from '@/platform/visibility';
@@ -350,8 +351,8 @@ export class LiveProvider {
       store: this.store,
       visibility: this.visibility,
       refresh: () => {
-        void client.invalidateQueries({ queryKey: ['matchDay'] });
-        void client.invalidateQueries({ queryKey: ['fixture'] });
+        void client.invalidateQueries({ queryKey: keys.matchDay });
+        void client.invalidateQueries({ queryKey: keys.fixture });
       },
     });
   }

@@ -2,9 +2,11 @@ import { hashKey, useQuery } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContainer } from '@/data/container';
+import { keys } from '@/data/keys';
 import { Health } from '@/data/models/health';
 import { Prefs, PrefsNotifier } from '@/data/prefs';
-import { defaultDay, healthProvider, matchDayProvider, useDefaultDay } from '@/data/providers';
+import { defaultDay, healthProvider, useDefaultDay } from '@/data/providers/health';
+import { matchDayProvider } from '@/data/providers/match-day';
 import { ContainerScope } from '@/data/scope';
 import { TipFilter } from '@/data/tip-filter';
 import { MemoryKeyValueStore } from '@/platform/kv-store';
@@ -105,7 +107,9 @@ describe('server-backed providers', () => {
     expect(hits).toHaveLength(1);
     again.unmount();
     await act(() => vi.advanceTimersByTimeAsync(180_001));
-    expect(c.queryClient.getQueryCache().find({ queryKey: ['matchDay', KEY] })).toBeUndefined();
+    expect(
+      c.queryClient.getQueryCache().find({ queryKey: [...keys.matchDay, KEY] }),
+    ).toBeUndefined();
     vi.useRealTimers();
     render(view());
     await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-2'));
@@ -114,7 +118,7 @@ describe('server-backed providers', () => {
 
   it('keeps the old data on screen while an invalidated provider reloads', async () => {
     const c = await heldDayShown();
-    act(() => void c.queryClient.invalidateQueries({ queryKey: ['matchDay'] }));
+    act(() => void c.queryClient.invalidateQueries({ queryKey: keys.matchDay }));
     await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-1 (reloading)'));
     await waitFor(() => expect(held).toHaveLength(1));
     held.shift()?.();
@@ -228,7 +232,7 @@ describe('defaultDay', () => {
     await waitFor(() => expect(screen.getByTestId('d').textContent).toBe('2020-05-05|success'));
     view.unmount();
     server.handle = (_req, _b, res) => json(res, 500, {});
-    await act(() => c.queryClient.invalidateQueries({ queryKey: ['health'] }));
+    await act(() => c.queryClient.invalidateQueries({ queryKey: keys.health }));
     render(
       <ContainerScope container={c}>
         <Default />

@@ -1,6 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { HttpClient } from '@/data/http';
 import { _i, isObject } from '@/data/json';
+import { keys } from '@/data/keys';
 import { usePrefs } from '@/data/scope';
 
 /** This build's version code. */
@@ -36,7 +37,7 @@ export async function checkForUpdate(baseUrl: string, timeoutMs = 5000): Promise
 /** Kept; keyed by the server address alone, so the token or theme changing leaves it be. */
 export function updateProvider(baseUrl: string) {
   return queryOptions({
-    queryKey: ['update', baseUrl] as const,
+    queryKey: [...keys.update, baseUrl] as const,
     queryFn: () => checkForUpdate(baseUrl),
     gcTime: Number.POSITIVE_INFINITY,
   });

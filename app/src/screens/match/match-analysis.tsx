@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import type { FixtureCard } from '@/data/models/match-day';
 import type { ModelAnalysis, ModelSide } from '@/data/models/model-analysis';
-import { analysisProvider } from '@/data/providers';
+import { analysisProvider } from '@/data/providers/model-analysis';
 import styles from '@/screens/match/match-analysis.module.css';
 import { odds, pickLabel, teamName } from '@/ui/format';
 import { AppCard, CardTitle } from '@/ui/widgets';

@@ -13,7 +13,8 @@ import type {
   MatchEvent,
 } from '@/data/models/fixture-detail';
 import type { Competition, FixtureCard, Prediction, Score, Team } from '@/data/models/match-day';
-import { analysisProvider, fixtureProvider } from '@/data/providers';
+import { fixtureProvider } from '@/data/providers/fixture-detail';
+import { analysisProvider } from '@/data/providers/model-analysis';
 import { leagueLink, teamLink } from '@/routes';
 import { _Analysis, hasAnalysis } from '@/screens/match/match-analysis';
 import styles from '@/screens/match/match-detail.module.css';

@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { type MatchDayKey, matchDayProvider, useDefaultDay } from '@/data/providers';
+import { useDefaultDay } from '@/data/providers/health';
+import { type MatchDayKey, matchDayProvider } from '@/data/providers/match-day';
 import { useL10n } from '@/l10n';
 import { isDay } from '@/lib/day';
 import {

@@ -2,7 +2,7 @@ import markEmailUnread from '@material-symbols/svg-400/outlined/mark_email_unrea
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiException } from '@/data/api';
-import { meProvider } from '@/data/providers';
+import { meProvider } from '@/data/providers/user';
 import { useContainer } from '@/data/scope';
 import { Icon } from '@/ui/icon';
 import { LogoMark } from '@/ui/logo-mark';
