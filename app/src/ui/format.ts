@@ -62,10 +62,18 @@ export function odds(value: Maybe<number>): string {
   return value.toFixed(2);
 }
 
+/**
+ * A confidence rating (0 to 100) rounded to the precision it is shown at. The digit, the band
+ * colour and the minimum-confidence filter all go by this, so 79.6 reads 8.0 and is in the 8+ band.
+ */
+export function confRounded(value: number): number {
+  return Math.round(value);
+}
+
 /** Confidence on a ten-point scale: 73 gives 7.3. */
 export function conf10(value: Maybe<number>): string {
   if (_missing(value)) return _none;
-  return (value / 10).toFixed(1);
+  return (confRounded(value) / 10).toFixed(1);
 }
 
 export function intf(value: number): string {

@@ -1,11 +1,16 @@
+import { confRounded } from '@/ui/format';
 import { type ToneName, type Tones, toneVar } from '@/ui/theme';
 
-/** The tone of a confidence rating (0 to 100): four bands, `muted` when there is none. */
+/**
+ * The tone of a confidence rating (0 to 100): four bands, `muted` when there is none. The band
+ * goes by the rounded rating, the one its digit shows, so 79.6 ("8.0") is in the 80 band.
+ */
 export function confTone(confidence: number | null | undefined): ToneName {
   if (confidence == null || Number.isNaN(confidence)) return 'muted';
-  if (confidence >= 80) return 'conf80';
-  if (confidence >= 70) return 'conf70';
-  if (confidence >= 55) return 'conf55';
+  const c = confRounded(confidence);
+  if (c >= 80) return 'conf80';
+  if (c >= 70) return 'conf70';
+  if (c >= 55) return 'conf55';
   return 'confLow';
 }
 
