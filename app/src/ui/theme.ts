@@ -53,7 +53,9 @@ export const darkTones: Tones = _tones({
   bg: 'FF121317',
   raised: 'FF26272D',
   line: 'FF303139',
-  muted: 'FF9396A1',
+  // A shade lighter than the first design's 9396A1: secondary text on the offline banner's
+  // line tone reaches 4.5:1.
+  muted: 'FF989BA6',
   faint: '0FFFFFFF',
   accentBg: 'FF2D3770',
   onAccentBg: 'FFDBE0FF',
@@ -76,7 +78,9 @@ export const lightTones: Tones = _tones({
   bg: 'FFF7F8FB',
   raised: 'FFEEF0F6',
   line: 'FFE3E6F0',
-  muted: 'FF6B6E78',
+  // A shade darker than the first design's 6B6E78: secondary text on the wallpaper, on raised
+  // fills and on the line tone reaches 4.5:1.
+  muted: 'FF62656F',
   faint: '121B1C20',
   accentBg: 'FFDFE3FF',
   onAccentBg: 'FF2A3A95',
