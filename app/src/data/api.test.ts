@@ -2,13 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Api, ApiException, clean } from '@/data/api';
 import type { CacheDb } from '@/data/cache-db';
-import { createContainer } from '@/data/container';
-import { Prefs, PrefsNotifier } from '@/data/prefs';
-import { MemoryKeyValueStore } from '@/platform/kv-store';
-import { MemorySecureStore } from '@/platform/secure-store';
 import { matchDayJson } from '@/test/fixtures';
 import { json, TestServer } from '@/test/http-server';
 import { memoryCacheDb } from '@/test/memory-cache';
+import { testContainer } from '@/test/test-container';
 
 const CANT_REACH =
   "Can't reach the server. Check your connection or the server address in Settings.";
@@ -187,15 +184,9 @@ describe('failures', () => {
 });
 
 describe('the 401 rule in a container', () => {
-  async function scope(token: string | undefined) {
-    const secure = new MemorySecureStore();
-    if (token) await secure.write('api_token', token);
-    const prefs = new PrefsNotifier(
-      new Prefs(server.url, token, 'UTC', 'system'),
-      new MemoryKeyValueStore(),
-      secure,
-    );
-    return { c: createContainer({ prefs, cacheDb: cache }), secure };
+  async function scope(token: string | null) {
+    const t = await testContainer({ server, token, cacheDb: cache });
+    return { c: t.container, secure: t.secure };
   }
 
   it('signs out on a 401 while signed in', async () => {
@@ -209,7 +200,7 @@ describe('the 401 rule in a container', () => {
 
   it('changes nothing on a 401 while signed out', async () => {
     server.handle = (_req, _b, res) => json(res, 401, {});
-    const { c } = await scope(undefined);
+    const { c } = await scope(null);
     const before = c.prefs.state;
     await failure(c.api.get('/v1/auth/me'));
     await new Promise((r) => setTimeout(r, 20));

@@ -2,14 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '@/data/api';
 import { AuthClient, SessionAnswerError } from '@/data/auth';
-import { createContainer } from '@/data/container';
 import { DecodeError } from '@/data/json';
 import { User } from '@/data/models/user';
-import { Prefs, PrefsNotifier } from '@/data/prefs';
-import { MemoryKeyValueStore } from '@/platform/kv-store';
-import { MemorySecureStore } from '@/platform/secure-store';
 import { json, TestServer } from '@/test/http-server';
-import { memoryCacheDb } from '@/test/memory-cache';
+import { testContainer } from '@/test/test-container';
 
 const CANT_REACH =
   "Can't reach the server. Check your connection or the server address in Settings.";
@@ -262,12 +258,7 @@ describe('session requests', () => {
   });
 
   it('never signs anybody out on a 401', async () => {
-    const prefs = new PrefsNotifier(
-      new Prefs(server.url, 'tok', 'UTC', 'system'),
-      new MemoryKeyValueStore(),
-      new MemorySecureStore(),
-    );
-    createContainer({ prefs, cacheDb: await memoryCacheDb() });
+    const { prefs } = await testContainer({ server });
     answer(401, {});
     await failure(new AuthClient(server.url).login('a@b.c', 'pw'));
     expect(prefs.state.signedIn).toBe(true);
@@ -298,12 +289,7 @@ describe('User and Api.me', () => {
   });
 
   it('fetches the account with the token and posts the resend without a body', async () => {
-    const prefs = new PrefsNotifier(
-      new Prefs(server.url, 'tok', 'UTC', 'system'),
-      new MemoryKeyValueStore(),
-      new MemorySecureStore(),
-    );
-    const c = createContainer({ prefs, cacheDb: await memoryCacheDb() });
+    const { container: c } = await testContainer({ server });
     server.handle = (req, _b, res) =>
       req.url === '/v1/auth/me' ? json(res, 200, base) : json(res, 200, { ok: true });
     expect((await c.api.me()).email).toBe('a@b.c');

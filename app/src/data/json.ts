@@ -4,6 +4,20 @@
 
 export type JsonObject = { readonly [key: string]: unknown };
 
+type DataKeys<T> = {
+  // biome-ignore lint/complexity/noBannedTypes: methods are what is left out here
+  [K in keyof T]: T[K] extends Function ? never : K;
+}[keyof T];
+type MaybeKeys<T> = { [K in DataKeys<T>]-?: undefined extends T[K] ? K : never }[DataKeys<T>];
+
+/**
+ * The one object a record is built from: its data fields, the ones that may be absent being
+ * optional, less the fields it derives itself (`Derived`).
+ */
+export type Fields<T, Derived extends keyof T = never> = {
+  readonly [K in Exclude<DataKeys<T>, MaybeKeys<T> | Derived>]: T[K];
+} & { readonly [K in Exclude<MaybeKeys<T>, Derived>]?: T[K] };
+
 /** A server answer that does not have the shape its record needs. */
 export class DecodeError extends Error {
   override name = 'DecodeError';

@@ -13,14 +13,12 @@ import {
   liveProvider,
 } from '@/data/live';
 import { FixtureCard } from '@/data/models/match-day';
-import { Prefs, PrefsNotifier } from '@/data/prefs';
 import { fixtureProvider } from '@/data/providers/fixture-detail';
 import { healthProvider } from '@/data/providers/health';
 import { matchDayProvider } from '@/data/providers/match-day';
-import { MemoryKeyValueStore } from '@/platform/kv-store';
-import { MemorySecureStore } from '@/platform/secure-store';
+import { fixtureJson } from '@/test/fixtures';
 import { TestServer } from '@/test/http-server';
-import { memoryCacheDb } from '@/test/memory-cache';
+import { testContainer } from '@/test/test-container';
 
 /** A live endpoint whose answer each test decides; open streams stay writable. */
 class LiveServer extends TestServer {
@@ -455,12 +453,7 @@ describe('hidden and shown', () => {
 
 describe('liveProvider', () => {
   async function container(baseUrl: string) {
-    const prefs = new PrefsNotifier(
-      new Prefs(baseUrl, 'tok', 'UTC', 'system'),
-      new MemoryKeyValueStore(),
-      new MemorySecureStore(),
-    );
-    const c = createContainer({ prefs, cacheDb: await memoryCacheDb() });
+    const { container: c, prefs } = await testContainer({ server: { url: baseUrl } });
     return { c, prefs, live: liveProvider(c, visibility) };
   }
 
@@ -525,17 +518,9 @@ describe('liveProvider', () => {
 
 describe('cardLive', () => {
   const card = (o: { status?: string; score?: object; live?: object }) =>
-    FixtureCard.fromJson({
-      id: 7,
-      kickoff_utc: '2025-01-31T19:45:00Z',
-      match_date: '2025-01-31',
-      competition: { id: 1, country: 'England', name: 'Premier League' },
-      home: { name: 'Arsenal' },
-      away: { name: 'Chelsea' },
-      status: o.status ?? 'scheduled',
-      score: o.score,
-      live: o.live,
-    });
+    FixtureCard.fromJson(
+      fixtureJson({ status: o.status ?? 'scheduled', score: o.score, live: o.live }),
+    );
   const entry = (o: object) => LiveUpdate.fromJson({ id: 7, ...o });
   const s = (home: number, away: number) => ({ home, away });
 

@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Container } from '@/data/container';
 import { joinUrl } from '@/data/http';
-import { _i, _obj, _s, need } from '@/data/json';
+import { _i, _obj, _s, type Fields, need } from '@/data/json';
 import { keys } from '@/data/keys';
 import { type FixtureCard, Live, Score } from '@/data/models/match-day';
 import { useContainer } from '@/data/scope';
@@ -12,21 +12,23 @@ import { appShown, onAppVisibility } from '@/platform/visibility';
 
 /** One fixture's live state, as the stream sends it. */
 export class LiveUpdate {
-  constructor(
-    readonly id: number,
-    readonly status: string,
-    readonly score: Score | undefined,
-    readonly live: Live | undefined,
-  ) {}
+  declare readonly id: number;
+  declare readonly status: string;
+  declare readonly score: Score | undefined;
+  declare readonly live: Live | undefined;
+
+  constructor(f: Fields<LiveUpdate>) {
+    Object.assign(this, f);
+  }
 
   static fromJson(json: unknown): LiveUpdate {
     const o = _obj(json, 'live update');
-    return new LiveUpdate(
-      need(_i(o.id), 'id'),
-      _s(o.status) ?? 'scheduled',
-      Score.maybe(o.score),
-      o.live == null ? undefined : Live.fromJson(o.live),
-    );
+    return new LiveUpdate({
+      id: need(_i(o.id), 'id'),
+      status: _s(o.status) ?? 'scheduled',
+      score: Score.maybe(o.score),
+      live: o.live == null ? undefined : Live.fromJson(o.live),
+    });
   }
 }
 

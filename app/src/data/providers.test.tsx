@@ -1,19 +1,15 @@
 import { hashKey, useQuery } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createContainer } from '@/data/container';
 import { keys } from '@/data/keys';
 import { Health } from '@/data/models/health';
-import { Prefs, PrefsNotifier } from '@/data/prefs';
 import { defaultDay, healthProvider, useDefaultDay } from '@/data/providers/health';
 import { matchDayProvider } from '@/data/providers/match-day';
 import { ContainerScope } from '@/data/scope';
 import { TipFilter } from '@/data/tip-filter';
-import { MemoryKeyValueStore } from '@/platform/kv-store';
-import { MemorySecureStore } from '@/platform/secure-store';
 import { healthJson, matchDayJson } from '@/test/fixtures';
 import { json, TestServer } from '@/test/http-server';
-import { memoryCacheDb } from '@/test/memory-cache';
+import { testContainer } from '@/test/test-container';
 
 let server: TestServer;
 let hits: string[];
@@ -41,13 +37,7 @@ afterEach(async () => {
 });
 
 async function setup() {
-  const prefs = new PrefsNotifier(
-    new Prefs(server.url, 'tok', 'Africa/Nairobi', 'system'),
-    new MemoryKeyValueStore(),
-    new MemorySecureStore(),
-  );
-  const container = createContainer({ prefs, cacheDb: await memoryCacheDb() });
-  return container;
+  return (await testContainer({ server, tz: 'Africa/Nairobi' })).container;
 }
 
 const KEY = { bankers: false, date: '2025-01-31' };

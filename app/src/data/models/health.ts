@@ -1,36 +1,40 @@
-import { _d, _i, _list, _obj, _s, _t, _tOpt, DecodeError, need } from '@/data/json';
+import { _d, _i, _list, _obj, _s, _t, _tOpt, DecodeError, type Fields, need } from '@/data/json';
 
 /** One data job of the server. */
 export class JobRun {
-  constructor(
-    readonly source: string,
-    readonly error: string | undefined,
-    readonly startedAt: Date,
-    readonly lastSuccessAt: Date | undefined,
-  ) {}
+  declare readonly source: string;
+  declare readonly error: string | undefined;
+  declare readonly startedAt: Date;
+  declare readonly lastSuccessAt: Date | undefined;
+
+  constructor(f: Fields<JobRun>) {
+    Object.assign(this, f);
+  }
 
   static fromJson(json: unknown): JobRun {
     const o = _obj(json, 'job');
-    return new JobRun(
-      need(_s(o.source), 'source'),
-      _s(o.error),
-      _t(o.started_at),
-      _tOpt(o.last_success_at),
-    );
+    return new JobRun({
+      source: need(_s(o.source), 'source'),
+      error: _s(o.error),
+      startedAt: _t(o.started_at),
+      lastSuccessAt: _tOpt(o.last_success_at),
+    });
   }
 }
 
 /** The answer of the server's health check. */
 export class Health {
-  constructor(
-    readonly jobs: readonly JobRun[],
-    readonly fixtures: number,
-    readonly predictions: number,
-    readonly lastKickoff: Date | undefined,
-    readonly last_match_date: string | undefined,
-    /** Fixtures matched to official fixtures, by link status ("auto", "manual", …). */
-    readonly links: ReadonlyMap<string, number>,
-  ) {}
+  declare readonly jobs: readonly JobRun[];
+  declare readonly fixtures: number;
+  declare readonly predictions: number;
+  declare readonly lastKickoff: Date | undefined;
+  declare readonly last_match_date: string | undefined;
+  /** Fixtures matched to official fixtures, by link status ("auto", "manual", …). */
+  declare readonly links: ReadonlyMap<string, number>;
+
+  constructor(f: Fields<Health>) {
+    Object.assign(this, f);
+  }
 
   static fromJson(json: unknown): Health {
     const o = _obj(json, 'health');
@@ -40,7 +44,7 @@ export class Health {
     const fixtures = need(_i(totals.fixtures), 'totals.fixtures');
     const predictions = need(_i(totals.predictions), 'totals.predictions');
     const lastKickoff = _tOpt(totals.last_kickoff);
-    const lastMatchDate = _s(totals.last_match_date);
+    const last_match_date = _s(totals.last_match_date);
     const official = _obj(o.official, 'official');
     need(_d(official.days_synced), 'official.days_synced');
     if (!Array.isArray(official.links)) throw new DecodeError('"official.links" must be an array');
@@ -52,6 +56,6 @@ export class Health {
     }))) {
       links.set(l.status, l.fixtures);
     }
-    return new Health(jobs, fixtures, predictions, lastKickoff, lastMatchDate, links);
+    return new Health({ jobs, fixtures, predictions, lastKickoff, last_match_date, links });
   }
 }

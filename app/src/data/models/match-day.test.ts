@@ -1,30 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from '@/data/json';
 import { FixtureCard, MatchDay, Score } from '@/data/models/match-day';
-
-const pick = (over: Record<string, unknown> = {}) => ({
-  id: 11,
-  market: '1X2',
-  pick: '1',
-  is_best_tip: true,
-  outcome: 'pending',
-  source: 'model',
-  confidence: 71.5,
-  first_seen_at: '2025-01-30T08:00:00Z',
-  ...over,
-});
-
-const fixture = (over: Record<string, unknown> = {}) => ({
-  id: 7,
-  kickoff_utc: '2025-01-31T18:30:00Z',
-  match_date: '2025-01-31',
-  competition: { id: 3, country: 'England', name: 'Premier Division' },
-  home: { id: 1, name: 'Ashford Rovers' },
-  away: { name: 'Kestrel Town W' },
-  status: 'scheduled',
-  predictions: [pick()],
-  ...over,
-});
+import { fixtureJson, pickJson } from '@/test/fixtures';
 
 const day = (fixtures: unknown[], over: Record<string, unknown> = {}) => ({
   date: '2025-01-31',
@@ -37,7 +14,7 @@ const day = (fixtures: unknown[], over: Record<string, unknown> = {}) => ({
 describe('FixtureCard.fromJson', () => {
   it('decodes a full fixture', () => {
     const f = FixtureCard.fromJson(
-      fixture({
+      fixtureJson({
         score: { home: 2, away: 1 },
         odds: { home: 1.8, draw: 3.4, away: 4.2 },
         live: { clock: "67'", score: { home: 1, away: 0 }, red: { home: 0, away: 1 } },
@@ -48,7 +25,7 @@ describe('FixtureCard.fromJson', () => {
     expect(f.kickoff.toISOString()).toBe('2025-01-31T18:30:00.000Z');
     expect(f.competition.name).toBe('Premier Division');
     expect(f.away.id).toBeUndefined();
-    expect(f.score).toEqual(new Score(2, 1));
+    expect(f.score).toEqual(new Score({ home: 2, away: 1 }));
     expect([f.oddsHome, f.oddsDraw, f.oddsAway]).toEqual([1.8, 3.4, 4.2]);
     expect(f.live?.clock).toBe("67'");
     expect(f.live?.red?.away).toBe(1);
@@ -59,17 +36,19 @@ describe('FixtureCard.fromJson', () => {
     ['no "predictions"', { predictions: undefined }],
     ['"predictions": null', { predictions: null }],
   ])('%s gives no picks and no best tip', (_, over) => {
-    const f = FixtureCard.fromJson(fixture(over));
+    const f = FixtureCard.fromJson(fixtureJson(over));
     expect(f.predictions).toEqual([]);
     expect(f.bestTip).toBeUndefined();
   });
 
   it('takes the first of two picks marked best, and none when no pick is marked', () => {
     const two = FixtureCard.fromJson(
-      fixture({ predictions: [pick({ pick: 'X' }), pick({ pick: '2' })] }),
+      fixtureJson({ predictions: [pickJson({ pick: 'X' }), pickJson({ pick: '2' })] }),
     );
     expect(two.bestTip?.pick).toBe('X');
-    const none = FixtureCard.fromJson(fixture({ predictions: [pick({ is_best_tip: false })] }));
+    const none = FixtureCard.fromJson(
+      fixtureJson({ predictions: [pickJson({ is_best_tip: false })] }),
+    );
     expect(none.bestTip).toBeUndefined();
   });
 
@@ -77,12 +56,12 @@ describe('FixtureCard.fromJson', () => {
     ['"odds": null', null, [undefined, undefined, undefined]],
     ['"odds": {"home": 2}', { home: 2 }, [2, undefined, undefined]],
   ])('%s', (_, odds, prices) => {
-    const f = FixtureCard.fromJson(fixture({ odds }));
+    const f = FixtureCard.fromJson(fixtureJson({ odds }));
     expect([f.oddsHome, f.oddsDraw, f.oddsAway]).toEqual(prices);
   });
 
   it('cuts integers toward zero and defaults "is_banker" to false', () => {
-    const f = FixtureCard.fromJson(fixture({ id: 7.9, score: { home: -0.5, away: 3.99 } }));
+    const f = FixtureCard.fromJson(fixtureJson({ id: 7.9, score: { home: -0.5, away: 3.99 } }));
     expect(f.id).toBe(7);
     expect(f.score?.home).toBe(0);
     expect(f.score?.away).toBe(3);
@@ -90,16 +69,22 @@ describe('FixtureCard.fromJson', () => {
   });
 
   it.each([
-    ['"is_best_tip" absent', fixture({ predictions: [pick({ is_best_tip: undefined })] })],
-    ['"is_banker" as text', fixture({ predictions: [pick({ is_banker: 'true' })] })],
-    ['"first_seen_at" unparsable', fixture({ predictions: [pick({ first_seen_at: 'soon' })] })],
-    ['a pick that is not an object', fixture({ predictions: [1] })],
-    ['"id" as text', fixture({ id: '7' })],
-    ['"status" absent', fixture({ status: undefined })],
-    ['"odds" as a list', fixture({ odds: [2] })],
-    ['"competition" null', fixture({ competition: null })],
-    ['"home" without name', fixture({ home: { id: 1 } })],
-    ['"competition.id" as text', fixture({ competition: { id: 'x', country: 'A', name: 'B' } })],
+    ['"is_best_tip" absent', fixtureJson({ predictions: [pickJson({ is_best_tip: undefined })] })],
+    ['"is_banker" as text', fixtureJson({ predictions: [pickJson({ is_banker: 'true' })] })],
+    [
+      '"first_seen_at" unparsable',
+      fixtureJson({ predictions: [pickJson({ first_seen_at: 'soon' })] }),
+    ],
+    ['a pick that is not an object', fixtureJson({ predictions: [1] })],
+    ['"id" as text', fixtureJson({ id: '7' })],
+    ['"status" absent', fixtureJson({ status: undefined })],
+    ['"odds" as a list', fixtureJson({ odds: [2] })],
+    ['"competition" null', fixtureJson({ competition: null })],
+    ['"home" without name', fixtureJson({ home: { id: 1 } })],
+    [
+      '"competition.id" as text',
+      fixtureJson({ competition: { id: 'x', country: 'A', name: 'B' } }),
+    ],
   ])('fails on %s', (_, json) => {
     expect(() => FixtureCard.fromJson(json)).toThrow(DecodeError);
   });
@@ -108,7 +93,7 @@ describe('FixtureCard.fromJson', () => {
 describe('MatchDay.fromJson', () => {
   it('decodes the day, its countries and totals', () => {
     const d = MatchDay.fromJson(
-      day([fixture()], { totals: { fixtures: 1, best_tip_won: 3, best_tip_lost: 1.2 } }),
+      day([fixtureJson()], { totals: { fixtures: 1, best_tip_won: 3, best_tip_lost: 1.2 } }),
     );
     expect(d.date).toBe('2025-01-31');
     expect(d.fixtures).toHaveLength(1);
@@ -117,7 +102,7 @@ describe('MatchDay.fromJson', () => {
   });
 
   it('fails the whole day when one fixture has a score without "away"', () => {
-    const bad = day([fixture(), fixture({ id: 8, score: { home: 1 } })]);
+    const bad = day([fixtureJson(), fixtureJson({ id: 8, score: { home: 1 } })]);
     expect(() => MatchDay.fromJson(bad)).toThrow(DecodeError);
   });
 

@@ -1,14 +1,16 @@
-import { _b, _d, _i, _list, _o, _obj, _s, _t, need } from '@/data/json';
+import { _b, _d, _i, _list, _o, _obj, _s, _t, type Fields, need } from '@/data/json';
 
 export class Score {
-  constructor(
-    readonly home: number,
-    readonly away: number,
-  ) {}
+  declare readonly home: number;
+  declare readonly away: number;
+
+  constructor(f: Fields<Score>) {
+    Object.assign(this, f);
+  }
 
   static fromJson(json: unknown): Score {
     const o = _obj(json, 'score');
-    return new Score(need(_i(o.home), 'home'), need(_i(o.away), 'away'));
+    return new Score({ home: need(_i(o.home), 'home'), away: need(_i(o.away), 'away') });
   }
 
   /** A score, or absent when the value is null or absent. */
@@ -18,155 +20,169 @@ export class Score {
 }
 
 export class Live {
-  constructor(
-    readonly clock: string | undefined,
-    readonly score: Score | undefined,
-    readonly red: Score | undefined,
-  ) {}
+  declare readonly clock: string | undefined;
+  declare readonly score: Score | undefined;
+  declare readonly red: Score | undefined;
+
+  constructor(f: Fields<Live>) {
+    Object.assign(this, f);
+  }
 
   static fromJson(json: unknown): Live {
     const o = _obj(json, 'live');
-    return new Live(_s(o.clock), Score.maybe(o.score), Score.maybe(o.red));
+    return new Live({ clock: _s(o.clock), score: Score.maybe(o.score), red: Score.maybe(o.red) });
   }
 }
 
 export class Competition {
-  constructor(
-    readonly country: string,
-    readonly name: string,
-    readonly logo_url: string | undefined,
-  ) {}
+  declare readonly country: string;
+  declare readonly name: string;
+  declare readonly logo_url: string | undefined;
+
+  constructor(f: Fields<Competition>) {
+    Object.assign(this, f);
+  }
 
   static fromJson(json: unknown): Competition {
     const o = _obj(json, 'competition');
     _d(o.id); // checked, not kept
-    return new Competition(
-      need(_s(o.country), 'country'),
-      need(_s(o.name), 'name'),
-      _s(o.logo_url),
-    );
+    return new Competition({
+      country: need(_s(o.country), 'country'),
+      name: need(_s(o.name), 'name'),
+      logo_url: _s(o.logo_url),
+    });
   }
 }
 
 export class Team {
-  constructor(
-    readonly id: number | undefined,
-    readonly name: string,
-    readonly logo_url: string | undefined,
-  ) {}
+  declare readonly id: number | undefined;
+  declare readonly name: string;
+  declare readonly logo_url: string | undefined;
+
+  constructor(f: Fields<Team>) {
+    Object.assign(this, f);
+  }
 
   static fromJson(json: unknown): Team {
     const o = _obj(json, 'team');
-    return new Team(_i(o.id), need(_s(o.name), 'name'), _s(o.logo_url));
+    return new Team({ id: _i(o.id), name: need(_s(o.name), 'name'), logo_url: _s(o.logo_url) });
   }
 }
 
 export class Prediction {
-  constructor(
-    readonly market: string,
-    readonly pick: string,
-    readonly is_best_tip: boolean,
-    readonly is_banker: boolean,
-    readonly outcome: string,
-    readonly source: string,
-    readonly confidence: number | undefined,
-    readonly bestTipConfidence: number | undefined,
-    readonly odds: number | undefined,
-  ) {}
+  declare readonly market: string;
+  declare readonly pick: string;
+  declare readonly is_best_tip: boolean;
+  declare readonly is_banker: boolean;
+  declare readonly outcome: string;
+  declare readonly source: string;
+  declare readonly confidence: number | undefined;
+  declare readonly bestTipConfidence: number | undefined;
+  declare readonly odds: number | undefined;
+
+  constructor(f: Fields<Prediction>) {
+    Object.assign(this, f);
+  }
 
   static fromJson(json: unknown): Prediction {
     const o = _obj(json, 'prediction');
     need(_d(o.id), 'id');
-    const p = new Prediction(
-      need(_s(o.market), 'market'),
-      need(_s(o.pick), 'pick'),
-      need(_b(o.is_best_tip), 'is_best_tip'),
-      _b(o.is_banker) ?? false,
-      need(_s(o.outcome), 'outcome'),
-      need(_s(o.source), 'source'),
-      _d(o.confidence),
-      _d(o.best_tip_confidence),
-      _d(o.odds),
-    );
+    const p = new Prediction({
+      market: need(_s(o.market), 'market'),
+      pick: need(_s(o.pick), 'pick'),
+      is_best_tip: need(_b(o.is_best_tip), 'is_best_tip'),
+      is_banker: _b(o.is_banker) ?? false,
+      outcome: need(_s(o.outcome), 'outcome'),
+      source: need(_s(o.source), 'source'),
+      confidence: _d(o.confidence),
+      bestTipConfidence: _d(o.best_tip_confidence),
+      odds: _d(o.odds),
+    });
     _t(o.first_seen_at); // checked, not kept
     return p;
   }
 }
 
 export class FixtureCard {
+  declare readonly id: number;
+  declare readonly kickoff: Date;
+  declare readonly match_date: string;
+  declare readonly competition: Competition;
+  declare readonly home: Team;
+  declare readonly away: Team;
+  declare readonly status: string;
+  declare readonly score: Score | undefined;
+  declare readonly oddsHome: number | undefined;
+  declare readonly oddsDraw: number | undefined;
+  declare readonly oddsAway: number | undefined;
+  declare readonly predicted_ht_score: string | undefined;
+  declare readonly live: Live | undefined;
+  declare readonly predictions: readonly Prediction[];
   /** The first pick marked as best tip; every screen that shows "the" pick uses it. */
-  readonly bestTip: Prediction | undefined;
+  declare readonly bestTip: Prediction | undefined;
 
-  constructor(
-    readonly id: number,
-    readonly kickoff: Date,
-    readonly match_date: string,
-    readonly competition: Competition,
-    readonly home: Team,
-    readonly away: Team,
-    readonly status: string,
-    readonly score: Score | undefined,
-    readonly oddsHome: number | undefined,
-    readonly oddsDraw: number | undefined,
-    readonly oddsAway: number | undefined,
-    readonly predicted_ht_score: string | undefined,
-    readonly live: Live | undefined,
-    readonly predictions: readonly Prediction[],
-  ) {
-    this.bestTip = predictions.find((p) => p.is_best_tip);
+  constructor(f: Fields<FixtureCard, 'bestTip'>) {
+    Object.assign(this, f, { bestTip: f.predictions.find((p) => p.is_best_tip) });
   }
 
   static fromJson(json: unknown): FixtureCard {
     const o = _obj(json, 'fixture');
     const id = need(_i(o.id), 'id');
     const kickoff = _t(o.kickoff_utc);
-    const matchDate = need(_s(o.match_date), 'match_date');
+    const match_date = need(_s(o.match_date), 'match_date');
     const competition = Competition.fromJson(o.competition);
     const home = Team.fromJson(o.home);
     const away = Team.fromJson(o.away);
     const status = need(_s(o.status), 'status');
     const score = Score.maybe(o.score);
     const odds = _o(o.odds);
-    return new FixtureCard(
+    return new FixtureCard({
       id,
       kickoff,
-      matchDate,
+      match_date,
       competition,
       home,
       away,
       status,
       score,
-      _d(odds?.home),
-      _d(odds?.draw),
-      _d(odds?.away),
-      _s(o.predicted_ht_score),
-      o.live == null ? undefined : Live.fromJson(o.live),
-      _list(o.predictions, Prediction.fromJson),
-    );
+      oddsHome: _d(odds?.home),
+      oddsDraw: _d(odds?.draw),
+      oddsAway: _d(odds?.away),
+      predicted_ht_score: _s(o.predicted_ht_score),
+      live: o.live == null ? undefined : Live.fromJson(o.live),
+      predictions: _list(o.predictions, Prediction.fromJson),
+    });
   }
 }
 
 export class CountryCount {
-  constructor(
-    readonly country: string,
-    readonly fixtures: number,
-  ) {}
+  declare readonly country: string;
+  declare readonly fixtures: number;
+
+  constructor(f: Fields<CountryCount>) {
+    Object.assign(this, f);
+  }
 
   static fromJson(json: unknown): CountryCount {
     const o = _obj(json, 'country');
-    return new CountryCount(need(_s(o.country), 'country'), need(_i(o.fixtures), 'fixtures'));
+    return new CountryCount({
+      country: need(_s(o.country), 'country'),
+      fixtures: need(_i(o.fixtures), 'fixtures'),
+    });
   }
 }
 
 export class MatchDay {
-  constructor(
-    readonly date: string,
-    readonly fixtures: readonly FixtureCard[],
-    readonly countries: readonly CountryCount[],
-    readonly total: number,
-    readonly bestTipWon: number,
-    readonly bestTipLost: number,
-  ) {}
+  declare readonly date: string;
+  declare readonly fixtures: readonly FixtureCard[];
+  declare readonly countries: readonly CountryCount[];
+  declare readonly total: number;
+  declare readonly bestTipWon: number;
+  declare readonly bestTipLost: number;
+
+  constructor(f: Fields<MatchDay>) {
+    Object.assign(this, f);
+  }
 
   static fromJson(json: unknown): MatchDay {
     const o = _obj(json, 'match day');
@@ -174,13 +190,13 @@ export class MatchDay {
     const fixtures = _list(o.fixtures, FixtureCard.fromJson);
     const countries = _list(o.countries, CountryCount.fromJson);
     const totals = _obj(o.totals, 'totals');
-    return new MatchDay(
+    return new MatchDay({
       date,
       fixtures,
       countries,
-      need(_i(totals.fixtures), 'totals.fixtures'),
-      need(_i(totals.best_tip_won), 'totals.best_tip_won'),
-      need(_i(totals.best_tip_lost), 'totals.best_tip_lost'),
-    );
+      total: need(_i(totals.fixtures), 'totals.fixtures'),
+      bestTipWon: need(_i(totals.best_tip_won), 'totals.best_tip_won'),
+      bestTipLost: need(_i(totals.best_tip_lost), 'totals.best_tip_lost'),
+    });
   }
 }

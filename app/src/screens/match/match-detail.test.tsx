@@ -30,10 +30,10 @@ import { refreshDistance } from '@/ui/widgets';
 
 describe('the current-result cell', () => {
   it.each([
-    [new Score(2, 1), 'home'],
-    [new Score(1, 1), 'draw'],
-    [new Score(0, 0), 'draw'],
-    [new Score(0, 3), 'away'],
+    [new Score({ home: 2, away: 1 }), 'home'],
+    [new Score({ home: 1, away: 1 }), 'draw'],
+    [new Score({ home: 0, away: 0 }), 'draw'],
+    [new Score({ home: 0, away: 3 }), 'away'],
     [undefined, undefined],
   ])('%o marks %s', (score, cell) => {
     expect(currentResult(score)).toBe(cell);
@@ -42,7 +42,7 @@ describe('the current-result cell', () => {
 
 describe('goals and cards', () => {
   const ev = (kind: string, home: boolean, player?: string) =>
-    new MatchEvent('45+2', kind, home, player);
+    new MatchEvent({ minute: '45+2', kind, home, player });
 
   it.each([
     [
@@ -151,7 +151,16 @@ describe('card rules', () => {
       [1000, 1, 1],
     ],
   ])('result bar of %o has shares %o', ([h, d, a], shares) => {
-    const p = new CompetitionProfile(10, h ?? 0, d ?? 0, a ?? 0, 0, 0, 0, 0, undefined);
+    const p = new CompetitionProfile({
+      matches: 10,
+      homeWinPct: h ?? 0,
+      drawPct: d ?? 0,
+      awayWinPct: a ?? 0,
+      over15Pct: 0,
+      over25Pct: 0,
+      over35Pct: 0,
+      bttsPct: 0,
+    });
     expect(resultShares(p)).toEqual(shares);
   });
 });

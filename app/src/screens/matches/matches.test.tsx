@@ -92,14 +92,7 @@ describe('day summary', () => {
       ],
     });
     const md = MatchDay.fromJson(json);
-    const withBankers = new MatchDay(
-      md.date,
-      bankers.map(banker),
-      md.countries,
-      md.total,
-      md.bestTipWon,
-      md.bestTipLost,
-    );
+    const withBankers = new MatchDay({ ...md, fixtures: bankers.map(banker) });
     expect(daySummary(withBankers)).toBe(want);
   });
 });
