@@ -1,19 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { notifyManager } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CodeCheck, ServerConfig } from '@/data/auth';
-import { createContainer } from '@/data/container';
-import { Prefs, PrefsNotifier } from '@/data/prefs';
-import { ContainerScope } from '@/data/scope';
-import { MemoryKeyValueStore } from '@/platform/kv-store';
-import { MemorySecureStore } from '@/platform/secure-store';
-import {
-  _codeHelper,
-  _ready,
-  type AuthFactory,
-  type ReadyInput,
-  SignInScreen,
-} from '@/screens/sign-in/sign-in';
+import { _codeHelper, _missing, _ready, type ReadyInput } from '@/screens/sign-in/rules';
+import { type AuthFactory, SignInScreen } from '@/screens/sign-in/sign-in';
 import { json, TestServer } from '@/test/http-server';
+import { renderApp } from '@/test/render-app';
 
 const OPEN: ServerConfig = { needsSetup: false, open: true, turnstileKey: null };
 const CLOSED: ServerConfig = { needsSetup: false, open: false, turnstileKey: null };
@@ -84,20 +76,13 @@ describe('referral helper text', () => {
   });
 });
 
-function setup(baseUrl = 'http://127.0.0.1:9') {
-  const prefs = new PrefsNotifier(
-    new Prefs(baseUrl, undefined, 'UTC', 'system'),
-    new MemoryKeyValueStore(),
-    new MemorySecureStore(),
-  );
-  const container = createContainer({ prefs });
-  const show = (props: { ref?: string; auth?: AuthFactory } = {}) =>
-    render(
-      <ContainerScope container={container}>
-        <SignInScreen {...props} />
-      </ContainerScope>,
-    );
-  return { prefs, show };
+/** The screen, signed out, against `baseUrl` (default an address nobody answers). */
+async function show(props: { ref?: string; auth?: AuthFactory } = {}, baseUrl?: string) {
+  const app = await renderApp(<SignInScreen {...props} />, {
+    server: baseUrl === undefined ? undefined : { url: baseUrl },
+    token: null,
+  });
+  return app.prefs;
 }
 
 const type = (label: string | RegExp, value: string) =>
@@ -119,14 +104,21 @@ function heldChecks(config: ServerConfig | null) {
 }
 
 describe('the code check', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  // Query results reach the screen on a timer of their own; under fake timers, on a microtask.
+  beforeEach(() => {
+    vi.useFakeTimers();
+    notifyManager.setScheduler(queueMicrotask);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    notifyManager.setScheduler((cb) => setTimeout(cb, 0));
+  });
 
   const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
   it('opens an invitation link in registration mode and checks the code after 350 ms', async () => {
     const { auth, checks } = heldChecks(CLOSED);
-    setup().show({ ref: 'abc12', auth });
+    await show({ ref: 'abc12', auth });
     expect(screen.getByRole('heading', { name: 'Create your account' })).toBeTruthy();
     expect((screen.getByLabelText(/^Referral code/) as HTMLInputElement).value).toBe('ABC12');
     await wait(349);
@@ -137,7 +129,7 @@ describe('the code check', () => {
 
   it('never checks fewer than 4 characters, and checks the trimmed text as typed', async () => {
     const { auth, checks } = heldChecks(OPEN);
-    setup().show({ ref: '', auth });
+    await show({ ref: '', auth });
     await wait(0);
     fireEvent.click(screen.getByRole('button', { name: 'Create an account' }));
     type('Referral code (optional)', ' ab1 ');
@@ -150,7 +142,7 @@ describe('the code check', () => {
 
   it('restarts the delay on each change, clears the result at once and drops a late answer', async () => {
     const { auth, checks } = heldChecks(CLOSED);
-    setup().show({ ref: 'abcd', auth });
+    await show({ ref: 'abcd', auth });
     await wait(350);
     await act(async () => checks[0]?.answer(VALID));
     expect(screen.getByText('Code found')).toBeTruthy();
@@ -175,7 +167,7 @@ describe('the code check', () => {
 
   it('keeps a closed server’s registration disabled until the code is valid', async () => {
     const { auth, checks } = heldChecks(CLOSED);
-    setup().show({ ref: 'KARIBU', auth });
+    await show({ ref: 'KARIBU', auth });
     await wait(0);
     type('Name', 'Amina');
     type('Email', 'amina@example.com');
@@ -203,7 +195,7 @@ describe('the bottom line', () => {
     ],
     ['a closed server', CLOSED, ['New accounts are by invitation.', 'I have a code']],
   ])('for %s', async (_, config, texts) => {
-    setup().show({ auth: heldChecks(config).auth });
+    await show({ auth: heldChecks(config).auth });
     for (const t of texts) expect(await screen.findByText(t)).toBeTruthy();
     if (config !== null) {
       expect(screen.queryByText("Can't reach The Vantora. Check your connection.")).toBeNull();
@@ -211,7 +203,7 @@ describe('the bottom line', () => {
   });
 
   it('switches modes keeping what was typed', async () => {
-    setup().show({ auth: heldChecks(OPEN).auth });
+    await show({ auth: heldChecks(OPEN).auth });
     type('Email', 'amina@example.com');
     type('Password', 'secret');
     fireEvent.click(await screen.findByRole('button', { name: 'Create an account' }));
@@ -253,8 +245,7 @@ describe('submitting to the server', () => {
     ['a changed code', 'abc12', 'abc13', 'typed'],
     ['a typed code', '', ' karibu ', 'typed'],
   ])('registers with %s', async (_, ref, typed, source) => {
-    const { prefs, show } = setup(server.url);
-    show({ ref });
+    const prefs = await show({ ref }, server.url);
     if (ref === '')
       fireEvent.click(await screen.findByRole('button', { name: 'Create an account' }));
     type('Name', '  Amina ');
@@ -286,18 +277,17 @@ describe('submitting to the server', () => {
       path === '/v1/auth/login'
         ? [401, { code: 'two_factor_required', ticket: 'T1' }]
         : [400, { error: 'Wrong code.' }];
-    const ctx = setup(server.url);
-    ctx.show();
+    const prefs = await show({}, server.url);
     type('Email', 'member@example.com');
     type('Password', 'pw');
     fireEvent.click(mainButton('Sign in'));
     await screen.findByRole('heading', { name: 'Two-step sign-in' });
     expect(screen.queryByRole('alert')).toBeNull();
-    return ctx;
+    return prefs;
   }
 
   it('asks for the second step and sends a spaced code as typed', async () => {
-    const { prefs } = await toTwoStep();
+    const prefs = await toTwoStep();
     const code = screen.getByLabelText('Code') as HTMLInputElement;
     expect(code.autocomplete).toBe('one-time-code');
     expect(document.activeElement).toBe(code);
@@ -333,8 +323,7 @@ describe('submitting to the server', () => {
   });
 
   it('shows the reach message when the server goes away, keeping the form', async () => {
-    const { show } = setup(server.url);
-    show();
+    await show({}, server.url);
     type('Email', 'amina@example.com');
     type('Password', 'pw');
     await screen.findByText('New here?');
@@ -347,8 +336,18 @@ describe('submitting to the server', () => {
     expect((mainButton('Sign in') as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it('leaves the second step’s error behind when going back to the password', async () => {
+    await toTwoStep();
+    type('Code', '123456');
+    fireEvent.click(mainButton('Verify'));
+    expect((await screen.findByRole('alert')).textContent).toBe('Wrong code.');
+    fireEvent.click(screen.getByRole('button', { name: 'Back to the password' }));
+    expect(screen.getByRole('heading', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByLabelText('Password'));
+  });
+
   it('runs the human check when the server asks, and stops quietly when it is closed', async () => {
-    const { prefs, show } = setup(server.url);
     const auth: AuthFactory = () => ({
       config: async () => ({ ...OPEN, turnstileKey: 'site-key' }),
       checkCode: async () => null,
@@ -356,17 +355,154 @@ describe('submitting to the server', () => {
       register: () => Promise.reject(new Error('must not be called')),
       loginWithCode: () => Promise.reject(new Error('must not be called')),
     });
-    show({ auth });
+    const prefs = await show({ auth }, server.url);
     await screen.findByText('New here?');
     type('Email', 'amina@example.com');
     type('Password', 'pw');
+    act(() => mainButton('Sign in').focus());
     fireEvent.click(mainButton('Sign in'));
     const dialog = await screen.findByRole('dialog', { name: 'Security check' });
     expect(dialog.querySelector('iframe')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect((mainButton('Sign in') as HTMLButtonElement).disabled).toBe(false);
+    await waitFor(() => expect((mainButton('Sign in') as HTMLButtonElement).disabled).toBe(false));
+    // The focus goes back to the button that opened the check.
+    expect(document.activeElement).toBe(mainButton('Sign in'));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(prefs.state.signedIn).toBe(false);
+  });
+});
+
+describe('a server that did not answer at start', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    notifyManager.setScheduler(queueMicrotask);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    notifyManager.setScheduler((cb) => setTimeout(cb, 0));
+  });
+  const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  const REACH = "Can't reach The Vantora. Check your connection.";
+
+  /** Unreachable until `up` is set; then a closed server. */
+  function lateServer() {
+    const state = { up: false, asked: 0, registered: 0 };
+    const auth: AuthFactory = () => ({
+      config: async () => {
+        state.asked++;
+        return state.up ? CLOSED : null;
+      },
+      checkCode: async () => null,
+      login: () => Promise.reject(new Error('not used here')),
+      register: async () => {
+        state.registered++;
+        return 'tok';
+      },
+      loginWithCode: () => Promise.reject(new Error('not used here')),
+    });
+    return { auth, state };
+  }
+
+  it('asks again with growing pauses and shows the real state once it answers', async () => {
+    const { auth, state } = lateServer();
+    await show({ auth });
+    await wait(0);
+    expect(screen.getByText(REACH)).toBeTruthy();
+    expect(screen.getByText('New here?')).toBeTruthy();
+    await wait(2000);
+    expect(state.asked).toBe(2);
+    await wait(4999);
+    expect(state.asked).toBe(2);
+    state.up = true;
+    await wait(1);
+    expect(state.asked).toBe(3);
+    expect(screen.queryByText(REACH)).toBeNull();
+    expect(screen.getByText('New accounts are by invitation.')).toBeTruthy();
+    // Answered: no more asking.
+    await wait(60_000);
+    expect(state.asked).toBe(3);
+  });
+
+  it('asks again at once when the person comes back to the form', async () => {
+    const { auth, state } = lateServer();
+    await show({ auth });
+    await wait(0);
+    state.up = true;
+    act(() => screen.getByLabelText('Email').focus());
+    await wait(0);
+    expect(state.asked).toBe(2);
+    expect(screen.queryByText(REACH)).toBeNull();
+  });
+
+  it('asks before registering, and stops when the server turns out closed', async () => {
+    const { auth, state } = lateServer();
+    await show({ ref: 'WXYZ', auth });
+    await wait(400);
+    type('Name', 'Amina');
+    type('Email', 'amina@example.com');
+    type('Password', 'long enough');
+    state.up = true;
+    fireEvent.click(mainButton('Create account'));
+    await wait(0);
+    expect(state.registered).toBe(0);
+    expect(screen.getByLabelText('Referral code')).toBeTruthy();
+    expect((mainButton('Create account') as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('what the main button waits for', () => {
+  const base: ReadyInput = {
+    ticket: undefined,
+    twoStepCode: '',
+    register: false,
+    name: '',
+    email: '',
+    password: '',
+    codeCheck: null,
+    config: OPEN,
+  };
+  const reg = { ...base, register: true, name: 'A', email: 'a@b', password: '12345678' };
+  it.each<[string, ReadyInput, string | undefined]>([
+    ['an empty sign-in', base, 'Enter your email address.'],
+    ['a sign-in without a password', { ...base, email: 'a@b' }, 'Enter your password.'],
+    ['a ready sign-in', { ...base, email: 'a@b', password: 'x' }, undefined],
+    ['a nameless registration', { ...reg, name: ' ' }, 'Enter your name.'],
+    [
+      'a short new password',
+      { ...reg, password: '1234567' },
+      'The password needs at least 8 characters.',
+    ],
+    [
+      'an invalid code',
+      { ...reg, codeCheck: INVALID },
+      'Fix the referral code, or leave it empty.',
+    ],
+    [
+      'a closed server without a code',
+      { ...reg, config: CLOSED },
+      "Enter a member's referral code.",
+    ],
+    [
+      'a short second-step code',
+      { ...base, ticket: 'T', twoStepCode: '123' },
+      'Enter the 6-digit code or a recovery code.',
+    ],
+  ])('%s', (_, input, reason) => {
+    expect(_missing(input)).toBe(reason);
+  });
+
+  it('says it under the disabled button, and not once it can run', async () => {
+    await show({ auth: heldChecks(OPEN).auth });
+    const button = mainButton('Sign in') as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
+    const why = screen.getByText('Enter your email address.');
+    expect(button.getAttribute('aria-describedby')).toBe(why.id);
+    type('Email', 'amina@example.com');
+    expect(screen.getByText('Enter your password.')).toBeTruthy();
+    type('Password', 'pw');
+    expect(button.disabled).toBe(false);
+    expect(button.getAttribute('aria-describedby')).toBeNull();
+    expect(screen.queryByText('Enter your password.')).toBeNull();
   });
 });

@@ -1,0 +1,283 @@
+// Small pieces the sign-in screen's modes share.
+import lock from '@material-symbols/svg-400/outlined/lock.svg';
+import mail from '@material-symbols/svg-400/outlined/mail.svg';
+import visibility from '@material-symbols/svg-400/outlined/visibility.svg';
+import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg';
+import { type KeyboardEvent, type ReactNode, type RefObject, useId, useState } from 'react';
+import type { ServerConfig } from '@/data/auth';
+import { cx } from '@/lib/cx';
+import { useDocumentTitle } from '@/ui/hooks';
+import { Icon } from '@/ui/icon';
+import { LogoMark } from '@/ui/logo-mark';
+import styles from './auth.module.css';
+
+/** The logo and the name, above every page of the account flow. */
+export function Brand() {
+  return (
+    <div className={styles.brand}>
+      <LogoMark size={40} />
+      <p className={styles.brandName}>The Vantora</p>
+    </div>
+  );
+}
+
+/** "next" on the keyboard: move on instead of submitting the form. */
+export function _next(to: RefObject<HTMLInputElement | null>) {
+  return (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    to.current?.focus();
+  };
+}
+
+export interface FormProps {
+  title: string;
+  subtitle: string;
+  /** The main button's label. */
+  label: string;
+  busy: boolean;
+  /** What still stops the main button; undefined when it may run. */
+  missing: string | undefined;
+  error: string | undefined;
+  onSubmit: () => void;
+  onFocus?: (() => void) | undefined;
+  children: ReactNode;
+}
+
+/**
+ * One mode's heading, fields, error box and main button. The button says why it can't run
+ * yet, right under it; while busy it stays focusable so the focus has somewhere to be.
+ */
+export function AuthForm({
+  title,
+  subtitle,
+  label,
+  busy,
+  missing,
+  error,
+  onSubmit,
+  onFocus,
+  children,
+}: FormProps) {
+  const id = useId();
+  useDocumentTitle(title);
+  const blocked = missing !== undefined && !busy;
+  return (
+    <>
+      <h1 className={`${styles.title} text-headline-medium`}>{title}</h1>
+      <p className={styles.subtitle}>{subtitle}</p>
+      <form
+        className={styles.form}
+        noValidate
+        aria-label={title}
+        onFocus={onFocus}
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (!busy && missing === undefined) onSubmit();
+        }}
+      >
+        {children}
+        {error !== undefined && (
+          <p className={styles.errorBox} role="alert">
+            {error}
+          </p>
+        )}
+        <button
+          type="submit"
+          className={cx('btn-filled', styles.main)}
+          disabled={blocked}
+          aria-disabled={busy || undefined}
+          aria-busy={busy}
+          aria-label={busy ? label : undefined}
+          aria-describedby={blocked ? `${id}-why` : undefined}
+        >
+          {busy ? <span className={styles.ring} aria-hidden="true" /> : label}
+        </button>
+        {blocked && (
+          <p id={`${id}-why`} className={styles.why}>
+            {missing}
+          </p>
+        )}
+      </form>
+    </>
+  );
+}
+
+export interface FieldProps {
+  id: string;
+  label: string;
+  icon: string;
+  helper?: string | undefined;
+  good?: boolean;
+  error?: string | undefined;
+  trailing?: ReactNode;
+  children: ReactNode;
+}
+
+/** A labelled text field with its leading icon, an optional trailing control and a note. */
+export function Field({
+  id,
+  label,
+  icon,
+  helper,
+  good = false,
+  error,
+  trailing,
+  children,
+}: FieldProps) {
+  const note = error ?? helper;
+  return (
+    <div className={styles.field}>
+      <label className="text-field-label" htmlFor={id}>
+        {label}
+      </label>
+      <div className={styles.inputRow}>
+        <span className={styles.leading}>
+          <Icon src={icon} />
+        </span>
+        {children}
+        {trailing != null && <span className={styles.trailing}>{trailing}</span>}
+      </div>
+      {note !== undefined && (
+        <p
+          id={`${id}-note`}
+          className={cx(styles.helper, error ? styles.helperError : good && styles.helperGood)}
+          aria-live="polite"
+        >
+          {note}
+        </p>
+      )}
+    </div>
+  );
+}
+
+export function EmailField({
+  value,
+  onChange,
+  inputRef,
+  next,
+}: {
+  value: string;
+  onChange: (v: string) => void;
+  inputRef: RefObject<HTMLInputElement | null>;
+  next: RefObject<HTMLInputElement | null>;
+}) {
+  const id = useId();
+  return (
+    <Field id={id} label="Email" icon={mail}>
+      <input
+        ref={inputRef}
+        id={id}
+        className={`text-field ${styles.input}`}
+        type="email"
+        inputMode="email"
+        autoComplete="email"
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        enterKeyHint="next"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={_next(next)}
+      />
+    </Field>
+  );
+}
+
+/** The password with its show/hide button; "done" on the keyboard submits the form. */
+export function PasswordField({
+  value,
+  onChange,
+  inputRef,
+  fresh,
+}: {
+  value: string;
+  onChange: (v: string) => void;
+  inputRef: RefObject<HTMLInputElement | null>;
+  /** A new account's password: its own autofill hint and the length note. */
+  fresh: boolean;
+}) {
+  const id = useId();
+  const [hidden, setHidden] = useState(true);
+  const tip = hidden ? 'Show password' : 'Hide password';
+  return (
+    <Field
+      id={id}
+      label="Password"
+      icon={lock}
+      helper={fresh ? 'At least 8 characters' : undefined}
+      trailing={
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={tip}
+          title={tip}
+          onClick={() => setHidden((h) => !h)}
+        >
+          <Icon src={hidden ? visibility : visibilityOff} />
+        </button>
+      }
+    >
+      <input
+        ref={inputRef}
+        id={id}
+        className={`text-field ${styles.input} ${styles.withTrailing}`}
+        type={hidden ? 'password' : 'text'}
+        autoComplete={fresh ? 'new-password' : 'current-password'}
+        aria-describedby={fresh ? `${id}-note` : undefined}
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        enterKeyHint="done"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </Field>
+  );
+}
+
+/** The way between the modes, or why there is none, under the form. */
+export function BottomLine({
+  register,
+  config,
+  onSwitch,
+}: {
+  register: boolean;
+  config: ServerConfig | null;
+  onSwitch: () => void;
+}) {
+  const link = (text: string) => (
+    <button type="button" className="btn-text" onClick={onSwitch}>
+      {text}
+    </button>
+  );
+  if (register) {
+    return (
+      <>
+        <span>Already have an account?</span>
+        {link('Sign in')}
+      </>
+    );
+  }
+  if (config === null || config.open) {
+    return (
+      <>
+        <span>New here?</span>
+        {link('Create an account')}
+      </>
+    );
+  }
+  if (config.needsSetup) {
+    return (
+      <p className={`${styles.small} ${styles.centered}`}>
+        This server isn't set up yet: create the first account on the server's own machine.
+      </p>
+    );
+  }
+  return (
+    <>
+      <span>New accounts are by invitation.</span>
+      {link('I have a code')}
+    </>
+  );
+}

@@ -1,0 +1,127 @@
+import checkCircle from '@material-symbols/svg-400/outlined/check_circle.svg';
+import person from '@material-symbols/svg-400/outlined/person.svg';
+import redeem from '@material-symbols/svg-400/outlined/redeem.svg';
+import { useId, useRef } from 'react';
+import type { CodeCheck } from '@/data/auth';
+import { _closed, _codeHelper, _missing } from '@/screens/sign-in/rules';
+import { type SessionContext, useSessionSubmit } from '@/screens/sign-in/session';
+import type { Fields } from '@/screens/sign-in/sign-in';
+import { Icon } from '@/ui/icon';
+import styles from './auth.module.css';
+import { _next, AuthForm, EmailField, Field, PasswordField } from './parts';
+
+/** Create an account, with a member's referral code when the server asks for one. */
+export function RegisterForm({
+  ctx,
+  fields,
+  set,
+  codeCheck,
+  linkCode,
+}: {
+  ctx: SessionContext;
+  fields: Fields;
+  set: (change: Partial<Fields>) => void;
+  codeCheck: CodeCheck | null;
+  /** The code of the invitation link, upper-cased; empty without one. */
+  linkCode: string;
+}) {
+  const id = useId();
+  const emailRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const input = (config: SessionContext['config']) => ({
+    ...fields,
+    ticket: undefined,
+    twoStepCode: '',
+    register: true,
+    codeCheck,
+    config,
+  });
+  const { submit, busy, error } = useSessionSubmit(
+    ctx,
+    'register',
+    (client, human) => {
+      const code = fields.code.trim().toUpperCase();
+      return client.register(
+        fields.name.trim(),
+        fields.email.trim(),
+        fields.password,
+        // A code the person typed or changed counts as typed.
+        code !== '' && code === linkCode,
+        code,
+        human,
+      );
+    },
+    (config) => _missing(input(config)) === undefined,
+  );
+
+  const config = ctx.config;
+  const valid = codeCheck?.valid === true;
+  const invalid = codeCheck !== null && !codeCheck.valid;
+  return (
+    <AuthForm
+      title="Create your account"
+      subtitle="It takes a few seconds."
+      label="Create account"
+      busy={busy}
+      missing={_missing(input(config))}
+      error={error}
+      onSubmit={submit}
+      onFocus={ctx.onFormFocus}
+    >
+      <Field id={`${id}-name`} label="Name" icon={person}>
+        <input
+          id={`${id}-name`}
+          className={`text-field ${styles.input}`}
+          type="text"
+          autoComplete="name"
+          autoCapitalize="words"
+          enterKeyHint="next"
+          value={fields.name}
+          onChange={(e) => set({ name: e.target.value })}
+          onKeyDown={_next(emailRef)}
+        />
+      </Field>
+      <EmailField
+        value={fields.email}
+        onChange={(email) => set({ email })}
+        inputRef={emailRef}
+        next={passwordRef}
+      />
+      <PasswordField
+        value={fields.password}
+        onChange={(password) => set({ password })}
+        inputRef={passwordRef}
+        fresh
+      />
+      <Field
+        id={`${id}-code`}
+        label={_closed(config) ? 'Referral code' : 'Referral code (optional)'}
+        icon={redeem}
+        helper={invalid ? undefined : _codeHelper(codeCheck, config)}
+        good={valid}
+        error={invalid ? "That code doesn't exist. Check it, or leave it empty." : undefined}
+        trailing={
+          valid ? (
+            <span className={styles.check}>
+              <Icon src={checkCircle} label="Code found" />
+            </span>
+          ) : undefined
+        }
+      >
+        <input
+          id={`${id}-code`}
+          className={`text-field ${styles.input} ${styles.withTrailing}`}
+          type="text"
+          autoComplete="off"
+          autoCapitalize="characters"
+          autoCorrect="off"
+          spellCheck={false}
+          aria-invalid={invalid}
+          aria-describedby={`${id}-code-note`}
+          value={fields.code}
+          onChange={(e) => set({ code: e.target.value })}
+        />
+      </Field>
+    </AuthForm>
+  );
+}

@@ -1,0 +1,79 @@
+// The sign-in screen's rules, kept free of React so they can be tested with tables.
+import { ApiException } from '@/data/api';
+import { type CodeCheck, type ServerConfig, SessionAnswerError } from '@/data/auth';
+
+export interface ReadyInput {
+  /** Set in two-step mode. */
+  ticket: string | undefined;
+  twoStepCode: string;
+  register: boolean;
+  name: string;
+  email: string;
+  password: string;
+  /** Null while the code is not checked. */
+  codeCheck: CodeCheck | null;
+  /** Null while unknown or unreachable. */
+  config: ServerConfig | null;
+}
+
+/**
+ * What still stops the main button, in the person's words; undefined when it may run. The
+ * first missing thing is named, top of the form first.
+ */
+export function _missing(s: ReadyInput): string | undefined {
+  if (s.ticket !== undefined) {
+    return s.twoStepCode.replace(/[^A-Za-z0-9]/g, '').length >= 6
+      ? undefined
+      : 'Enter the 6-digit code or a recovery code.';
+  }
+  if (s.register && s.name.trim() === '') return 'Enter your name.';
+  if (!s.email.includes('@')) return 'Enter your email address.';
+  if (s.register && s.password.length < 8) return 'The password needs at least 8 characters.';
+  if (s.password.length < 1) return 'Enter your password.';
+  if (!s.register) return undefined;
+  if (s.codeCheck !== null && !s.codeCheck.valid)
+    return 'Fix the referral code, or leave it empty.';
+  if (!_closed(s.config) || s.codeCheck?.valid === true) return undefined;
+  return "Enter a member's referral code.";
+}
+
+/** Whether the main button may run. */
+export function _ready(s: ReadyInput): boolean {
+  return _missing(s) === undefined;
+}
+
+/** The referral field's helper line; whole percent, and only a discount of 1 % or more. */
+export function _codeHelper(check: CodeCheck | null, config: ServerConfig | null): string {
+  if (check?.valid) {
+    const pct = Math.trunc(check.discountBps / 100);
+    return pct >= 1 ? `You get ${pct}% off your first purchase` : 'Code found';
+  }
+  return _closed(config)
+    ? "New accounts are by invitation: enter a member's code"
+    : 'From the friend who invited you';
+}
+
+/** Registration needs a member's code: known, closed, and set up. */
+export function _closed(c: ServerConfig | null): boolean {
+  return c !== null && !c.open && !c.needsSetup;
+}
+
+/** The error box's text for a failed submit. */
+export function _describe(e: unknown): string {
+  if (e instanceof ApiException) return e.error;
+  if (e instanceof SessionAnswerError) return e.message;
+  return 'Something went wrong.';
+}
+
+/** The server asks for the second step. */
+export function _ticketOf(e: unknown): string | undefined {
+  return e instanceof ApiException && e.code === 'two_factor_required' ? e.ticket : undefined;
+}
+
+// After an unanswered configuration request, ask again after these pauses (ms), then every 30 s.
+const _recheck = [2_000, 5_000, 10_000];
+
+/** The pause before the next configuration request, after `failures` unanswered ones. */
+export function _recheckDelay(failures: number): number {
+  return _recheck[failures - 1] ?? 30_000;
+}

@@ -1,0 +1,66 @@
+import { useEffect, useRef } from 'react';
+import { _missing } from '@/screens/sign-in/rules';
+import { type SessionContext, useSessionSubmit } from '@/screens/sign-in/session';
+import type { Fields } from '@/screens/sign-in/sign-in';
+import { AuthForm, EmailField, PasswordField } from './parts';
+
+/** Sign in with e-mail and password. */
+export function SignInForm({
+  ctx,
+  fields,
+  set,
+  focusPassword,
+}: {
+  ctx: SessionContext;
+  fields: Fields;
+  set: (change: Partial<Fields>) => void;
+  /** Coming back from the second step: the password is what to look at. */
+  focusPassword: boolean;
+}) {
+  const emailRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const input = (config: SessionContext['config']) => ({
+    ...fields,
+    ticket: undefined,
+    twoStepCode: '',
+    register: false,
+    codeCheck: null,
+    config,
+  });
+  const { submit, busy, error } = useSessionSubmit(
+    ctx,
+    'login',
+    (client, human) => client.login(fields.email.trim(), fields.password, human),
+    (config) => _missing(input(config)) === undefined,
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only when the form appears
+  useEffect(() => {
+    if (focusPassword) passwordRef.current?.focus();
+  }, []);
+
+  return (
+    <AuthForm
+      title="Sign in"
+      subtitle="Every prediction, graded."
+      label="Sign in"
+      busy={busy}
+      missing={_missing(input(ctx.config))}
+      error={error}
+      onSubmit={submit}
+      onFocus={ctx.onFormFocus}
+    >
+      <EmailField
+        value={fields.email}
+        onChange={(email) => set({ email })}
+        inputRef={emailRef}
+        next={passwordRef}
+      />
+      <PasswordField
+        value={fields.password}
+        onChange={(password) => set({ password })}
+        inputRef={passwordRef}
+        fresh={false}
+      />
+    </AuthForm>
+  );
+}
