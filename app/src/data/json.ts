@@ -2,6 +2,8 @@
 // enforce the type rules: any JSON number for numeric fields (integers cut toward zero),
 // exact JSON types for text and booleans, null treated as absent.
 
+import { isDay } from '@/lib/day';
+
 export type JsonObject = { readonly [key: string]: unknown };
 
 type DataKeys<T> = {
@@ -105,7 +107,17 @@ export function _t(v: unknown): Date {
   const mi = m[5] ? Number(m[5]) : 0;
   const s = m[6] ? Number(m[6]) : 0;
   const ms = m[7] ? Math.trunc(Number(`0.${m[7]}`) * 1000) : 0;
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 24 || mi > 59 || s > 59) {
+  // 24:00 is the end of a day, which ISO allows; 24:59 and 2025-02-31 are no times at all.
+  const endOfDay = h === 24 && mi === 0 && s === 0 && ms === 0;
+  if (
+    mo < 1 ||
+    mo > 12 ||
+    d < 1 ||
+    d > daysIn(y, mo) ||
+    (h > 23 && !endOfDay) ||
+    mi > 59 ||
+    s > 59
+  ) {
     throw new DecodeError(`not a date-time: ${JSON.stringify(v)}`);
   }
   const zone = m[8];
@@ -126,9 +138,27 @@ export function _t(v: unknown): Date {
     const digits = zone.slice(1).replace(':', '');
     const oh = Number(digits.slice(0, 2));
     const om = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+    if (oh > 23 || om > 59) throw new DecodeError(`not a date-time: ${JSON.stringify(v)}`);
     utc -= sign * (oh * 60 + om) * 60_000;
   }
   return new Date(utc);
+}
+
+function daysIn(year: number, month: number): number {
+  const t = new Date(Date.UTC(2000, month, 0));
+  t.setUTCFullYear(year, month, 0);
+  return t.getUTCDate();
+}
+
+/**
+ * A calendar day written "yyyy-MM-dd", or absent for null/absent. Anything else fails here, at
+ * decoding, rather than later where the day is drawn.
+ */
+export function _day(v: unknown): string | undefined {
+  const s = _s(v);
+  if (s !== undefined && !isDay(s))
+    throw new DecodeError(`not a day: ${JSON.stringify(s.slice(0, 40))}`);
+  return s;
 }
 
 /** `_t` for an optional field: absent for null/absent. */

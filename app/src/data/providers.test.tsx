@@ -21,7 +21,7 @@ beforeEach(async () => {
   hits = [];
   held = [];
   answer = (path) =>
-    path.startsWith('/v1/admin/health') ? healthJson() : matchDayJson(`day-${hits.length}`);
+    path.startsWith('/v1/admin/health') ? healthJson() : matchDayJson(`2025-01-0${hits.length}`);
   server = await new TestServer().start();
   server.handle = (req, _b, res) => {
     const path = req.url ?? '';
@@ -52,7 +52,7 @@ async function heldDayShown() {
   );
   await waitFor(() => expect(held).toHaveLength(1));
   held.shift()?.();
-  await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-1'));
+  await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('2025-01-01'));
   return c;
 }
 
@@ -75,8 +75,8 @@ describe('server-backed providers', () => {
         <Day k={{ date: '2025-01-31', bankers: false }} label="b" />
       </ContainerScope>,
     );
-    await waitFor(() => expect(screen.getByTestId('b').textContent).toBe('day-1'));
-    expect(screen.getByTestId('a').textContent).toBe('day-1');
+    await waitFor(() => expect(screen.getByTestId('b').textContent).toBe('2025-01-01'));
+    expect(screen.getByTestId('a').textContent).toBe('2025-01-01');
     expect(hits).toEqual(['/v1/matches?date=2025-01-31&tz=Africa%2FNairobi']);
   });
 
@@ -88,12 +88,12 @@ describe('server-backed providers', () => {
       </ContainerScope>
     );
     const first = render(view());
-    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-1'));
+    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('2025-01-01'));
     vi.useFakeTimers();
     first.unmount();
     await act(() => vi.advanceTimersByTimeAsync(179_000));
     const again = render(view());
-    expect(screen.getByTestId('day').textContent).toBe('day-1');
+    expect(screen.getByTestId('day').textContent).toBe('2025-01-01');
     expect(hits).toHaveLength(1);
     again.unmount();
     await act(() => vi.advanceTimersByTimeAsync(180_001));
@@ -102,17 +102,17 @@ describe('server-backed providers', () => {
     ).toBeUndefined();
     vi.useRealTimers();
     render(view());
-    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-2'));
+    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('2025-01-02'));
     expect(hits).toHaveLength(2);
   });
 
   it('keeps the old data on screen while an invalidated provider reloads', async () => {
     const c = await heldDayShown();
     act(() => void c.queryClient.invalidateQueries({ queryKey: keys.matchDay }));
-    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-1 (reloading)'));
+    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('2025-01-01 (reloading)'));
     await waitFor(() => expect(held).toHaveLength(1));
     held.shift()?.();
-    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-2'));
+    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('2025-01-02'));
   });
 
   it('reloads every live provider when the preferences change', async () => {
@@ -122,10 +122,10 @@ describe('server-backed providers', () => {
         <Day />
       </ContainerScope>,
     );
-    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-1'));
+    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('2025-01-01'));
     const oldApi = c.api;
     await act(() => c.prefs.setTheme('dark'));
-    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-2'));
+    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('2025-01-02'));
     expect(c.api).not.toBe(oldApi);
   });
 });
@@ -138,7 +138,7 @@ describe('a change of account', () => {
     await waitFor(() => expect(held).toHaveLength(1));
     expect(server.requests.at(-1)?.headers.authorization).toBe('Bearer someone-else');
     held.shift()?.();
-    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('day-2'));
+    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('2025-01-02'));
   });
 });
 

@@ -1,4 +1,4 @@
-import { _b, _d, _i, _list, _o, _obj, _s, type Fields, need } from '@/data/json';
+import { _b, _d, _day, _i, _list, _o, _obj, _s, type Fields, need } from '@/data/json';
 import { FixtureCard, Score } from '@/data/models/match-day';
 
 /** One goal or card of a fixture. */
@@ -41,7 +41,7 @@ export class HeadToHead {
     const o = _obj(json, 'head to head');
     return new HeadToHead({
       fixtureId: need(_i(o.fixture_id), 'fixture_id'),
-      match_date: need(_s(o.match_date), 'match_date'),
+      match_date: need(_day(o.match_date), 'match_date'),
       home: need(_s(o.home), 'home'),
       away: need(_s(o.away), 'away'),
       score: Score.fromJson(o.score),
@@ -69,7 +69,7 @@ export class FormEntry {
     const o = _obj(json, 'form entry');
     return new FormEntry({
       fixtureId: need(_i(o.fixture_id), 'fixture_id'),
-      match_date: need(_s(o.match_date), 'match_date'),
+      match_date: need(_day(o.match_date), 'match_date'),
       opponent: need(_s(o.opponent), 'opponent'),
       home_game: need(_b(o.home_game), 'home_game'),
       score: Score.fromJson(o.score),

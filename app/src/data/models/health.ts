@@ -1,4 +1,16 @@
-import { _d, _i, _list, _obj, _s, _t, _tOpt, DecodeError, type Fields, need } from '@/data/json';
+import {
+  _d,
+  _day,
+  _i,
+  _list,
+  _obj,
+  _s,
+  _t,
+  _tOpt,
+  DecodeError,
+  type Fields,
+  need,
+} from '@/data/json';
 
 /** One data job of the server. */
 export class JobRun {
@@ -44,7 +56,7 @@ export class Health {
     const fixtures = need(_i(totals.fixtures), 'totals.fixtures');
     const predictions = need(_i(totals.predictions), 'totals.predictions');
     const lastKickoff = _tOpt(totals.last_kickoff);
-    const last_match_date = _s(totals.last_match_date);
+    const last_match_date = _day(totals.last_match_date);
     const official = _obj(o.official, 'official');
     need(_d(official.days_synced), 'official.days_synced');
     if (!Array.isArray(official.links)) throw new DecodeError('"official.links" must be an array');

@@ -1,4 +1,4 @@
-import { _b, _d, _i, _list, _o, _obj, _s, _t, type Fields, need } from '@/data/json';
+import { _b, _d, _day, _i, _list, _o, _obj, _s, _t, type Fields, need } from '@/data/json';
 
 export class Score {
   declare readonly home: number;
@@ -129,7 +129,7 @@ export class FixtureCard {
     const o = _obj(json, 'fixture');
     const id = need(_i(o.id), 'id');
     const kickoff = _t(o.kickoff_utc);
-    const match_date = need(_s(o.match_date), 'match_date');
+    const match_date = need(_day(o.match_date), 'match_date');
     const competition = Competition.fromJson(o.competition);
     const home = Team.fromJson(o.home);
     const away = Team.fromJson(o.away);
@@ -186,7 +186,7 @@ export class MatchDay {
 
   static fromJson(json: unknown): MatchDay {
     const o = _obj(json, 'match day');
-    const date = need(_s(o.date), 'date');
+    const date = need(_day(o.date), 'date');
     const fixtures = _list(o.fixtures, FixtureCard.fromJson);
     const countries = _list(o.countries, CountryCount.fromJson);
     const totals = _obj(o.totals, 'totals');
