@@ -1,15 +1,12 @@
 import type { ServerResponse } from 'node:http';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createContainer } from '@/data/container';
+import type { CacheDb } from '@/data/cache-db';
+import type { Container } from '@/data/container';
 import { liveProvider } from '@/data/live';
 import { CompetitionProfile, FormEntry, MatchEvent } from '@/data/models/fixture-detail';
 import { Prediction, Score } from '@/data/models/match-day';
-import { Prefs, PrefsNotifier } from '@/data/prefs';
-import { ContainerScope } from '@/data/scope';
-import { MemoryKeyValueStore } from '@/platform/kv-store';
-import { MemorySecureStore } from '@/platform/secure-store';
 import MatchDetailScreen, {
   currentResult,
   eventDescription,
@@ -20,8 +17,10 @@ import MatchDetailScreen, {
   picksSubtitle,
   resultShares,
 } from '@/screens/match/match-detail';
+import styles from '@/screens/match/match-detail.module.css';
 import { json, TestServer } from '@/test/http-server';
 import { memoryCacheDb } from '@/test/memory-cache';
+import { renderApp } from '@/test/render-app';
 import { longDate, time } from '@/ui/format';
 import { refreshDistance } from '@/ui/widgets';
 
@@ -255,7 +254,7 @@ let server: TestServer;
 let detail: [number, unknown];
 let analysis: [number, unknown] | undefined;
 let stream: ServerResponse | undefined;
-let container: ReturnType<typeof createContainer> | undefined;
+let containers: Container[] = [];
 
 beforeEach(async () => {
   detail = [200, detailJson()];
@@ -277,11 +276,11 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  if (container) {
-    liveProvider(container).dispose();
-    container.dispose();
-    container = undefined;
+  for (const c of containers) {
+    liveProvider(c).dispose();
+    c.dispose();
   }
+  containers = [];
   await server.stop();
 });
 
@@ -289,14 +288,11 @@ function Route() {
   return <MatchDetailScreen id={Number(useParams().id)} />;
 }
 
-async function show(path = '/match/7') {
-  const prefs = new PrefsNotifier(
-    new Prefs(server.url, 'tok', 'UTC', 'system'),
-    new MemoryKeyValueStore(),
-    new MemorySecureStore(),
-  );
-  const c = createContainer({ prefs, cacheDb: await memoryCacheDb() });
-  container = c;
+/** The match page with one page behind it; `at` a server that is gone shows the saved copy. */
+async function show(
+  path = '/match/7',
+  options: { server?: { url: string }; cacheDb?: CacheDb } = {},
+) {
   const router = createMemoryRouter(
     [
       { path: '/match/:id', element: <Route /> },
@@ -304,13 +300,14 @@ async function show(path = '/match/7') {
     ],
     { initialEntries: ['/', path], initialIndex: 1 },
   );
-  render(
-    <ContainerScope container={c}>
-      <RouterProvider router={router} />
-    </ContainerScope>,
-  );
+  const app = await renderApp(<RouterProvider router={router} />, {
+    server: options.server ?? server,
+    cacheDb: options.cacheDb,
+    router: false,
+  });
+  containers.push(app.container);
   const location = () => router.state.location.pathname + router.state.location.search;
-  return { router, location };
+  return { router, location, app };
 }
 
 const loaded = () => screen.findByRole('heading', { name: 'Model picks' });
@@ -374,7 +371,8 @@ describe('MatchDetailScreen', () => {
     );
     expect(prices).toEqual(['1.85', '3.40', '–']);
     expect(currentCells()).toEqual([]);
-    fireEvent.click(screen.getByRole('link', { name: 'Kestrel Town Women, Away' }));
+    // The link's name is what it shows.
+    fireEvent.click(screen.getByRole('link', { name: 'Kestrel Town Women Away' }));
     await waitFor(() => expect(location()).toBe('/team?id=2'));
   });
 
@@ -421,6 +419,69 @@ describe('MatchDetailScreen', () => {
     act(() => sendLive('update', { ...live, live: { score: { home: 1, away: 1 } } }));
     await waitFor(() => expect(currentCells()).toEqual(['Draw']));
     expect(screen.getByText('Live')).toBeTruthy();
+  });
+
+  it.each([
+    ['no red card', { home: 0, away: 0 }, "58'"],
+    ['a red card', { home: 0, away: 1 }, "58'  ■ 0–1"],
+  ])('with %s the clock reads %j', async (_, red, text) => {
+    detail = [200, detailJson({ fixture: fixtureJson({ status: 'live' }) })];
+    await show();
+    await loaded();
+    await waitFor(() => expect(stream).toBeDefined());
+    act(() => sendLive('snapshot', [{ id: 7, status: 'live', live: { clock: "58'", red } }]));
+    const clock = await screen.findByText(/^58'/);
+    expect(clock.textContent).toBe(text);
+    const mark = clock.querySelector(`.${styles.red}`);
+    expect(mark?.getAttribute('aria-label') ?? null).toBe(red.away > 0 ? 'Red cards 0–1' : null);
+  });
+
+  it('puts the score in a polite live region, so goals are read out', async () => {
+    detail = [200, detailJson({ fixture: fixtureJson({ status: 'live' }) })];
+    await show();
+    await loaded();
+    await waitFor(() => expect(stream).toBeDefined());
+    const region = screen.getByText(time(KICKOFF)).closest('[aria-live="polite"]');
+    act(() =>
+      sendLive('snapshot', [{ id: 7, status: 'live', live: { score: { home: 1, away: 0 } } }]),
+    );
+    await waitFor(() => expect(region?.textContent).toBe('1 – 0'));
+  });
+
+  it.each([
+    ['postponed', 'Postponed'],
+    ['cancelled', 'Cancelled'],
+  ])('a %s match says so above its day', async (status, word) => {
+    detail = [200, detailJson({ fixture: fixtureJson({ status }) })];
+    await show();
+    await loaded();
+    const said = screen.getByText(word);
+    expect(said.nextElementSibling?.textContent).toBe(longDate(KICKOFF));
+  });
+
+  it('shows the saved copy with the offline banner, its minute not in the live colour', async () => {
+    detail = [
+      200,
+      detailJson({ fixture: fixtureJson({ status: 'live', live: { clock: "67'" } }) }),
+    ];
+    const cacheDb = await memoryCacheDb();
+    const first = await show('/match/7', { cacheDb });
+    await loaded();
+    expect(screen.queryByText('Offline: showing saved data')).toBeNull();
+    expect(screen.getByText("67'").classList.contains(styles.saved)).toBe(false);
+    first.app.unmount();
+    await show('/match/7', { server: { url: 'http://127.0.0.1:9' }, cacheDb });
+    await screen.findByText('Offline: showing saved data');
+    await loaded();
+    expect(screen.getByText("67'").classList.contains(styles.saved)).toBe(true);
+  });
+
+  it('names the page after the match and focuses its heading', async () => {
+    await show();
+    await loaded();
+    const heading = screen.getByRole('heading', { level: 1 });
+    expect(heading.textContent).toBe('Ashford Rovers – Kestrel Town Women');
+    expect(document.activeElement).toBe(heading);
   });
 
   it('shows the best tip and the other picks', async () => {

@@ -2,7 +2,6 @@ import linkOffIcon from '@material-symbols/svg-400/outlined/link_off.svg';
 import ballIcon from '@material-symbols/svg-400/outlined/sports_soccer.svg';
 import verifiedIcon from '@material-symbols/svg-400/outlined/verified.svg';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
 import { Link } from 'react-router';
 import { useCardLive } from '@/data/live';
 import type {
@@ -15,13 +14,14 @@ import type {
 import type { Competition, FixtureCard, Prediction, Score, Team } from '@/data/models/match-day';
 import { fixtureProvider } from '@/data/providers/fixture-detail';
 import { analysisProvider } from '@/data/providers/model-analysis';
+import { useOffline } from '@/data/scope';
+import { cx } from '@/lib/cx';
 import { leagueLink, teamLink } from '@/routes';
 import { _Analysis, hasAnalysis } from '@/screens/match/match-analysis';
 import styles from '@/screens/match/match-detail.module.css';
 import { countryName } from '@/ui/flags';
 import { longDate, marketLabel, matchDay, odds, pct, pickLabel, teamName, time } from '@/ui/format';
 import { Icon } from '@/ui/icon';
-import { icons } from '@/ui/icons';
 import {
   BankerBadge,
   ConfidenceText,
@@ -31,8 +31,9 @@ import {
   OutcomeBadge,
   OutcomeMark,
 } from '@/ui/match-widgets';
-import { AppCard, CardTitle, ErrorView, LoadingList, PageList } from '@/ui/widgets';
-import { useBack } from '@/ui/widgets/top-screen';
+import { AppCard, CardTitle, LoadingList, PageList } from '@/ui/widgets';
+import { QueryBody } from '@/ui/widgets/query-body';
+import { TopScreen } from '@/ui/widgets/top-screen';
 
 // ---------------------------------------------------------------------------
 // The screen's rules, kept apart from the drawing so they can be checked on their own.
@@ -120,59 +121,59 @@ export function officialText(status: string): { text: string; matched: boolean }
 
 const _goals = (s: Score) => `${s.home}–${s.away}`;
 
+/** Red cards are shown only when there is one. */
+function redCards(red: Score | undefined): Score | undefined {
+  return red && red.home + red.away > 0 ? red : undefined;
+}
+
+/** A fixture that will not be played as planned says so on its page. */
+function calledOff(status: string): string | undefined {
+  if (status === 'postponed') return 'Postponed';
+  if (status === 'cancelled') return 'Cancelled';
+  return undefined;
+}
+
 // ---------------------------------------------------------------------------
 // The screen.
 
 /** Everything the app knows about one fixture. */
 export default function MatchDetailScreen({ id }: { id: number }) {
-  const back = useBack();
   const client = useQueryClient();
   const detail = useQuery(fixtureProvider(id));
   // Only whether the analysis card shows: the card itself watches the analysis.
   const analysisShown = useQuery({ ...analysisProvider(id), select: hasAnalysis }).data === true;
   const reload = () => client.invalidateQueries({ queryKey: fixtureProvider(id).queryKey });
-
-  let body: ReactNode;
-  if (detail.data) {
-    const d = detail.data;
-    body = (
-      <PageList onRefresh={reload}>
-        <_Header fixture={d.fixture} />
-        <_Picks fixture={d.fixture} />
-        {d.events.length > 0 && <_Timeline detail={d} />}
-        {analysisShown && <_Analysis fixture={d.fixture} />}
-        <_FormCard name={teamName(d.fixture.home.name)} entries={d.homeForm} />
-        <_FormCard name={teamName(d.fixture.away.name)} entries={d.awayForm} />
-        <_HeadToHead meetings={d.headToHead} />
-        <_Profile profile={d.profile} competition={d.fixture.competition} />
-        {d.officialStatus !== undefined && <_Official detail={d} />}
-      </PageList>
-    );
-  } else if (detail.isError) {
-    body = (
-      <div className={styles.pad}>
-        <ErrorView error={detail.error} onRetry={() => void reload()} />
-      </div>
-    );
-  } else {
-    body = (
-      <div className={styles.pad}>
-        <LoadingList count={3} height={160} />
-      </div>
-    );
-  }
+  const f = detail.data?.fixture;
+  // The bar stays plain; the heading names the match for screen readers and the window title.
+  const title = f ? `${teamName(f.home.name)} – ${teamName(f.away.name)}` : 'Match';
 
   return (
-    <div className={styles.screen}>
-      <div className="app-bar">
-        <button type="button" className={styles.back} onClick={back} aria-label="Back">
-          <Icon src={icons.arrowBack} size={24} />
-        </button>
-        {/* The bar stays plain; the page still has a heading for screen readers. */}
-        <h1 className={styles.hidden}>Match</h1>
-      </div>
-      <main className={styles.body}>{body}</main>
-    </div>
+    <TopScreen title={title} titleHidden>
+      <QueryBody
+        query={detail}
+        onRetry={() => void reload()}
+        loading={
+          <div className={styles.pad}>
+            <LoadingList count={3} height={160} />
+          </div>
+        }
+        errorFrame={(view) => <div className={styles.pad}>{view}</div>}
+      >
+        {(d) => (
+          <PageList onRefresh={reload}>
+            <_Header fixture={d.fixture} />
+            <_Picks fixture={d.fixture} />
+            {d.events.length > 0 && <_Timeline detail={d} />}
+            {analysisShown && <_Analysis fixture={d.fixture} />}
+            <_FormCard name={teamName(d.fixture.home.name)} entries={d.homeForm} />
+            <_FormCard name={teamName(d.fixture.away.name)} entries={d.awayForm} />
+            <_HeadToHead meetings={d.headToHead} />
+            <_Profile profile={d.profile} competition={d.fixture.competition} />
+            {d.officialStatus !== undefined && <_Official detail={d} />}
+          </PageList>
+        )}
+      </QueryBody>
+    </TopScreen>
   );
 }
 
@@ -182,7 +183,11 @@ export default function MatchDetailScreen({ id }: { id: number }) {
 function _Header({ fixture: f }: { fixture: FixtureCard }) {
   // biome-ignore lint/correctness/useHookAtTopLevel: a component; the underscore marks it file-private
   const { live, score } = useCardLive(f);
+  // biome-ignore lint/correctness/useHookAtTopLevel: a component; the underscore marks it file-private
+  const offline = useOffline();
   const cell = currentResult(score);
+  const red = redCards(live?.red);
+  const off = calledOff(f.status);
   const prices: [ResultCell, string, number | undefined][] = [
     ['home', 'Home', f.oddsHome],
     ['draw', 'Draw', f.oddsDraw],
@@ -200,27 +205,34 @@ function _Header({ fixture: f }: { fixture: FixtureCard }) {
       <div className={styles.teams}>
         <_TeamBlock team={f.home} caption="Home" country={c.country} />
         <div className={styles.centre}>
-          {score ? (
-            <span className={`${styles.big} ${styles.score}`}>
-              {score.home} – {score.away}
-            </span>
-          ) : (
-            <span className={`${styles.big} ${styles.kickoff}`}>{time(f.kickoff)}</span>
-          )}
+          {/* Polite: goals are read out as they come in. */}
+          <span aria-live="polite" aria-atomic="true">
+            {score ? (
+              <span className={`${styles.big} ${styles.score}`}>
+                {score.home} – {score.away}
+              </span>
+            ) : (
+              <span className={`${styles.big} ${styles.kickoff}`}>{time(f.kickoff)}</span>
+            )}
+          </span>
           {live ? (
-            <span className={styles.clock}>
+            // A minute from the saved copy is where the match stood, not where it is.
+            <span className={cx(styles.clock, offline && styles.saved)}>
               {live.clock ?? 'Live'}
-              {live.red && (
-                <span className={styles.red}>
+              {red && (
+                <span className={styles.red} role="img" aria-label={`Red cards ${_goals(red)}`}>
                   {'  ■ '}
-                  {_goals(live.red)}
+                  {_goals(red)}
                 </span>
               )}
             </span>
           ) : (
-            <span className="text-body-small">
-              {f.status === 'finished' ? 'Full time' : longDate(f.kickoff)}
-            </span>
+            <>
+              {off && <span className={styles.off}>{off}</span>}
+              <span className="text-body-small">
+                {f.status === 'finished' ? 'Full time' : longDate(f.kickoff)}
+              </span>
+            </>
           )}
         </div>
         <_TeamBlock team={f.away} caption="Away" country={c.country} />
@@ -244,13 +256,9 @@ function _Header({ fixture: f }: { fixture: FixtureCard }) {
 
 function _TeamBlock({ team, caption, country }: { team: Team; caption: string; country: string }) {
   return (
-    <Link
-      to={teamLink(team.name, country, team.id)}
-      className={styles.team}
-      aria-label={`${teamName(team.name)}, ${caption}`}
-    >
+    <Link to={teamLink(team.name, country, team.id)} className={styles.team}>
       <Crest name={team.name} logo={team.logo_url} size={52} />
-      <span className={styles.teamName}>{teamName(team.name)}</span>
+      <span className={styles.teamName}>{teamName(team.name)}</span>{' '}
       <span className="text-body-small">{caption}</span>
     </Link>
   );
