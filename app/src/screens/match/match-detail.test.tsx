@@ -465,15 +465,16 @@ describe('MatchDetailScreen', () => {
       detailJson({ fixture: fixtureJson({ status: 'live', live: { clock: "67'" } }) }),
     ];
     const cacheDb = await memoryCacheDb();
+    const saved = (el: HTMLElement) => el.classList.contains(styles.saved ?? 'saved');
     const first = await show('/match/7', { cacheDb });
     await loaded();
     expect(screen.queryByText('Offline: showing saved data')).toBeNull();
-    expect(screen.getByText("67'").classList.contains(styles.saved)).toBe(false);
+    expect(saved(screen.getByText("67'"))).toBe(false);
     first.app.unmount();
     await show('/match/7', { server: { url: 'http://127.0.0.1:9' }, cacheDb });
     await screen.findByText('Offline: showing saved data');
     await loaded();
-    expect(screen.getByText("67'").classList.contains(styles.saved)).toBe(true);
+    expect(saved(screen.getByText("67'"))).toBe(true);
   });
 
   it('names the page after the match and focuses its heading', async () => {
