@@ -347,6 +347,29 @@ describe('submitting to the server', () => {
     expect(document.activeElement).toBe(screen.getByLabelText('Password'));
   });
 
+  it('closes the human check on back, keeping the form as typed', async () => {
+    const auth: AuthFactory = () => ({
+      config: async () => ({ ...OPEN, turnstileKey: 'site-key' }),
+      checkCode: async () => null,
+      login: () => Promise.reject(new Error('must not be called')),
+      register: () => Promise.reject(new Error('must not be called')),
+      loginWithCode: () => Promise.reject(new Error('must not be called')),
+    });
+    const prefs = await show({ auth }, server.url);
+    await screen.findByText('New here?');
+    type('Email', 'amina@example.com');
+    type('Password', 'pw');
+    fireEvent.click(mainButton('Sign in'));
+    await screen.findByRole('dialog', { name: 'Security check' });
+    await waitFor(() => expect(JSON.stringify(window.history.state)).toContain('vantoraModal'));
+    window.history.back();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe('amina@example.com');
+    expect((screen.getByLabelText('Password') as HTMLInputElement).value).toBe('pw');
+    await waitFor(() => expect((mainButton('Sign in') as HTMLButtonElement).disabled).toBe(false));
+    expect(prefs.state.signedIn).toBe(false);
+  });
+
   it('runs the human check when the server asks, and stops quietly when it is closed', async () => {
     const auth: AuthFactory = () => ({
       config: async () => ({ ...OPEN, turnstileKey: 'site-key' }),

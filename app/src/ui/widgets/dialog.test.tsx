@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BottomSheet } from './bottom-sheet';
 import { Dialog } from './dialog';
 import { closeTopModal } from './modal';
@@ -118,5 +118,56 @@ describe('closeTopModal', () => {
 
   it('is false with nothing open', () => {
     expect(closeTopModal()).toBe(false);
+  });
+});
+
+describe('the history entry of an open modal', () => {
+  /** Resolves at the next popstate. */
+  const popped = () =>
+    new Promise<void>((resolve) =>
+      window.addEventListener('popstate', () => resolve(), { once: true }),
+    );
+  const back = async () => {
+    const done = popped();
+    window.history.back();
+    await done;
+    // React applies the close after the event.
+    await act(async () => {});
+  };
+  const marked = () => JSON.stringify(window.history.state ?? null).includes('vantoraModal');
+  // Modals of earlier tests take their entries off as they unmount; let those backs land.
+  beforeEach(async () => {
+    await waitFor(() => expect(marked()).toBe(false));
+    await new Promise((r) => setTimeout(r, 10));
+  });
+
+  it('is taken by back, which closes the dialog and stays on the page', async () => {
+    const onClose = vi.fn();
+    render(<Harness onClose={onClose} />);
+    await waitFor(() => expect(marked()).toBe(true));
+    await back();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(marked()).toBe(false);
+  });
+
+  it('is taken off again when the dialog closes by its own button', async () => {
+    render(<Harness onClose={() => {}} />);
+    const done = popped();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await done;
+    expect(marked()).toBe(false);
+  });
+
+  it('closes the innermost modal first, one per back', async () => {
+    const closeSheet = vi.fn();
+    const closeDialog = vi.fn();
+    render(<Stack closeSheet={closeSheet} closeDialog={closeDialog} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await back();
+    expect([closeDialog.mock.calls.length, closeSheet.mock.calls.length]).toEqual([1, 0]);
+    expect(screen.getByRole('dialog', { name: 'Options' })).toBeTruthy();
+    await back();
+    expect(closeSheet).toHaveBeenCalledTimes(1);
   });
 });

@@ -19,10 +19,88 @@ export function tabbables(root: HTMLElement): HTMLElement[] {
   );
 }
 
+interface _Open {
+  close: () => void;
+  /** Its place in the stack of history entries the open modals hold, from 1. */
+  depth: number;
+  /** Its history entry was pushed and not yet popped. */
+  entry: boolean;
+}
+
 // Open modals, innermost last: only that one answers Escape and holds the focus.
-const _stack: { close: () => void }[] = [];
+const _stack: _Open[] = [];
 let _locks = 0;
 let _overflow = '';
+
+// Each open modal holds a history entry of its own (same address, marked in its state), so the
+// device's back button closes the modal instead of leaving the page, and losing what was typed.
+const _mark = 'vantoraModal';
+// Backs we asked for whose popstate has not arrived yet; pushes wait for them.
+let _backs = 0;
+const _afterBacks: (() => void)[] = [];
+// The depth of the entry shown once those backs have landed.
+let _at = 0;
+let _listening = false;
+
+function _depthShown(): number {
+  const state: unknown = window.history.state;
+  if (typeof state !== 'object' || state === null) return 0;
+  const d = (state as Record<string, unknown>)[_mark];
+  return typeof d === 'number' ? d : 0;
+}
+
+function _onPop(): void {
+  if (_backs > 0) {
+    // The echo of a back of our own: its modals are already gone.
+    _backs--;
+    if (_backs === 0) for (const run of _afterBacks.splice(0)) run();
+    return;
+  }
+  // Back (or forward) by the person: close every modal above the entry now shown.
+  _at = _depthShown();
+  for (let i = _stack.length - 1; i >= 0; i--) {
+    const m = _stack[i];
+    if (m?.entry && m.depth > _at) {
+      m.entry = false;
+      m.close();
+    }
+  }
+}
+
+function _pushEntry(m: _Open): void {
+  if (!_listening) {
+    window.addEventListener('popstate', _onPop);
+    _listening = true;
+  }
+  const run = () => {
+    // Closed before its turn came.
+    if (!_stack.includes(m)) return;
+    const state: unknown = window.history.state;
+    const base = typeof state === 'object' && state !== null ? state : {};
+    window.history.pushState({ ...base, [_mark]: m.depth }, '');
+    m.entry = true;
+    _at = m.depth;
+  };
+  if (_backs > 0) _afterBacks.push(run);
+  else run();
+}
+
+/**
+ * After a modal closed by other means than back: take the entries of closed modals off the
+ * history, unless the app has moved on above them (then they stay as plain steps back).
+ */
+function _settleHistory(): void {
+  if (_backs === 0 && _depthShown() !== _at) {
+    for (const m of _stack) m.entry = false;
+    _at = _depthShown();
+    return;
+  }
+  const keep = Math.max(0, ..._stack.filter((m) => m.entry).map((m) => m.depth));
+  if (_at <= keep) return;
+  _backs++;
+  window.history.go(keep - _at);
+  _at = keep;
+}
 
 /**
  * Closes the innermost open modal, as Escape would; false when none is open. For the device's
@@ -37,7 +115,8 @@ export function closeTopModal(): boolean {
 /**
  * Makes `ref` a modal surface while `open`: focus moves in (to `initialFocus`, else the first
  * control, else the surface), Tab and programmatic focus stay inside, Escape calls `onClose`,
- * the page behind does not scroll, and focus returns where it was on close.
+ * the page behind does not scroll, and focus returns where it was on close. While open it holds a
+ * history entry: back closes it, and closing it otherwise takes the entry off again.
  */
 export function useModal(
   ref: RefObject<HTMLElement | null>,
@@ -52,8 +131,9 @@ export function useModal(
 
   useEffect(() => {
     if (!open) return;
-    const token = { close: () => close.current() };
+    const token: _Open = { close: () => close.current(), depth: _stack.length + 1, entry: false };
     _stack.push(token);
+    _pushEntry(token);
     const isTop = () => _stack[_stack.length - 1] === token;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
 
@@ -106,6 +186,7 @@ export function useModal(
       document.removeEventListener('focusin', onFocusIn);
       const at = _stack.indexOf(token);
       if (at >= 0) _stack.splice(at, 1);
+      _settleHistory();
       if (--_locks === 0) document.body.style.overflow = _overflow;
       if (before?.isConnected) before.focus({ preventScroll: true });
     };
