@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 export const MEMBER = {
@@ -44,4 +45,169 @@ export function totp(secret: string, at = Date.now()): string {
   const offset = (mac[mac.length - 1] ?? 0) & 0xf;
   const n = mac.readUInt32BE(offset) & 0x7fffffff;
   return String(n % 1_000_000).padStart(6, '0');
+}
+
+/** A UTC calendar day, `offset` days from today (the flows run in UTC). */
+export const utcDay = (offset = 0) =>
+  new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+
+export type Card = {
+  id: number;
+  status: string;
+  live?: unknown;
+  home: { name: string };
+  away: { name: string };
+  competition: { name: string; country: string };
+  predictions?: { is_best_tip: boolean }[];
+};
+
+export async function apiToken(request: APIRequestContext): Promise<string> {
+  const res = await request.post('/v1/auth/login', {
+    data: { email: MEMBER.email, password: MEMBER.password },
+  });
+  return ((await res.json()) as { token: string }).token;
+}
+
+/** A day's cards as the server has them, in UTC, with optional filters of the day's request. */
+export async function dayCards(
+  request: APIRequestContext,
+  token: string,
+  day: string,
+  filters: Record<string, string> = {},
+): Promise<Card[]> {
+  const q = new URLSearchParams({ date: day, tz: 'UTC', ...filters });
+  const res = await request.get(`/v1/matches?${q}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { fixtures: Card[] }).fixtures;
+}
+
+/** One fixture of each kind the match page shows differently; postponed only if the world has one. */
+export async function sampleFixtures(request: APIRequestContext) {
+  const token = await apiToken(request);
+  const today = await dayCards(request, token, utcDay());
+  const live = today.find((c) => c.live);
+  const finished = (await dayCards(request, token, utcDay(-1))).find(
+    (c) => c.status === 'finished',
+  );
+  const upcoming = (await dayCards(request, token, utcDay(1))).find(
+    (c) => c.status === 'scheduled',
+  );
+  let postponed: Card | undefined;
+  for (let d = 0; d >= -40 && !postponed; d--) {
+    postponed = (await dayCards(request, token, utcDay(d))).find((c) => c.status === 'postponed');
+  }
+  return { live, finished, upcoming, postponed };
+}
+
+/** Signs the member in and opens the Matches tab on today with its rows shown. */
+export async function openMatches(page: Page): Promise<void> {
+  await signIn(page, MEMBER.email, MEMBER.password);
+  await mainNav(page).getByRole('button', { name: 'Matches' }).click();
+  await expect(page.getByRole('heading', { name: "Today's matches" })).toBeVisible();
+  await expect(page.locator('a[href^="/match/"]').first()).toBeVisible();
+}
+
+/** Registers a new account through the invitation link; it lands on the e-mail gate. */
+export async function registerNewcomer(page: Page, email: string): Promise<void> {
+  await page.goto('/r/KARIBU24');
+  await page.getByLabel('Name').fill('Amani Njoroge');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill('a long enough password');
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await expect(page.getByRole('heading', { name: 'Confirm your email' })).toBeVisible();
+}
+
+/**
+ * Text at `percent` of its size, the way the Android WebView applies the system font scale:
+ * through text-size-adjust on the root, which Chromium honours in mobile emulation whatever the
+ * unit of the app's font sizes.
+ */
+export async function textSize(page: Page, percent: number): Promise<void> {
+  const ratio = await page.evaluate((p) => {
+    const s = document.documentElement.style;
+    const size = () => Number.parseFloat(getComputedStyle(document.body).fontSize);
+    const adjust = (v: string) => {
+      s.setProperty('text-size-adjust', v);
+      s.setProperty('-webkit-text-size-adjust', v);
+    };
+    adjust('100%');
+    const base = size();
+    adjust(`${p}%`);
+    return size() / base;
+  }, percent);
+  // Without mobile emulation Chromium ignores the setting, and a check would prove nothing.
+  expect(ratio, 'text scaled').toBeCloseTo(percent / 100, 2);
+  await settle(page);
+}
+
+/** Waits for fonts, finite animations and two frames, so a check sees the settled page. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const finite = () =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    for (let i = 0; i < 50 && finite().length > 0; i++) {
+      await Promise.all(finite().map((a) => a.finished.catch(() => undefined)));
+    }
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
+// Accessibility audits ------------------------------------------------------------------------
+
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+export type Finding = {
+  screen: string;
+  state: string;
+  theme: 'light' | 'dark';
+  rule: string;
+  impact: string;
+  target: string;
+  message: string;
+  help: string;
+};
+
+const _blocking = new Set(['serious', 'critical']);
+export const isBlocking = (f: Finding) => _blocking.has(f.impact);
+
+/** One line a developer can act on: where, which rule, which element, what is wrong. */
+export const describeFinding = (f: Finding) =>
+  `${f.screen} / ${f.state} / ${f.theme}: ${f.rule} (${f.impact}) at ${f.target}: ${f.help}. ${f.message}`;
+
+/** Runs axe on the page as it stands, in the light and then the dark look of the device. */
+export async function axeAudit(
+  page: Page,
+  screen: string,
+  state: string,
+  opts: { exclude?: string[] } = {},
+): Promise<Finding[]> {
+  const found: Finding[] = [];
+  for (const theme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: theme });
+    await settle(page);
+    let builder = new AxeBuilder({ page }).withTags(AXE_TAGS);
+    for (const sel of opts.exclude ?? []) builder = builder.exclude(sel);
+    const result = await builder.analyze();
+    for (const v of result.violations) {
+      for (const node of v.nodes) {
+        found.push({
+          screen,
+          state,
+          theme,
+          rule: v.id,
+          impact: node.impact ?? v.impact ?? 'unknown',
+          target: node.target.map((t) => (Array.isArray(t) ? t.join(' >>> ') : t)).join(' >>> '),
+          message: (node.failureSummary ?? '').replace(/\s*\n\s*/g, ' '),
+          help: v.help,
+        });
+      }
+    }
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  return found;
 }

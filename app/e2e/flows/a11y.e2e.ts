@@ -1,0 +1,235 @@
+import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import {
+  axeAudit,
+  describeFinding,
+  type Finding,
+  isBlocking,
+  MEMBER,
+  mainNav,
+  registerNewcomer,
+  sampleFixtures,
+  serverSettings,
+  signIn,
+  TWO_STEP,
+  textSize,
+  utcDay,
+} from './helpers';
+
+// Every finding of a run, also the minor ones, as a table to work from. Kept in a file rather
+// than in memory: a failed test restarts the worker.
+const LOG = new URL('../../test-results/axe-findings.jsonl', import.meta.url).pathname;
+const REPORT =
+  process.env.AXE_REPORT ?? new URL('../../test-results/axe-findings.md', import.meta.url).pathname;
+
+/** Who looks after a screen's code: the frame (sign-in, shell, dialogs) or the match screens. */
+const _area = (screen: string) => (/^match/.test(screen) ? 'matches' : 'frame');
+
+function record(found: Finding[]) {
+  mkdirSync(dirname(LOG), { recursive: true });
+  appendFileSync(LOG, found.map((f) => `${JSON.stringify(f)}\n`).join(''));
+  const all = readFileSync(LOG, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => JSON.parse(l) as Finding);
+  const order = ['critical', 'serious', 'moderate', 'minor'];
+  all.sort(
+    (a, b) =>
+      order.indexOf(a.impact) - order.indexOf(b.impact) ||
+      a.rule.localeCompare(b.rule) ||
+      a.screen.localeCompare(b.screen),
+  );
+  const cell = (s: string) => s.replaceAll('|', '\\|');
+  const lines = [
+    '# Accessibility findings (axe, WCAG 2.2 AA)',
+    '',
+    `Run of ${new Date().toISOString()}: ${all.length} findings, ` +
+      `${all.filter(isBlocking).length} serious or critical.`,
+    '',
+    '| area | screen | state | theme | rule | impact | target | message |',
+    '|---|---|---|---|---|---|---|---|',
+    ...all.map(
+      (f) =>
+        `| ${_area(f.screen)} | ${cell(f.screen)} | ${cell(f.state)} | ${f.theme} | ${f.rule} | ${f.impact} | ` +
+        `\`${cell(f.target)}\` | ${cell(`${f.help}. ${f.message}`)} |`,
+    ),
+    '',
+  ];
+  mkdirSync(dirname(REPORT), { recursive: true });
+  writeFileSync(REPORT, lines.join('\n'));
+}
+
+/** Audits the page in both looks, keeps every finding, and fails softly on blocking ones. */
+async function audit(page: Page, screen: string, state: string, exclude?: string[]) {
+  const found = await axeAudit(page, screen, state, exclude ? { exclude } : {});
+  record(found);
+  const blocking = found.filter(isBlocking).map(describeFinding);
+  expect.soft(blocking, `serious or critical axe violations on ${screen} / ${state}`).toEqual([]);
+}
+
+test.use({ timezoneId: 'UTC', reducedMotion: 'reduce' });
+
+test.describe('accessibility', () => {
+  test('sign-in in each mode', async ({ page }) => {
+    await page.goto('/sign-in');
+    await expect(page.getByRole('button', { name: 'I have a code' })).toBeVisible();
+    await audit(page, 'sign-in', 'sign in');
+
+    await page.getByRole('button', { name: 'I have a code' }).click();
+    await expect(page.getByRole('heading', { name: 'Create your account' })).toBeVisible();
+    await audit(page, 'sign-in', 'register without a code');
+    await page.getByLabel(/^Referral code/).fill('NOPE99');
+    await expect(page.getByText("That code doesn't exist.", { exact: false })).toBeVisible();
+    await audit(page, 'sign-in', 'register, unknown code');
+
+    await page.goto('/r/KARIBU24');
+    await expect(page.getByText(/% off your first purchase/)).toBeVisible();
+    await audit(page, 'sign-in', 'register with a code');
+
+    await signIn(page, MEMBER.email, 'wrong password');
+    await expect(page.getByRole('alert')).toBeVisible();
+    await audit(page, 'sign-in', 'wrong password');
+
+    await signIn(page, TWO_STEP.email, TWO_STEP.password);
+    await expect(page.getByRole('heading', { name: 'Two-step sign-in' })).toBeVisible();
+    await audit(page, 'sign-in', 'two-step');
+  });
+
+  test('human check, running and failed', async ({ page, request }) => {
+    try {
+      await serverSettings(request, { human_check: 'on' });
+      await signIn(page, MEMBER.email, MEMBER.password);
+      const dialog = page.getByRole('dialog', { name: 'Security check' });
+      await expect(dialog).toBeVisible();
+      await expect(
+        page
+          .frameLocator('iframe[title="Security check page"]')
+          .frameLocator('iframe[title="Security check"]')
+          .getByRole('button', { name: 'I’m a person' }),
+      ).toBeVisible();
+      await audit(page, 'human check', 'running');
+
+      await serverSettings(request, { human_check: 'error' });
+      await page.getByRole('button', { name: 'Close' }).click();
+      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      await expect(dialog.getByRole('button', { name: 'Try again' })).toBeVisible();
+      await audit(page, 'human check', 'failed');
+    } finally {
+      await serverSettings(request, { human_check: 'off' });
+    }
+  });
+
+  test('e-mail verification gate', async ({ page }) => {
+    await registerNewcomer(page, `a11y-${Date.now()}@vantora.test`);
+    await audit(page, 'e-mail gate', 'unconfirmed');
+    await page.getByRole('button', { name: "I've confirmed" }).click();
+    await expect(
+      page.getByText('Not confirmed yet: open the link in the email first.'),
+    ).toBeVisible();
+    await audit(page, 'e-mail gate', 'with its note');
+  });
+
+  test('the shell with each tab, its banners and the not-found page', async ({ page, request }) => {
+    await signIn(page, MEMBER.email, MEMBER.password);
+    await expect(mainNav(page)).toBeVisible();
+    for (const name of ['Home', 'Bankers', 'Builder', 'More']) {
+      await mainNav(page).getByRole('button', { name }).click();
+      await expect(mainNav(page).getByRole('button', { name })).toHaveAttribute(
+        'aria-current',
+        'page',
+      );
+      await audit(page, 'shell', `${name} tab`);
+    }
+    try {
+      await serverSettings(request, { version_code: 481044 });
+      await page.reload();
+      await expect(page.getByText('A new version of The Vantora is ready')).toBeVisible();
+      await page.route('**/v1/**', (route) => route.abort('connectionrefused'));
+      await page.reload();
+      await expect(page.getByText('Offline: showing saved data')).toBeVisible();
+      await audit(page, 'shell', 'update and offline banners');
+    } finally {
+      await serverSettings(request, { version_code: 481043 });
+    }
+    await page.unroute('**/v1/**');
+    for (const path of ['/nowhere', '/match/abc']) {
+      await page.goto(path);
+      await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+      await audit(page, 'not found', path);
+    }
+  });
+
+  test('matches tab in its states', async ({ page }) => {
+    await page.route(
+      '**/v1/matches?**',
+      async (route) => {
+        await new Promise((r) => setTimeout(r, 1500));
+        await route.continue().catch(() => {});
+      },
+      { times: 1 },
+    );
+    await signIn(page, MEMBER.email, MEMBER.password);
+    await mainNav(page).getByRole('button', { name: 'Matches' }).click();
+    await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
+    await audit(page, 'matches', 'loading');
+    await expect(page.locator('a[href^="/match/"]').first()).toBeVisible();
+    await audit(page, 'matches', 'today with data');
+
+    await page.getByRole('button', { name: 'Filters' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Filters' });
+    await expect(sheet.getByRole('group', { name: 'Country' })).toBeVisible();
+    await audit(page, 'matches', 'filter sheet open');
+    await sheet.getByRole('button', { name: '8+', exact: true }).click();
+    await sheet.getByRole('button', { name: 'Show matches', exact: true }).click();
+    await expect(sheet).toBeHidden();
+    await page.getByRole('button', { name: 'Bankers only' }).click();
+    await expect(page.getByRole('button', { name: 'Clear' })).toBeVisible();
+    await expect(page.getByRole('status', { name: 'Loading' })).toHaveCount(0);
+    await audit(page, 'matches', 'filtered');
+    await page.getByRole('button', { name: 'Clear' }).click();
+
+    await textSize(page, 200);
+    await expect(page.locator('a[href^="/match/"]').first()).toBeVisible();
+    await audit(page, 'matches', 'today, 200 % text');
+    await textSize(page, 100);
+
+    await page.goto(`/matches?date=${utcDay(8)}`);
+    await expect(page.getByText('No matches on this day')).toBeVisible();
+    await audit(page, 'matches', 'empty day');
+
+    await page.goto('/matches');
+    await expect(page.locator('a[href^="/match/"]').first()).toBeVisible();
+    await page.route('**/v1/**', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await expect(page.getByText('Offline: showing saved data')).toBeVisible();
+    await expect(page.locator('a[href^="/match/"]').first()).toBeVisible();
+    await audit(page, 'matches', 'offline, saved day');
+
+    // A day never fetched has nothing saved: the error view.
+    await page.goto(`/matches?date=${utcDay(-20)}`);
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await audit(page, 'matches', 'offline, unsaved day (error)');
+  });
+
+  test('match pages: live, finished, upcoming, postponed', async ({ page, request }) => {
+    const fixtures = await sampleFixtures(request);
+    await signIn(page, MEMBER.email, MEMBER.password);
+    await expect(mainNav(page)).toBeVisible();
+    for (const [state, card] of Object.entries(fixtures)) {
+      if (!card) {
+        test.info().annotations.push({ type: 'skipped state', description: `no ${state} match` });
+        continue;
+      }
+      await page.goto(`/match/${card.id}`);
+      await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+      await expect(page.getByText('Model picks')).toBeVisible();
+      await audit(page, 'match page', state);
+      if (state === 'live') {
+        await textSize(page, 200);
+        await audit(page, 'match page', 'live, 200 % text');
+        await textSize(page, 100);
+      }
+    }
+  });
+});

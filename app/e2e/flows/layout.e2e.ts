@@ -1,0 +1,363 @@
+import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
+import {
+  apiToken,
+  type Card,
+  dayCards,
+  mainNav,
+  openMatches,
+  settle,
+  textSize,
+  utcDay,
+} from './helpers';
+
+test.use({ timezoneId: 'UTC', reducedMotion: 'reduce' });
+
+type Tops = { title: number; strip: number; filters: number; filterRow: number };
+
+/** Records, on every frame, where the matches header's parts stand, until `stopTops`. */
+async function startTops(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tops: unknown[]; __stopTops: boolean };
+    w.__tops = [];
+    w.__stopTops = false;
+    const tick = () => {
+      const panel = document.querySelector('section[aria-label="Matches"]');
+      const title = panel?.querySelector('h1');
+      const strip = panel?.querySelector('[aria-label="Previous day"]');
+      const filters = [...(panel?.querySelectorAll('button') ?? [])].find((b) =>
+        b.textContent?.startsWith('Filters'),
+      );
+      const row = filters?.parentElement;
+      if (title && strip && filters && row) {
+        w.__tops.push({
+          title: title.getBoundingClientRect().top,
+          strip: strip.getBoundingClientRect().top,
+          filters: filters.getBoundingClientRect().top,
+          filterRow: row.getBoundingClientRect().height,
+        });
+      }
+      if (!w.__stopTops) requestAnimationFrame(tick);
+    };
+    tick();
+  });
+}
+
+async function stopTops(page: Page): Promise<Tops[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __tops: Tops[]; __stopTops: boolean };
+    w.__stopTops = true;
+    return w.__tops;
+  });
+}
+
+/** Every part that strayed from where it stood before, with how far it went. */
+function moved(before: Tops, samples: Tops[]): string[] {
+  const out: string[] = [];
+  for (const k of Object.keys(before) as (keyof Tops)[]) {
+    const worst = Math.max(0, ...samples.map((s) => Math.abs(s[k] - before[k])));
+    if (worst > 0.5) out.push(`${k} moved by up to ${worst.toFixed(1)} px`);
+  }
+  return out;
+}
+
+/** Holds every day answer back a little, so the loading state lasts several frames. */
+async function slowDays(page: Page): Promise<void> {
+  await page.route('**/v1/matches?**', async (route) => {
+    await new Promise((r) => setTimeout(r, 600));
+    await route.continue().catch(() => {});
+  });
+}
+
+const loaded = async (page: Page) => {
+  await expect(page.getByRole('status', { name: 'Loading' })).toHaveCount(0);
+  await settle(page);
+};
+
+const groupKey = (c: Card) => `${c.competition.country}|${c.competition.name}`;
+
+test.describe('nothing moves while data reloads', () => {
+  test('the header keeps its place through a change of day and of filter', async ({ page }) => {
+    await openMatches(page);
+    await settle(page);
+    await startTops(page);
+    const [before] = await stopTops(page);
+    expect(before).toBeDefined();
+    if (!before) return;
+    await slowDays(page);
+
+    await startTops(page);
+    await page.getByRole('button', { name: 'Next day' }).click();
+    await expect(page.getByRole('heading', { name: "Tomorrow's matches" })).toBeVisible();
+    await loaded(page);
+    expect.soft(moved(before, await stopTops(page)), 'change of day').toEqual([]);
+
+    await startTops(page);
+    await page.getByRole('button', { name: 'Bankers only' }).click();
+    await expect(page.getByRole('button', { name: 'Clear' })).toBeVisible();
+    await loaded(page);
+    expect.soft(moved(before, await stopTops(page)), 'bankers filter on').toEqual([]);
+
+    await startTops(page);
+    await page.getByRole('button', { name: 'Clear' }).click();
+    await loaded(page);
+    expect.soft(moved(before, await stopTops(page)), 'filters cleared').toEqual([]);
+  });
+
+  test('a closed group stays closed across a filter change', async ({ page, request }) => {
+    const token = await apiToken(request);
+    const all = await dayCards(request, token, utcDay());
+    const first = all[0];
+    expect(first, 'a fixture today').toBeDefined();
+    if (!first) return;
+    // A filter of the sheet under which the first group still has fixtures.
+    const choices = [
+      ['Goals', { market: 'ou' }],
+      ['Result', { market: '1x2' }],
+      ['Both teams score', { market: 'btts' }],
+      ['5+', { min_confidence: '50' }],
+    ] as const;
+    let choice: string | undefined;
+    for (const [label, filter] of choices) {
+      const cards = await dayCards(request, token, utcDay(), filter);
+      if (cards.some((c) => groupKey(c) === groupKey(first))) {
+        choice = label;
+        break;
+      }
+    }
+    expect(choice, 'a filter that keeps the first group').toBeDefined();
+
+    await openMatches(page);
+    const panel = page.locator('section[aria-label="Matches"]');
+    // The group is known by its league link; its open/close control sits beside or around it.
+    const href = (await panel.locator('a[href^="/league?"]').first().getAttribute('href')) ?? '';
+    const link = `a[href="${href.replaceAll('"', '\\"')}"]`;
+    const head = panel.locator(`[aria-expanded]:has(${link}), :has(> ${link}) > [aria-expanded]`);
+    await expect(head).toHaveAttribute('aria-expanded', 'true');
+    await head.click();
+    await expect(head).toHaveAttribute('aria-expanded', 'false');
+
+    await page.getByRole('button', { name: 'Filters' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Filters' });
+    await sheet.getByRole('button', { name: choice, exact: true }).click();
+    await sheet.getByRole('button', { name: 'Show matches', exact: true }).click();
+    await expect(sheet).toBeHidden();
+    await loaded(page);
+    await expect(head).toHaveAttribute('aria-expanded', 'false');
+  });
+});
+
+/** Size of the area around an element's centre that hits it, along its centre lines. */
+async function hitBox(target: Locator): Promise<{ width: number; height: number } | null> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const hits = (x: number, y: number) => {
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+      const at = document.elementFromPoint(x, y);
+      return at !== null && (at === el || el.contains(at));
+    };
+    // Scrolled out of its strip or covered: not a target where it stands.
+    if (!hits(cx, cy)) return null;
+    const reach = (dx: number, dy: number) => {
+      let n = 0;
+      while (n < 40 && hits(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
+      return n;
+    };
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+  });
+}
+
+async function smallTargets(targets: Locator, what: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const t of await targets.all()) {
+    if (!(await t.isVisible())) continue;
+    const box = await hitBox(t);
+    if (box && (box.width < 44 || box.height < 44)) {
+      const name = (await t.getAttribute('aria-label')) ?? (await t.textContent())?.trim();
+      out.push(`${what} "${name}": ${box.width}×${box.height}`);
+    }
+  }
+  return out;
+}
+
+/** Tab labels that overlap each other or spill out of their destination. */
+async function navLabelFaults(page: Page): Promise<string[]> {
+  return mainNav(page).evaluate((nav) => {
+    const out: string[] = [];
+    const boxes = [...nav.querySelectorAll('button')].map((b) => {
+      const range = document.createRange();
+      range.selectNodeContents(b);
+      const text = [...b.querySelectorAll('span')].at(-1) ?? b;
+      const tr = document.createRange();
+      tr.selectNodeContents(text);
+      return {
+        name: b.textContent ?? '',
+        button: b.getBoundingClientRect(),
+        text: tr.getBoundingClientRect(),
+      };
+    });
+    boxes.forEach((a, i) => {
+      if (a.text.left < a.button.left - 0.5 || a.text.right > a.button.right + 0.5) {
+        out.push(`"${a.name}" spills out of its destination`);
+      }
+      const b = boxes[i + 1];
+      if (b && a.text.right > b.text.left + 0.5) out.push(`"${a.name}" overlaps "${b.name}"`);
+    });
+    return out;
+  });
+}
+
+/** Pill values and team names of the rows on screen that are cut or broken inside a word. */
+async function rowTextFaults(page: Page, cards: Map<number, Card>): Promise<string[]> {
+  const names = Object.fromEntries(
+    [...cards.values()].map((c) => [
+      c.id,
+      [c.home.name, c.away.name].map((n) => n.replace(/\s+W$/, ' Women')),
+    ]),
+  );
+  return page.evaluate((names) => {
+    const out: string[] = [];
+    const rows = [...document.querySelectorAll<HTMLAnchorElement>('a[href^="/match/"]')].filter(
+      (a) => {
+        const r = a.getBoundingClientRect();
+        return a.checkVisibility() && r.bottom > 0 && r.top < innerHeight;
+      },
+    );
+    const brokenWord = (el: Element): string | undefined => {
+      for (const node of el.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        const text = node.textContent ?? '';
+        for (const m of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          if (lines.size > 1) return m[0];
+        }
+      }
+      return undefined;
+    };
+    for (const row of rows) {
+      const id = row.getAttribute('href')?.slice('/match/'.length) ?? '';
+      for (const pill of row.querySelectorAll('span')) {
+        if (!/^(1|X|2|1X2|O\/U|BTTS|Best|Conf): /.test(pill.textContent ?? '')) continue;
+        if (pill.scrollWidth > pill.clientWidth + 0.5) {
+          out.push(`match ${id}: pill "${pill.textContent}" is cut`);
+        }
+      }
+      for (const name of names[id] ?? []) {
+        const el = [...row.querySelectorAll('span')].find(
+          (s) => s.childElementCount === 0 && s.textContent?.trim() === name,
+        );
+        if (!el) {
+          out.push(`match ${id}: no element holds the team name "${name}"`);
+          continue;
+        }
+        if (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1) {
+          out.push(`match ${id}: team name "${name}" is cut`);
+        }
+        const word = brokenWord(el);
+        if (word) out.push(`match ${id}: team name "${name}" breaks inside "${word}"`);
+      }
+    }
+    return out;
+  }, names);
+}
+
+async function todaysCards(page: Page): Promise<Map<number, Card>> {
+  const request = page.request;
+  const token = await apiToken(request);
+  return new Map((await dayCards(request, token, utcDay())).map((c) => [c.id, c]));
+}
+
+async function pillFontSizes(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('a[href^="/match/"] span')]
+      .filter((s) => /^(1|X|2|1X2|O\/U|BTTS|Best|Conf): /.test(s.textContent ?? ''))
+      .filter((s) => s.checkVisibility())
+      .map((s) => Number.parseFloat(getComputedStyle(s).fontSize)),
+  );
+}
+
+async function narrowPhone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'UTC',
+    reducedMotion: 'reduce',
+  });
+  return context.newPage();
+}
+
+test.describe('large text and small screens', () => {
+  test('at 200 % text the tab labels, pill values and team names stay whole', async ({ page }) => {
+    const cards = await todaysCards(page);
+    await openMatches(page);
+    await textSize(page, 200);
+    expect.soft(await navLabelFaults(page), 'tab labels').toEqual([]);
+    expect.soft(await rowTextFaults(page, cards), 'match rows').toEqual([]);
+  });
+
+  test('at 100 % text the match rows are whole too', async ({ page }) => {
+    const cards = await todaysCards(page);
+    await openMatches(page);
+    await settle(page);
+    expect.soft(await navLabelFaults(page), 'tab labels').toEqual([]);
+    expect.soft(await rowTextFaults(page, cards), 'match rows').toEqual([]);
+  });
+
+  test('on a 360-px phone the pills stay readable, at 100 and 200 % text', async ({ browser }) => {
+    const page = await narrowPhone(browser);
+    const cards = await todaysCards(page);
+    await openMatches(page);
+    await settle(page);
+    for (const percent of [100, 200]) {
+      await textSize(page, percent);
+      const sizes = await pillFontSizes(page);
+      expect(sizes.length).toBeGreaterThan(0);
+      expect
+        .soft(Math.min(...sizes), `smallest pill font at ${percent} % text`)
+        .toBeGreaterThanOrEqual(11);
+      expect.soft(await rowTextFaults(page, cards), `match rows at ${percent} % text`).toEqual([]);
+      expect.soft(await navLabelFaults(page), `tab labels at ${percent} % text`).toEqual([]);
+    }
+    await page.context().close();
+  });
+
+  for (const percent of [100, 200]) {
+    test(`touch targets are at least 44 × 44 px at ${percent} % text`, async ({ page }) => {
+      await openMatches(page);
+      await textSize(page, percent);
+      const panel = page.locator('section[aria-label="Matches"]');
+      const small = [
+        ...(await smallTargets(mainNav(page).getByRole('button'), 'tab')),
+        ...(await smallTargets(page.locator('header.app-bar button'), 'app bar button')),
+        ...(await smallTargets(panel.getByRole('button', { name: /day$/ }), 'day arrow')),
+        ...(await smallTargets(panel.locator('button[aria-pressed]'), 'pill or day chip')),
+      ];
+      await page.getByRole('button', { name: 'Filters' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Filters' });
+      await expect(sheet.getByRole('group', { name: 'Market' })).toBeVisible();
+      await settle(page);
+      small.push(
+        ...(await smallTargets(
+          sheet.getByRole('group', { name: 'Market' }).getByRole('button'),
+          'sheet choice',
+        )),
+        ...(await smallTargets(
+          sheet.getByRole('button', { name: 'Show matches' }),
+          'sheet button',
+        )),
+      );
+      await sheet.getByRole('button', { name: 'Show matches' }).click();
+      await page.locator('a[href^="/match/"]').first().click();
+      const back = page.getByRole('button', { name: 'Back' });
+      await expect(back).toBeVisible();
+      await settle(page);
+      small.push(...(await smallTargets(back, 'match page button')));
+      expect(small).toEqual([]);
+    });
+  }
+});
