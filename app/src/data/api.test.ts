@@ -1,4 +1,5 @@
 // @vitest-environment node
+import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Api, ApiException, clean } from '@/data/api';
 import type { CacheDb } from '@/data/cache-db';
@@ -196,6 +197,20 @@ describe('the 401 rule in a container', () => {
     await waitUntil(() => !c.prefs.state.signedIn);
     expect(secure.values.has('api_token')).toBe(false);
     expect(c.prefs.state.baseUrl).toBe(server.url);
+  });
+
+  it("ignores a late 401 to an earlier session's token", async () => {
+    const held: ServerResponse[] = [];
+    server.handle = (_req, _b, res) => held.push(res);
+    const { c } = await scope('A');
+    const late = failure(c.api.get('/v1/auth/me'));
+    await waitUntil(() => held.length === 1);
+    await c.prefs.signOut();
+    await c.prefs.signIn(server.url, 'B');
+    json(held[0] as ServerResponse, 401, {});
+    expect((await late).status).toBe(401);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(c.prefs.state.token).toBe('B');
   });
 
   it('changes nothing on a 401 while signed out', async () => {

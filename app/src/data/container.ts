@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { notifyManager, QueryClient } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { Api, type ApiOptions } from '@/data/api';
 import type { CacheDb } from '@/data/cache-db';
@@ -13,6 +13,7 @@ export interface ContainerInit {
 }
 
 const containers = new WeakMap<QueryClient, Container>();
+const isServerQueryFilter = { predicate: isServerQuery };
 
 /**
  * Holds every shared object of a run: the query client (server-backed providers), the
@@ -46,10 +47,13 @@ export class Container {
           // Any change of the preferences makes a new client, and everything alive reloads.
           this.currentApi = undefined;
           // The update check follows the server address through its key instead.
-          const serverData = { predicate: isServerQuery };
-          // Another account (or none) must not see the last one's data while reloading.
-          if (now.token !== before.token) void this.queryClient.resetQueries(serverData);
-          else void this.queryClient.invalidateQueries(serverData);
+          const serverData = isServerQueryFilter;
+          if (now.token === before.token) void this.queryClient.invalidateQueries(serverData);
+          // Another account must not see the last one's data while reloading.
+          else if (now.signedIn) void this.queryClient.resetQueries(serverData);
+          // Signed out, nothing may ask the server again without a token; the screens that
+          // showed the data are leaving anyway.
+          else this.forgetServerData();
         })
       : () => {};
   }
@@ -68,6 +72,7 @@ export class Container {
   get api(): Api {
     if (!this.currentApi) {
       const p = this.prefs.state;
+      const token = p.token;
       this.currentApi = new Api({
         baseUrl: p.baseUrl,
         token: p.token,
@@ -76,13 +81,25 @@ export class Container {
           if (this.offline.getState() !== v) this.offline.setState(v, true);
         },
         onUnauthorized: () => {
-          // Callbacks of an older client still act on the current preferences.
-          if (this.prefs.state.signedIn) void this.prefs.signOut().catch(() => {});
+          // Callbacks of an older client still act on the current preferences, but a late 401
+          // to an earlier session's token says nothing about the session in force now.
+          const now = this.prefs.state;
+          if (now.signedIn && now.token === token) void this.prefs.signOut().catch(() => {});
         },
         ...this.init.apiTimeouts,
       });
     }
     return this.currentApi;
+  }
+
+  /** Empties every server query without fetching again; a fetch in flight is dropped. */
+  private forgetServerData(): void {
+    notifyManager.batch(() => {
+      for (const query of this.queryClient.getQueryCache().findAll(isServerQueryFilter)) {
+        void query.cancel();
+        query.reset();
+      }
+    });
   }
 
   dispose(): void {

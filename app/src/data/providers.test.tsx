@@ -109,7 +109,9 @@ describe('server-backed providers', () => {
   it('keeps the old data on screen while an invalidated provider reloads', async () => {
     const c = await heldDayShown();
     act(() => void c.queryClient.invalidateQueries({ queryKey: keys.matchDay }));
-    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('2025-01-01 (reloading)'));
+    await waitFor(() =>
+      expect(screen.getByTestId('day').textContent).toBe('2025-01-01 (reloading)'),
+    );
     await waitFor(() => expect(held).toHaveLength(1));
     held.shift()?.();
     await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('2025-01-02'));
@@ -131,6 +133,20 @@ describe('server-backed providers', () => {
 });
 
 describe('a change of account', () => {
+  it('forgets the data at sign-out without asking the server again', async () => {
+    const c = await setup();
+    render(
+      <ContainerScope container={c}>
+        <Day />
+      </ContainerScope>,
+    );
+    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('2025-01-01'));
+    await act(() => c.prefs.signOut());
+    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('loading'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer tok']);
+  });
+
   it("drops the last account's data instead of showing it while reloading", async () => {
     const c = await heldDayShown();
     await act(() => c.prefs.signIn(server.url, 'someone-else'));
