@@ -1,7 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, type RefObject, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { FixtureCard, MatchDay } from '@/data/models/match-day';
+import { cx } from '@/lib/cx';
 import { leagueLink } from '@/routes';
 import {
   type CompetitionGroupData,
@@ -17,16 +18,45 @@ import { icons } from '@/ui/icons';
 import { Crest, Flag, MatchRow } from '@/ui/match-widgets';
 
 type Item =
-  | { kind: 'head'; key: string; group: CompetitionGroupData; open: boolean; last: boolean }
-  | { kind: 'row'; key: string; fixture: FixtureCard; first: boolean; last: boolean };
+  | {
+      kind: 'head';
+      key: string;
+      group: CompetitionGroupData;
+      index: number;
+      open: boolean;
+      last: boolean;
+    }
+  | {
+      kind: 'row';
+      key: string;
+      fixture: FixtureCard;
+      index: number;
+      first: boolean;
+      last: boolean;
+    };
 
+/** Which groups of a day the person opened or closed, by country and league. */
+export interface OpenGroups {
+  readonly date: string;
+  readonly open: ReadonlyMap<string, boolean>;
+}
+
+const _groupKey = (g: CompetitionGroupData) => `${g.country}|${g.league}`;
+
+/**
+ * A group's header: the league link and the open/close button are siblings, so the link is
+ * reachable and Enter on it never folds the group. The button's hit area covers the row.
+ */
 const GroupHead = memo(function GroupHead({
   group,
   open,
+  controls,
   onFlip,
 }: {
   group: CompetitionGroupData;
   open: boolean;
+  /** The id of the group's first row. */
+  controls: string;
   onFlip: () => void;
 }) {
   const navigate = useNavigate();
@@ -34,41 +64,28 @@ const GroupHead = memo(function GroupHead({
     () => squadTag(group.fixtures.flatMap((f) => [f.home.name, f.away.name])),
     [group],
   );
+  const href = leagueLink(group.country, group.league);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds a link of its own
-    <div
-      className={styles.head}
-      role="button"
-      tabIndex={0}
-      aria-expanded={open}
-      aria-label={`${group.league}, ${countryName(group.country)}`}
-      onClick={onFlip}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onFlip();
-        }
-      }}
-    >
+    <div className={styles.head}>
       {group.logo_url ? (
         <Crest name={group.league} logo={group.logo_url} size={24} />
       ) : (
         <Flag country={group.country} size={24} />
       )}
       <a
+        id={`${controls}-name`}
         className={styles.name}
-        href={leagueLink(group.country, group.league)}
+        href={href}
         onClick={(e) => {
           e.preventDefault();
-          e.stopPropagation();
-          navigate(leagueLink(group.country, group.league));
+          navigate(href);
         }}
       >
-        <b>{group.league}</b>
+        {group.league}
         {tag !== undefined && (
           <>
             {' · '}
-            <b className={styles.tag}>{tag}</b>
+            <span className={styles.tag}>{tag}</span>
           </>
         )}
         <span className={styles.country}>
@@ -76,11 +93,19 @@ const GroupHead = memo(function GroupHead({
           {countryName(group.country)}
         </span>
       </a>
-      <span className={`${styles.count} tabular`}>{groupCount(group.fixtures)}</span>
-      <Icon
-        src={icons.expandMore}
-        className={open ? styles.chevron : `${styles.chevron} ${styles.closed}`}
-      />
+      <button
+        type="button"
+        className={styles.toggle}
+        aria-expanded={open}
+        aria-controls={open ? controls : undefined}
+        aria-labelledby={`${controls}-name ${controls}-count`}
+        onClick={onFlip}
+      >
+        <span id={`${controls}-count`} className={`${styles.count} tabular`}>
+          {groupCount(group.fixtures)}
+        </span>
+        <Icon src={icons.expandMore} className={cx(styles.chevron, !open && styles.closed)} />
+      </button>
     </div>
   );
 });
@@ -91,15 +116,16 @@ function flatten(
 ): Item[] {
   const items: Item[] = [];
   groups.forEach((g, i) => {
-    const key = `${g.country}|${g.league}`;
+    const key = _groupKey(g);
     const open = isOpen(g, i);
-    items.push({ kind: 'head', key, group: g, open, last: !open });
+    items.push({ kind: 'head', key, group: g, index: i, open, last: !open });
     if (!open) return;
     g.fixtures.forEach((f, j) => {
       items.push({
         kind: 'row',
         key: `${key}|${f.id}`,
         fixture: f,
+        index: i,
         first: j === 0,
         last: j === g.fixtures.length - 1,
       });
@@ -111,29 +137,31 @@ function flatten(
 export function GroupList({
   day,
   scroller,
+  open: opened,
+  onOpen,
+  saved = false,
 }: {
   day: MatchDay;
   scroller: RefObject<HTMLDivElement | null>;
+  /** Groups opened or closed by hand; kept by the screen so a reload keeps them. */
+  open: OpenGroups;
+  onOpen: (update: (open: OpenGroups) => OpenGroups) => void;
+  /** Answered from the saved copy while offline: minutes shown are not live. */
+  saved?: boolean;
 }) {
+  const ids = useId();
   const groups = useMemo(() => groupByCompetition(day.fixtures), [day]);
   // Open state per group key; a new day starts afresh.
-  const [flips, setFlips] = useState<{ date: string; open: Map<string, boolean> }>({
-    date: day.date,
-    open: new Map(),
-  });
-  const open = flips.date === day.date ? flips.open : undefined;
+  const open = opened.date === day.date ? opened.open : undefined;
   const items = useMemo(
     () =>
-      flatten(groups, (g, i) => {
-        const k = `${g.country}|${g.league}`;
-        return open?.get(k) ?? groupStartsOpen(day.fixtures.length, i);
-      }),
+      flatten(groups, (g, i) => open?.get(_groupKey(g)) ?? groupStartsOpen(day.fixtures.length, i)),
     [groups, open, day.fixtures.length],
   );
   const flip = (g: CompetitionGroupData, was: boolean) =>
-    setFlips((f) => {
+    onOpen((f) => {
       const m = new Map(f.date === day.date ? f.open : []);
-      m.set(`${g.country}|${g.league}`, !was);
+      m.set(_groupKey(g), !was);
       return { date: day.date, open: m };
     });
 
@@ -175,22 +203,29 @@ export function GroupList({
   });
 
   return (
-    <div ref={list} className={styles.groups} style={{ height: virtual.getTotalSize() }}>
+    <div
+      ref={list}
+      className={styles.groups}
+      style={{ height: virtual.getTotalSize() }}
+      data-saved={saved ? '' : undefined}
+    >
       {virtual.getVirtualItems().map((v) => {
         const item = items[v.index];
         if (!item) return null;
         // Each slot is one slice of its group's card; the last slice ends the card.
-        const seg = [
+        const seg = cx(
           styles.seg,
-          item.kind === 'head' ? styles.segHead : '',
-          item.last ? styles.segLast : '',
-        ].join(' ');
+          item.kind === 'head' && styles.segHead,
+          item.last && styles.segLast,
+        );
+        const rows = `${ids}g${item.index}`;
         return (
           <div
             key={v.key}
             ref={virtual.measureElement}
             data-index={v.index}
-            className={item.last ? `${styles.slot} ${styles.slotLast}` : styles.slot}
+            id={item.kind === 'row' && item.first ? rows : undefined}
+            className={cx(styles.slot, item.last && styles.slotLast)}
             style={{ transform: `translateY(${v.start - margin}px)` }}
           >
             <div className={seg}>
@@ -198,6 +233,7 @@ export function GroupList({
                 <GroupHead
                   group={item.group}
                   open={item.open}
+                  controls={rows}
                   onFlip={() => flip(item.group, item.open)}
                 />
               ) : (

@@ -1,7 +1,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { MatchDay } from '@/data/models/match-day';
 import { useDefaultDay } from '@/data/providers/health';
 import { type MatchDayKey, matchDayProvider } from '@/data/providers/match-day';
+import { useOffline } from '@/data/scope';
 import { useL10n } from '@/l10n';
 import { isDay } from '@/lib/day';
 import {
@@ -10,27 +12,21 @@ import {
   type MatchFilters,
   NO_FILTERS,
 } from '@/screens/matches/filter-sheet';
-import { GroupList } from '@/screens/matches/group-list';
+import { GroupList, type OpenGroups } from '@/screens/matches/group-list';
 import { daySummary } from '@/screens/matches/grouping';
 import styles from '@/screens/matches/matches.module.css';
 import { dayName, prettyDay } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { DateStrip } from '@/ui/match-widgets/date-strip';
-import {
-  AppCard,
-  EmptyState,
-  ErrorView,
-  LoadingList,
-  PageList,
-  PageTitle,
-  Pill,
-} from '@/ui/widgets';
+import { AppCard, EmptyState, LoadingList, PageList, PageTitle, Pill } from '@/ui/widgets';
+import { QueryBody } from '@/ui/widgets/query-body';
 
 /** The Matches tab: one day's fixtures by competition, with the day strip and filters. */
 export function MatchesScreen({ query }: { query: URLSearchParams }) {
   const t = useL10n();
   const client = useQueryClient();
+  const offline = useOffline();
   const routeDate = query.get('date');
   const [date, setDate] = useState<string | undefined>(
     routeDate && isDay(routeDate) ? routeDate : undefined,
@@ -44,7 +40,12 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
     }
   }, [routeDate]);
   const [filters, setFilters] = useState<MatchFilters>(NO_FILTERS);
-  const [sheet, setSheet] = useState(false);
+  // The sheet keeps the day that was on screen when it opened: the day behind it reloads on
+  // every choice, and its countries would vanish and then shrink to the filtered ones.
+  const [sheet, setSheet] = useState<{ day: MatchDay | undefined }>();
+  // Groups' open state outlives the list, which gives way to the loading shape on every
+  // change of filter; another day starts afresh.
+  const [open, setOpen] = useState<OpenGroups>({ date: '', open: new Map() });
   const defaultDay = useDefaultDay();
   const day = date ?? defaultDay;
   const key: MatchDayKey = {
@@ -69,45 +70,10 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
     await client.invalidateQueries({ queryKey: matchDayProvider(key).queryKey, exact: true });
   };
 
-  let body: ReactNode;
-  if (q.data === undefined) {
-    body = q.isError ? (
-      <ErrorView error={q.error} onRetry={() => void refresh()} />
-    ) : (
-      <LoadingList count={4} height={120} />
-    );
-  } else if (q.data.fixtures.length > 0) {
-    body = <GroupList key={q.data.date} day={q.data} scroller={scroller} />;
-  } else {
-    body = (
-      <AppCard>
-        {filtered ? (
-          <EmptyState
-            icon={<Icon src={icons.calendar} size={32} />}
-            title="No matches fit these filters"
-            message="Try a lower confidence or another market."
-          />
-        ) : (
-          <EmptyState
-            icon={<Icon src={icons.calendar} size={32} />}
-            title="No matches on this day"
-            message="The public record runs a day behind until the account feed lands."
-            action={
-              day !== defaultDay ? (
-                <button type="button" className="btn-filled" onClick={() => setDate(defaultDay)}>
-                  {`Go to ${dayName(defaultDay)}`}
-                </button>
-              ) : undefined
-            }
-          />
-        )}
-      </AppCard>
-    );
-  }
-
   const header = (
     <>
-      <div className={styles.title}>
+      {/* Polite: a screen reader hears the day's summary once it has loaded. */}
+      <div className={styles.title} aria-live="polite">
         <PageTitle
           eyebrow={prettyDay(day)}
           title={title}
@@ -120,7 +86,7 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
           label={filtered ? 'Filters · on' : 'Filters'}
           selected={filtered}
           icon={<Icon src={icons.tune} size={18} />}
-          onTap={() => setSheet(true)}
+          onTap={() => setSheet({ day: q.data })}
         />
         <Pill
           label="Bankers only"
@@ -144,14 +110,58 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
   return (
     <>
       <PageList ref={scroller} header={header} onRefresh={refresh}>
-        {body}
+        <QueryBody
+          query={q}
+          onRetry={() => void refresh()}
+          loading={<LoadingList count={4} height={120} />}
+        >
+          {(data) =>
+            data.fixtures.length > 0 ? (
+              <GroupList
+                key={data.date}
+                day={data}
+                scroller={scroller}
+                open={open}
+                onOpen={setOpen}
+                saved={offline}
+              />
+            ) : (
+              <AppCard>
+                {filtered ? (
+                  <EmptyState
+                    icon={<Icon src={icons.calendar} size={32} />}
+                    title="No matches fit these filters"
+                    message="Try a lower confidence or another market."
+                  />
+                ) : (
+                  <EmptyState
+                    icon={<Icon src={icons.calendar} size={32} />}
+                    title="No matches on this day"
+                    message="The public record runs a day behind until the account feed lands."
+                    action={
+                      day !== defaultDay ? (
+                        <button
+                          type="button"
+                          className="btn-filled"
+                          onClick={() => setDate(defaultDay)}
+                        >
+                          {`Go to ${dayName(defaultDay)}`}
+                        </button>
+                      ) : undefined
+                    }
+                  />
+                )}
+              </AppCard>
+            )
+          }
+        </QueryBody>
       </PageList>
       <FilterSheet
-        open={sheet}
-        day={q.data}
+        open={sheet !== undefined}
+        day={sheet?.day}
         filters={filters}
         onChange={setFilters}
-        onClose={() => setSheet(false)}
+        onClose={() => setSheet(undefined)}
       />
     </>
   );

@@ -1,12 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createContainer } from '@/data/container';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
+import { Route, Routes, useLocation } from 'react-router';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { CacheDb } from '@/data/cache-db';
 import { MatchDay } from '@/data/models/match-day';
-import { Prefs, PrefsNotifier } from '@/data/prefs';
-import { ContainerScope } from '@/data/scope';
-import { MemoryKeyValueStore } from '@/platform/kv-store';
-import { MemorySecureStore } from '@/platform/secure-store';
 import {
   countryChoices,
   daySummary,
@@ -16,23 +13,16 @@ import {
   MatchesScreen,
   teamFrom,
 } from '@/screens/matches';
-import { healthJson } from '@/test/fixtures';
+import { fixtureJson, healthJson, matchDayJson } from '@/test/fixtures';
 import { json, TestServer } from '@/test/http-server';
 import { memoryCacheDb } from '@/test/memory-cache';
+import { renderApp } from '@/test/render-app';
 import { card, pick } from '@/ui/match-widgets/test-cards';
-import { SnackbarProvider } from '@/ui/widgets';
 
 const comp = (country: string, name: string) => ({ competition: { id: 1, country, name } });
 
-function day(over: Record<string, unknown> = {}, fixtures: unknown[] = []) {
-  return {
-    date: '2025-03-09',
-    fixtures,
-    countries: [],
-    totals: { fixtures: fixtures.length, best_tip_won: 0, best_tip_lost: 0 },
-    ...over,
-  };
-}
+const day = (over: Record<string, unknown> = {}, fixtures: unknown[] = []) =>
+  matchDayJson('2025-03-09', fixtures, over);
 
 describe('groupByCompetition', () => {
   it('keeps the server order and joins a league seen again into its first group', () => {
@@ -126,6 +116,37 @@ describe('filters', () => {
   });
 });
 
+// jsdom has no layout: rows are measured by nothing and keep their estimates, and every box is
+// given a phone screen's height so the virtual list has room to draw its first rows.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+};
+const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
+beforeAll(() => {
+  Object.defineProperty(Element.prototype, 'clientHeight', {
+    configurable: true,
+    get: () => 800,
+  });
+});
+afterAll(() => {
+  if (clientHeight) Object.defineProperty(Element.prototype, 'clientHeight', clientHeight);
+});
+
+let setRouteQuery: (q: string) => void = () => {};
+
+function Tab({ initial }: { initial: string }) {
+  const [q, set] = useState(initial);
+  setRouteQuery = set;
+  return <MatchesScreen query={new URLSearchParams(q)} />;
+}
+
+function Elsewhere() {
+  const l = useLocation();
+  return <p>{`at ${l.pathname}${l.search}`}</p>;
+}
+
 describe('MatchesScreen', () => {
   let server: TestServer;
   beforeEach(async () => {
@@ -137,24 +158,16 @@ describe('MatchesScreen', () => {
   });
   afterEach(() => server.stop());
 
-  async function open(query = '') {
-    const prefs = new PrefsNotifier(
-      new Prefs(server.url, 'tok', 'UTC', 'system'),
-      new MemoryKeyValueStore(),
-      new MemorySecureStore(),
+  /** The tab at "/matches" with `query`; `rerender` gives it a new route query. */
+  async function open(query = '', options: { server?: { url: string }; cacheDb?: CacheDb } = {}) {
+    const app = await renderApp(
+      <Routes>
+        <Route path="/matches" element={<Tab initial={query} />} />
+        <Route path="*" element={<Elsewhere />} />
+      </Routes>,
+      { server: options.server ?? server, cacheDb: options.cacheDb, at: '/matches' },
     );
-    const c = createContainer({ prefs, cacheDb: await memoryCacheDb() });
-    const view = (q: string) => (
-      <ContainerScope container={c}>
-        <SnackbarProvider>
-          <MemoryRouter>
-            <MatchesScreen query={new URLSearchParams(q)} />
-          </MemoryRouter>
-        </SnackbarProvider>
-      </ContainerScope>
-    );
-    const r = render(view(query));
-    return { rerender: (q: string) => r.rerender(view(q)) };
+    return { app, rerender: (q: string) => act(() => setRouteQuery(q)) };
   }
 
   /** The query of each /v1/matches request, as sent. */
@@ -220,5 +233,122 @@ describe('MatchesScreen', () => {
     rerender('');
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(requests().at(-1)?.date).toBe('2025-02-01');
+  });
+
+  /** Two leagues, one fixture each, answered for any filter. */
+  const busy = () =>
+    day(
+      {
+        countries: [
+          { country: 'Kenya', fixtures: 1 },
+          { country: 'South-Korea', fixtures: 1 },
+        ],
+      },
+      [
+        fixtureJson({ id: 1, competition: { id: 1, country: 'Kenya', name: 'Premier League' } }),
+        fixtureJson({ id: 2, competition: { id: 2, country: 'South-Korea', name: 'K League 1' } }),
+      ],
+    );
+
+  it('keeps the countries of the day it opened on while choices reload the list', async () => {
+    let answer: (() => void) | undefined;
+    server.handle = (req, _b, res) => {
+      if (req.url?.startsWith('/v1/admin/health')) return json(res, 200, healthJson());
+      const filteredAsk = new URL(req.url ?? '', 'http://x').searchParams.has('market');
+      // The filtered day lists one country only, and answers when the test says so.
+      if (filteredAsk) {
+        answer = () => json(res, 200, day({ countries: [{ country: 'Kenya', fixtures: 1 }] }));
+        return;
+      }
+      json(res, 200, busy());
+    };
+    await open('date=2025-03-09');
+    await screen.findByRole('link', { name: /^K League 1/ });
+    fireEvent.click(screen.getByRole('button', { name: 'Filters' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Filters' });
+    const countries = () =>
+      within(sheet)
+        .queryAllByRole('button')
+        .map((b) => b.textContent)
+        .filter((t) => t === 'Kenya' || t === 'South Korea');
+    expect(countries()).toEqual(['Kenya', 'South Korea']);
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Goals' }));
+    await waitFor(() => expect(answer).toBeDefined());
+    // While the list behind reloads...
+    expect(countries()).toEqual(['Kenya', 'South Korea']);
+    act(() => answer?.());
+    await screen.findByText('No matches fit these filters');
+    // ...and after it has.
+    expect(countries()).toEqual(['Kenya', 'South Korea']);
+  });
+
+  it('keeps a group closed by hand through a change of filter, and starts afresh on another day', async () => {
+    server.handle = (req, _b, res) => {
+      if (req.url?.startsWith('/v1/admin/health')) return json(res, 200, healthJson());
+      const date = new URL(req.url ?? '', 'http://x').searchParams.get('date');
+      json(res, 200, { ...busy(), date });
+    };
+    await open('date=2025-03-09');
+    const toggle = await screen.findByRole('button', { name: /^K League 1/ });
+    expect(toggle.getAttribute('aria-expanded')).toBe('true');
+    fireEvent.click(toggle);
+    await waitFor(() => expect(toggle.getAttribute('aria-expanded')).toBe('false'));
+    fireEvent.click(screen.getByRole('button', { name: 'Bankers only' }));
+    await waitFor(() => expect(requests().at(-1)).toMatchObject({ bankers: 'true' }));
+    await waitFor(() => expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull());
+    const again = await screen.findByRole('button', { name: /^K League 1/ });
+    expect(again.getAttribute('aria-expanded')).toBe('false');
+    expect(
+      screen.getByRole('button', { name: /^Premier League/ }).getAttribute('aria-expanded'),
+    ).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'Next day' }));
+    await waitFor(() => expect(requests().at(-1)?.date).toBe('2025-03-10'));
+    await waitFor(() =>
+      expect(
+        screen.getByRole('button', { name: /^K League 1/ }).getAttribute('aria-expanded'),
+      ).toBe('true'),
+    );
+  });
+
+  it('heads a group with a league link beside a real open/close button', async () => {
+    server.handle = (req, _b, res) => {
+      if (req.url?.startsWith('/v1/admin/health')) return json(res, 200, healthJson());
+      json(res, 200, busy());
+    };
+    await open('date=2025-03-09');
+    const link = await screen.findByRole('link', { name: /^K League 1/ });
+    const toggle = screen.getByRole('button', { name: /^K League 1/ });
+    // Siblings: the link is not inside the button, and the button names what it shows.
+    expect(toggle.contains(link)).toBe(false);
+    expect(toggle.tagName).toBe('BUTTON');
+    expect(toggle.textContent).toBe('1');
+    expect(toggle.getAttribute('aria-labelledby')?.split(' ')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: /^K League 1 ?· South Korea 1$/ })).toBe(toggle);
+    const rows = document.getElementById(toggle.getAttribute('aria-controls') ?? '');
+    expect(rows?.querySelector('a[href="/match/2"]')).not.toBeNull();
+    fireEvent.keyDown(link, { key: 'Enter' });
+    fireEvent.click(link);
+    await screen.findByText('at /league?country=South-Korea&league=K+League+1');
+  });
+
+  it('announces the day summary politely', async () => {
+    await open('date=2025-03-09');
+    const summary = await screen.findByText('0 matches in 1 countries');
+    expect(summary.closest('[aria-live="polite"]')).not.toBeNull();
+  });
+
+  it('marks a list answered from the saved copy, so its minutes do not look live', async () => {
+    server.handle = (req, _b, res) => {
+      if (req.url?.startsWith('/v1/admin/health')) return json(res, 200, healthJson());
+      json(res, 200, busy());
+    };
+    const cacheDb = await memoryCacheDb();
+    const first = await open('date=2025-03-09', { cacheDb });
+    await screen.findByRole('link', { name: /^K League 1/ });
+    expect(document.querySelector('[data-saved]')).toBeNull();
+    first.app.unmount();
+    await open('date=2025-03-09', { server: { url: 'http://127.0.0.1:9' }, cacheDb });
+    await screen.findByRole('link', { name: /^K League 1/ });
+    await waitFor(() => expect(document.querySelector('[data-saved]')).not.toBeNull());
   });
 });
