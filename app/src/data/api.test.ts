@@ -2,7 +2,9 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Api, ApiException, clean } from '@/data/api';
+import { AuthClient } from '@/data/auth';
 import type { CacheDb } from '@/data/cache-db';
+import { checkForUpdate } from '@/data/update';
 import { matchDayJson } from '@/test/fixtures';
 import { json, TestServer } from '@/test/http-server';
 import { memoryCacheDb } from '@/test/memory-cache';
@@ -16,15 +18,15 @@ let cache: CacheDb;
 let offline: boolean[];
 let unauthorized: number;
 
-function api(o: { token?: string; timeouts?: number } = {}) {
+function api(o: { token?: string; timeouts?: number; connect?: number; receive?: number } = {}) {
   return new Api({
     baseUrl: `${server.url}/`,
     token: o.token,
     cacheDb: cache,
     setOffline: (v) => offline.push(v),
     onUnauthorized: () => unauthorized++,
-    connectTimeoutMs: o.timeouts,
-    receiveTimeoutMs: o.timeouts,
+    connectTimeoutMs: o.connect ?? o.timeouts,
+    receiveTimeoutMs: o.receive ?? o.timeouts,
   });
 }
 
@@ -127,6 +129,54 @@ describe('offline fallback', () => {
       res.write('{"partial":');
     };
     expect((await failure(api({ timeouts: 100 }).get('/v1/leagues'))).error).toBe(CANT_REACH);
+  });
+});
+
+describe('the connect and receive limits', () => {
+  // Long enough that a client adding it to the connect limit runs past the test's own limit.
+  const RECEIVE = 60_000;
+
+  it.each([
+    [
+      'the API client serves the cached copy',
+      async () => {
+        await cache.put('/v1/leagues?', '["cached"]');
+        expect(await api({ connect: 100, receive: RECEIVE }).get('/v1/leagues')).toEqual([
+          'cached',
+        ]);
+        expect(offline).toEqual([true]);
+      },
+    ],
+    [
+      'the auth client reports no answer',
+      async () => {
+        const auth = new AuthClient(server.url, {
+          connectTimeoutMs: 100,
+          receiveTimeoutMs: RECEIVE,
+        });
+        expect((await failure(auth.login('a@b.c', 'pw'))).error).toBe(CANT_REACH);
+      },
+    ],
+    [
+      'the update check offers nothing',
+      async () => {
+        expect(
+          await checkForUpdate(server.url, { connectTimeoutMs: 100, receiveTimeoutMs: RECEIVE }),
+        ).toBeNull();
+      },
+    ],
+  ])('a server that accepts and never answers fails at the connect limit: %s', async (_, run) => {
+    server.handle = () => {};
+    await run();
+  });
+
+  it('gives a slow body the receive limit once the answer has started', async () => {
+    server.handle = (_req, _b, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"n":');
+      setTimeout(() => res.end('1}'), 150);
+    };
+    expect(await api({ connect: 100, receive: 1000 }).get('/v1/leagues')).toEqual({ n: 1 });
   });
 });
 

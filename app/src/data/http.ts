@@ -2,12 +2,11 @@
 // the server clients share.
 //
 // fetch has no separate connect phase, so the two limits map like this:
-// - connect + receive: the response headers must arrive within connectTimeoutMs +
-//   receiveTimeoutMs of sending (a slow-to-answer server still gets its receive allowance);
-//   past that the failure is a connect time-out when no byte came at all.
-// - receive: after the headers, the body must keep flowing; receiveTimeoutMs without a new chunk
-//   is a receive time-out.
-// Both are "no answer" failures, which is what callers act on.
+// - connect: the answer must start (its status and headers arrive) within connectTimeoutMs of
+//   sending; a server that accepts the connection and then says nothing is a connect time-out.
+// - receive: after that, the body must keep flowing; receiveTimeoutMs without a new chunk is a
+//   receive time-out.
+// Both are "no answer" failures, which is what callers act on (the offline copy among them).
 
 export type FailureKind =
   | 'connectionError'
@@ -97,7 +96,7 @@ export class HttpClient {
     let timer = setTimeout(() => {
       timedOut = 'connectTimeout';
       abort.abort();
-    }, connectTimeoutMs + receiveTimeoutMs);
+    }, connectTimeoutMs);
 
     const failure = (e: unknown): HttpFailure => {
       if (timedOut) return new HttpFailure(timedOut, req.path);

@@ -29,7 +29,9 @@ describe('checkForUpdate', () => {
     server.handle = (_req, _b, res) => json(res, 404, { error: 'none' });
     expect(await checkForUpdate(server.url)).toBeNull();
     server.handle = () => {};
-    expect(await checkForUpdate(server.url, 50)).toBeNull();
+    expect(
+      await checkForUpdate(server.url, { connectTimeoutMs: 50, receiveTimeoutMs: 50 }),
+    ).toBeNull();
   });
 });
 

@@ -13,14 +13,16 @@ export function updateUrl(baseUrl: string): string {
 }
 
 /** The server's newer version code, or null when there is none or anything fails. */
-export async function checkForUpdate(baseUrl: string, timeoutMs = 5000): Promise<number | null> {
+export async function checkForUpdate(
+  baseUrl: string,
+  timeouts: { connectTimeoutMs: number; receiveTimeoutMs: number } = {
+    connectTimeoutMs: 5000,
+    receiveTimeoutMs: 5000,
+  },
+): Promise<number | null> {
   try {
     // Its own client: no token, no cache, no offline flag.
-    const http = new HttpClient({
-      baseUrl,
-      connectTimeoutMs: timeoutMs,
-      receiveTimeoutMs: timeoutMs,
-    });
+    const http = new HttpClient({ baseUrl, ...timeouts });
     const res = await http.request({
       method: 'GET',
       path: '/download/latest.json',
