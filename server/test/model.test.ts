@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { totp } from '../src/auth/crypto.js';
 import { loadConfig } from '../src/config.js';
 import { openDb } from '../src/db/schema.js';
@@ -15,13 +15,14 @@ afterAll(() => {
   for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
 });
 
-function world(fixturesPerDay: number, days: number, now: number) {
+/** A built world; without a size, the default one (160 a day over the default history). */
+function world(fixturesPerDay: number | undefined, days: number | undefined, now: number) {
   const dir = tempDir();
   dirs.push(dir);
   const config = loadConfig({
     DATA_DIR: dir,
-    FIXTURES_PER_DAY: String(fixturesPerDay),
-    HISTORY_FROM: addDays(utcDay(now), -days),
+    ...(fixturesPerDay !== undefined ? { FIXTURES_PER_DAY: String(fixturesPerDay) } : {}),
+    ...(days !== undefined ? { HISTORY_FROM: addDays(utcDay(now), -days) } : {}),
   });
   const { db } = openDb(path.join(dir, 'world.sqlite'), false);
   buildWorld(db, config, now);
@@ -104,6 +105,61 @@ describe('the built world', () => {
     const solid = bands.filter((b) => b.n >= 1000);
     expect(solid.length).toBeGreaterThanOrEqual(5);
     for (const b of solid) expect(Math.abs(b.hit - b.mean), `band ${b.band}0`).toBeLessThan(5);
+  });
+});
+
+describe('bankers in the default world', () => {
+  const now = Date.parse('2026-03-14T15:30:00Z');
+  let db: ReturnType<typeof world>;
+  beforeAll(() => {
+    db = world(undefined, undefined, now);
+  }, 180_000);
+
+  it('come on most days, a few at a time', () => {
+    const days = db
+      .prepare(
+        `SELECT f.match_date AS day, COUNT(*) AS fixtures, SUM(p.is_banker) AS bankers
+         FROM fixtures f JOIN predictions p ON p.fixture_id = f.id AND p.is_best = 1
+         GROUP BY f.match_date`,
+      )
+      .all() as { day: string; fixtures: number; bankers: number }[];
+    expect(days.length).toBeGreaterThan(700);
+    const withBanker = days.filter((d) => d.bankers > 0).length / days.length;
+    const perDay = days.reduce((n, d) => n + d.bankers, 0) / days.length;
+    expect(withBanker).toBeGreaterThanOrEqual(0.8);
+    expect(perDay).toBeGreaterThanOrEqual(1.5);
+    expect(perDay).toBeLessThanOrEqual(6);
+    expect(Math.max(...days.map((d) => d.bankers))).toBeLessThan(16);
+  });
+
+  it('are exactly the best tips of 90 or more', () => {
+    const wrong = db
+      .prepare('SELECT COUNT(*) FROM predictions WHERE is_banker != (is_best = 1 AND prob >= 0.9)')
+      .pluck()
+      .get();
+    expect(wrong).toBe(0);
+  });
+
+  it('win at least 9 in 10, and every band stays calibrated', () => {
+    const bankers = db
+      .prepare(
+        `SELECT COUNT(*) AS n, SUM(outcome_published = 'won') * 1.0 / COUNT(*) AS hit
+         FROM predictions WHERE is_best = 1 AND prob >= 0.9 AND outcome_published IN ('won', 'lost')`,
+      )
+      .get() as { n: number; hit: number };
+    expect(bankers.n).toBeGreaterThan(1000);
+    expect(bankers.hit).toBeGreaterThanOrEqual(0.9);
+    const bands = db
+      .prepare(
+        `SELECT CAST(prob * 10 AS INTEGER) AS band, COUNT(*) AS n, AVG(prob) * 100 AS mean,
+           SUM(outcome_published = 'won') * 100.0 / COUNT(*) AS hit
+         FROM predictions WHERE outcome_published IN ('won', 'lost') GROUP BY band`,
+      )
+      .all() as { band: number; n: number; mean: number; hit: number }[];
+    expect(bands.find((b) => b.band === 9)?.n).toBeGreaterThan(1000);
+    for (const b of bands.filter((x) => x.n >= 1000)) {
+      expect(Math.abs(b.hit - b.mean), `band ${b.band}0`).toBeLessThan(3);
+    }
   });
 });
 

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 // Bump when the layout changes; an older file is rebuilt rather than migrated.
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -31,6 +31,7 @@ CREATE TABLE teams (
   country TEXT NOT NULL,
   competition_id INTEGER NOT NULL REFERENCES competitions(id),
   logo INTEGER NOT NULL,
+  strength REAL NOT NULL,        -- the club's long-run level, where its rating returns to
   rating REAL NOT NULL,
   UNIQUE (country, name)
 );
@@ -195,6 +196,22 @@ export function openDb(file: string, reset: boolean): { db: Db; fresh: boolean }
 
 function removeDb(file: string): void {
   for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(file + suffix, { force: true });
+}
+
+/** Runs a bulk write with the tables' indexes dropped, then builds them again. */
+export function withoutIndexes<T>(db: Db, tables: string[], write: () => T): T {
+  const indexes = db
+    .prepare(
+      `SELECT name, sql FROM sqlite_master
+       WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (SELECT value FROM json_each(?))`,
+    )
+    .all(JSON.stringify(tables)) as { name: string; sql: string }[];
+  for (const i of indexes) db.exec(`DROP INDEX "${i.name}"`);
+  try {
+    return write();
+  } finally {
+    for (const i of indexes) db.exec(i.sql);
+  }
 }
 
 export function getMeta(db: Db, key: string): string | undefined {

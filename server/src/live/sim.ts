@@ -3,7 +3,7 @@ import type { Db } from '../db/schema.js';
 import { updateRatings } from '../model/rating.js';
 import type { Clock } from '../util/clock.js';
 import { utcDay } from '../util/time.js';
-import { RATING_MEAN, scoresOf } from '../world/generate.js';
+import { scoresOf } from '../world/generate.js';
 import { gradeBoth } from '../world/grading.js';
 import { clockAt, duration, offsetForMinute, type Timing } from '../world/timeline.js';
 import type { Revisions } from './revisions.js';
@@ -226,15 +226,19 @@ export class LiveSim {
         setOutcome.run(...gradeBoth(p.pick, true, s.published, s.ninety), p.id);
       const teams = this.db
         .prepare(
-          'SELECT h.id AS hid, h.rating AS hr, a.id AS aid, a.rating AS ar FROM fixtures f JOIN teams h ON h.id = f.home_id JOIN teams a ON a.id = f.away_id WHERE f.id = ?',
+          `SELECT h.id AS hid, h.rating AS hr, h.strength AS hs, a.id AS aid, a.rating AS ar,
+             a.strength AS as_
+           FROM fixtures f JOIN teams h ON h.id = f.home_id JOIN teams a ON a.id = f.away_id
+           WHERE f.id = ?`,
         )
-        .get(id) as { hid: number; hr: number; aid: number; ar: number };
+        .get(id) as { hid: number; hr: number; hs: number; aid: number; ar: number; as_: number };
       const [hr, ar] = updateRatings(
         teams.hr,
         teams.ar,
         s.published.home,
         s.published.away,
-        RATING_MEAN,
+        teams.hs,
+        teams.as_,
       );
       const setRating = this.db.prepare('UPDATE teams SET rating = ? WHERE id = ?');
       setRating.run(Math.round(hr * 10) / 10, teams.hid);

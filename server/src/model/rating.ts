@@ -17,13 +17,17 @@ export function expectations(
   return { home: half * Math.exp(TILT * gap), away: half * Math.exp(-TILT * gap), gap };
 }
 
-/** New ratings after a result; a slight pull to the mean keeps the spread steady over years. */
+/**
+ * New ratings after a result. A slight pull towards each club's own long-run strength keeps
+ * form swings from wandering off for good, while big clubs stay big and small ones small.
+ */
 export function updateRatings(
   eloHome: number,
   eloAway: number,
   goalsHome: number,
   goalsAway: number,
-  mean: number,
+  strengthHome: number,
+  strengthAway: number,
   neutral = false,
 ): [number, number] {
   const gap = eloHome - eloAway + (neutral ? 0 : HOME_ADVANTAGE);
@@ -33,5 +37,8 @@ export function updateRatings(
   const weight = margin <= 1 ? 1 : margin === 2 ? 1.5 : (11 + margin) / 8;
   const delta = K * weight * (actual - expected);
   const pull = 0.01;
-  return [eloHome + delta - pull * (eloHome - mean), eloAway - delta - pull * (eloAway - mean)];
+  return [
+    eloHome + delta - pull * (eloHome - strengthHome),
+    eloAway - delta - pull * (eloAway - strengthAway),
+  ];
 }

@@ -1,5 +1,6 @@
 import type { Config } from '../config.js';
-import { type Db, getMeta, setMeta } from '../db/schema.js';
+import { named } from '../db/named.js';
+import { type Db, getMeta, setMeta, withoutIndexes } from '../db/schema.js';
 import { chances, likeliestScore, marketPicks, type Score, scoreGrid } from '../model/poisson.js';
 import { expectations, updateRatings } from '../model/rating.js';
 import { Rng } from '../util/rng.js';
@@ -20,6 +21,11 @@ const CUP_TIES = 8;
 const MARGIN = 0.06;
 export const BANKER_CONFIDENCE = 90;
 export const RATING_MEAN = 1500;
+const COUNTRY_SPREAD = 90;
+const CLUB_SPREAD_MIN = 80;
+const CLUB_SPREAD_MAX = 200;
+const GIANT_CHANCE = 0.12;
+const GIANT_LIFT = 200;
 
 interface Comp {
   id: number;
@@ -36,6 +42,7 @@ interface Comp {
 
 interface Team {
   id: number;
+  strength: number;
   rating: number;
 }
 
@@ -64,7 +71,9 @@ export function buildWorld(db: Db, config: Config, now: number): BuildReport {
       db.pragma('journal_mode = OFF');
       db.pragma('synchronous = OFF');
     }
-    fixtures = db.transaction(() => addDaysToWorld(db, config, from, to, now))();
+    const add = () => db.transaction(() => addDaysToWorld(db, config, from, to, now))();
+    // Indexes are quicker to build once over the finished tables than row by row.
+    fixtures = bulk ? withoutIndexes(db, ['fixtures', 'events', 'predictions'], add) : add();
     setMeta(db, 'built_through', to);
     if (bulk) {
       db.pragma('journal_mode = WAL');
@@ -83,12 +92,15 @@ function createLeagues(db: Db, config: Config): void {
   const rng = Rng.of(config.seed, 'leagues');
   const order = countryOrder(config.seed);
   const leagues = Math.ceil((7 * config.fixturesPerDay) / (TEAMS_PER_LEAGUE / 2));
-  const insertComp = db.prepare(
+  const insertComp = named(
+    db,
     `INSERT INTO competitions (country, name, kind, squad, tier, logo, avg_goals, weekday, base_hour, sort_rank)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (@country, @name, @kind, @squad, @tier, @logo, @avg_goals, @weekday, @base_hour, @sort_rank)`,
   );
-  const insertTeam = db.prepare(
-    'INSERT INTO teams (name, country, competition_id, logo, rating) VALUES (?, ?, ?, ?, ?)',
+  const insertTeam = named(
+    db,
+    `INSERT INTO teams (name, country, competition_id, logo, strength, rating)
+     VALUES (@name, @country, @competition_id, @logo, @strength, @strength)`,
   );
   const used = new Set<string>();
   const tiers = new Map<string, number>();
@@ -109,30 +121,32 @@ function createLeagues(db: Db, config: Config): void {
             : (LEAGUE_NAMES[tier - 1] ?? `Division ${tier}`);
       const name = uniqueName(`${country}|`, base, used);
       const avgGoals = Math.round((2.3 + rng.next() * 0.8) * 100) / 100;
-      const info = insertComp.run(
+      const info = insertComp.run({
         country,
         name,
-        'league',
+        kind: 'league',
         squad,
         tier,
-        i % 3 === 2 ? 0 : 1,
-        avgGoals,
-        i % 7,
-        7 + rng.int(0, 14),
-        rank++,
-      );
+        logo: i % 3 === 2 ? 0 : 1,
+        avg_goals: avgGoals,
+        weekday: i % 7,
+        base_hour: 7 + rng.int(0, 14),
+        sort_rank: rank++,
+      });
       const compId = Number(info.lastInsertRowid);
-      const strength = RATING_MEAN + 120 - tier * 60 + rng.normal() * 40;
+      const level =
+        RATING_MEAN + 120 - tier * 60 + countryLevel(config.seed, country) + rng.normal() * 30;
+      const spread = clubSpread(rng);
       for (let t = 0; t < TEAMS_PER_LEAGUE; t++) {
         const club = uniqueName(`${country}|team|`, clubName(rng, townName(rng)), used);
         const teamName = squad === 'women' ? `${club} W` : squad === 'u21' ? `${club} U21` : club;
-        const tinfo = insertTeam.run(
-          teamName,
+        const tinfo = insertTeam.run({
+          name: teamName,
           country,
-          compId,
-          rng.chance(0.3) ? 1 : 0,
-          Math.round((strength + rng.normal() * 75) * 10) / 10,
-        );
+          competition_id: compId,
+          logo: rng.chance(0.3) ? 1 : 0,
+          strength: Math.round((level + clubLevel(rng, spread)) * 10) / 10,
+        });
         const id = Number(tinfo.lastInsertRowid);
         if (squad === 'men') {
           if (tier === 1) topTeams.push({ id, country });
@@ -148,53 +162,68 @@ function createLeagues(db: Db, config: Config): void {
     for (const country of cupCountries) {
       const pool = countryTeams.get(country) ?? [];
       if (pool.length < 8) continue;
-      const info = insertComp.run(
+      const info = insertComp.run({
+        ...CUP,
         country,
-        `${country.replace(/-/g, ' ')} Cup`,
-        'cup',
-        'men',
-        1,
-        1,
-        2.6,
-        (countryWeekday(db, country) + 3) % 7,
-        17,
-        rank++,
-      );
+        name: `${country.replace(/-/g, ' ')} Cup`,
+        logo: 1,
+        avg_goals: 2.6,
+        weekday: (countryWeekday(db, country) + 3) % 7,
+        base_hour: 17,
+        sort_rank: rank++,
+      });
       insertMember.run(String(info.lastInsertRowid), JSON.stringify(pool));
     }
     if (topTeams.length >= 32) {
       const europe = topTeams.filter((t) => isEurope(t.country)).map((t) => t.id);
       const world = topTeams.map((t) => t.id);
       if (europe.length >= 16) {
-        const info = insertComp.run(
-          'Europe',
-          'Continental Champions Cup',
-          'cup',
-          'men',
-          1,
-          1,
-          2.8,
-          2,
-          19,
-          0,
-        );
+        const info = insertComp.run({
+          ...CUP,
+          country: 'Europe',
+          name: 'Continental Champions Cup',
+          logo: 1,
+          avg_goals: 2.8,
+          weekday: 2,
+          base_hour: 19,
+          sort_rank: 0,
+        });
         insertMember.run(String(info.lastInsertRowid), JSON.stringify(europe));
       }
-      const info = insertComp.run(
-        'World',
-        'Intercontinental Club Cup',
-        'cup',
-        'men',
-        1,
-        0,
-        2.7,
-        4,
-        16,
-        1,
-      );
+      const info = insertComp.run({
+        ...CUP,
+        country: 'World',
+        name: 'Intercontinental Club Cup',
+        logo: 0,
+        avg_goals: 2.7,
+        weekday: 4,
+        base_hour: 16,
+        sort_rank: 1,
+      });
       insertMember.run(String(info.lastInsertRowid), JSON.stringify(world));
     }
   })();
+}
+
+const CUP = { kind: 'cup', squad: 'men', tier: 1 } as const;
+
+/**
+ * How strong a country's football is against the others: a fixed draw per country, so
+ * cross-border cups pair clubs from very different standards.
+ */
+function countryLevel(seed: number, country: string): number {
+  return Rng.of(seed, 'country-level', country).normal() * COUNTRY_SPREAD;
+}
+
+/** How far apart a league's clubs are: some leagues are close, some have runaway giants. */
+function clubSpread(rng: Rng): number {
+  return CLUB_SPREAD_MIN + rng.next() * (CLUB_SPREAD_MAX - CLUB_SPREAD_MIN);
+}
+
+/** A club's place in its league: most near the middle, a few far above the rest. */
+function clubLevel(rng: Rng, spread: number): number {
+  const giant = rng.chance(GIANT_CHANCE) ? GIANT_LIFT * (0.5 + rng.next()) : 0;
+  return rng.normal() * spread + giant;
 }
 
 function countryWeekday(db: Db, country: string): number {
@@ -426,21 +455,30 @@ export function scoresOf(events: { minute: number; kind: string; side: string }[
 function addDaysToWorld(db: Db, config: Config, from: string, to: string, now: number): number {
   const comps = loadComps(db);
   const teams = new Map<number, Team>();
-  for (const row of db.prepare('SELECT id, rating FROM teams').all() as Team[])
+  for (const row of db.prepare('SELECT id, strength, rating FROM teams').all() as Team[])
     teams.set(row.id, row);
-  const insertFixture = db.prepare(
+  const insertFixture = named(
+    db,
     `INSERT INTO fixtures (competition_id, home_id, away_id, kickoff, match_date, round, cup, status, fate,
        half1, half2, extra_time, score_home, score_away, ft_home, ft_away, ht_home, ht_away, official,
        official_fate, lam_home, lam_away, elo_home, elo_away, league_goals, odds_home, odds_draw, odds_away,
        predicted_ht, predicted_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (@competition_id, @home_id, @away_id, @kickoff, @match_date, @round, @cup, @status, @fate,
+       @half1, @half2, @extra_time, @score_home, @score_away, @ft_home, @ft_away, @ht_home, @ht_away, @official,
+       @official_fate, @lam_home, @lam_away, @elo_home, @elo_away, @league_goals, @odds_home, @odds_draw,
+       @odds_away, @predicted_ht, @predicted_at)`,
   );
-  const insertEvent = db.prepare(
-    'INSERT INTO events (fixture_id, at, minute, stoppage, kind, side, player) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  const insertEvent = named(
+    db,
+    `INSERT INTO events (fixture_id, at, minute, stoppage, kind, side, player)
+     VALUES (@fixture_id, @at, @minute, @stoppage, @kind, @side, @player)`,
   );
-  const insertPrediction = db.prepare(
+  const insertPrediction = named(
+    db,
     `INSERT INTO predictions (fixture_id, market, pick, prob, odds, is_best, is_banker, outcome_published,
-       outcome_ninety, first_seen_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       outcome_ninety, first_seen_at)
+     VALUES (@fixture_id, @market, @pick, @prob, @odds, @is_best, @is_banker, @outcome_published,
+       @outcome_ninety, @first_seen_at)`,
   );
   const updateTeam = db.prepare('UPDATE teams SET rating = ? WHERE id = ?');
   const historyStart = dayStartUtc(config.historyFrom);
@@ -495,42 +533,51 @@ function addDaysToWorld(db: Db, config: Config, from: string, to: string, now: n
         const ht = likeliestScore(lam.home * 0.45, lam.away * 0.45);
         const predictedAt = Math.min(now, kickoff - 3 * DAY_MS);
         const status = !finished ? 'scheduled' : played ? 'finished' : match.fate;
-        const info = insertFixture.run(
-          comp.id,
-          homeId,
-          awayId,
+        const result = finished && played;
+        const info = insertFixture.run({
+          competition_id: comp.id,
+          home_id: homeId,
+          away_id: awayId,
           kickoff,
-          utcDay(kickoff),
-          week,
-          comp.kind === 'cup' ? 1 : 0,
+          match_date: utcDay(kickoff),
+          round: week,
+          cup: comp.kind === 'cup' ? 1 : 0,
           status,
-          match.fate,
-          match.timing.half1,
-          match.timing.half2,
-          match.timing.extraTime ? 1 : 0,
-          finished && played ? s.published.home : null,
-          finished && played ? s.published.away : null,
-          finished && played ? s.ninety.home : null,
-          finished && played ? s.ninety.away : null,
-          finished && played ? s.half.home : null,
-          finished && played ? s.half.away : null,
-          finished && played ? match.official : null,
-          match.official,
-          lam.home,
-          lam.away,
-          home.rating,
-          away.rating,
-          comp.avgGoals,
-          price(picks.get('1') ?? 0.33, rng),
-          price(picks.get('X') ?? 0.33, rng),
-          price(picks.get('2') ?? 0.33, rng),
-          `${ht.home}:${ht.away}`,
-          predictedAt,
-        );
+          fate: match.fate,
+          half1: match.timing.half1,
+          half2: match.timing.half2,
+          extra_time: match.timing.extraTime ? 1 : 0,
+          score_home: result ? s.published.home : null,
+          score_away: result ? s.published.away : null,
+          ft_home: result ? s.ninety.home : null,
+          ft_away: result ? s.ninety.away : null,
+          ht_home: result ? s.half.home : null,
+          ht_away: result ? s.half.away : null,
+          official: result ? match.official : null,
+          official_fate: match.official,
+          lam_home: lam.home,
+          lam_away: lam.away,
+          elo_home: home.rating,
+          elo_away: away.rating,
+          league_goals: comp.avgGoals,
+          odds_home: price(picks.get('1') ?? 0.33, rng),
+          odds_draw: price(picks.get('X') ?? 0.33, rng),
+          odds_away: price(picks.get('2') ?? 0.33, rng),
+          predicted_ht: `${ht.home}:${ht.away}`,
+          predicted_at: predictedAt,
+        });
         const fixtureId = Number(info.lastInsertRowid);
         if (!finished || played) {
           for (const e of match.events) {
-            insertEvent.run(fixtureId, e.at, e.minute, e.stoppage, e.kind, e.side, e.player);
+            insertEvent.run({
+              fixture_id: fixtureId,
+              at: e.at,
+              minute: e.minute,
+              stoppage: e.stoppage,
+              kind: e.kind,
+              side: e.side,
+              player: e.player,
+            });
           }
         }
         chosen.forEach((c, i) => {
@@ -538,18 +585,18 @@ function addDaysToWorld(db: Db, config: Config, from: string, to: string, now: n
           const [published, ninety] = finished
             ? gradeBoth(c.pick, played, s.published, s.ninety)
             : ['pending', 'pending'];
-          insertPrediction.run(
-            fixtureId,
-            c.market,
-            c.pick,
-            c.prob,
-            price(c.prob, rng),
-            best ? 1 : 0,
-            best && c.prob * 100 >= BANKER_CONFIDENCE ? 1 : 0,
-            published,
-            ninety,
-            predictedAt,
-          );
+          insertPrediction.run({
+            fixture_id: fixtureId,
+            market: c.market,
+            pick: c.pick,
+            prob: c.prob,
+            odds: price(c.prob, rng),
+            is_best: best ? 1 : 0,
+            is_banker: best && c.prob * 100 >= BANKER_CONFIDENCE ? 1 : 0,
+            outcome_published: published,
+            outcome_ninety: ninety,
+            first_seen_at: predictedAt,
+          });
         });
         if (finished && played) results.push([homeId, awayId, s.published.home, s.published.away]);
         count++;
@@ -559,7 +606,14 @@ function addDaysToWorld(db: Db, config: Config, from: string, to: string, now: n
     for (const [h, a, gh, ga] of results) {
       const home = teams.get(h) as Team;
       const away = teams.get(a) as Team;
-      [home.rating, away.rating] = updateRatings(home.rating, away.rating, gh, ga, RATING_MEAN);
+      [home.rating, away.rating] = updateRatings(
+        home.rating,
+        away.rating,
+        gh,
+        ga,
+        home.strength,
+        away.strength,
+      );
     }
   }
   for (const t of teams.values()) updateTeam.run(Math.round(t.rating * 10) / 10, t.id);
