@@ -1,3 +1,6 @@
+import type { CardCache } from './answers/cards.js';
+import type { Details } from './answers/detail.js';
+import type { MatchDays } from './answers/matchday.js';
 import type { Accounts } from './auth/accounts.js';
 import type { HumanCheck } from './auth/human-check.js';
 import type { RateLimiter } from './auth/rate-limit.js';
@@ -7,9 +10,6 @@ import type { Revisions } from './live/revisions.js';
 import type { LiveSim } from './live/sim.js';
 import type { Settings } from './settings.js';
 import type { Clock } from './util/clock.js';
-import type { CardCache } from './world/cards.js';
-import type { Details } from './world/detail.js';
-import type { MatchDays } from './world/matchday.js';
 
 /** Everything a route may use, made once at start. */
 export interface Context {

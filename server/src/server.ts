@@ -1,5 +1,8 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { CardCache } from './answers/cards.js';
+import { Details } from './answers/detail.js';
+import { MatchDays } from './answers/matchday.js';
 import { Accounts } from './auth/accounts.js';
 import { HumanCheck } from './auth/human-check.js';
 import { RateLimiter } from './auth/rate-limit.js';
@@ -22,10 +25,7 @@ import { testControlRoutes } from './routes/test-controls.js';
 import { Settings } from './settings.js';
 import { Clock } from './util/clock.js';
 import { DAY_MS, dayStartUtc, utcDay } from './util/time.js';
-import { CardCache } from './world/cards.js';
-import { Details } from './world/detail.js';
 import { type BuildReport, buildWorld } from './world/generate.js';
-import { MatchDays } from './world/matchday.js';
 
 export interface Started {
   app: FastifyInstance;

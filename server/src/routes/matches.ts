@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { DayFilter } from '../answers/matchday.js';
 import type { Context } from '../context.js';
 import { isDay, isTimeZone, zonedDay, zonedDayRange } from '../util/time.js';
-import type { DayFilter } from '../world/matchday.js';
 import { ApiError } from './errors.js';
 
 type Query = Record<string, string | string[] | undefined>;

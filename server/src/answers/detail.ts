@@ -3,9 +3,9 @@ import { chances, PICKS, scoreGrid } from '../model/poisson.js';
 import { HOME_ADVANTAGE } from '../model/rating.js';
 import type { Settings } from '../settings.js';
 import { DAY_MS, iso } from '../util/time.js';
+import { grade } from '../world/grading.js';
+import { duration } from '../world/timeline.js';
 import type { CardCache } from './cards.js';
-import { grade } from './grading.js';
-import { duration } from './timeline.js';
 
 interface FixtureRow {
   id: number;
