@@ -1,8 +1,8 @@
 // @vitest-environment node
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CacheDb } from '@/data/cache-db';
-import { oo1Connection, runCacheOp, type SqlConnection } from '@/data/cache-sql';
+import { CacheDb, type CacheWorker, WorkerCacheBackend } from '@/data/cache-db';
+import { type CacheOp, oo1Connection, runCacheOp, type SqlConnection } from '@/data/cache-sql';
 
 type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let sqlite3: Sqlite;
@@ -69,5 +69,86 @@ describe('CacheDb on SQLite', () => {
     await db.put('u?', '{"name":"Kilimanjaro – Moshi ’24"}');
     expect(await db.get('n?')).toBe('null');
     expect(await db.get('u?')).toBe('{"name":"Kilimanjaro – Moshi ’24"}');
+  });
+});
+
+/** A stand-in for the cache worker: runs the statements on real SQLite until told to fail. */
+class TestWorker implements CacheWorker {
+  onmessage: CacheWorker['onmessage'] = null;
+  onerror: CacheWorker['onerror'] = null;
+  terminated = false;
+  /** Messages are held instead of answered (a worker still loading, or stuck). */
+  hold = false;
+  private readonly conn = oo1Connection(new sqlite3.oo1.DB(':memory:', 'c'));
+
+  postMessage(message: unknown): void {
+    const { id, op } = message as { id: number; op: CacheOp };
+    if (this.hold) return;
+    queueMicrotask(() =>
+      this.onmessage?.({ data: { id, result: runCacheOp(this.conn, op) } } as MessageEvent),
+    );
+  }
+
+  fail(): void {
+    this.onerror?.({ message: 'out of memory' } as ErrorEvent);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+describe('the cache worker', () => {
+  function backend() {
+    const made: TestWorker[] = [];
+    const db = new CacheDb(
+      new WorkerCacheBackend(() => {
+        const w = new TestWorker();
+        made.push(w);
+        return w;
+      }),
+    );
+    return { db, made };
+  }
+
+  it('makes its worker on the first statement', async () => {
+    const { db, made } = backend();
+    expect(made).toHaveLength(0);
+    await db.put('k?', 'v');
+    expect(await db.get('k?')).toBe('v');
+    expect(made).toHaveLength(1);
+  });
+
+  it('fails waiting and later calls at once after the worker has failed', async () => {
+    const { db, made } = backend();
+    await db.put('k?', 'v');
+    const worker = made[0] as TestWorker;
+    worker.hold = true;
+    const waiting = db.get('k?');
+    worker.fail();
+    await expect(waiting).rejects.toThrow('cache worker failed');
+    await expect(db.put('k?', 'w')).rejects.toThrow('cache worker failed');
+    await expect(db.get('k?')).rejects.toThrow('cache worker failed');
+    expect(worker.terminated).toBe(true);
+    expect(made).toHaveLength(1);
+  });
+
+  it('tries a failed open again with a new worker', async () => {
+    let attempts = 0;
+    const db = new CacheDb(
+      new WorkerCacheBackend(() => {
+        attempts++;
+        if (attempts === 1) throw new Error('no workers here');
+        const w = new TestWorker();
+        if (attempts === 2) queueMicrotask(() => w.fail());
+        w.hold = attempts === 2;
+        return w;
+      }),
+    );
+    await expect(db.put('k?', 'v')).rejects.toThrow('no workers here');
+    await expect(db.put('k?', 'v')).rejects.toThrow('cache worker failed');
+    await db.put('k?', 'v');
+    expect(await db.get('k?')).toBe('v');
+    expect(attempts).toBe(3);
   });
 });

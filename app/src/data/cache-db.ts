@@ -36,19 +36,56 @@ export class CacheDb {
 
 type Reply = { id: number; result?: string; error?: string };
 
+/** The little of a `Worker` the cache uses. */
+export interface CacheWorker {
+  onmessage: ((e: MessageEvent<Reply>) => void) | null;
+  onerror: ((e: ErrorEvent) => void) | null;
+  postMessage(message: unknown): void;
+  terminate(): void;
+}
+
 /**
  * Talks to the cache worker. The worker opens the database on its first statement and runs
  * statements one at a time in the order they were posted.
+ *
+ * The worker is made on the first statement. A worker that cannot be made, or fails before it
+ * has answered once, is a failed open: the next statement tries again with a new worker. A
+ * worker that fails later is gone for this run: every call then fails at once, so no request
+ * waits on a cache that will never answer.
  */
 export class WorkerCacheBackend implements CacheBackend {
   private nextId = 1;
+  private worker: CacheWorker | undefined;
+  private answered = false;
+  private failed: Error | undefined;
   private readonly waiting = new Map<
     number,
     { resolve: (v: string | undefined) => void; reject: (e: Error) => void }
   >();
 
-  constructor(private readonly worker: Worker) {
-    worker.onmessage = (e: MessageEvent<Reply>) => {
+  constructor(private readonly makeWorker: () => CacheWorker) {}
+
+  exec(op: CacheOp): Promise<string | undefined> {
+    if (this.failed) return Promise.reject(this.failed);
+    let worker: CacheWorker;
+    try {
+      worker = this.open();
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      worker.postMessage({ id, op });
+    });
+  }
+
+  private open(): CacheWorker {
+    if (this.worker) return this.worker;
+    const worker = this.makeWorker();
+    worker.onmessage = (e) => {
+      if (worker !== this.worker) return;
+      this.answered = true;
       const w = this.waiting.get(e.data.id);
       if (!w) return;
       this.waiting.delete(e.data.id);
@@ -56,26 +93,27 @@ export class WorkerCacheBackend implements CacheBackend {
       else w.resolve(e.data.result);
     };
     worker.onerror = (e) => {
+      if (worker !== this.worker) return;
       const err = new Error(`cache worker failed: ${e.message}`);
+      this.worker = undefined;
+      worker.terminate();
+      if (this.answered) this.failed = err;
       for (const w of this.waiting.values()) w.reject(err);
       this.waiting.clear();
     };
-  }
-
-  exec(op: CacheOp): Promise<string | undefined> {
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ id, op });
-    });
+    this.worker = worker;
+    return worker;
   }
 }
 
-/** The app's cache: SQLite in a dedicated worker. */
+/** The app's cache: SQLite in a dedicated worker, made on the first statement. */
 export function openCacheDb(now?: () => number): CacheDb {
-  const worker = new Worker(new URL('./cache-db.worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'cache-db',
-  });
-  return new CacheDb(new WorkerCacheBackend(worker), now);
+  const backend = new WorkerCacheBackend(
+    () =>
+      new Worker(new URL('./cache-db.worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'cache-db',
+      }),
+  );
+  return new CacheDb(backend, now);
 }

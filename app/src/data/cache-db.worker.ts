@@ -38,7 +38,11 @@ self.onmessage = (e: MessageEvent<{ id: number; op: CacheOp }>) => {
   const { id, op } = e.data;
   queue = queue.then(async () => {
     try {
-      conn ??= open();
+      conn ??= open().catch((err: unknown) => {
+        // A failed open is tried again by the next statement.
+        conn = undefined;
+        throw err;
+      });
       const result = runCacheOp(await conn, op);
       self.postMessage({ id, result });
     } catch (err) {
