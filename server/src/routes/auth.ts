@@ -6,6 +6,7 @@ import type { Context } from '../context.js';
 import { ApiError } from './errors.js';
 import { currentUser } from './guard.js';
 import { page } from './html.js';
+import { orNone, type Query, text } from './query.js';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -233,9 +234,9 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     return { ok: true };
   });
 
-  app.get<{ Querystring: { token?: string } }>('/v1/auth/verify', open, async (req, reply) => {
-    const token = typeof req.query.token === 'string' ? req.query.token : '';
-    const user = token && token.length <= 128 ? accounts.confirm(token) : undefined;
+  app.get<{ Querystring: Query }>('/v1/auth/verify', open, async (req, reply) => {
+    const token = orNone(() => text(req.query, 'token', 128));
+    const user = token ? accounts.confirm(token) : undefined;
     reply.header('Cache-Control', 'no-store');
     if (!user) {
       return page(

@@ -4,10 +4,7 @@ import { HUMAN_CHECK_ACTIONS, type HumanAction } from '../auth/human-check.js';
 import type { Context } from '../context.js';
 import { ApiError } from './errors.js';
 import { escapeHtml, page } from './html.js';
-
-function isAction(v: unknown): v is HumanAction {
-  return typeof v === 'string' && (HUMAN_CHECK_ACTIONS as readonly string[]).includes(v);
-}
+import { oneOf, orNone, type Query } from './query.js';
 
 /** JSON that is safe inside a script element. */
 function scriptJson(value: unknown): string {
@@ -21,9 +18,9 @@ function scriptJson(value: unknown): string {
 export function humanCheckRoutes(app: FastifyInstance, ctx: Context): void {
   const { config } = ctx;
 
-  app.get<{ Querystring: { action?: string } }>('/turnstile', async (req, reply) => {
+  app.get<{ Querystring: Query }>('/turnstile', async (req, reply) => {
     const mode = ctx.settings.get().humanCheck;
-    const action = req.query.action;
+    const action = orNone(() => oneOf(req.query, 'action', HUMAN_CHECK_ACTIONS));
     reply.header('Cache-Control', 'no-store');
     if (mode === 'down') {
       return page(
@@ -32,7 +29,7 @@ export function humanCheckRoutes(app: FastifyInstance, ctx: Context): void {
         '<h1>The check is unavailable</h1><p>Try again later.</p>',
       );
     }
-    if (!isAction(action)) {
+    if (action === undefined) {
       return page(reply.code(400), 'Unknown check', '<h1>Unknown check</h1>');
     }
     const nonce = randomBytes(16).toString('base64');
