@@ -32,6 +32,8 @@ export class Container {
         queries: {
           // A provider reloads only on invalidation or a change of what it watches.
           retry: false,
+          // A provider in error stays so until invalidated, however many watchers arrive.
+          retryOnMount: false,
           staleTime: Number.POSITIVE_INFINITY,
           refetchOnWindowFocus: false,
           refetchOnReconnect: false,

@@ -132,6 +132,36 @@ describe('server-backed providers', () => {
   });
 });
 
+describe('a provider in error', () => {
+  it('stays in error when a second watcher arrives, and reloads only on invalidation', async () => {
+    const c = await setup();
+    server.handle = (req, _b, res) => {
+      hits.push(req.url ?? '');
+      json(res, 500, {});
+    };
+    render(
+      <ContainerScope container={c}>
+        <HealthStatus label="first" />
+      </ContainerScope>,
+    );
+    await waitFor(() => expect(screen.getByTestId('first').textContent).toBe('error'));
+    render(
+      <ContainerScope container={c}>
+        <HealthStatus label="second" />
+      </ContainerScope>,
+    );
+    expect(screen.getByTestId('second').textContent).toBe('error');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(hits).toHaveLength(1);
+    await act(() => c.queryClient.invalidateQueries({ queryKey: keys.health }));
+    expect(hits).toHaveLength(2);
+  });
+});
+
+function HealthStatus({ label }: { label: string }) {
+  return <p data-testid={label}>{useQuery(healthProvider()).status}</p>;
+}
+
 describe('a change of account', () => {
   it('forgets the data at sign-out without asking the server again', async () => {
     const c = await setup();
