@@ -33,12 +33,13 @@ function record(found: Finding[]) {
     .split('\n')
     .filter(Boolean)
     .map((l) => JSON.parse(l) as Finding);
-  const order = ['critical', 'serious', 'moderate', 'minor'];
+  const order = ['critical', 'serious', 'moderate', 'minor', 'needs review'];
+  const rank = (f: Finding) => {
+    const i = order.indexOf(f.impact);
+    return i < 0 ? order.length : i;
+  };
   all.sort(
-    (a, b) =>
-      order.indexOf(a.impact) - order.indexOf(b.impact) ||
-      a.rule.localeCompare(b.rule) ||
-      a.screen.localeCompare(b.screen),
+    (a, b) => rank(a) - rank(b) || a.rule.localeCompare(b.rule) || a.screen.localeCompare(b.screen),
   );
   const cell = (s: string) => s.replaceAll('|', '\\|');
   const lines = [

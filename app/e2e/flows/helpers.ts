@@ -193,14 +193,19 @@ export async function axeAudit(
     let builder = new AxeBuilder({ page }).withTags(AXE_TAGS);
     for (const sel of opts.exclude ?? []) builder = builder.exclude(sel);
     const result = await builder.analyze();
-    for (const v of result.violations) {
+    // Contrast axe could not decide (text over the wallpaper, say) is listed for a look by eye.
+    const undecided = result.incomplete.filter((v) => v.id === 'color-contrast');
+    for (const [v, review] of [
+      ...result.violations.map((v) => [v, false] as const),
+      ...undecided.map((v) => [v, true] as const),
+    ]) {
       for (const node of v.nodes) {
         found.push({
           screen,
           state,
           theme,
           rule: v.id,
-          impact: node.impact ?? v.impact ?? 'unknown',
+          impact: review ? 'needs review' : (node.impact ?? v.impact ?? 'unknown'),
           target: node.target.map((t) => (Array.isArray(t) ? t.join(' >>> ') : t)).join(' >>> '),
           message: (node.failureSummary ?? '').replace(/\s*\n\s*/g, ' '),
           help: v.help,

@@ -1,34 +1,9 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { MEMBER, mainNav, signIn } from './helpers';
-
-type Card = {
-  id: number;
-  status: string;
-  live?: unknown;
-  predictions?: { is_best_tip: boolean }[];
-};
-
-async function token(request: APIRequestContext): Promise<string> {
-  const res = await request.post('/v1/auth/login', {
-    data: { email: MEMBER.email, password: MEMBER.password },
-  });
-  return ((await res.json()) as { token: string }).token;
-}
+import { apiToken, type Card, dayCards, mainNav, openMatches, utcDay } from './helpers';
 
 /** Today's cards as the server has them, in the browser's zone (UTC in these tests). */
 async function todaysCards(request: APIRequestContext): Promise<Card[]> {
-  const day = new Date().toISOString().slice(0, 10);
-  const res = await request.get(`/v1/matches?date=${day}&tz=UTC`, {
-    headers: { Authorization: `Bearer ${await token(request)}` },
-  });
-  return ((await res.json()) as { fixtures: Card[] }).fixtures;
-}
-
-async function openMatches(page: Page) {
-  await signIn(page, MEMBER.email, MEMBER.password);
-  await mainNav(page).getByRole('button', { name: 'Matches' }).click();
-  await expect(page.getByRole('heading', { name: "Today's matches" })).toBeVisible();
-  await expect(page.locator('a[href^="/match/"]').first()).toBeVisible();
+  return dayCards(request, await apiToken(request), utcDay());
 }
 
 /** Records the query of every day request the app makes. */

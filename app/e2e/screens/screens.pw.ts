@@ -1,6 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { type Browser, type Page, test } from '@playwright/test';
-import { MEMBER, serverSettings, signIn, TWO_STEP } from '../flows/helpers';
+import {
+  MEMBER,
+  sampleFixtures,
+  serverSettings,
+  signIn,
+  TWO_STEP,
+  textSize,
+  utcDay,
+} from '../flows/helpers';
 
 const OUT = new URL('../../../screenshots/', import.meta.url).pathname;
 mkdirSync(OUT, { recursive: true });
@@ -12,6 +20,7 @@ async function phone(browser: Browser, scheme: 'light' | 'dark'): Promise<Page> 
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,
+    timezoneId: 'UTC',
   });
   return context.newPage();
 }
@@ -33,6 +42,8 @@ for (const scheme of ['light', 'dark'] as const) {
 
     await page.goto('/sign-in');
     await page.getByRole('button', { name: 'I have a code' }).click();
+    await page.getByRole('heading', { name: 'Create your account' }).waitFor();
+    await shot(page, 'sign-in-register', scheme);
     await page.getByLabel(/^Referral code/).fill('NOPE99');
     await page.waitForTimeout(800);
     await shot(page, 'sign-in-register-typed', scheme);
@@ -51,6 +62,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('dialog', { name: 'Security check' }).waitFor();
       await page.waitForTimeout(800);
       await shot(page, 'human-check', scheme);
+      await serverSettings(request, { human_check: 'error' });
+      await page.getByRole('button', { name: 'Close' }).click();
+      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      await page.getByRole('button', { name: 'Try again' }).waitFor();
+      await shot(page, 'human-check-failed', scheme);
     } finally {
       await serverSettings(request, { human_check: 'off' });
     }
@@ -69,6 +85,14 @@ for (const scheme of ['light', 'dark'] as const) {
     await shell.getByRole('navigation', { name: 'Main' }).waitFor();
     await shell.waitForTimeout(400);
     await shot(shell, 'shell-home', scheme);
+    for (const tab of ['Bankers', 'Builder', 'More']) {
+      await shell
+        .getByRole('navigation', { name: 'Main' })
+        .getByRole('button', { name: tab })
+        .click();
+      await shell.waitForTimeout(300);
+      await shot(shell, `shell-${tab.toLowerCase()}`, scheme);
+    }
     await serverSettings(request, { version_code: 481044 });
     try {
       await shell.reload();
@@ -81,14 +105,11 @@ for (const scheme of ['light', 'dark'] as const) {
     } finally {
       await serverSettings(request, { version_code: 481043 });
     }
+    await shell.unroute('**/v1/**');
+    await shell.goto('/nowhere');
+    await shell.getByRole('heading', { name: 'Page not found' }).waitFor();
+    await shot(shell, 'not-found', scheme);
   });
-}
-
-async function apiToken(request: import('@playwright/test').APIRequestContext): Promise<string> {
-  const res = await request.post('/v1/auth/login', {
-    data: { email: MEMBER.email, password: MEMBER.password },
-  });
-  return ((await res.json()) as { token: string }).token;
 }
 
 /** Scrolls the page's main scroller by one screen; false when it was already at the end. */
@@ -143,36 +164,56 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.waitForTimeout(1000);
     await shot(page, 'matches-filtered', scheme);
     await page.getByRole('button', { name: 'Clear' }).click();
+    await page.getByRole('button', { name: 'Clear' }).waitFor({ state: 'detached' });
+    await page.locator('a[href^="/match/"]').first().waitFor();
+    await textSize(page, 200);
+    await page.waitForTimeout(400);
+    await shot(page, 'matches-today-text-200', scheme);
+    await textSize(page, 100);
 
     for (let i = 0; i < 8; i++) await page.getByRole('button', { name: 'Next day' }).click();
     await page.getByText('No matches on this day').waitFor();
     await shot(page, 'matches-empty', scheme);
 
-    const token = await apiToken(request);
-    const today = new Date().toISOString().slice(0, 10);
-    const yesterday = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
-    const cards = async (day: string) =>
-      (
-        (await (
-          await request.get(`/v1/matches?date=${day}&tz=UTC`, {
-            headers: { Authorization: `Bearer ${token}` },
-          })
-        ).json()) as { fixtures: { id: number; live?: unknown; status: string }[] }
-      ).fixtures;
-    const live = (await cards(today)).find((c) => c.live);
-    const finished = (await cards(yesterday)).find((c) => c.status === 'finished');
-    for (const [name, id] of [
-      ['match-live', live?.id],
-      ['match-finished', finished?.id],
+    await page.goto('/matches');
+    await page.locator('a[href^="/match/"]').first().waitFor();
+    await page.route('**/v1/**', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await page.getByText('Offline: showing saved data').waitFor();
+    await page.locator('a[href^="/match/"]').first().waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'matches-offline', scheme);
+    await page.goto(`/matches?date=${utcDay(-20)}`);
+    await page.getByRole('button', { name: 'Try again' }).waitFor();
+    await shot(page, 'matches-error', scheme);
+    await page.unroute('**/v1/**');
+
+    const { live, finished, upcoming, postponed } = await sampleFixtures(request);
+    for (const [name, card] of [
+      ['match-live', live],
+      ['match-finished', finished],
+      ['match-upcoming', upcoming],
+      ['match-postponed', postponed],
     ] as const) {
-      if (id === undefined) continue;
-      await page.goto(`/match/${id}`);
+      if (card === undefined) continue;
+      await page.goto(`/match/${card.id}`);
       await page.getByRole('button', { name: 'Back' }).waitFor();
       await page.waitForTimeout(1200);
       await shot(page, `${name}-1`, scheme);
       for (let n = 2; n <= 5 && (await scrollDown(page)); n++) {
         await page.waitForTimeout(300);
         await shot(page, `${name}-${n}`, scheme);
+      }
+    }
+    if (live) {
+      await page.goto(`/match/${live.id}`);
+      await page.getByRole('button', { name: 'Back' }).waitFor();
+      await textSize(page, 200);
+      await page.waitForTimeout(800);
+      await shot(page, 'match-live-text-200-1', scheme);
+      if (await scrollDown(page)) {
+        await page.waitForTimeout(300);
+        await shot(page, 'match-live-text-200-2', scheme);
       }
     }
   });
