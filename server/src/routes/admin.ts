@@ -3,8 +3,9 @@ import type { Context } from '../context.js';
 import type { ServerSettings } from '../settings.js';
 import { iso } from '../util/time.js';
 import { requireAdmin } from './guard.js';
+import { bodySchema, type FromSchema } from './schema.js';
 
-const settingsBody = {
+const settingsBody = bodySchema({
   type: 'object',
   minProperties: 1,
   additionalProperties: false,
@@ -12,7 +13,7 @@ const settingsBody = {
     registration: { type: 'string', enum: ['open', 'closed'] },
     settlement: { type: 'string', enum: ['published', 'ninety'] },
   },
-} as const;
+});
 
 export function settingsJson(s: Readonly<ServerSettings>) {
   return { registration: s.registration, settlement: s.settlement, pick_source: 'model' };
@@ -80,7 +81,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/v1/admin/settings', async () => settingsJson(ctx.settings.get()));
 
-  app.put<{ Body: Partial<Pick<ServerSettings, 'registration' | 'settlement'>> }>(
+  app.put<{ Body: FromSchema<typeof settingsBody> }>(
     '/v1/admin/settings',
     { schema: { body: settingsBody }, preValidation: requireAdmin },
     async (req) => {

@@ -7,10 +7,11 @@ import { ApiError } from './errors.js';
 import { currentUser } from './guard.js';
 import { page } from './html.js';
 import { orNone, type Query, text } from './query.js';
+import { bodySchema, type FromSchema } from './schema.js';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-const loginBody = {
+const loginBody = bodySchema({
   type: 'object',
   required: ['email', 'password'],
   properties: {
@@ -18,9 +19,9 @@ const loginBody = {
     password: { type: 'string', minLength: 1, maxLength: 256 },
     turnstile_token: { type: 'string', maxLength: 512 },
   },
-} as const;
+});
 
-const registerBody = {
+const registerBody = bodySchema({
   type: 'object',
   required: ['name', 'email', 'password'],
   properties: {
@@ -31,28 +32,20 @@ const registerBody = {
     referral_code: { type: 'string', maxLength: 64 },
     referral_source: { type: 'string', enum: ['link', 'typed'] },
   },
-} as const;
+});
 
-const twoStepBody = {
+const twoStepBody = bodySchema({
   type: 'object',
   required: ['ticket', 'code'],
   properties: {
     ticket: { type: 'string', minLength: 1, maxLength: 128 },
     code: { type: 'string', minLength: 1, maxLength: 32 },
   },
-} as const;
+});
 
-interface LoginBody {
-  email: string;
-  password: string;
-  turnstile_token?: string;
-}
-
-interface RegisterBody extends LoginBody {
-  name: string;
-  referral_code?: string;
-  referral_source?: 'link' | 'typed';
-}
+type LoginBody = FromSchema<typeof loginBody>;
+type RegisterBody = FromSchema<typeof registerBody>;
+type TwoStepBody = FromSchema<typeof twoStepBody>;
 
 export function userJson(u: {
   id: number;
@@ -152,7 +145,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: { ticket: string; code: string } }>(
+  app.post<{ Body: TwoStepBody }>(
     '/v1/auth/login/2fa',
     { ...open, schema: { body: twoStepBody } },
     async (req) => {

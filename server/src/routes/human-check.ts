@@ -1,10 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { HUMAN_CHECK_ACTIONS, type HumanAction } from '../auth/human-check.js';
+import { HUMAN_CHECK_ACTIONS } from '../auth/human-check.js';
 import type { Context } from '../context.js';
 import { ApiError } from './errors.js';
 import { escapeHtml, page } from './html.js';
 import { oneOf, orNone, type Query } from './query.js';
+import { bodySchema, type FromSchema } from './schema.js';
+
+const tokenBody = bodySchema({
+  type: 'object',
+  required: ['action'],
+  properties: { action: { type: 'string', enum: HUMAN_CHECK_ACTIONS } },
+});
 
 /** JSON that is safe inside a script element. */
 function scriptJson(value: unknown): string {
@@ -75,17 +82,9 @@ button.addEventListener('click', async () => {
       );
   });
 
-  app.post<{ Body: { action: string } }>(
+  app.post<{ Body: FromSchema<typeof tokenBody> }>(
     '/turnstile/token',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['action'],
-          properties: { action: { type: 'string', enum: [...HUMAN_CHECK_ACTIONS] } },
-        },
-      },
-    },
+    { schema: { body: tokenBody } },
     async (req) => {
       const mode = ctx.settings.get().humanCheck;
       if (mode === 'down' || mode === 'error') {
@@ -98,7 +97,7 @@ button.addEventListener('click', async () => {
           'Too many attempts. Wait a few minutes and try again.',
         );
       }
-      return { token: ctx.humanCheck.issue(req.body.action as HumanAction) };
+      return { token: ctx.humanCheck.issue(req.body.action) };
     },
   );
 
