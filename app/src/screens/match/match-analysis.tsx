@@ -123,7 +123,7 @@ export function _Analysis({ fixture }: { fixture: FixtureCard }) {
   const valueCell = `${styles.cell} ${styles.value}`;
   return (
     <AppCard>
-      <section aria-label="Analysis">
+      <section aria-label="Analysis" className={styles.card}>
         <div className={styles.head}>
           <CardTitle
             title="Analysis"

@@ -196,59 +196,61 @@ function _Header({ fixture: f }: { fixture: FixtureCard }) {
   const c = f.competition;
   return (
     <AppCard>
-      <Link to={leagueLink(c.country, c.name)} className={styles.competition}>
-        <Crest name={c.name} logo={c.logo_url} size={18} />
-        <span className={`text-body-small ${styles.competitionName}`}>
-          {c.name} · {countryName(c.country)}
-        </span>
-      </Link>
-      <div className={styles.teams}>
-        <_TeamBlock team={f.home} caption="Home" country={c.country} />
-        <div className={styles.centre}>
-          {/* Polite: goals are read out as they come in. */}
-          <span aria-live="polite" aria-atomic="true">
-            {score ? (
-              <span className={`${styles.big} ${styles.score}`}>
-                {score.home} – {score.away}
-              </span>
-            ) : (
-              <span className={`${styles.big} ${styles.kickoff}`}>{time(f.kickoff)}</span>
-            )}
+      <div className={styles.header}>
+        <Link to={leagueLink(c.country, c.name)} className={styles.competition}>
+          <Crest name={c.name} logo={c.logo_url} size={18} />
+          <span className={`text-body-small ${styles.competitionName}`}>
+            {c.name} · {countryName(c.country)}
           </span>
-          {live ? (
-            // A minute from the saved copy is where the match stood, not where it is.
-            <span className={cx(styles.clock, offline && styles.saved)}>
-              {live.clock ?? 'Live'}
-              {red && (
-                <span className={styles.red} role="img" aria-label={`Red cards ${_goals(red)}`}>
-                  {'  ■ '}
-                  {_goals(red)}
+        </Link>
+        <div className={styles.teams}>
+          <_TeamBlock team={f.home} caption="Home" country={c.country} />
+          <div className={styles.centre}>
+            {/* Polite: goals are read out as they come in. */}
+            <span aria-live="polite" aria-atomic="true">
+              {score ? (
+                <span className={`${styles.big} ${styles.score}`}>
+                  {score.home} – {score.away}
                 </span>
+              ) : (
+                <span className={`${styles.big} ${styles.kickoff}`}>{time(f.kickoff)}</span>
               )}
             </span>
-          ) : (
-            <>
-              {off && <span className={styles.off}>{off}</span>}
-              <span className="text-body-small">
-                {f.status === 'finished' ? 'Full time' : longDate(f.kickoff)}
+            {live ? (
+              // A minute from the saved copy is where the match stood, not where it is.
+              <span className={cx(styles.clock, offline && styles.saved)}>
+                {live.clock ?? 'Live'}
+                {red && (
+                  <span className={styles.red} role="img" aria-label={`Red cards ${_goals(red)}`}>
+                    {'  ■ '}
+                    {_goals(red)}
+                  </span>
+                )}
               </span>
-            </>
-          )}
-        </div>
-        <_TeamBlock team={f.away} caption="Away" country={c.country} />
-      </div>
-      <hr className="divider" />
-      <div className={styles.prices}>
-        {prices.map(([key, label, price]) => (
-          <div
-            key={key}
-            className={key === cell ? `${styles.price} ${styles.current}` : styles.price}
-            aria-current={key === cell ? 'true' : undefined}
-          >
-            <span className="text-body-small">{label}</span>
-            <span className={`tabular ${styles.priceValue}`}>{odds(price)}</span>
+            ) : (
+              <>
+                {off && <span className={styles.off}>{off}</span>}
+                <span className="text-body-small">
+                  {f.status === 'finished' ? 'Full time' : longDate(f.kickoff)}
+                </span>
+              </>
+            )}
           </div>
-        ))}
+          <_TeamBlock team={f.away} caption="Away" country={c.country} />
+        </div>
+        <hr className="divider" />
+        <div className={styles.prices}>
+          {prices.map(([key, label, price]) => (
+            <div
+              key={key}
+              className={key === cell ? `${styles.price} ${styles.current}` : styles.price}
+              aria-current={key === cell ? 'true' : undefined}
+            >
+              <span className="text-body-small">{label}</span>
+              <span className={`tabular ${styles.priceValue}`}>{odds(price)}</span>
+            </div>
+          ))}
+        </div>
       </div>
     </AppCard>
   );
@@ -355,7 +357,7 @@ function _Timeline({ detail }: { detail: FixtureDetail }) {
           subtitle={`${teamName(home)} left · ${teamName(away)} right`}
         />
       </div>
-      <ul className={styles.plain}>
+      <ul className={cx(styles.plain, styles.events)}>
         {detail.events.map((e, i) => {
           const { text, suffix } = eventText(e);
           const side = (
