@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { VantoraApp } from '@/app';
 import { openCacheDb } from '@/data/cache-db';
 import { createContainer } from '@/data/container';
-import { loadPrefs, PrefsNotifier } from '@/data/prefs';
+import { DEFAULT_BASE_URL, loadPrefs, Prefs, PrefsNotifier } from '@/data/prefs';
 import { ContainerScope } from '@/data/scope';
 import { webPlatform } from '@/platform';
 import { prefetchFirstScreen, preloadFirstScreen } from '@/router';
@@ -12,11 +12,15 @@ import { prefetchFirstScreen, preloadFirstScreen } from '@/router';
 async function main(): Promise<void> {
   // 1. The UI toolkit is ready once the document is; React needs its root element.
   const root = createRoot(document.getElementById('root')!);
-  // 2. Preferences, with their start-up limits.
-  const prefs = await loadPrefs(webPlatform);
+  // 2. Preferences, with their start-up limits. The stores fall back to memory themselves; this
+  // is the last guard, so that nothing stops the app from starting signed out.
+  const prefs = await loadPrefs(webPlatform).catch((e: unknown) => {
+    console.warn(`Preferences could not be read (${e instanceof Error ? e.name : 'unknown'}).`);
+    return new Prefs(DEFAULT_BASE_URL, undefined, 'UTC', 'system');
+  });
   // The first screen's code, fetched while the cache opens, so it renders without a pause.
   const firstScreen = preloadFirstScreen(prefs.signedIn).catch(() => {});
-  // 3. The cache; its worker opens the file on the first statement.
+  // 3. The cache; its worker opens the file on the first statement (memory without a worker).
   const cacheDb = openCacheDb();
   // 4. Old answers go in the background; a failure leaves the cache as it was.
   cacheDb.prune().catch(() => {});

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { CacheDb, type CacheWorker, WorkerCacheBackend } from '@/data/cache-db';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { CacheDb, type CacheWorker, openCacheDb, WorkerCacheBackend } from '@/data/cache-db';
 import { type CacheOp, oo1Connection, runCacheOp, type SqlConnection } from '@/data/cache-sql';
 
 type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -150,5 +150,28 @@ describe('the cache worker', () => {
     await db.put('k?', 'v');
     expect(await db.get('k?')).toBe('v');
     expect(attempts).toBe(3);
+  });
+});
+
+describe('a window without workers', () => {
+  it('gets a cache in memory, with one warning, that keeps and prunes answers', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let now = Date.UTC(2025, 2, 30, 12);
+    const db = openCacheDb(
+      () => now,
+      () => {
+        throw new ReferenceError('Worker is not defined');
+      },
+    );
+    await db.put('/v1/leagues?', '[]');
+    expect(await db.get('/v1/leagues?')).toBe('[]');
+    now += 2_592_001_000;
+    await db.put('/v1/progress?', '[1]');
+    await db.prune();
+    expect(await db.get('/v1/leagues?')).toBeUndefined();
+    expect(await db.get('/v1/progress?')).toBe('[1]');
+    await db.clear();
+    expect(await db.get('/v1/progress?')).toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 });

@@ -48,8 +48,8 @@ export interface CacheWorker {
  * Talks to the cache worker. The worker opens the database on its first statement and runs
  * statements one at a time in the order they were posted.
  *
- * The worker is made on the first statement. A worker that cannot be made, or fails before it
- * has answered once, is a failed open: the next statement tries again with a new worker. A
+ * The worker is made on the first statement unless one is given. A worker that cannot be made,
+ * or fails before it has answered once, is a failed open: the next statement tries again with a new worker. A
  * worker that fails later is gone for this run: every call then fails at once, so no request
  * waits on a cache that will never answer.
  */
@@ -63,7 +63,13 @@ export class WorkerCacheBackend implements CacheBackend {
     { resolve: (v: string | undefined) => void; reject: (e: Error) => void }
   >();
 
-  constructor(private readonly makeWorker: () => CacheWorker) {}
+  constructor(
+    private readonly makeWorker: () => CacheWorker,
+    /** A worker already made (start-up makes the first one to learn whether it can). */
+    first?: CacheWorker,
+  ) {
+    if (first) this.adopt(first);
+  }
 
   exec(op: CacheOp): Promise<string | undefined> {
     if (this.failed) return Promise.reject(this.failed);
@@ -81,8 +87,10 @@ export class WorkerCacheBackend implements CacheBackend {
   }
 
   private open(): CacheWorker {
-    if (this.worker) return this.worker;
-    const worker = this.makeWorker();
+    return this.worker ?? this.adopt(this.makeWorker());
+  }
+
+  private adopt(worker: CacheWorker): CacheWorker {
     worker.onmessage = (e) => {
       if (worker !== this.worker) return;
       this.answered = true;
@@ -106,14 +114,49 @@ export class WorkerCacheBackend implements CacheBackend {
   }
 }
 
-/** The app's cache: SQLite in a dedicated worker, made on the first statement. */
-export function openCacheDb(now?: () => number): CacheDb {
-  const backend = new WorkerCacheBackend(
-    () =>
-      new Worker(new URL('./cache-db.worker.ts', import.meta.url), {
-        type: 'module',
-        name: 'cache-db',
-      }),
-  );
-  return new CacheDb(backend, now);
+/**
+ * The same statements' effect on a plain map, for a window that cannot run the worker: the
+ * app then still works, and keeps its offline copies until it closes.
+ */
+export class MemoryCacheBackend implements CacheBackend {
+  private readonly rows = new Map<string, { body: string; fetchedAt: number }>();
+
+  async exec(op: CacheOp): Promise<string | undefined> {
+    switch (op.op) {
+      case 'put':
+        this.rows.set(op.key, { body: op.body, fetchedAt: op.now });
+        return undefined;
+      case 'get':
+        return this.rows.get(op.key)?.body;
+      case 'prune':
+        for (const [k, r] of this.rows) if (r.fetchedAt < op.cutoff) this.rows.delete(k);
+        return undefined;
+      case 'clear':
+        this.rows.clear();
+        return undefined;
+    }
+  }
+}
+
+function cacheWorker(): CacheWorker {
+  return new Worker(new URL('./cache-db.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'cache-db',
+  });
+}
+
+/**
+ * The app's cache: SQLite in a dedicated worker, which opens the file on its first statement.
+ * Where no worker can be made, a cache in memory, with one warning.
+ */
+export function openCacheDb(now?: () => number, makeWorker = cacheWorker): CacheDb {
+  let first: CacheWorker;
+  try {
+    first = makeWorker();
+  } catch (e) {
+    const reason = e instanceof Error ? e.name : 'unknown';
+    console.warn(`Offline cache is not available in this window (${reason}); using memory.`);
+    return new CacheDb(new MemoryCacheBackend(), now);
+  }
+  return new CacheDb(new WorkerCacheBackend(makeWorker, first), now);
 }

@@ -1,4 +1,4 @@
-import { type KeyValueStore, LocalKeyValueStore } from '@/platform/kv-store';
+import { browserKeyValueStore, type KeyValueStore } from '@/platform/kv-store';
 import { type SecureStore, WebSecureStore } from '@/platform/secure-store';
 import { deviceTimeZone } from '@/platform/time-zone';
 
@@ -13,7 +13,7 @@ let kv: KeyValueStore | undefined;
 
 export const webPlatform: Platform = {
   keyValueStore: () => {
-    kv ??= new LocalKeyValueStore();
+    kv ??= browserKeyValueStore();
     return kv;
   },
   secureStore: new WebSecureStore(),

@@ -25,6 +25,26 @@ export class LocalKeyValueStore implements KeyValueStore {
   }
 }
 
+const PROBE = 'vantora.probe';
+
+/**
+ * The device's store: localStorage when this window may use it, else (storage switched off,
+ * a sandboxed frame, a full or broken store) one in memory for this run, with one warning.
+ */
+export function browserKeyValueStore(storage: () => Storage = () => localStorage): KeyValueStore {
+  try {
+    const s = storage();
+    s.setItem(PROBE, '1');
+    s.removeItem(PROBE);
+    s.getItem(PROBE);
+    return new LocalKeyValueStore(s);
+  } catch (e) {
+    const reason = e instanceof Error ? e.name : 'unknown';
+    console.warn(`Preferences are not kept in this window (${reason}); using memory.`);
+    return new MemoryKeyValueStore();
+  }
+}
+
 /** In-memory store for tests and for windows without storage. */
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly values = new Map<string, string>();

@@ -35,8 +35,30 @@ function done(tx: IDBTransaction): Promise<void> {
 export class WebSecureStore implements SecureStore {
   private db: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
+  /**
+   * Where values go once the encrypted store cannot be opened (no IndexedDB or WebCrypto in
+   * this window): memory for this run, so the app starts signed out and a sign-in still holds
+   * until the app closes. Nothing is ever written in the clear.
+   */
+  private fallback: MemorySecureStore | undefined;
+  private ready: Promise<void> | undefined;
 
   constructor(private readonly dbName = DB_NAME) {}
+
+  /** Opens the store and its key once; a failure switches to memory, with one warning. */
+  private usable(): Promise<void> {
+    this.ready ??= (async () => {
+      try {
+        if (typeof crypto === 'undefined' || !crypto.subtle) throw new Error('no WebCrypto');
+        await this.masterKey();
+      } catch (e) {
+        const reason = e instanceof Error ? e.name : 'unknown';
+        console.warn(`The secure store is not available in this window (${reason}); using memory.`);
+        this.fallback = new MemorySecureStore();
+      }
+    })();
+    return this.ready;
+  }
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise((resolve, reject) => {
@@ -81,6 +103,8 @@ export class WebSecureStore implements SecureStore {
   }
 
   async read(key: string): Promise<string | undefined> {
+    await this.usable();
+    if (this.fallback) return this.fallback.read(key);
     const db = await this.open();
     const sealed = await req<Sealed | undefined>(
       db.transaction(VALUES).objectStore(VALUES).get(key),
@@ -95,6 +119,8 @@ export class WebSecureStore implements SecureStore {
   }
 
   async write(key: string, value: string): Promise<void> {
+    await this.usable();
+    if (this.fallback) return this.fallback.write(key, value);
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
@@ -108,6 +134,8 @@ export class WebSecureStore implements SecureStore {
   }
 
   async delete(key: string): Promise<void> {
+    await this.usable();
+    if (this.fallback) return this.fallback.delete(key);
     const db = await this.open();
     const tx = db.transaction(VALUES, 'readwrite');
     tx.objectStore(VALUES).delete(key);
