@@ -107,10 +107,13 @@ describe('match days', () => {
         (f) => f.home.name === team || f.away.name === team,
       ],
       ['bankers=true', (f) => f.predictions.some((p) => p.is_best_tip && p.is_banker)],
-      ['min_confidence=70', (f) => f.predictions.some((p) => p.is_best_tip && p.confidence >= 70)],
+      [
+        'min_confidence=70',
+        (f) => f.predictions.some((p) => p.is_best_tip && Math.round(p.confidence) >= 70),
+      ],
       [
         'market=btts&min_confidence=55',
-        (f) => f.predictions.some((p) => p.market === 'btts' && p.confidence >= 55),
+        (f) => f.predictions.some((p) => p.market === 'btts' && Math.round(p.confidence) >= 55),
       ],
     ];
     for (const [query, rule] of cases) {

@@ -21,7 +21,9 @@ export function passes(meta: CardMeta, f: DayFilter): boolean {
   if (f.market !== undefined || f.minConfidence !== undefined) {
     const conf = f.market !== undefined ? meta.markets.get(f.market) : meta.best?.confidence;
     if (conf === undefined) return false;
-    if (f.minConfidence !== undefined && conf < f.minConfidence) return false;
+    // The app shows a confidence to one decimal out of 10 (79.6 as 8.0); the filter keeps
+    // what it shows, so it compares the same rounded value.
+    if (f.minConfidence !== undefined && Math.round(conf) < f.minConfidence) return false;
   }
   return true;
 }
