@@ -33,27 +33,51 @@ function record(found: Finding[]) {
     .split('\n')
     .filter(Boolean)
     .map((l) => JSON.parse(l) as Finding);
-  const order = ['critical', 'serious', 'moderate', 'minor', 'needs review'];
+  const order = ['critical', 'serious', 'moderate', 'minor'];
   const rank = (f: Finding) => {
     const i = order.indexOf(f.impact);
     return i < 0 ? order.length : i;
   };
-  all.sort(
-    (a, b) => rank(a) - rank(b) || a.rule.localeCompare(b.rule) || a.screen.localeCompare(b.screen),
-  );
+  const violations = all
+    .filter((f) => f.impact !== 'needs review')
+    .sort(
+      (a, b) =>
+        rank(a) - rank(b) || a.rule.localeCompare(b.rule) || a.screen.localeCompare(b.screen),
+    );
+  // Undecided contrast comes by the hundred (every pill under its outline): one line per
+  // screen, state and reason, with one of its elements.
+  const review = new Map<string, { f: Finding; count: number }>();
+  for (const f of all) {
+    if (f.impact !== 'needs review') continue;
+    const reason = f.message.replace(/^.*?following: /, '').replace(/ \(.*$/, '');
+    const key = [f.screen, f.state, reason].join('|');
+    const seen = review.get(key);
+    if (seen) seen.count++;
+    else review.set(key, { f: { ...f, message: reason }, count: 1 });
+  }
   const cell = (s: string) => s.replaceAll('|', '\\|');
   const lines = [
     '# Accessibility findings (axe, WCAG 2.2 AA)',
     '',
-    `Run of ${new Date().toISOString()}: ${all.length} findings, ` +
-      `${all.filter(isBlocking).length} serious or critical.`,
+    `Run of ${new Date().toISOString()}: ${violations.length} violations, ` +
+      `${violations.filter(isBlocking).length} serious or critical.`,
     '',
     '| area | screen | state | theme | rule | impact | target | message |',
     '|---|---|---|---|---|---|---|---|',
-    ...all.map(
+    ...violations.map(
       (f) =>
-        `| ${_area(f.screen)} | ${cell(f.screen)} | ${cell(f.state)} | ${f.theme} | ${f.rule} | ${f.impact} | ` +
-        `\`${cell(f.target)}\` | ${cell(`${f.help}. ${f.message}`)} |`,
+        `| ${_area(f.screen)} | ${cell(f.screen)} | ${cell(f.state)} | ${f.theme} | ${f.rule} | ` +
+        `${f.impact} | \`${cell(f.target)}\` | ${cell(`${f.help}. ${f.message}`)} |`,
+    ),
+    '',
+    '## Contrast axe could not decide (check by eye)',
+    '',
+    '| area | screen | state | elements | reason | for example |',
+    '|---|---|---|---|---|---|',
+    ...[...review.values()].map(
+      ({ f, count }) =>
+        `| ${_area(f.screen)} | ${cell(f.screen)} | ${cell(f.state)} | ${count} | ` +
+        `${cell(f.message)} | \`${cell(f.target)}\` |`,
     ),
     '',
   ];
