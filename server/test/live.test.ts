@@ -124,13 +124,17 @@ describe('live stream', () => {
     const frame = await stream.waitFor(
       (f) => f.event === 'update' && JSON.parse(f.data ?? '{}').status === 'finished',
     );
-    expect(JSON.parse(frame.data ?? '').id).toBe(id);
+    const final = JSON.parse(frame.data ?? '');
+    expect(final.id).toBe(id);
+    expect(problems(final, shapes.LiveUpdate)).toEqual([]);
     const detail = await call<{
       fixture: { status: string; score: unknown; predictions: { outcome: string }[] };
       events: { kind: string }[];
     }>(`${server.url}/v1/fixtures/${id}`, { token });
     expect(detail.body.fixture.status).toBe('finished');
     expect(detail.body.fixture.score).not.toBeNull();
+    // The full-time update carries the final score, the same as the fixture's record.
+    expect(final.score).toEqual(detail.body.fixture.score);
     expect(detail.body.fixture.predictions.map((p) => p.outcome)).not.toContain('pending');
     expect(detail.body.events.map((e) => e.kind)).toContain('red');
     const again = await control({ fixture_id: id, action: 'goal', side: 'home' });
@@ -144,6 +148,45 @@ describe('live stream', () => {
     [{ fixture_id: 1, action: 'explode', side: 'home' }, 400],
   ])('test control refuses %o', async (body, status) => {
     expect((await control(body)).status).toBe(status);
+  });
+});
+
+describe('full time on the clock', () => {
+  it('each match that runs out of time sends its final score', async () => {
+    // A thousand times faster: the matches put in play at start end within seconds.
+    const fast = await startServer({ LIVE_SPEED: '1000', LIVE_TICK_MS: '50' });
+    const controller = new AbortController();
+    try {
+      const res = await fetch(`${fast.url}/v1/live`, { signal: controller.signal });
+      const reader = res.body?.pipeThrough(new TextDecoderStream()).getReader();
+      if (!reader) throw new Error('no body');
+      const token = await login(fast.url, MEMBER.email, MEMBER.password);
+      let text = '';
+      const finals: { id: number; score?: unknown }[] = [];
+      while (finals.length < 2) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        text += value;
+        for (const block of text.split('\n\n').slice(0, -1)) {
+          if (!block.startsWith('event: update')) continue;
+          const u = JSON.parse(block.slice(block.indexOf('data:') + 5));
+          if (u.status === 'finished' && !finals.some((f) => f.id === u.id)) finals.push(u);
+        }
+        text = text.slice(text.lastIndexOf('\n\n') + 2);
+      }
+      expect(finals).toHaveLength(2);
+      for (const f of finals) {
+        const detail = await call<{ fixture: { status: string; score: unknown } }>(
+          `${fast.url}/v1/fixtures/${f.id}`,
+          { token },
+        );
+        expect(detail.body.fixture.status).toBe('finished');
+        expect(f.score).toEqual(detail.body.fixture.score);
+      }
+    } finally {
+      controller.abort();
+      await fast.stop();
+    }
   });
 });
 
