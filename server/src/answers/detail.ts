@@ -75,12 +75,12 @@ export class Details {
            (SELECT ${column} FROM predictions p WHERE p.fixture_id = f.id AND p.is_best = 1) AS best
          FROM fixtures f JOIN teams h ON h.id = f.home_id JOIN teams a ON a.id = f.away_id
          WHERE f.id IN (
-           SELECT id FROM fixtures WHERE home_id = ? AND kickoff < ? AND status = 'finished'
+           SELECT id FROM fixtures WHERE home_id = @team AND kickoff < @before AND status = 'finished'
            UNION ALL
-           SELECT id FROM fixtures WHERE away_id = ? AND kickoff < ? AND status = 'finished')
-         ORDER BY f.kickoff DESC, f.id DESC LIMIT ?`,
+           SELECT id FROM fixtures WHERE away_id = @team AND kickoff < @before AND status = 'finished')
+         ORDER BY f.kickoff DESC, f.id DESC LIMIT @limit`,
       )
-      .all(teamId, before, teamId, before, limit) as GameRow[];
+      .all({ team: teamId, before, limit }) as GameRow[];
   }
 
   detail(id: number): string | undefined {
@@ -108,11 +108,11 @@ export class Details {
         .prepare(
           `SELECT f.id, f.kickoff, f.match_date, f.score_home, f.score_away, h.name AS home_name, a.name AS away_name
            FROM fixtures f JOIN teams h ON h.id = f.home_id JOIN teams a ON a.id = f.away_id
-           WHERE ((f.home_id = ? AND f.away_id = ?) OR (f.home_id = ? AND f.away_id = ?))
-             AND f.kickoff < ? AND f.status = 'finished'
+           WHERE ((f.home_id = @home AND f.away_id = @away) OR (f.home_id = @away AND f.away_id = @home))
+             AND f.kickoff < @before AND f.status = 'finished'
            ORDER BY f.kickoff DESC LIMIT 10`,
         )
-        .all(f.home_id, f.away_id, f.away_id, f.home_id, f.kickoff) as GameRow[]
+        .all({ home: f.home_id, away: f.away_id, before: f.kickoff }) as GameRow[]
     ).map((g) => ({
       fixture_id: g.id,
       kickoff_utc: iso(g.kickoff),
@@ -180,17 +180,22 @@ export class Details {
            SUM(score_home < score_away) AS aw, SUM(score_home + score_away > 1) AS o15,
            SUM(score_home + score_away > 2) AS o25, SUM(score_home + score_away > 3) AS o35,
            SUM(score_home > 0 AND score_away > 0) AS btts
-         FROM fixtures WHERE competition_id = ? AND status = 'finished' AND kickoff >= ? AND kickoff < ?`,
+         FROM fixtures
+         WHERE competition_id = @competition AND status = 'finished' AND kickoff >= @from AND kickoff < @to`,
       )
-      .get(f.competition_id, from, f.kickoff) as Record<string, number | null>;
+      .get({ competition: f.competition_id, from, to: f.kickoff }) as Record<string, number | null>;
     const column = this.settings.outcomeColumn();
     const tips = this.db
       .prepare(
         `SELECT SUM(p.${column} = 'won') AS won, SUM(p.${column} IN ('won', 'lost')) AS settled
          FROM predictions p JOIN fixtures f ON f.id = p.fixture_id
-         WHERE f.competition_id = ? AND f.kickoff >= ? AND f.kickoff < ? AND p.is_best = 1`,
+         WHERE f.competition_id = @competition AND f.kickoff >= @from AND f.kickoff < @to
+           AND p.is_best = 1`,
       )
-      .get(f.competition_id, from, f.kickoff) as { won: number | null; settled: number | null };
+      .get({ competition: f.competition_id, from, to: f.kickoff }) as {
+      won: number | null;
+      settled: number | null;
+    };
     const n = s.n ?? 0;
     const pct = (k: string) => (n > 0 ? round(((s[k] ?? 0) * 100) / n, 1) : 0);
     return {

@@ -1,4 +1,5 @@
 import type { Config } from '../config.js';
+import { named } from '../db/named.js';
 import type { Db } from '../db/schema.js';
 import { updateRatings } from '../model/rating.js';
 import type { Clock } from '../util/clock.js';
@@ -201,21 +202,22 @@ export class LiveSim {
       const events = this.eventsOf(id).filter((ev) => ended || ev.at <= e);
       const s = scoresOf(events);
       const extra = events.some((ev) => ev.minute > 90);
-      this.db
-        .prepare(
-          `UPDATE fixtures SET status = 'finished', score_home = ?, score_away = ?, ft_home = ?, ft_away = ?,
-             ht_home = ?, ht_away = ?, official = official_fate, extra_time = ? WHERE id = ?`,
-        )
-        .run(
-          s.published.home,
-          s.published.away,
-          s.ninety.home,
-          s.ninety.away,
-          s.half.home,
-          s.half.away,
-          extra ? 1 : 0,
-          id,
-        );
+      named(
+        this.db,
+        `UPDATE fixtures SET status = 'finished', score_home = @score_home, score_away = @score_away,
+           ft_home = @ft_home, ft_away = @ft_away, ht_home = @ht_home, ht_away = @ht_away,
+           official = official_fate, extra_time = @extra_time
+         WHERE id = @id`,
+      ).run({
+        score_home: s.published.home,
+        score_away: s.published.away,
+        ft_home: s.ninety.home,
+        ft_away: s.ninety.away,
+        ht_home: s.half.home,
+        ht_away: s.half.away,
+        extra_time: extra ? 1 : 0,
+        id,
+      });
       const picks = this.db
         .prepare('SELECT id, pick FROM predictions WHERE fixture_id = ?')
         .all(id) as { id: number; pick: string }[];
