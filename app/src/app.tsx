@@ -3,8 +3,9 @@ import { BrowserRouter } from 'react-router';
 import { usePrefs } from '@/data/scope';
 import { deviceLocalizations, L10nScope } from '@/l10n';
 import { AppRoutes } from '@/router';
+import { AppErrorBoundary } from '@/screens/shell/error-boundary';
 import { AppTheme } from '@/ui/theme';
-import { SnackbarProvider } from '@/ui/widgets';
+import { SnackbarProvider } from '@/ui/widgets/snackbar';
 
 /** The app root: theme from the preferences, language from the device, screens from the routes. */
 export function VantoraApp() {
@@ -13,11 +14,14 @@ export function VantoraApp() {
   return (
     <AppTheme mode={theme}>
       <L10nScope value={l10n}>
-        <SnackbarProvider>
-          <BrowserRouter>
-            <AppRoutes />
-          </BrowserRouter>
-        </SnackbarProvider>
+        {/* The routes have their own; this one is for a fault around them. */}
+        <AppErrorBoundary>
+          <SnackbarProvider>
+            <BrowserRouter>
+              <AppRoutes />
+            </BrowserRouter>
+          </SnackbarProvider>
+        </AppErrorBoundary>
       </L10nScope>
     </AppTheme>
   );

@@ -1,15 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { MemoryRouter, type NavigateFunction, useLocation, useNavigate } from 'react-router';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { type NavigateFunction, useLocation, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createContainer } from '@/data/container';
-import { Prefs, PrefsNotifier } from '@/data/prefs';
-import { ContainerScope } from '@/data/scope';
-import { AppLocalizationsSw, L10nScope, localizationsFor } from '@/l10n';
-import { MemoryKeyValueStore } from '@/platform/kv-store';
-import { MemorySecureStore } from '@/platform/secure-store';
-import { AppRoutes, resetShell } from '@/router';
-import { TestServer } from '@/test/http-server';
-import { memoryCacheDb } from '@/test/memory-cache';
+import { type AppLocalizations, AppLocalizationsSw, L10nScope, localizationsFor } from '@/l10n';
+import { AppRoutes, prefetchFirstScreen, resetShell } from '@/router';
+import { json, TestServer } from '@/test/http-server';
+import { renderApp } from '@/test/render-app';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -17,36 +13,33 @@ beforeEach(async () => {
 });
 afterEach(() => server.stop());
 
-async function app(initial: string, token?: string, l10n = localizationsFor(['en'])) {
-  const prefs = new PrefsNotifier(
-    new Prefs(server.url, token, 'UTC', 'system'),
-    new MemoryKeyValueStore(),
-    new MemorySecureStore(),
-  );
-  const container = createContainer({ prefs, cacheDb: await memoryCacheDb() });
+const ME = { id: 1, email: 'amina@example.com', name: 'Amina', is_admin: false };
+
+/** The app's routes at `at`; signed in with "tok" unless `token` is null. */
+async function app(
+  at: string,
+  token: string | null = 'tok',
+  l10n: AppLocalizations = localizationsFor(['en']),
+) {
   resetShell();
-  const probe: { path: string; navigate?: NavigateFunction } = { path: initial };
-  render(
-    <ContainerScope container={container}>
-      <L10nScope value={l10n}>
-        <MemoryRouter initialEntries={[initial]}>
-          <Probe into={probe} />
-          <AppRoutes />
-        </MemoryRouter>
-      </L10nScope>
-    </ContainerScope>,
+  const probe: { path: string; navigate?: NavigateFunction } = { path: at };
+  const rendered = await renderApp(
+    <L10nScope value={l10n}>
+      <Probe into={probe} />
+      <AppRoutes />
+    </L10nScope>,
+    { server, token, at },
   );
-  const router = {
-    navigate: async (to: string | number) => {
+  const navigate = (to: string | number) =>
+    act(() => {
       if (typeof to === 'number') probe.navigate?.(to);
       else probe.navigate?.(to);
-    },
-  };
-  return { router, prefs, path: () => probe.path };
+    });
+  return { ...rendered, navigate, path: () => probe.path };
 }
 
 /** Reports where the router is, and lets the test move it. */
-function Probe({ into }: { into: { path: string; navigate?: NavigateFunction } }) {
+function Probe({ into }: { into: { path: string; navigate?: NavigateFunction } }): ReactNode {
   const loc = useLocation();
   into.path = loc.pathname + loc.search;
   into.navigate = useNavigate();
@@ -56,10 +49,11 @@ function Probe({ into }: { into: { path: string; navigate?: NavigateFunction } }
 // The shell's code loads lazily; its first import transforms many modules.
 const nav = async () =>
   within(await screen.findByRole('navigation', { name: 'Main' }, { timeout: 10_000 }));
+const heading = (name: string) => screen.findByRole('heading', { name }, { timeout: 10_000 });
 
 describe('routes and the tab shell', () => {
   it('sends a signed-out deep link to sign-in, and sign-in lands on Home', async () => {
-    const { prefs, path } = await app('/match/7');
+    const { prefs, path } = await app('/match/7', null);
     await waitFor(() => expect(path()).toBe('/sign-in'));
     await act(() => prefs.signIn(server.url, 'tok'));
     await waitFor(() => expect(path()).toBe('/'));
@@ -69,15 +63,16 @@ describe('routes and the tab shell', () => {
   });
 
   it('replaces a top route with sign-in when the user signs out there', async () => {
-    const { router, prefs, path } = await app('/', 'tok');
-    await act(() => router.navigate('/match/7'));
-    expect(screen.getByRole('heading', { name: 'Match' })).toBeTruthy();
+    const { navigate, prefs, path } = await app('/');
+    await nav();
+    await navigate('/match/7');
+    expect(await heading('Match')).toBeTruthy();
     await act(() => prefs.signOut());
     await waitFor(() => expect(path()).toBe('/sign-in'));
   });
 
   it('keeps each tab on its last location and re-tapping Matches drops the day', async () => {
-    const { router, path } = await app('/matches?date=2025-03-09', 'tok');
+    const { navigate, path } = await app('/matches?date=2025-03-09');
     fireEvent.click((await nav()).getByRole('button', { name: 'Home' }));
     await waitFor(() => expect(path()).toBe('/'));
     fireEvent.click((await nav()).getByRole('button', { name: 'Matches' }));
@@ -85,13 +80,13 @@ describe('routes and the tab shell', () => {
     fireEvent.click((await nav()).getByRole('button', { name: 'Matches' }));
     await waitFor(() => expect(path()).toBe('/matches'));
     // a top route covers the shell, and back returns to the tab
-    await act(() => router.navigate('/settings'));
-    await act(() => router.navigate(-1));
+    await navigate('/settings');
+    await navigate(-1);
     expect(path()).toBe('/matches');
   });
 
   it('keeps a tab screen mounted while another tab is shown', async () => {
-    await app('/matches', 'tok');
+    await app('/matches');
     const matchesPanel = await screen.findByRole('region', { name: 'Matches' });
     fireEvent.click((await nav()).getByRole('button', { name: 'Bankers' }));
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Bankers' })).toBeTruthy());
@@ -101,18 +96,129 @@ describe('routes and the tab shell', () => {
   });
 
   it('shows a not-found page with a way home for unknown paths', async () => {
-    const { path } = await app('/match/abc', 'tok');
-    expect(screen.getByRole('heading', { name: 'Page not found' })).toBeTruthy();
+    const { path } = await app('/match/abc');
+    expect(await heading('Page not found')).toBeTruthy();
     fireEvent.click(screen.getByRole('link', { name: 'Go to Home' }));
     await waitFor(() => expect(path()).toBe('/'));
   });
 
-  it('labels the tabs in Swahili for a Swahili device', async () => {
+  it('labels the tabs in Swahili for a Swahili device, marked as Swahili', async () => {
     expect(localizationsFor(['sw-KE', 'en'])).toBeInstanceOf(AppLocalizationsSw);
     expect(localizationsFor(['en-KE', 'sw'])).not.toBeInstanceOf(AppLocalizationsSw);
-    await app('/', 'tok', localizationsFor(['sw']));
-    const labels = (await nav()).getAllByRole('button').map((b) => b.textContent);
-    expect(labels).toEqual(['Nyumbani', 'Mechi', 'Bankers', 'Builder', 'Zaidi']);
-    expect(screen.getByRole('button', { name: 'Mipangilio' })).toBeTruthy();
+    const { navigate } = await app('/', 'tok', localizationsFor(['sw']));
+    const tabs = (await nav()).getAllByRole('button');
+    expect(tabs.map((b) => b.textContent)).toEqual([
+      'Nyumbani',
+      'Mechi',
+      'Bankers',
+      'Builder',
+      'Zaidi',
+    ]);
+    expect(tabs.map((b) => b.querySelector('[lang="sw"]') !== null)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      true,
+    ]);
+    const settings = screen.getByRole('button', { name: 'Mipangilio' });
+    expect(settings.getAttribute('lang')).toBe('sw');
+    await navigate('/settings');
+    expect((await heading('Mipangilio')).getAttribute('lang')).toBe('sw');
+  });
+});
+
+describe('the e-mail gate', () => {
+  /** /v1/auth/me answers only when the test lets it. */
+  function heldMe(needs: boolean) {
+    const held: (() => void)[] = [];
+    server.handle = (req, _b, res) => {
+      if (req.url === '/v1/auth/me') {
+        held.push(() => json(res, 200, { ...ME, needs_verification: needs }));
+        return;
+      }
+      json(res, 404, {});
+    };
+    return held;
+  }
+
+  it.each(['/', '/settings', '/match/7', '/matches?date=2025-03-09'])(
+    'shows nothing of the app at %s until it knows, then only its own page',
+    async (at) => {
+      const held = heldMe(true);
+      await app(at);
+      await waitFor(() => expect(held).toHaveLength(1));
+      expect(screen.queryByRole('navigation')).toBeNull();
+      expect(screen.queryByRole('heading')).toBeNull();
+      held[0]?.();
+      expect(await heading('Confirm your email')).toBeTruthy();
+      expect(screen.queryByRole('navigation')).toBeNull();
+      expect(screen.queryAllByRole('heading').map((h) => h.textContent)).toEqual([
+        'Confirm your email',
+      ]);
+      expect(document.title).toBe('Confirm your email · The Vantora');
+    },
+  );
+
+  it('opens the deep link once the address is confirmed', async () => {
+    const held = heldMe(false);
+    await app('/settings');
+    await waitFor(() => expect(held).toHaveLength(1));
+    held[0]?.();
+    expect(await heading('Settings')).toBeTruthy();
+  });
+});
+
+describe('titles and focus', () => {
+  it('names the page after each tab and top route, and back to the tab names it again', async () => {
+    const { navigate } = await app('/matches');
+    await nav();
+    await waitFor(() => expect(document.title).toBe('Matches · The Vantora'));
+    fireEvent.click((await nav()).getByRole('button', { name: 'Bankers' }));
+    await waitFor(() => expect(document.title).toBe('Bankers · The Vantora'));
+    await navigate('/leagues');
+    await waitFor(() => expect(document.title).toBe('Leagues · The Vantora'));
+    await navigate(-1);
+    await waitFor(() => expect(document.title).toBe('Bankers · The Vantora'));
+  });
+
+  it('puts the focus on the tab’s heading after sign-in', async () => {
+    const { prefs } = await app('/sign-in', null);
+    await heading('Sign in');
+    await act(() => prefs.signIn(server.url, 'tok'));
+    const home = await heading('Home');
+    await waitFor(() => expect(document.activeElement).toBe(home));
+  });
+
+  it('gives the focus to the top route’s heading, and back to its opener on Back', async () => {
+    await app('/');
+    await nav();
+    const search = screen.getByRole('button', { name: 'Search teams and leagues' });
+    act(() => search.focus());
+    fireEvent.click(search);
+    const title = await heading('Search');
+    await waitFor(() => expect(document.activeElement).toBe(title));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(document.activeElement).toBe(search));
+  });
+});
+
+describe('prefetchFirstScreen', () => {
+  it.each([
+    ['2025-03-09', 1],
+    ['2026-13-45', 0],
+    ['2025-02-30', 0],
+    ['tomorrow', 0],
+  ])('for ?date=%s asks for the day %i times', async (date, times) => {
+    server.handle = (_req, _b, res) => json(res, 500, {});
+    const { container } = await app('/sign-in', null);
+    await act(() => container.prefs.signIn(server.url, 'tok'));
+    const before = server.requests.length;
+    prefetchFirstScreen(container, { pathname: '/matches', search: `?date=${date}` } as Location);
+    await new Promise((r) => setTimeout(r, 300));
+    const days = server.requests
+      .slice(before)
+      .filter((r) => r.url.startsWith('/v1/matches') && r.url.includes(date));
+    expect(days).toHaveLength(times);
   });
 });

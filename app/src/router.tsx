@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { type ComponentType, type ReactNode, Suspense, useEffect } from 'react';
 import {
   Navigate,
   Outlet,
@@ -9,9 +9,12 @@ import {
 } from 'react-router';
 import type { Container } from '@/data/container';
 import { usePrefs } from '@/data/scope';
+import { type AppLocalizations, useL10n } from '@/l10n';
+import { isDay } from '@/lib/day';
 import styles from '@/router.module.css';
-import { redirectFor, tabOf } from '@/routes';
-import { NotFound, TopPlaceholder } from '@/screens/shell/placeholder';
+import { redirectFor, TAB_PATHS, tabOf } from '@/routes';
+import { AppErrorBoundary } from '@/screens/shell/error-boundary';
+import type { TabProps } from '@/screens/shell/shell';
 import { preloadable } from '@/ui/preload';
 import { Wallpaper } from '@/ui/wallpaper';
 
@@ -32,6 +35,81 @@ const gate = preloadable(
 );
 const VerifyGate = gate.Component;
 
+type Loader<P> = { preload: () => Promise<void>; Component: ComponentType<P> };
+
+// Stand-ins for screens still to come; only a signed-in person sees them, so they stay out of
+// the sign-in screen's first load.
+type Placeholders = typeof import('@/screens/shell/placeholder');
+const placeholders = <P extends object>(pick: (m: Placeholders) => ComponentType<P>) =>
+  preloadable<Placeholders, P>(() => import('@/screens/shell/placeholder'), pick);
+const tabPlaceholders = {
+  home: placeholders<TabProps>((m) => m.HomeTab),
+  bankers: placeholders<TabProps>((m) => m.BankersTab),
+  builder: placeholders<TabProps>((m) => m.BuilderTab),
+  more: placeholders<TabProps>((m) => m.MoreTab),
+};
+const topPlaceholder = placeholders((m) => m.TopPlaceholder);
+const notFound = placeholders((m) => m.NotFound);
+const TopPlaceholder = topPlaceholder.Component;
+const NotFound = notFound.Component;
+const framePieces = [...Object.values(tabPlaceholders), topPlaceholder, notFound];
+
+/** The five tabs' screens, in the navigation bar's order; each loads on its first visit. */
+const tabScreens: readonly Loader<TabProps>[] = [
+  tabPlaceholders.home,
+  preloadable(
+    () => import('@/screens/matches/matches-screen'),
+    (m) => m.MatchesScreen,
+  ),
+  tabPlaceholders.bankers,
+  tabPlaceholders.builder,
+  tabPlaceholders.more,
+];
+const TAB_SCREENS = tabScreens.map((s) => s.Component);
+
+type Title = string | ((t: AppLocalizations) => string);
+
+/**
+ * A lazy top route: the bar with Back and the title stand in while its code loads, so the
+ * first open never shows an empty window.
+ */
+function screen<P extends object>(
+  title: Title,
+  load: () => Promise<{ default: ComponentType<P> }>,
+): Loader<P> {
+  const code = preloadable(load, (m) => m.default);
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route, at import
+  function TopRoute(props: P) {
+    const t = useL10n();
+    return (
+      <Suspense
+        fallback={
+          <TopPlaceholder
+            title={typeof title === 'string' ? title : title(t)}
+            lang={typeof title === 'string' ? undefined : t.lang}
+          />
+        }
+      >
+        <code.Component {...props} />
+      </Suspense>
+    );
+  }
+  return { preload: code.preload, Component: TopRoute };
+}
+
+/** A top route whose screen is still to come. */
+function placeholder(title: Title): ReactNode {
+  return <Placeholder title={title} />;
+}
+function Placeholder({ title }: { title: Title }) {
+  const t = useL10n();
+  if (typeof title === 'string') return <TopPlaceholder title={title} />;
+  return <TopPlaceholder title={title(t)} lang={t.lang} />;
+}
+
+const match = screen<{ id: number }>('Match', () => import('@/screens/match/match-detail'));
+const MatchPage = match.Component;
+
 /**
  * Starts the first screen's data while its code loads, for locations that say what they need.
  * A deep link into a day is the case that matters: the day is the biggest answer there is.
@@ -39,25 +117,40 @@ const VerifyGate = gate.Component;
 export function prefetchFirstScreen(container: Container, location: Location): void {
   if (!container.prefs.state.signedIn || location.pathname !== '/matches') return;
   const date = new URLSearchParams(location.search).get('date');
-  // A loose check is enough here: the screen validates the day itself.
-  if (!date || !/^\d{4}-\d{2}-\d{2}$/.test(date)) return;
+  // Only a real day: anything else is the screen's to turn down, not ours to ask for.
+  if (!date || !isDay(date)) return;
   // Loaded on demand, beside the shell's code, to keep it out of the sign-in screen's load.
   void import('@/data/providers/match-day').then(({ matchDayProvider }) =>
     container.queryClient.prefetchQuery(matchDayProvider({ bankers: false, date })),
   );
 }
 
-/** Fetches the code the first screen needs, so it renders without a pause. */
-export function preloadFirstScreen(signedIn: boolean): Promise<void> {
-  return signedIn
-    ? Promise.all([shell.preload(), gate.preload()]).then(() => {})
-    : signIn.preload();
+/** Fetches the code the first screen needs (for the location opened), so it renders without a pause. */
+export function preloadFirstScreen(
+  signedIn: boolean,
+  pathname: string = window.location.pathname,
+): Promise<void> {
+  if (!signedIn) return signIn.preload();
+  const tab = tabOf(pathname);
+  const first =
+    tab !== undefined
+      ? tabScreens[tab]?.preload()
+      : /^\/match\/\d+$/.test(pathname)
+        ? match.preload()
+        : undefined;
+  return Promise.all([
+    shell.preload(),
+    gate.preload(),
+    first,
+    ...framePieces.map((p) => p.preload()),
+  ]).then(() => {});
 }
 
 /**
  * The root of every location: applies the redirect rule (re-run whenever the signed-in state
  * changes, since this re-renders on it), keeps the tab shell mounted beneath top routes so the
- * tabs keep their state, and draws top routes over the whole window.
+ * tabs keep their state, and draws top routes over the whole window. Signed in, everything
+ * passes through the e-mail gate, which shows nothing of the app until it knows.
  */
 function Root() {
   const signedIn = usePrefs((p) => p.signedIn);
@@ -65,21 +158,25 @@ function Root() {
   const to = redirectFor(pathname, signedIn);
   const tab = tabOf(pathname);
   if (to !== undefined) return <Navigate to={to} replace />;
-  return (
-    <>
-      {signedIn && <ShellHost tab={tab} location={pathname + search} />}
-      {tab === undefined && (
-        <div className={styles.top}>
-          <Wallpaper>
-            <div className={styles.scroll}>
-              <Suspense fallback={null}>
-                <Outlet />
-              </Suspense>
-            </div>
-          </Wallpaper>
+  const top = tab === undefined && (
+    <div className={styles.top}>
+      <Wallpaper>
+        <div className={styles.scroll}>
+          <Suspense fallback={null}>
+            <Outlet />
+          </Suspense>
         </div>
-      )}
-    </>
+      </Wallpaper>
+    </div>
+  );
+  if (!signedIn) return top;
+  return (
+    <Suspense fallback={null}>
+      <VerifyGate>
+        <ShellHost tab={tab} location={pathname + search} />
+        {top}
+      </VerifyGate>
+    </Suspense>
   );
 }
 
@@ -93,13 +190,17 @@ function ShellHost({ tab, location }: { tab: number | undefined; location: strin
     else root.removeProperty('--snackbar-offset');
   }, [tab]);
   if (!last) return null;
+  const covered = tab === undefined;
   return (
-    <div className={tab === undefined ? styles.covered : styles.shell} inert={tab === undefined}>
+    <div className={covered ? styles.covered : styles.shell} inert={covered}>
       <Wallpaper>
         <Suspense fallback={null}>
-          <VerifyGate>
-            <AppShell active={last.tab} location={last.location} />
-          </VerifyGate>
+          <AppShell
+            active={last.tab}
+            location={last.location}
+            covered={covered}
+            screens={TAB_SCREENS}
+          />
         </Suspense>
       </Wallpaper>
     </div>
@@ -112,17 +213,10 @@ function useLastTab(tab: number | undefined, location: string) {
   return lastTab;
 }
 
-const MatchDetailScreen = lazy(() => import('@/screens/match/match-detail'));
-
 function MatchRoute() {
   const { id } = useParams();
   if (!id || !/^\d+$/.test(id)) return <NotFound />;
-  // The bar and title stand in while the screen's code loads on first open.
-  return (
-    <Suspense fallback={<TopPlaceholder title="Match" />}>
-      <MatchDetailScreen id={Number(id)} />
-    </Suspense>
-  );
+  return <MatchPage id={Number(id)} />;
 }
 
 const top = (path: string, element: ReactNode): RouteObject => ({ path, element });
@@ -134,23 +228,24 @@ export const routes: RouteObject[] = [
     children: [
       { path: 'sign-in', element: <SignInRoute /> },
       // The five tabs draw through the shell, not the outlet.
-      { index: true, element: null },
-      { path: 'matches', element: null },
-      { path: 'bankers', element: null },
-      { path: 'builder', element: null },
-      { path: 'more', element: null },
+      ...TAB_PATHS.map((p) =>
+        p === '/' ? { index: true, element: null } : { path: p.slice(1), element: null },
+      ),
       top('match/:id', <MatchRoute />),
-      top('league', <TopPlaceholder title="League" />),
-      top('team', <TopPlaceholder title="Team" />),
-      top('leagues', <TopPlaceholder title="Leagues" />),
-      top('stats', <TopPlaceholder title="Statistics" />),
-      top('history', <TopPlaceholder title="Tip history" />),
-      top('simulator', <TopPlaceholder title="Bankroll simulator" />),
-      top('settings', <TopPlaceholder title="Settings" />),
-      top('about', <TopPlaceholder title="About" />),
-      top('search', <TopPlaceholder title="Search" />),
-      top('record', <TopPlaceholder title="Daily record" />),
-      top('invite', <TopPlaceholder title="Invite friends" />),
+      top('league', placeholder('League')),
+      top('team', placeholder('Team')),
+      top('leagues', placeholder('Leagues')),
+      top('stats', placeholder('Statistics')),
+      top('history', placeholder('Tip history')),
+      top('simulator', placeholder('Bankroll simulator')),
+      top(
+        'settings',
+        placeholder((t) => t.settings),
+      ),
+      top('about', placeholder('About')),
+      top('search', placeholder('Search')),
+      top('record', placeholder('Daily record')),
+      top('invite', placeholder('Invite friends')),
       { path: '*', element: <NotFound /> },
     ],
   },
@@ -159,9 +254,11 @@ export const routes: RouteObject[] = [
 /**
  * The route table, under a BrowserRouter in the app (MemoryRouter in tests). The declarative
  * router is a fraction of the data router's size, and nothing here needs loaders or actions.
+ * A fault anywhere below lands on the error page (cleared by moving elsewhere), never blank.
  */
 export function AppRoutes() {
-  return useRoutes(routes);
+  const { pathname } = useLocation();
+  return <AppErrorBoundary resetKey={pathname}>{useRoutes(routes)}</AppErrorBoundary>;
 }
 
 /** Forgets the last tab; a fresh app (or test) starts without a shell. */

@@ -3,6 +3,8 @@ import { createContext, type ReactNode, useContext } from 'react';
 /** The texts that follow the device's language; everything else is English. */
 export interface AppLocalizations {
   readonly localeName: 'en' | 'sw';
+  /** The `lang` attribute for these labels: set where they differ from the page's English. */
+  readonly lang: 'sw' | undefined;
   readonly home: string;
   readonly matches: string;
   readonly more: string;
@@ -11,6 +13,7 @@ export interface AppLocalizations {
 
 export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = 'en';
+  readonly lang = undefined;
   readonly home = 'Home';
   readonly matches = 'Matches';
   readonly more = 'More';
@@ -19,6 +22,7 @@ export class AppLocalizationsEn implements AppLocalizations {
 
 export class AppLocalizationsSw implements AppLocalizations {
   readonly localeName = 'sw';
+  readonly lang = 'sw';
   readonly home = 'Nyumbani';
   readonly matches = 'Mechi';
   readonly more = 'Zaidi';

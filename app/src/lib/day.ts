@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-
 // A day string is a local calendar day, "yyyy-MM-dd": the unit in which days travel between
 // screens, routes and requests.
 
@@ -24,8 +22,10 @@ export function today(): string {
   return isoDay(new Date());
 }
 
+/** The local calendar day of `t`. Written by hand: this runs at start-up, before date-fns is needed. */
 export function isoDay(t: Date): string {
-  return format(t, 'yyyy-MM-dd');
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(t.getFullYear()).padStart(4, '0')}-${two(t.getMonth() + 1)}-${two(t.getDate())}`;
 }
 
 /**

@@ -1,34 +1,48 @@
 import { Link } from 'react-router';
+import { useL10n } from '@/l10n';
 import styles from '@/screens/shell/placeholder.module.css';
-import { PageList, PageTitle } from '@/ui/widgets';
-import { useBack } from '@/ui/widgets/top-screen';
+import { useDocumentTitle } from '@/ui/hooks';
+import { PageList, PageTitle } from '@/ui/widgets/page';
+import { TopScreen } from '@/ui/widgets/top-screen';
 
 /** A tab whose screen is still to come: the shared bar is above, the title below it. */
-export function TabPlaceholder({ title }: { title: string }) {
+export function TabPlaceholder({ title, lang }: { title: string; lang?: string | undefined }) {
   return (
-    <PageList>
-      <PageTitle title={title} />
-    </PageList>
+    <div lang={lang} className={styles.fill}>
+      <PageList>
+        <PageTitle title={title} />
+      </PageList>
+    </div>
   );
 }
 
+export function HomeTab() {
+  const t = useL10n();
+  return <TabPlaceholder title={t.home} lang={t.lang} />;
+}
+export function BankersTab() {
+  return <TabPlaceholder title="Bankers" />;
+}
+export function BuilderTab() {
+  return <TabPlaceholder title="Builder" />;
+}
+export function MoreTab() {
+  const t = useL10n();
+  return <TabPlaceholder title={t.more} lang={t.lang} />;
+}
+
 /** A top route whose screen is still to come. */
-export function TopPlaceholder({ title }: { title: string }) {
-  const back = useBack();
+export function TopPlaceholder({ title, lang }: { title: string; lang?: string | undefined }) {
   return (
-    <div className={styles.page}>
-      <div className="app-bar">
-        <button type="button" className="btn-text" onClick={back}>
-          Back
-        </button>
-      </div>
-      <h1 className={styles.title}>{title}</h1>
-    </div>
+    <TopScreen title={title} lang={lang}>
+      {null}
+    </TopScreen>
   );
 }
 
 /** A location that matches no route. */
 export function NotFound() {
+  useDocumentTitle('Page not found');
   return (
     <main className={styles.page}>
       <h1 className={styles.title}>Page not found</h1>

@@ -1,13 +1,12 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ComponentType, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { usePrefs } from '@/data/scope';
 import { updateUrl, useUpdate } from '@/data/update';
 import { type AppLocalizations, useL10n } from '@/l10n';
 import { openUrl } from '@/platform/open-url';
 import { TAB_PATHS } from '@/routes';
-import { MatchesScreen } from '@/screens/matches';
-import { TabPlaceholder } from '@/screens/shell/placeholder';
 import styles from '@/screens/shell/shell.module.css';
+import { useDocumentTitle } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { LogoMark } from '@/ui/logo-mark';
@@ -20,45 +19,24 @@ export interface TabProps {
 
 type Tab = {
   label: (t: AppLocalizations) => string;
+  /** Whether the label follows the device's language. */
+  localized: boolean;
   icon: string;
   selectedIcon: string;
-  screen: (p: TabProps) => ReactNode;
 };
 
 const TABS: readonly Tab[] = [
-  {
-    label: (t) => t.home,
-    icon: icons.home,
-    selectedIcon: icons.homeFill,
-    screen: () => <HomeTab />,
-  },
+  { label: (t) => t.home, localized: true, icon: icons.home, selectedIcon: icons.homeFill },
   {
     label: (t) => t.matches,
+    localized: true,
     icon: icons.calendar,
     selectedIcon: icons.calendarFill,
-    screen: (p) => <MatchesScreen query={p.query} />,
   },
-  {
-    label: () => 'Bankers',
-    icon: icons.shield,
-    selectedIcon: icons.shieldFill,
-    screen: () => <TabPlaceholder title="Bankers" />,
-  },
-  {
-    label: () => 'Builder',
-    icon: icons.layers,
-    selectedIcon: icons.layersFill,
-    screen: () => <TabPlaceholder title="Builder" />,
-  },
-  { label: (t) => t.more, icon: icons.menu, selectedIcon: icons.menu, screen: () => <MoreTab /> },
+  { label: () => 'Bankers', localized: false, icon: icons.shield, selectedIcon: icons.shieldFill },
+  { label: () => 'Builder', localized: false, icon: icons.layers, selectedIcon: icons.layersFill },
+  { label: (t) => t.more, localized: true, icon: icons.menu, selectedIcon: icons.menu },
 ];
-
-function HomeTab() {
-  return <TabPlaceholder title={useL10n().home} />;
-}
-function MoreTab() {
-  return <TabPlaceholder title={useL10n().more} />;
-}
 
 /** The app bar shared by the five tab screens. */
 export function TabBar() {
@@ -82,6 +60,7 @@ export function TabBar() {
         className={styles.action}
         title={t.settings}
         aria-label={t.settings}
+        lang={t.lang}
         onClick={() => navigate('/settings')}
       >
         <Icon src={icons.settings} />
@@ -92,13 +71,26 @@ export function TabBar() {
 
 export const tabBar = () => <TabBar />;
 
+export interface AppShellProps {
+  active: number;
+  /** The active tab's location. */
+  location: string;
+  /** A top route is drawn over the shell. */
+  covered?: boolean;
+  /** The tabs' screens, in the navigation bar's order (given by the route table). */
+  screens: readonly ComponentType<TabProps>[];
+}
+
 /**
  * The five tabs. Each keeps its screen mounted and its last location while the app runs, so
  * switching tabs never reloads a screen or loses its scroll position.
  */
-export function AppShell({ active, location }: { active: number; location: string }) {
+export function AppShell({ active, location, covered = false, screens }: AppShellProps) {
   const navigate = useNavigate();
   const t = useL10n();
+  const root = useRef<HTMLDivElement>(null);
+  useDocumentTitle(TABS[active]?.label(t));
+  useShellFocus(root, active, covered);
   const update = useUpdate();
   const baseUrl = usePrefs((p) => p.baseUrl);
   const [locations, setLocations] = useState<string[]>(() => [...TAB_PATHS]);
@@ -119,22 +111,28 @@ export function AppShell({ active, location }: { active: number; location: strin
   };
 
   return (
-    <div className={styles.shell}>
+    <div className={styles.shell} ref={root}>
       <TabBar />
       <div className={styles.stack}>
-        {TABS.map((tab, i) =>
-          mounted.has(i) || i === active ? (
+        {TABS.map((tab, i) => {
+          const Screen = screens[i];
+          if (!Screen || !(mounted.has(i) || i === active)) return null;
+          return (
             <section
               key={tab.icon}
               className={i === active ? styles.panel : `${styles.panel} ${styles.hidden}`}
               inert={i !== active}
               aria-hidden={i !== active}
               aria-label={tab.label(t)}
+              data-tab={i}
+              tabIndex={-1}
             >
-              {tab.screen({ query: queryOf(i === active ? location : (locations[i] ?? '')) })}
+              <Suspense fallback={null}>
+                <Screen query={queryOf(i === active ? location : (locations[i] ?? ''))} />
+              </Suspense>
             </section>
-          ) : null,
-        )}
+          );
+        })}
       </div>
       {update !== null && (
         <div className={`${styles.banner} ${styles.update}`} role="status">
@@ -158,12 +156,82 @@ export function AppShell({ active, location }: { active: number; location: strin
             <span className="nav-indicator">
               <Icon src={i === active ? tab.selectedIcon : tab.icon} size={24} />
             </span>
-            <span className="nav-label">{tab.label(t)}</span>
+            <span className="nav-label" lang={tab.localized ? t.lang : undefined}>
+              {tab.label(t)}
+            </span>
           </button>
         ))}
       </nav>
     </div>
   );
+}
+
+/** The focus has nowhere to be: nothing, the page itself, or an element no longer shown. */
+function focusLost(): boolean {
+  const a = document.activeElement;
+  return a === null || a === document.body || !a.isConnected;
+}
+
+/**
+ * Keeps the focus on the shell when it comes into view: after sign-in (or a deep link) it goes
+ * to the tab's heading, and after Back from a top route to the element that opened it.
+ */
+function useShellFocus(root: { current: HTMLDivElement | null }, active: number, covered: boolean) {
+  const opener = useRef<HTMLElement | null>(null);
+  const wasCovered = useRef(covered);
+
+  // Remember the last focused element of the shell: it is what opened a top route.
+  useEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const onFocusIn = (e: FocusEvent) => {
+      if (e.target instanceof HTMLElement) opener.current = e.target;
+    };
+    el.addEventListener('focusin', onFocusIn);
+    return () => el.removeEventListener('focusin', onFocusIn);
+  }, [root]);
+
+  useLayoutEffect(() => {
+    const back = wasCovered.current && !covered;
+    wasCovered.current = covered;
+    if (covered) return;
+    const el = root.current;
+    if (!el) return;
+    const from = opener.current;
+    if (back && from?.isConnected && el.contains(from) && !from.closest('[inert]')) {
+      from.focus({ preventScroll: true });
+      return;
+    }
+    if (!back && !focusLost()) return;
+    const panel = el.querySelector<HTMLElement>(`section[data-tab="${active}"]`);
+    if (!panel) return;
+    return focusHeadingOf(panel);
+  }, [covered, active, root]);
+}
+
+/** Focuses the panel's heading, waiting for a screen whose code is still loading. */
+function focusHeadingOf(panel: HTMLElement): (() => void) | undefined {
+  const go = () => {
+    const h = panel.querySelector<HTMLElement>('h1');
+    if (!h) return false;
+    if (focusLost() || document.activeElement === panel) {
+      if (!h.hasAttribute('tabindex')) h.tabIndex = -1;
+      h.focus({ preventScroll: true });
+    }
+    return true;
+  };
+  if (go()) return undefined;
+  // Until then the panel holds the focus, named by its tab.
+  panel.focus({ preventScroll: true });
+  const watch = new MutationObserver(() => {
+    if (go()) watch.disconnect();
+  });
+  watch.observe(panel, { childList: true, subtree: true });
+  const stop = setTimeout(() => watch.disconnect(), 5000);
+  return () => {
+    clearTimeout(stop);
+    watch.disconnect();
+  };
 }
 
 function queryOf(location: string): URLSearchParams {

@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { _frameSources, _TurnstileScreen, turnstileUrl } from '@/screens/sign-in/turnstile';
+import { _frameSources, turnstileUrl } from '@/screens/sign-in/turnstile';
+import { _TurnstileScreen } from '@/screens/sign-in/turnstile-screen';
+import { renderApp } from '@/test/render-app';
 
 const SERVER = 'http://127.0.0.1:8787';
 const LOADING = 'A quick check that you’re a person. It usually finishes by itself.';
@@ -26,10 +28,10 @@ describe('addresses', () => {
   });
 });
 
-function show(probe: (url: string) => Promise<boolean> = async () => true) {
+async function show(probe: (url: string) => Promise<boolean> = async () => true) {
   const onClose = vi.fn<(token: string | null) => void>();
   const probed: string[] = [];
-  render(
+  await renderApp(
     <_TurnstileScreen
       baseUrl={`${SERVER}/base`}
       action="register"
@@ -39,6 +41,7 @@ function show(probe: (url: string) => Promise<boolean> = async () => true) {
         return probe(url);
       }}
     />,
+    { token: null },
   );
   const shell = screen.getByTitle('Security check page') as HTMLIFrameElement;
   const shellWin = shell.contentWindow!;
@@ -58,7 +61,7 @@ function show(probe: (url: string) => Promise<boolean> = async () => true) {
 
 describe('the check screen', () => {
   it('loads the page for the action inside a sandboxed frame', async () => {
-    const { frame, probed } = show();
+    const { frame, probed } = await show();
     expect(frame().src).toBe(`${SERVER}/turnstile?action=register`);
     expect(frame().getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms');
     const policy = screen.getByTitle('Security check page') as HTMLIFrameElement;
@@ -82,7 +85,7 @@ describe('the check screen', () => {
     ['a bare text', (m) => m, {}],
     ['a message that is not text', (m) => right([m]), {}],
   ])('ignores %s', async (_, make, o) => {
-    const { onClose, post } = show();
+    const { onClose, post } = await show();
     await post(make('tok'), o);
     await post(make('error'), o);
     expect(onClose).not.toHaveBeenCalled();
@@ -90,7 +93,7 @@ describe('the check screen', () => {
   });
 
   it('closes once, with the first token, and ignores what follows', async () => {
-    const { onClose, post } = show();
+    const { onClose, post } = await show();
     await post({ channel: 'Turnstile', message: 'tok-1' });
     await post({ channel: 'Turnstile', message: 'tok-2' });
     await post({ channel: 'Turnstile', message: 'error' });
@@ -101,7 +104,7 @@ describe('the check screen', () => {
   it.each(['error', ''])(
     'shows the failed state for %j and reloads on "Try again"',
     async (message) => {
-      const { post, frame } = show();
+      const { post, frame } = await show();
       const first = frame();
       await post({ channel: 'Turnstile', message });
       expect(screen.getByText(FAILED)).toBeTruthy();
@@ -114,7 +117,7 @@ describe('the check screen', () => {
 
   it('shows the failed state when the page does not load, and recovers after "Try again"', async () => {
     let up = false;
-    const { probed } = show(async () => up);
+    const { probed } = await show(async () => up);
     expect(await screen.findByText(FAILED)).toBeTruthy();
     up = true;
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
@@ -124,7 +127,7 @@ describe('the check screen', () => {
   });
 
   it('puts the page back after a blocked navigation, and gives up on a page that keeps leaving', async () => {
-    const { shell, frame } = show();
+    const { shell, frame } = await show();
     const block = () =>
       act(() => {
         const e = Object.assign(new Event('securitypolicyviolation'), {
@@ -146,8 +149,8 @@ describe('the check screen', () => {
   it.each([
     ['the close button', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
     ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
-  ])('returns null when closed with %s', (_, close) => {
-    const { onClose } = show();
+  ])('returns null when closed with %s', async (_, close) => {
+    const { onClose } = await show();
     close();
     expect(onClose.mock.calls).toEqual([[null]]);
   });

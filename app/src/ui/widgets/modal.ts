@@ -128,6 +128,14 @@ export function useModal(
   useLayoutEffect(() => {
     close.current = onClose;
   });
+  // Where the focus was before opening, read before any effect inside can move it.
+  const opener = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (!open) return;
+    const active = document.activeElement;
+    opener.current =
+      active instanceof HTMLElement && !ref.current?.contains(active) ? active : null;
+  }, [open, ref]);
 
   useEffect(() => {
     if (!open) return;
@@ -135,7 +143,7 @@ export function useModal(
     _stack.push(token);
     _pushEntry(token);
     const isTop = () => _stack[_stack.length - 1] === token;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const before = opener.current;
 
     const surface = ref.current;
     if (surface) {

@@ -24,6 +24,14 @@ export interface TopScreenProps {
   titleHidden?: boolean;
   /** Buttons at the end of the bar. */
   actions?: ReactNode;
+  /** The title's language, when it is not English (a localized title). */
+  lang?: string | undefined;
+  /** Instead of going back: for a screen shown over the route, such as a full-screen dialog. */
+  close?: { label: string; icon: string; onClose: () => void } | undefined;
+  /** The heading's id, for a dialog named by it. */
+  titleId?: string | undefined;
+  /** Whether the body is the page's main region; a dialog over a page leaves that to the page. */
+  landmark?: boolean;
   children: ReactNode;
 }
 
@@ -31,7 +39,16 @@ export interface TopScreenProps {
  * A route above the tabs: the app bar with Back and the title, the offline banner, and the
  * main region. Focus moves to the heading when it opens, so a screen reader starts there.
  */
-export function TopScreen({ title, titleHidden = false, actions, children }: TopScreenProps) {
+export function TopScreen({
+  title,
+  titleHidden = false,
+  actions,
+  lang,
+  close,
+  titleId,
+  landmark = true,
+  children,
+}: TopScreenProps) {
   const back = useBack();
   const heading = useRef<HTMLHeadingElement>(null);
   useDocumentTitle(title);
@@ -42,11 +59,19 @@ export function TopScreen({ title, titleHidden = false, actions, children }: Top
   return (
     <div className={styles.screen}>
       <div className="app-bar">
-        <button type="button" className={styles.back} onClick={back} aria-label="Back">
-          <Icon src={icons.arrowBack} size={24} />
+        <button
+          type="button"
+          className={styles.back}
+          onClick={close?.onClose ?? back}
+          aria-label={close?.label ?? 'Back'}
+          title={close?.label}
+        >
+          <Icon src={close?.icon ?? icons.arrowBack} size={24} />
         </button>
         <h1
           ref={heading}
+          id={titleId}
+          lang={lang}
           tabIndex={-1}
           className={cx(styles.title, titleHidden ? styles.hidden : 'app-bar-title')}
         >
@@ -55,7 +80,11 @@ export function TopScreen({ title, titleHidden = false, actions, children }: Top
         {actions}
       </div>
       <OfflineBanner />
-      <main className={styles.body}>{children}</main>
+      {landmark ? (
+        <main className={styles.body}>{children}</main>
+      ) : (
+        <div className={styles.body}>{children}</div>
+      )}
     </div>
   );
 }

@@ -1,0 +1,179 @@
+import close from '@material-symbols/svg-400/outlined/close.svg';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import {
+  _accept,
+  _frameSources,
+  _probe,
+  RESTORES,
+  type TurnstileAction,
+  turnstileUrl,
+} from '@/screens/sign-in/turnstile';
+import { useModal } from '@/ui/widgets/modal';
+import { TopScreen } from '@/ui/widgets/top-screen';
+import styles from './auth.module.css';
+
+// Loaded only when a server asks for the check, so the sign-in screen's first load stays small.
+
+export interface TurnstileProps {
+  baseUrl: string;
+  action: TurnstileAction;
+  onClose: (token: string | null) => void;
+  probe?: typeof _probe | undefined;
+}
+
+/**
+ * The check page in a frame. The frame sits inside a shell document of ours whose policy
+ * (frame-src) lets it show only the server's and the captcha provider's pages; the check
+ * page's own frames answer to its own policy. The page posts to its parent, the shell.
+ */
+export const _TurnstileScreen = function TurnstileScreen({
+  baseUrl,
+  action,
+  onClose,
+  probe = _probe,
+}: TurnstileProps) {
+  const target = useMemo(() => {
+    try {
+      return {
+        url: turnstileUrl(baseUrl, action),
+        origin: new URL(baseUrl).origin,
+        sources: _frameSources(baseUrl),
+      };
+    } catch {
+      return undefined;
+    }
+  }, [baseUrl, action]);
+  const [failed, setFailed] = useState(target === undefined);
+  const [attempt, setAttempt] = useState(0);
+  const [shell, setShell] = useState<Document | null>(null);
+  const shellRef = useRef<HTMLIFrameElement>(null);
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const surfaceRef = useRef<HTMLDivElement>(null);
+  const done = useRef(false);
+  const shown = useRef(true);
+  const restores = useRef(0);
+  const closeRef = useRef(onClose);
+  const titleId = useId();
+
+  useLayoutEffect(() => {
+    closeRef.current = onClose;
+  });
+  useModal(surfaceRef, true, () => closeRef.current(null));
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // Build the shell once: its policy must be in place before the check frame exists.
+  useLayoutEffect(() => {
+    const win = shellRef.current?.contentWindow;
+    const doc = shellRef.current?.contentDocument;
+    if (!target || !win || !doc) return;
+    if (!doc.querySelector('meta[data-frame-policy]')) {
+      const meta = doc.createElement('meta');
+      meta.httpEquiv = 'Content-Security-Policy';
+      meta.content = `default-src 'none'; frame-src ${target.sources}; base-uri 'none'; form-action 'none'`;
+      meta.dataset.framePolicy = '';
+      doc.head.append(meta);
+    }
+    doc.documentElement.style.height = '100%';
+    doc.body.style.margin = '0';
+    doc.body.style.height = '100%';
+
+    const onMessage = (e: MessageEvent) => {
+      const text = _accept(e, frameRef.current?.contentWindow, target.origin);
+      if (text === undefined || !shown.current || done.current) return;
+      if (text === '' || text === 'error') {
+        setFailed(true);
+        return;
+      }
+      done.current = true;
+      closeRef.current(text);
+    };
+    // A blocked navigation leaves an error page in the frame: put the check page back.
+    const onBlocked = (e: SecurityPolicyViolationEvent) => {
+      if (e.effectiveDirective !== 'frame-src') return;
+      if (restores.current >= RESTORES) {
+        setFailed(true);
+        return;
+      }
+      restores.current++;
+      setAttempt((a) => a + 1);
+    };
+    win.addEventListener('message', onMessage);
+    doc.addEventListener('securitypolicyviolation', onBlocked);
+    setShell(doc);
+    return () => {
+      win.removeEventListener('message', onMessage);
+      doc.removeEventListener('securitypolicyviolation', onBlocked);
+    };
+  }, [target]);
+
+  // The frame gives no signal when its page fails to load, so ask the server beside it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every load of the frame asks again
+  useEffect(() => {
+    if (!target) return;
+    const abort = new AbortController();
+    void probe(target.url, abort.signal).then((ok) => {
+      if (!ok && !abort.signal.aborted) setFailed(true);
+    });
+    return () => abort.abort();
+  }, [target, probe, attempt]);
+
+  const retry = () => {
+    restores.current = 0;
+    setFailed(target === undefined);
+    setAttempt((a) => a + 1);
+  };
+
+  return (
+    <div
+      ref={surfaceRef}
+      className={styles.overlay}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      tabIndex={-1}
+    >
+      <TopScreen
+        title="Security check"
+        titleId={titleId}
+        landmark={false}
+        close={{ label: 'Close', icon: close, onClose: () => onClose(null) }}
+      >
+        <div className={styles.checkBody}>
+          <p className={styles.checkText}>
+            {failed
+              ? "The check didn't load. Check your connection and try again."
+              : 'A quick check that you’re a person. It usually finishes by itself.'}
+          </p>
+          {failed && (
+            <div className={styles.retry}>
+              <button type="button" className="btn-filled" onClick={retry}>
+                Try again
+              </button>
+            </div>
+          )}
+          <iframe ref={shellRef} className={styles.shell} title="Security check page" />
+        </div>
+      </TopScreen>
+      {shell &&
+        target &&
+        createPortal(
+          <iframe
+            key={attempt}
+            ref={frameRef}
+            src={target.url}
+            title="Security check"
+            sandbox="allow-scripts allow-same-origin allow-forms"
+            style={{ display: 'block', width: '100%', height: '100%', border: '0' }}
+          />,
+          shell.body,
+        )}
+    </div>
+  );
+};
