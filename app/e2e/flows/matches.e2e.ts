@@ -77,7 +77,7 @@ test.describe('matches', () => {
     await row.click();
     await expect(page).toHaveURL(new RegExp(`${href}$`));
     await page
-      .getByRole('link', { name: /, Home$/ })
+      .getByRole('link', { name: / Home$/ })
       .first()
       .click();
     await expect(page).toHaveURL(/\/team\?/);
