@@ -47,6 +47,17 @@ describe('goal model', () => {
     expect(p('H1')).toBeLessThan(p('1'));
   });
 
+  it('folds the goals beyond the grid into its edge instead of dropping them', () => {
+    // A cup mismatch: the favourite is expected to score eight.
+    const grid = scoreGrid(8, 0.3);
+    let upToNine = 0;
+    let p = Math.exp(-8);
+    for (let k = 0; k < 10; k++, p = (p * 8) / k) upToNine += p;
+    const tenOrMore = grid[10]?.reduce((s, x) => s + x, 0) ?? 0;
+    expect(tenOrMore).toBeCloseTo(1 - upToNine, 9);
+    expect(grid[0]?.[0]).toBeCloseTo(Math.exp(-8.3), 12);
+  });
+
   it.each([
     ['O2.5', 2, 1, true],
     ['U2.5', 2, 1, false],

@@ -9,17 +9,23 @@ export interface Score {
   away: number;
 }
 
+/** Chances of 0 to MAX_GOALS goals; the last one holds MAX_GOALS or more. */
 function poissonRow(lambda: number): number[] {
   const row: number[] = [];
   let p = Math.exp(-lambda);
-  for (let k = 0; k <= MAX_GOALS; k++) {
+  let below = 0;
+  for (let k = 0; k < MAX_GOALS; k++) {
     row.push(p);
+    below += p;
     p = (p * lambda) / (k + 1);
   }
+  // Folded rather than cut off: a mismatch's side may well score ten, and "two or more"
+  // must still count those games.
+  row.push(Math.max(0, 1 - below));
   return row;
 }
 
-/** grid[h][a] = chance of the score h:a; the tail beyond MAX_GOALS is folded in. */
+/** grid[h][a] = chance of the score h:a; the tail beyond MAX_GOALS is folded into the edge. */
 export function scoreGrid(lamHome: number, lamAway: number): number[][] {
   const h = poissonRow(lamHome);
   const a = poissonRow(lamAway);
