@@ -301,7 +301,7 @@ async function show(
     { initialEntries: ['/', path], initialIndex: 1 },
   );
   const app = await renderApp(<RouterProvider router={router} />, {
-    server: options.server ?? server,
+    server,
     cacheDb: options.cacheDb,
     router: false,
   });
@@ -471,7 +471,9 @@ describe('MatchDetailScreen', () => {
     expect(screen.queryByText('Offline: showing saved data')).toBeNull();
     expect(saved(screen.getByText("67'"))).toBe(false);
     first.app.unmount();
-    await show('/match/7', { server: { url: 'http://127.0.0.1:9' }, cacheDb });
+    // The server stops answering: no answer at all, so the saved copy is shown.
+    server.handle = (req) => req.socket.destroy();
+    await show('/match/7', { cacheDb });
     await screen.findByText('Offline: showing saved data');
     await loaded();
     expect(saved(screen.getByText("67'"))).toBe(true);

@@ -159,13 +159,13 @@ describe('MatchesScreen', () => {
   afterEach(() => server.stop());
 
   /** The tab at "/matches" with `query`; `rerender` gives it a new route query. */
-  async function open(query = '', options: { server?: { url: string }; cacheDb?: CacheDb } = {}) {
+  async function open(query = '', options: { cacheDb?: CacheDb } = {}) {
     const app = await renderApp(
       <Routes>
         <Route path="/matches" element={<Tab initial={query} />} />
         <Route path="*" element={<Elsewhere />} />
       </Routes>,
-      { server: options.server ?? server, cacheDb: options.cacheDb, at: '/matches' },
+      { server, cacheDb: options.cacheDb, at: '/matches' },
     );
     return { app, rerender: (q: string) => act(() => setRouteQuery(q)) };
   }
@@ -347,7 +347,9 @@ describe('MatchesScreen', () => {
     await screen.findByRole('link', { name: /^K League 1/ });
     expect(document.querySelector('[data-saved]')).toBeNull();
     first.app.unmount();
-    await open('date=2025-03-09', { server: { url: 'http://127.0.0.1:9' }, cacheDb });
+    // The server stops answering: no answer at all, so the saved copy is shown.
+    server.handle = (req) => req.socket.destroy();
+    await open('date=2025-03-09', { cacheDb });
     await screen.findByRole('link', { name: /^K League 1/ });
     await waitFor(() => expect(document.querySelector('[data-saved]')).not.toBeNull());
   });
