@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Api, ApiException, clean } from '@/data/api';
+import { Api, ApiException, cacheScope, clean } from '@/data/api';
 import { AuthClient } from '@/data/auth';
 import type { CacheDb } from '@/data/cache-db';
 import { checkForUpdate } from '@/data/update';
@@ -30,6 +30,11 @@ function api(o: { token?: string; timeouts?: number; connect?: number; receive?:
   });
 }
 
+/** The cache key of a signed-out client of the test server. */
+async function scoped(core: string, token?: string): Promise<string> {
+  return (await cacheScope(server.url, token)) + core;
+}
+
 /** The error a call fails with. */
 async function failure(p: Promise<unknown>): Promise<ApiException> {
   try {
@@ -55,7 +60,7 @@ describe('Api.get and the cache', () => {
     const day = await api().matchDay({ date: '2025-01-31', tz: 'UTC', bankers: false, team: '' });
     expect(day.date).toBe('2025-01-31');
     expect(server.requests[0]?.url).toBe('/v1/matches?date=2025-01-31&tz=UTC');
-    expect(await cache.get('/v1/matches?date=2025-01-31&tz=UTC')).toBe(
+    expect(await cache.get(await scoped('/v1/matches?date=2025-01-31&tz=UTC'))).toBe(
       JSON.stringify(matchDayJson()),
     );
     expect(offline).toEqual([false]);
@@ -64,7 +69,7 @@ describe('Api.get and the cache', () => {
   it('keys a request without query by its path and a lone "?"', async () => {
     server.handle = (_req, _b, res) => json(res, 200, []);
     await api().get('/v1/leagues');
-    expect(await cache.get('/v1/leagues?')).toBe('[]');
+    expect(await cache.get(await scoped('/v1/leagues?'))).toBe('[]');
   });
 
   it('shares one row between key orders, and leaves values unencoded in the key', async () => {
@@ -74,19 +79,59 @@ describe('Api.get and the cache', () => {
     await a.get('/v1/search', { tz: 'Africa/Nairobi', q: 'Real Club & Co' });
     await a.get('/v1/search', { q: 'Real Club & Co', tz: 'Africa/Nairobi' });
     expect(server.requests[0]?.url).toBe('/v1/search?tz=Africa%2FNairobi&q=Real+Club+%26+Co');
-    expect(await cache.get('/v1/search?q=Real Club & Co&tz=Africa/Nairobi')).toBe('{"n":2}');
+    expect(await cache.get(await scoped('/v1/search?q=Real Club & Co&tz=Africa/Nairobi'))).toBe(
+      '{"n":2}',
+    );
   });
 
   it('stores "null" for an empty body', async () => {
     server.handle = (_req, _b, res) => res.end();
     expect(await api().get('/v1/progress')).toBeNull();
-    expect(await cache.get('/v1/progress?')).toBe('null');
+    expect(await cache.get(await scoped('/v1/progress?'))).toBe('null');
   });
 
-  it('stores a body that is not JSON and then fails with the parse error', async () => {
-    server.handle = (_req, _b, res) => res.end('<html>');
-    await expect(api().get('/v1/leagues')).rejects.toBeInstanceOf(SyntaxError);
-    expect(await cache.get('/v1/leagues?')).toBe('<html>');
+  it("fails on a body that is not JSON and keeps the last good copy (a captive portal's page)", async () => {
+    await cache.put(await scoped('/v1/leagues?'), '["good"]');
+    server.handle = (_req, _b, res) => {
+      res.setHeader('Content-Type', 'text/html');
+      res.end('<html>Sign in to the Wi-Fi</html>');
+    };
+    const a = api();
+    await expect(a.get('/v1/leagues')).rejects.toBeInstanceOf(SyntaxError);
+    expect(await cache.get(await scoped('/v1/leagues?'))).toBe('["good"]');
+    expect(offline).toEqual([]);
+    await server.stop();
+    expect(await a.get('/v1/leagues')).toEqual(['good']);
+  });
+
+  it.each([
+    ['another account on the same server', { token: 'B' }, () => server.url],
+    ['the same account on another server', { token: 'A' }, () => 'http://127.0.0.1:9'],
+    ['nobody signed in', { token: undefined }, () => server.url],
+  ])("never serves one account's copy to %s", async (_, who, base) => {
+    server.handle = (_req, _b, res) => json(res, 200, ['A only']);
+    await api({ token: 'A' }).get('/v1/leagues');
+    await server.stop();
+    const other = new Api({
+      baseUrl: base(),
+      token: who.token,
+      cacheDb: cache,
+      setOffline: () => {},
+      onUnauthorized: () => {},
+    });
+    expect((await failure(other.get('/v1/leagues'))).error).toBe(CANT_REACH);
+    const same = api({ token: 'A' });
+    expect(await same.get('/v1/leagues')).toEqual(['A only']);
+  });
+
+  it('keeps the readable key after the server and account, and never the token', async () => {
+    server.handle = (_req, _b, res) => json(res, 200, []);
+    await api({ token: 'secret-token' }).get('/v1/leagues');
+    const scope = await cacheScope(server.url, 'secret-token');
+    expect(scope.startsWith(`${server.url}|`)).toBe(true);
+    expect(scope).toMatch(/\|[0-9a-f]{16}\|$/);
+    expect(scope).not.toContain('secret-token');
+    expect(await cache.get(`${scope}/v1/leagues?`)).toBe('[]');
   });
 });
 
@@ -115,7 +160,7 @@ describe('offline fallback', () => {
   });
 
   it('times out a server that never answers, then falls back to the copy', async () => {
-    await cache.put('/v1/leagues?', '["cached"]');
+    await cache.put(await scoped('/v1/leagues?'), '["cached"]');
     server.handle = () => {}; // never answers
     const a = api({ timeouts: 100 });
     expect(await a.get('/v1/leagues')).toEqual(['cached']);
@@ -140,7 +185,7 @@ describe('the connect and receive limits', () => {
     [
       'the API client serves the cached copy',
       async () => {
-        await cache.put('/v1/leagues?', '["cached"]');
+        await cache.put(await scoped('/v1/leagues?'), '["cached"]');
         expect(await api({ connect: 100, receive: RECEIVE }).get('/v1/leagues')).toEqual([
           'cached',
         ]);
@@ -182,7 +227,7 @@ describe('the connect and receive limits', () => {
 
 describe('failures', () => {
   it('reports a 404 GET by its status without touching the cache', async () => {
-    await cache.put('/v1/league?', '{"stale":true}');
+    await cache.put(await scoped('/v1/league?'), '{"stale":true}');
     server.handle = (_req, _b, res) =>
       json(res, 404, { error: 'No such league.', code: 'not_found' });
     const e = await failure(api().get('/v1/league'));
@@ -270,6 +315,31 @@ describe('the 401 rule in a container', () => {
     await failure(c.api.get('/v1/auth/me'));
     await new Promise((r) => setTimeout(r, 20));
     expect(c.prefs.state).toBe(before);
+  });
+});
+
+describe('offline copies at sign-out', () => {
+  it("deletes the account's copies, even those of answers still on their way, and no others", async () => {
+    const held: (() => void)[] = [];
+    server.handle = (req, _b, res) => {
+      const send = () => json(res, 200, [req.url]);
+      if (req.url?.startsWith('/v1/progress')) held.push(send);
+      else send();
+    };
+    const { container: c } = await testContainer({ server, token: 'A', cacheDb: cache });
+    await cache.put(await scoped('/v1/leagues?', 'B'), '["B"]');
+    await c.api.get('/v1/leagues');
+    const late = c.api.get('/v1/progress');
+    await waitUntil(() => held.length === 1);
+    const a = await scoped('/v1/leagues?', 'A');
+    expect(await cache.get(a)).toBe('["/v1/leagues"]');
+    await c.prefs.signOut();
+    held[0]?.();
+    await late;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await cache.get(a)).toBeUndefined();
+    expect(await cache.get(await scoped('/v1/progress?', 'A'))).toBeUndefined();
+    expect(await cache.get(await scoped('/v1/leagues?', 'B'))).toBe('["B"]');
   });
 });
 

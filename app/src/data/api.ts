@@ -74,6 +74,35 @@ export function cacheKey(
   return `${path}?${keys.map((k) => `${k}=${String(q[k])}`).join('&')}`;
 }
 
+// Accounts get a tag derived from their token; without WebCrypto, one made up for this run.
+const runTags = new Map<string, string>();
+
+async function accountTag(token: string): Promise<string> {
+  try {
+    const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(token));
+    return Array.from(new Uint8Array(digest).slice(0, 8), (b) =>
+      b.toString(16).padStart(2, '0'),
+    ).join('');
+  } catch {
+    let tag = runTags.get(token);
+    if (!tag) {
+      tag = `run-${runTags.size + 1}-${Math.random().toString(36).slice(2)}`;
+      runTags.set(token, tag);
+    }
+    return tag;
+  }
+}
+
+/**
+ * What goes before the canonical key in the cache: the server address and the account, so
+ * that one server's or one account's answers are never served for another. The token itself
+ * is never stored; only a digest of it.
+ */
+export async function cacheScope(baseUrl: string, token: string | undefined): Promise<string> {
+  const server = baseUrl.replace(/\/+$/, '');
+  return `${server}|${token ? await accountTag(token) : '-'}|`;
+}
+
 export interface ApiOptions {
   baseUrl: string;
   token?: string | undefined;
@@ -100,6 +129,9 @@ export class Api {
   readonly cacheDb: CacheDb;
   readonly setOffline: (offline: boolean) => void;
   readonly onUnauthorized: () => void;
+  /** Cache keys of this client start with it. */
+  readonly scope: Promise<string>;
+  private retired = false;
 
   constructor(o: ApiOptions) {
     this.http = new HttpClient({
@@ -111,6 +143,15 @@ export class Api {
     this.cacheDb = o.cacheDb;
     this.setOffline = o.setOffline;
     this.onUnauthorized = o.onUnauthorized;
+    this.scope = cacheScope(o.baseUrl, o.token);
+  }
+
+  /**
+   * A client replaced after its session ended stops writing the cache, so answers still on
+   * their way cannot put back what the sign-out cleared.
+   */
+  retire(): void {
+    this.retired = true;
   }
 
   /** `_wrap` plus the 401 rule; returns the exception for the caller to raise. */
@@ -128,7 +169,7 @@ export class Api {
   /** `get` with the answer decoded into its record. */
   async getAs<T>(path: string, query: Query, decode: (json: unknown) => T): Promise<T> {
     const q = clean(query);
-    const key = cacheKey(path, q);
+    const key = (await this.scope) + cacheKey(path, q);
     let text: string;
     try {
       const res = await this.http.request({ method: 'GET', path, query: q, responseType: 'text' });
@@ -144,13 +185,16 @@ export class Api {
       }
       throw this._fail(e);
     }
+    // Only JSON replaces a stored answer: a captive portal's page must not take the place of the
+    // last good copy. Such a body fails the request as it is, and no server answered it.
+    const json: unknown = JSON.parse(text);
     this.setOffline(false);
     // The write goes to the cache worker while this thread decodes; the answer is returned
     // only once it is stored, and a failed write still fails the request.
-    const stored = this.cacheDb.put(key, text);
+    const stored = this.retired ? Promise.resolve() : this.cacheDb.put(key, text);
     let value: T;
     try {
-      value = decode(JSON.parse(text));
+      value = decode(json);
     } catch (e) {
       await stored;
       throw e;

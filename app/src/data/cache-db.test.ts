@@ -175,3 +175,17 @@ describe('a window without workers', () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('clearScope', () => {
+  it("deletes one server's answers to one account and nothing else", async () => {
+    const { db, rows } = fresh();
+    await db.put('https://a.example|1111|/v1/leagues?', '[1]');
+    await db.put('https://a.example|1111|/v1/progress?', '[2]');
+    await db.put('https://a.example|2222|/v1/leagues?', '[3]');
+    await db.put('https://a.example.evil|1111|/v1/leagues?', '[4]');
+    await db.clearScope('https://a.example|1111|');
+    expect(rows()).toBe(2);
+    expect(await db.get('https://a.example|2222|/v1/leagues?')).toBe('[3]');
+    expect(await db.get('https://a.example.evil|1111|/v1/leagues?')).toBe('[4]');
+  });
+});

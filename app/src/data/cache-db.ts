@@ -32,6 +32,11 @@ export class CacheDb {
   async clear(): Promise<void> {
     await this.backend.exec({ op: 'clear' });
   }
+
+  /** Deletes every answer whose key starts with `prefix` (one server's answers to one account). */
+  async clearScope(prefix: string): Promise<void> {
+    await this.backend.exec({ op: 'clearScope', prefix });
+  }
 }
 
 type Reply = { id: number; result?: string; error?: string };
@@ -133,6 +138,9 @@ export class MemoryCacheBackend implements CacheBackend {
         return undefined;
       case 'clear':
         this.rows.clear();
+        return undefined;
+      case 'clearScope':
+        for (const k of this.rows.keys()) if (k.startsWith(op.prefix)) this.rows.delete(k);
         return undefined;
     }
   }

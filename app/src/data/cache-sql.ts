@@ -10,12 +10,15 @@ export const PUT_SQL =
 export const GET_SQL = 'SELECT body FROM responses WHERE key = ?';
 export const PRUNE_SQL = 'DELETE FROM responses WHERE fetched_at < ?';
 export const CLEAR_SQL = 'DELETE FROM responses';
+/** Every answer under one key prefix (one server and account). */
+export const CLEAR_SCOPE_SQL = 'DELETE FROM responses WHERE substr(key, 1, length(?1)) = ?1';
 
 export type CacheOp =
   | { readonly op: 'put'; readonly key: string; readonly body: string; readonly now: number }
   | { readonly op: 'get'; readonly key: string }
   | { readonly op: 'prune'; readonly cutoff: number }
-  | { readonly op: 'clear' };
+  | { readonly op: 'clear' }
+  | { readonly op: 'clearScope'; readonly prefix: string };
 
 /** The little a cache needs from a SQLite connection. */
 export interface SqlConnection {
@@ -37,6 +40,9 @@ export function runCacheOp(db: SqlConnection, op: CacheOp): string | undefined {
       return undefined;
     case 'clear':
       db.run(CLEAR_SQL);
+      return undefined;
+    case 'clearScope':
+      db.run(CLEAR_SCOPE_SQL, [op.prefix]);
       return undefined;
   }
 }

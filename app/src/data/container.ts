@@ -1,9 +1,9 @@
 import { notifyManager, QueryClient } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { Api, type ApiOptions } from '@/data/api';
+import { Api, type ApiOptions, cacheScope } from '@/data/api';
 import type { CacheDb } from '@/data/cache-db';
 import { isServerQuery } from '@/data/keys';
-import type { PrefsNotifier } from '@/data/prefs';
+import type { Prefs, PrefsNotifier } from '@/data/prefs';
 
 export interface ContainerInit {
   prefs?: PrefsNotifier;
@@ -47,7 +47,10 @@ export class Container {
     this.unsubscribe = init.prefs
       ? init.prefs.store.subscribe((now, before) => {
           // Any change of the preferences makes a new client, and everything alive reloads.
+          const old = this.currentApi;
           this.currentApi = undefined;
+          if (now.token !== before.token) old?.retire();
+          if (before.signedIn && !now.signedIn) this.forgetAccount(before);
           // The update check follows the server address through its key instead.
           const serverData = isServerQueryFilter;
           if (now.token === before.token) void this.queryClient.invalidateQueries(serverData);
@@ -92,6 +95,13 @@ export class Container {
       });
     }
     return this.currentApi;
+  }
+
+  /** Deletes the offline copies of the account that just signed out. */
+  private forgetAccount(before: Prefs): void {
+    void cacheScope(before.baseUrl, before.token)
+      .then((scope) => this.cacheDb.clearScope(scope))
+      .catch(() => {});
   }
 
   /** Empties every server query without fetching again; a fetch in flight is dropped. */
