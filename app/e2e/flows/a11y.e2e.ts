@@ -100,6 +100,9 @@ test.describe('accessibility', () => {
     await page.goto('/sign-in');
     await expect(page.getByRole('button', { name: 'I have a code' })).toBeVisible();
     await audit(page, 'sign-in', 'sign in');
+    await textSize(page, 200);
+    await audit(page, 'sign-in', 'sign in, 200 % text');
+    await textSize(page, 100);
 
     await page.getByRole('button', { name: 'I have a code' }).click();
     await expect(page.getByRole('heading', { name: 'Create your account' })).toBeVisible();
@@ -119,6 +122,11 @@ test.describe('accessibility', () => {
     await signIn(page, TWO_STEP.email, TWO_STEP.password);
     await expect(page.getByRole('heading', { name: 'Two-step sign-in' })).toBeVisible();
     await audit(page, 'sign-in', 'two-step');
+
+    await page.route('**/v1/auth/config', (route) => route.abort('connectionrefused'));
+    await page.goto('/sign-in');
+    await expect(page.getByText("Can't reach The Vantora. Check your connection.")).toBeVisible();
+    await audit(page, 'sign-in', 'server not reached');
   });
 
   test('human check, running and failed', async ({ page, request }) => {
@@ -256,5 +264,10 @@ test.describe('accessibility', () => {
         await textSize(page, 100);
       }
     }
+    // A match never opened has nothing saved: the error view.
+    await page.route('**/v1/fixtures/**', (route) => route.abort('connectionrefused'));
+    await page.goto(`/match/${(fixtures.finished?.id ?? 2) - 1}`);
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await audit(page, 'match page', 'offline, unsaved match (error)');
   });
 });
