@@ -21,6 +21,9 @@ const CUP_TIES = 8;
 const MARGIN = 0.06;
 export const BANKER_CONFIDENCE = 90;
 export const RATING_MEAN = 1500;
+// How far apart clubs stand, in rating points. Countries differ in standard, leagues range
+// from close to lopsided and a few clubs tower over theirs, as in real football; the day's
+// bankers come from those mismatches, at home and in the cups.
 const COUNTRY_SPREAD = 90;
 const CLUB_SPREAD_MIN = 80;
 const CLUB_SPREAD_MAX = 200;
