@@ -574,9 +574,52 @@ describe('cardLive', () => {
       live: undefined,
       score: s(3, 1),
     },
+    {
+      name: 'at the final whistle the stream score wins over the running card, without a clock',
+      card: card({ status: 'live', score: s(2, 0), live: { clock: "30'", score: s(2, 0) } }),
+      update: entry({ status: 'finished', score: s(2, 1) }),
+      live: undefined,
+      score: s(2, 1),
+    },
+    {
+      name: 'a final whistle without any score keeps the card score, without a clock',
+      card: card({ status: 'live', live: { clock: "30'", score: s(2, 0) } }),
+      update: entry({ status: 'finished' }),
+      live: undefined,
+      score: s(2, 0),
+    },
   ])('$name', ({ card, update, live, score }) => {
     const got = cardLive(card, update);
     expect(got.live?.clock).toBe(live);
     expect(got.score).toEqual(score);
+  });
+
+  it.each([
+    ['scheduled', 'nothing', 'scheduled'],
+    ['live', 'live', 'live'],
+    ['live', 'finished', 'finished'],
+    ['finished', 'live', 'finished'],
+  ])('a %s card with %s on the stream counts as %s', (own, streamed, want) => {
+    const u = streamed === 'nothing' ? undefined : entry({ status: streamed });
+    expect(cardLive(card({ status: own }), u).status).toBe(want);
+  });
+});
+
+describe('the final whistle on the stream', () => {
+  it('keeps the last score the stream gave when the finish carries none', async () => {
+    const s = await open();
+    server.write(
+      update({ id: 7, status: 'live', live: { clock: "89'", score: { home: 2, away: 1 } } }),
+    );
+    await seen(s, 7, 'live');
+    server.write(update({ id: 7, status: 'finished' }));
+    await seen(s, 7, 'finished');
+    const stale = FixtureCard.fromJson(
+      fixtureJson({ status: 'live', live: { clock: "30'", score: { home: 2, away: 0 } } }),
+    );
+    const got = cardLive(stale, s.state.get(7));
+    expect(got.live).toBeUndefined();
+    expect(got.score).toEqual({ home: 2, away: 1 });
+    s.dispose();
   });
 });

@@ -238,9 +238,9 @@ export class LiveScores {
         this.store.setState(map, true);
       } else if (event === 'update') {
         const u = LiveUpdate.fromJson(JSON.parse(data));
-        const before = this.state.get(u.id)?.status;
-        this.store.setState(new Map(this.state).set(u.id, u), true);
-        if (u.status === 'finished' && before !== 'finished') this.scheduleRefresh();
+        const previous = this.state.get(u.id);
+        this.store.setState(new Map(this.state).set(u.id, _final(u, previous)), true);
+        if (u.status === 'finished' && previous?.status !== 'finished') this.scheduleRefresh();
       }
     } catch {
       // A malformed event is dropped; the stream goes on.
@@ -269,6 +269,16 @@ export class LiveScores {
       this.connect();
     }, delay);
   }
+}
+
+/**
+ * The final whistle often comes without a score of its own; the last one the stream gave is
+ * then the result, rather than nothing.
+ */
+function _final(u: LiveUpdate, previous: LiveUpdate | undefined): LiveUpdate {
+  if (u.status !== 'finished' || u.score || u.live?.score || !previous) return u;
+  const last = previous.live?.score ?? previous.score;
+  return last ? new LiveUpdate({ ...u, score: last }) : u;
 }
 
 /**
@@ -383,12 +393,22 @@ export function liveOf(id: number): (map: LiveMap) => LiveUpdate | undefined {
 export interface CardLive {
   live: Live | undefined;
   score: Score | undefined;
+  /** The card's status, or "finished" once the stream has said so before the card knows. */
+  status: string;
 }
 
-/** Merges a card with its stream entry: a finished card has no live part; its own score wins. */
+/**
+ * Merges a card with its stream entry: a finished card has no live part and its own score wins.
+ * When the stream says a match the card still shows as running has finished, the stream's
+ * final score wins over the card's earlier one, and the clock goes.
+ */
 export function cardLive(card: FixtureCard, update: LiveUpdate | undefined): CardLive {
+  if (card.status !== 'finished' && update?.status === 'finished') {
+    const score = update.score ?? update.live?.score ?? card.score ?? card.live?.score;
+    return { live: undefined, score, status: 'finished' };
+  }
   const live = card.status === 'finished' ? undefined : (update?.live ?? card.live);
-  return { live, score: card.score ?? live?.score ?? update?.score };
+  return { live, score: card.score ?? live?.score ?? update?.score, status: card.status };
 }
 
 /**
