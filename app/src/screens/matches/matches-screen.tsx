@@ -142,7 +142,7 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
                       day !== defaultDay ? (
                         <button
                           type="button"
-                          className="btn-filled"
+                          className={`btn-filled ${styles.goTo}`}
                           onClick={() => setDate(defaultDay)}
                         >
                           {`Go to ${dayName(defaultDay)}`}
