@@ -64,11 +64,16 @@ export interface OverlayHost {
 export function useOverlayHost(): readonly [ReactNode, OverlayHost] {
   const [node, setNode] = useState<ReactNode>(null);
   const cancel = useRef<(() => void) | undefined>(undefined);
+  // What had the focus when the overlay opened: the page behind turns inert at once, which
+  // drops the focus before the overlay itself can note it.
+  const opener = useRef<HTMLElement | null>(null);
   const host = useMemo<OverlayHost>(
     () => ({
       show(n, onCancel) {
         cancel.current?.();
         cancel.current = onCancel;
+        const active = document.activeElement;
+        opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
         setNode(n);
       },
       hide() {
@@ -78,6 +83,12 @@ export function useOverlayHost(): readonly [ReactNode, OverlayHost] {
     }),
     [],
   );
+  useEffect(() => {
+    if (node !== null) return;
+    const from = opener.current;
+    opener.current = null;
+    if (from?.isConnected) from.focus({ preventScroll: true });
+  }, [node]);
   // A screen that goes away closes its check, so nobody waits for it forever.
   useEffect(() => () => cancel.current?.(), []);
   return [node, host];

@@ -34,13 +34,15 @@ export function BottomSheet({ open, onClose, label, title, children }: BottomShe
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     drag.current = { id: e.pointerId, y: e.clientY, moved: false };
     dragged.current = false;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onMove = (e: PointerEvent<HTMLElement>) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     const raw = e.clientY - d.y;
     if (!d.moved && Math.abs(raw) < _slop) return;
+    // Captured only once it is a drag: a capture from the start would take a tap's click away
+    // from the handle button.
+    if (!d.moved) e.currentTarget.setPointerCapture?.(e.pointerId);
     d.moved = true;
     // The sheet never rises above its resting place.
     setOffset(Math.max(0, raw));
