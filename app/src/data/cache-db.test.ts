@@ -154,6 +154,23 @@ describe('the cache worker', () => {
 });
 
 describe('a window without workers', () => {
+  it('moves to memory, with one warning, when the worker keeps failing to start', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let made = 0;
+    const db = openCacheDb(undefined, () => {
+      made++;
+      const w = new TestWorker();
+      w.hold = true;
+      queueMicrotask(() => w.fail());
+      return w;
+    });
+    for (let i = 0; i < 3; i++) await expect(db.put('k?', 'v')).rejects.toThrow('cache worker');
+    await db.put('k?', 'v');
+    expect(await db.get('k?')).toBe('v');
+    expect(made).toBe(3);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
   it('gets a cache in memory, with one warning, that keeps and prunes answers', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     let now = Date.UTC(2025, 2, 30, 12);

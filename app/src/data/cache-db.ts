@@ -41,6 +41,8 @@ export class CacheDb {
 
 type Reply = { id: number; result?: string; error?: string };
 
+const MAX_FAILED_OPENS = 3;
+
 /** The little of a `Worker` the cache uses. */
 export interface CacheWorker {
   onmessage: ((e: MessageEvent<Reply>) => void) | null;
@@ -54,15 +56,18 @@ export interface CacheWorker {
  * statements one at a time in the order they were posted.
  *
  * The worker is made on the first statement unless one is given. A worker that cannot be made,
- * or fails before it has answered once, is a failed open: the next statement tries again with a new worker. A
- * worker that fails later is gone for this run: every call then fails at once, so no request
- * waits on a cache that will never answer.
+ * or fails before it has answered once, is a failed open: the next statement tries again with a
+ * new worker, and after a few failed opens in a row the cache moves to `fallback` for the run.
+ * A worker that fails after it has answered is gone for this run: every call then fails at
+ * once, so no request waits on a cache that will never answer.
  */
 export class WorkerCacheBackend implements CacheBackend {
   private nextId = 1;
   private worker: CacheWorker | undefined;
   private answered = false;
   private failed: Error | undefined;
+  private failedOpens = 0;
+  private instead: CacheBackend | undefined;
   private readonly waiting = new Map<
     number,
     { resolve: (v: string | undefined) => void; reject: (e: Error) => void }
@@ -72,16 +77,20 @@ export class WorkerCacheBackend implements CacheBackend {
     private readonly makeWorker: () => CacheWorker,
     /** A worker already made (start-up makes the first one to learn whether it can). */
     first?: CacheWorker,
+    /** Where statements go once the worker cannot be opened at all. */
+    private readonly fallback?: () => CacheBackend,
   ) {
     if (first) this.adopt(first);
   }
 
   exec(op: CacheOp): Promise<string | undefined> {
+    if (this.instead) return this.instead.exec(op);
     if (this.failed) return Promise.reject(this.failed);
     let worker: CacheWorker;
     try {
       worker = this.open();
     } catch (e) {
+      this.openFailed();
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
     const id = this.nextId++;
@@ -95,10 +104,15 @@ export class WorkerCacheBackend implements CacheBackend {
     return this.worker ?? this.adopt(this.makeWorker());
   }
 
+  private openFailed(): void {
+    if (++this.failedOpens >= MAX_FAILED_OPENS && this.fallback) this.instead = this.fallback();
+  }
+
   private adopt(worker: CacheWorker): CacheWorker {
     worker.onmessage = (e) => {
       if (worker !== this.worker) return;
       this.answered = true;
+      this.failedOpens = 0;
       const w = this.waiting.get(e.data.id);
       if (!w) return;
       this.waiting.delete(e.data.id);
@@ -111,6 +125,7 @@ export class WorkerCacheBackend implements CacheBackend {
       this.worker = undefined;
       worker.terminate();
       if (this.answered) this.failed = err;
+      else this.openFailed();
       for (const w of this.waiting.values()) w.reject(err);
       this.waiting.clear();
     };
@@ -158,13 +173,16 @@ function cacheWorker(): CacheWorker {
  * Where no worker can be made, a cache in memory, with one warning.
  */
 export function openCacheDb(now?: () => number, makeWorker = cacheWorker): CacheDb {
+  const memory = (reason: string) => {
+    console.warn(`Offline cache is not available in this window (${reason}); using memory.`);
+    return new MemoryCacheBackend();
+  };
   let first: CacheWorker;
   try {
     first = makeWorker();
   } catch (e) {
-    const reason = e instanceof Error ? e.name : 'unknown';
-    console.warn(`Offline cache is not available in this window (${reason}); using memory.`);
-    return new CacheDb(new MemoryCacheBackend(), now);
+    return new CacheDb(memory(e instanceof Error ? e.name : 'unknown'), now);
   }
-  return new CacheDb(new WorkerCacheBackend(makeWorker, first), now);
+  const backend = new WorkerCacheBackend(makeWorker, first, () => memory('its worker fails'));
+  return new CacheDb(backend, now);
 }
