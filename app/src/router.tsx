@@ -183,6 +183,13 @@ function Root() {
 /** Mounts the shell on the first tab visit and keeps it for the rest of the session. */
 function ShellHost({ tab, location }: { tab: number | undefined; location: string }) {
   const last = useLastTab(tab, location);
+  // The other tabs' code, once the first screen is up, so a first visit shows at once.
+  useEffect(() => {
+    const t = setTimeout(() => {
+      for (const p of [...tabScreens, ...framePieces]) p.preload().catch(() => {});
+    }, 1500);
+    return () => clearTimeout(t);
+  }, []);
   // Snack bars sit above the navigation bar while it shows.
   useEffect(() => {
     const root = document.documentElement.style;

@@ -1,13 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createContainer } from '@/data/container';
-import { Prefs, PrefsNotifier } from '@/data/prefs';
-import { ContainerScope } from '@/data/scope';
-import { MemoryKeyValueStore } from '@/platform/kv-store';
-import { MemorySecureStore } from '@/platform/secure-store';
 import { VerifyGate } from '@/screens/sign-in/verify-gate';
 import { json, TestServer } from '@/test/http-server';
-import { memoryCacheDb } from '@/test/memory-cache';
+import { renderApp } from '@/test/render-app';
 
 let server: TestServer;
 let unconfirmed: boolean;
@@ -43,18 +38,11 @@ beforeEach(async () => {
 afterEach(() => server.stop());
 
 async function show() {
-  const prefs = new PrefsNotifier(
-    new Prefs(server.url, 'tok', 'UTC', 'system'),
-    new MemoryKeyValueStore(),
-    new MemorySecureStore(),
-  );
-  const container = createContainer({ prefs, cacheDb: await memoryCacheDb() });
-  render(
-    <ContainerScope container={container}>
-      <VerifyGate>
-        <p>the app</p>
-      </VerifyGate>
-    </ContainerScope>,
+  const { prefs } = await renderApp(
+    <VerifyGate>
+      <p>the app</p>
+    </VerifyGate>,
+    { server },
   );
   return prefs;
 }
