@@ -12,6 +12,7 @@ import {
   type MatchFilters,
   NO_FILTERS,
 } from '@/screens/matches/filter-sheet';
+import { GoalAnnouncer } from '@/screens/matches/goal-announcer';
 import { GroupList, type OpenGroups } from '@/screens/matches/group-list';
 import { daySummary } from '@/screens/matches/grouping';
 import styles from '@/screens/matches/matches.module.css';
@@ -117,14 +118,17 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
         >
           {(data) =>
             data.fixtures.length > 0 ? (
-              <GroupList
-                key={data.date}
-                day={data}
-                scroller={scroller}
-                open={open}
-                onOpen={setOpen}
-                saved={offline}
-              />
+              <>
+                <GroupList
+                  key={data.date}
+                  day={data}
+                  scroller={scroller}
+                  open={open}
+                  onOpen={setOpen}
+                  saved={offline}
+                />
+                <GoalAnnouncer day={data} />
+              </>
             ) : (
               <AppCard>
                 {filtered ? (

@@ -1,8 +1,10 @@
+import type { ServerResponse } from 'node:http';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CacheDb } from '@/data/cache-db';
+import { liveProvider } from '@/data/live';
 import { MatchDay } from '@/data/models/match-day';
 import {
   countryChoices,
@@ -329,6 +331,40 @@ describe('MatchesScreen', () => {
     fireEvent.keyDown(link, { key: 'Enter' });
     fireEvent.click(link);
     await screen.findByText('at /league?country=South-Korea&league=K+League+1');
+  });
+
+  it('reads out a goal of the day politely, once, and not the scores already standing', async () => {
+    let stream: ServerResponse | undefined;
+    server.handle = (req, _b, res) => {
+      if (req.url?.startsWith('/v1/admin/health')) return json(res, 200, healthJson());
+      if (req.url === '/v1/live') {
+        res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+        res.write(': hello\n\n');
+        stream = res;
+        return;
+      }
+      json(res, 200, busy());
+    };
+    const send = (event: string, data: unknown) =>
+      act(() => void stream?.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`));
+    const { app } = await open('date=2025-03-09');
+    await screen.findByRole('link', { name: /^K League 1/ });
+    await waitFor(() => expect(stream).toBeDefined());
+    const region = () =>
+      [...document.querySelectorAll('p[aria-live="polite"]')].map((p) => p.textContent);
+    // A match already scoring when the stream connects is no news.
+    send('snapshot', [
+      { id: 1, status: 'live', live: { clock: "12'", score: { home: 1, away: 0 } } },
+    ]);
+    await waitFor(() => expect(liveProvider(app.container).store.getState().size).toBe(1));
+    expect(region()).toEqual(['']);
+    send('update', { id: 1, status: 'live', live: { clock: "13'", score: { home: 1, away: 1 } } });
+    await waitFor(() => expect(region()).toEqual(['Goal: Ashford Rovers 1–1 Kestrel Town Women']));
+    // Another minute with the same score says nothing new.
+    send('update', { id: 1, status: 'live', live: { clock: "14'", score: { home: 1, away: 1 } } });
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(region()).toEqual(['Goal: Ashford Rovers 1–1 Kestrel Town Women']);
+    liveProvider(app.container).dispose();
   });
 
   it('announces the day summary politely', async () => {
