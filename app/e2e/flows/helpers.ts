@@ -193,10 +193,38 @@ export async function axeAudit(
     let builder = new AxeBuilder({ page }).withTags(AXE_TAGS);
     for (const sel of opts.exclude ?? []) builder = builder.exclude(sel);
     const result = await builder.analyze();
-    // Contrast axe could not decide (text over the wallpaper, say) is listed for a look by eye.
-    const undecided = result.incomplete.filter((v) => v.id === 'color-contrast');
+    let violations = result.violations;
+    let undecided = result.incomplete.filter((v) => v.id === 'color-contrast');
+    if (undecided.length > 0) {
+      // Decorative outlines laid over text (the pills' dashed capsule) keep axe from finding
+      // the text's background; they paint no fill, so contrast is measured again without them.
+      const hidden = await page.evaluate(() => {
+        const outlines = [
+          ...document.querySelectorAll<SVGElement>('svg[aria-hidden="true"]'),
+        ].filter((e) => getComputedStyle(e).position === 'absolute');
+        for (const e of outlines) e.setAttribute('data-audit-hidden', e.style.visibility);
+        for (const e of outlines) e.style.setProperty('visibility', 'hidden');
+        return outlines.length;
+      });
+      if (hidden > 0) {
+        let contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
+        for (const sel of opts.exclude ?? []) contrast = contrast.exclude(sel);
+        const again = await contrast.analyze();
+        await page.evaluate(() => {
+          for (const e of document.querySelectorAll<SVGElement>('[data-audit-hidden]')) {
+            e.style.visibility = e.getAttribute('data-audit-hidden') ?? '';
+            e.removeAttribute('data-audit-hidden');
+          }
+        });
+        // This pass sees all the first one did, and more.
+        violations = [...violations.filter((v) => v.id !== 'color-contrast'), ...again.violations];
+        undecided = again.incomplete;
+      }
+    }
+    // Contrast axe still could not decide (text over the wallpaper, say) is listed for a look
+    // by eye.
     for (const [v, review] of [
-      ...result.violations.map((v) => [v, false] as const),
+      ...violations.map((v) => [v, false] as const),
       ...undecided.map((v) => [v, true] as const),
     ]) {
       for (const node of v.nodes) {
