@@ -190,12 +190,6 @@ function ShellHost({ tab, location }: { tab: number | undefined; location: strin
     }, 1500);
     return () => clearTimeout(t);
   }, []);
-  // Snack bars sit above the navigation bar while it shows.
-  useEffect(() => {
-    const root = document.documentElement.style;
-    if (tab !== undefined) root.setProperty('--snackbar-offset', 'var(--nav-height)');
-    else root.removeProperty('--snackbar-offset');
-  }, [tab]);
   if (!last) return null;
   const covered = tab === undefined;
   return (

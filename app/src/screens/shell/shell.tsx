@@ -89,8 +89,10 @@ export function AppShell({ active, location, covered = false, screens }: AppShel
   const navigate = useNavigate();
   const t = useL10n();
   const root = useRef<HTMLDivElement>(null);
+  const navRef = useRef<HTMLElement>(null);
   useDocumentTitle(TABS[active]?.label(t));
   useShellFocus(root, active, covered);
+  useSnackbarsAbove(navRef, covered);
   const update = useUpdate();
   const baseUrl = usePrefs((p) => p.baseUrl);
   const [locations, setLocations] = useState<string[]>(() => [...TAB_PATHS]);
@@ -144,7 +146,7 @@ export function AppShell({ active, location, covered = false, screens }: AppShel
         </div>
       )}
       <OfflineBanner />
-      <nav className="nav-bar" aria-label="Main">
+      <nav className="nav-bar" aria-label="Main" ref={navRef}>
         {TABS.map((tab, i) => (
           <button
             key={tab.icon}
@@ -164,6 +166,26 @@ export function AppShell({ active, location, covered = false, screens }: AppShel
       </nav>
     </div>
   );
+}
+
+/** Snack bars sit above the navigation bar while it shows, however tall large text makes it. */
+function useSnackbarsAbove(nav: { current: HTMLElement | null }, covered: boolean) {
+  useEffect(() => {
+    const root = document.documentElement.style;
+    const el = nav.current;
+    if (covered || !el) {
+      root.removeProperty('--snackbar-offset');
+      return;
+    }
+    const place = () => root.setProperty('--snackbar-offset', `${el.offsetHeight}px`);
+    place();
+    const watch = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(place);
+    watch?.observe(el);
+    return () => {
+      watch?.disconnect();
+      root.removeProperty('--snackbar-offset');
+    };
+  }, [nav, covered]);
 }
 
 /** The focus has nowhere to be: nothing, the page itself, or an element no longer shown. */
