@@ -1,15 +1,11 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createContainer } from '@/data/container';
 import { FixtureCard } from '@/data/models/match-day';
 import { ModelAnalysis } from '@/data/models/model-analysis';
-import { Prefs, PrefsNotifier } from '@/data/prefs';
-import { ContainerScope } from '@/data/scope';
-import { MemoryKeyValueStore } from '@/platform/kv-store';
-import { MemorySecureStore } from '@/platform/secure-store';
 import { _Analysis, _n, _pc, _reasons } from '@/screens/match/match-analysis';
+import { fixtureJson } from '@/test/fixtures';
 import { json, TestServer } from '@/test/http-server';
-import { memoryCacheDb } from '@/test/memory-cache';
+import { renderApp } from '@/test/render-app';
 
 const side = (over: Record<string, unknown> = {}) => ({
   elo: 1600,
@@ -139,15 +135,7 @@ describe('figures', () => {
 // ---------------------------------------------------------------------------
 // The card, against a real local server.
 
-const fixture = FixtureCard.fromJson({
-  id: 7,
-  kickoff_utc: '2025-01-31T18:30:00Z',
-  match_date: '2025-01-31',
-  competition: { country: 'England', name: 'Premier Division' },
-  home: { id: 1, name: 'Ashford Rovers' },
-  away: { id: 2, name: 'Kestrel Town W' },
-  status: 'scheduled',
-});
+const fixture = FixtureCard.fromJson(fixtureJson({ predictions: [] }));
 
 const chance = (pick: string, prob: number, best = false, odds: number | null = 2.1) => ({
   market: 'm',
@@ -171,21 +159,17 @@ beforeEach(async () => {
 });
 afterEach(() => server.stop());
 
+/** The card in a slot of its own, so "takes no space" can be seen as an empty slot. */
 async function show() {
-  const prefs = new PrefsNotifier(
-    new Prefs(server.url, 'tok', 'UTC', 'system'),
-    new MemoryKeyValueStore(),
-    new MemorySecureStore(),
-  );
-  const container = createContainer({ prefs, cacheDb: await memoryCacheDb() });
-  const view = render(
-    <ContainerScope container={container}>
+  await renderApp(
+    <div data-testid="slot">
       <_Analysis fixture={fixture} />
-    </ContainerScope>,
+    </div>,
+    { server, router: false },
   );
   await waitFor(() => expect(server.requests).toHaveLength(1));
   expect(server.requests[0]?.url).toBe('/v1/fixtures/7/analysis');
-  return view;
+  return { container: screen.getByTestId('slot') };
 }
 
 const card = () => within(screen.getByRole('region', { name: 'Analysis' }));
