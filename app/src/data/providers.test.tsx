@@ -191,26 +191,21 @@ describe('a change of account', () => {
 describe('TipFilter', () => {
   it('makes equal keys for equal fields, so equal filters share one provider', () => {
     const a = TipFilter.empty.copy({ market: () => '1X2', bankers: true });
-    const b = new TipFilter(true, false, undefined, undefined, undefined, '1X2');
+    const b = new TipFilter({ bankers: true, market: '1X2' });
     expect(a.equals(b)).toBe(true);
     expect(hashKey(['record', a])).toBe(hashKey(['record', b]));
     expect(hashKey(['record', a])).not.toBe(hashKey(['record', a.copy({ bankers: false })]));
   });
 
   it('clears a field through a function yielding absent and never changes the team', () => {
-    const f = new TipFilter(
-      false,
-      false,
-      undefined,
-      '2025-01-01',
-      undefined,
-      undefined,
-      80,
-      50,
-      'won',
-      'X',
-      'Ashford',
-    );
+    const f = new TipFilter({
+      from: '2025-01-01',
+      maxConfidence: 80,
+      minConfidence: 50,
+      outcome: 'won',
+      pick: 'X',
+      team: 'Ashford',
+    });
     const cleared = f.copy({ from: () => undefined });
     expect(cleared.from).toBeUndefined();
     expect(cleared.team).toBe('Ashford');

@@ -1,24 +1,28 @@
 import type { QueryValue } from '@/data/http';
+import type { Fields } from '@/data/json';
 
 type Maybe<T> = T | undefined;
 type Change<T> = () => Maybe<T>;
 
 /** The twelve-field filter of tip queries; equal fields select the same provider instance. */
 export class TipFilter {
-  constructor(
-    readonly bankers = false,
-    readonly bestOnly = false,
-    readonly country?: string,
-    readonly from?: string,
-    readonly league?: string,
-    readonly market?: string,
-    readonly maxConfidence?: number,
-    readonly minConfidence?: number,
-    readonly outcome?: string,
-    readonly pick?: string,
-    readonly team?: string,
-    readonly to?: string,
-  ) {}
+  declare readonly bankers: boolean;
+  declare readonly bestOnly: boolean;
+  declare readonly country: string | undefined;
+  declare readonly from: string | undefined;
+  declare readonly league: string | undefined;
+  declare readonly market: string | undefined;
+  declare readonly maxConfidence: number | undefined;
+  declare readonly minConfidence: number | undefined;
+  declare readonly outcome: string | undefined;
+  declare readonly pick: string | undefined;
+  declare readonly team: string | undefined;
+  declare readonly to: string | undefined;
+
+  /** Fields left out are absent; the booleans default to false. */
+  constructor(f: Partial<Fields<TipFilter>> = {}) {
+    Object.assign(this, { bankers: false, bestOnly: false }, f);
+  }
 
   static readonly empty = new TipFilter();
 
@@ -40,20 +44,20 @@ export class TipFilter {
     to?: Change<string>;
   }): TipFilter {
     const pick = <T>(f: Change<T> | undefined, old: Maybe<T>) => (f ? f() : old);
-    return new TipFilter(
-      c.bankers ?? this.bankers,
-      c.bestOnly ?? this.bestOnly,
-      pick(c.country, this.country),
-      pick(c.from, this.from),
-      pick(c.league, this.league),
-      pick(c.market, this.market),
-      pick(c.maxConfidence, this.maxConfidence),
-      pick(c.minConfidence, this.minConfidence),
-      pick(c.outcome, this.outcome),
-      pick(c.pick, this.pick),
-      this.team,
-      pick(c.to, this.to),
-    );
+    return new TipFilter({
+      bankers: c.bankers ?? this.bankers,
+      bestOnly: c.bestOnly ?? this.bestOnly,
+      country: pick(c.country, this.country),
+      from: pick(c.from, this.from),
+      league: pick(c.league, this.league),
+      market: pick(c.market, this.market),
+      maxConfidence: pick(c.maxConfidence, this.maxConfidence),
+      minConfidence: pick(c.minConfidence, this.minConfidence),
+      outcome: pick(c.outcome, this.outcome),
+      pick: pick(c.pick, this.pick),
+      team: this.team,
+      to: pick(c.to, this.to),
+    });
   }
 
   /** The request's query map, in the server's key order. */

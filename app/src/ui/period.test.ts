@@ -3,20 +3,20 @@ import { TipFilter } from '@/data/tip-filter';
 import { applyPeriod, type Period } from './period';
 
 // Every field set, so a lost field shows.
-const full = new TipFilter(
-  true,
-  true,
-  'England',
-  '2020-01-01',
-  'Premier League',
-  '1x2',
-  90,
-  60,
-  'won',
-  'home',
-  'Arsenal',
-  '2020-12-31',
-);
+const full = new TipFilter({
+  bankers: true,
+  bestOnly: true,
+  country: 'England',
+  from: '2020-01-01',
+  league: 'Premier League',
+  market: '1x2',
+  maxConfidence: 90,
+  minConfidence: 60,
+  outcome: 'won',
+  pick: 'home',
+  team: 'Arsenal',
+  to: '2020-12-31',
+});
 
 describe('applyPeriod', () => {
   it.each<[Period, string | undefined]>([

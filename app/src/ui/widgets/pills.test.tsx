@@ -44,7 +44,12 @@ describe('PillRow', () => {
 });
 
 describe('ScopePills', () => {
-  const base = new TipFilter(false, true, 'England', '2025-01-01', 'Premier League');
+  const base = new TipFilter({
+    bestOnly: true,
+    country: 'England',
+    from: '2025-01-01',
+    league: 'Premier League',
+  });
   const labels = ['All time', 'This year', '90 days', 'Best tips', 'Bankers'];
 
   it('shows the period and the two switches of the filter, in order', () => {
