@@ -2,12 +2,12 @@ import { type RenderResult, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import type { CacheDb } from '@/data/cache-db';
-import { type Container, type ContainerInit, createContainer } from '@/data/container';
-import { Prefs, PrefsNotifier, type ThemeMode } from '@/data/prefs';
+import type { Container, ContainerInit } from '@/data/container';
+import type { PrefsNotifier, ThemeMode } from '@/data/prefs';
 import { ContainerScope } from '@/data/scope';
-import { MemoryKeyValueStore } from '@/platform/kv-store';
-import { MemorySecureStore } from '@/platform/secure-store';
-import { memoryCacheDb } from '@/test/memory-cache';
+import type { MemoryKeyValueStore } from '@/platform/kv-store';
+import type { MemorySecureStore } from '@/platform/secure-store';
+import { testContainer } from '@/test/test-container';
 import { SnackbarProvider } from '@/ui/widgets';
 
 export interface RenderAppOptions {
@@ -42,21 +42,7 @@ export async function renderApp(
   ui: ReactNode,
   options: RenderAppOptions = {},
 ): Promise<RenderedApp> {
-  const kv = new MemoryKeyValueStore();
-  const secure = new MemorySecureStore();
-  const token = options.token === null ? undefined : (options.token ?? 'tok');
-  const prefs = new PrefsNotifier(
-    new Prefs(
-      options.server?.url ?? 'http://127.0.0.1:9',
-      token,
-      options.tz ?? 'UTC',
-      options.theme ?? 'system',
-    ),
-    kv,
-    secure,
-  );
-  const cacheDb = options.cacheDb ?? (await memoryCacheDb());
-  const container = createContainer({ prefs, cacheDb, apiTimeouts: options.apiTimeouts });
+  const { container, prefs, cacheDb, kv, secure } = await testContainer(options);
   const tree = (
     <ContainerScope container={container}>
       <SnackbarProvider>{ui}</SnackbarProvider>
