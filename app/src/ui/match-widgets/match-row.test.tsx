@@ -1,27 +1,21 @@
 import type { ServerResponse } from 'node:http';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Container, createContainer } from '@/data/container';
-import { type AppVisibility, liveProvider } from '@/data/live';
+import type { Container } from '@/data/container';
+import { liveProvider } from '@/data/live';
 import type { FixtureCard } from '@/data/models/match-day';
-import { Prefs, PrefsNotifier } from '@/data/prefs';
-import { ContainerScope } from '@/data/scope';
-import { MemoryKeyValueStore } from '@/platform/kv-store';
-import { MemorySecureStore } from '@/platform/secure-store';
 import { TestServer } from '@/test/http-server';
-import { memoryCacheDb } from '@/test/memory-cache';
+import { renderApp } from '@/test/render-app';
 import { time } from '@/ui/format';
 import { MatchRow } from './match-row';
 import styles from './match-row.module.css';
 import { card, pick } from './test-cards';
 
-const shown: AppVisibility = { onChange: () => () => {}, shown: () => true };
-
 let server: TestServer;
 let streams: ServerResponse[];
-let container: Container;
+let container: Container | undefined;
 
 beforeEach(async () => {
   streams = [];
@@ -36,18 +30,15 @@ beforeEach(async () => {
     res.flushHeaders();
     streams.push(res);
   };
-  const prefs = new PrefsNotifier(
-    new Prefs(server.url, 'tok', 'UTC', 'system'),
-    new MemoryKeyValueStore(),
-    new MemorySecureStore(),
-  );
-  container = createContainer({ prefs, cacheDb: await memoryCacheDb() });
-  liveProvider(container, shown);
 });
 
 afterEach(async () => {
-  liveProvider(container).dispose();
-  container.dispose();
+  const c = container as Container | undefined;
+  if (c) {
+    liveProvider(c).dispose();
+    c.dispose();
+    container = undefined;
+  }
   await server.stop();
 });
 
@@ -71,7 +62,7 @@ async function send(event: string, data: unknown, check: () => void) {
   await until(check);
 }
 
-function show(children: ReactNode) {
+async function show(children: ReactNode) {
   const router = createMemoryRouter(
     [
       { path: '/', element: children },
@@ -79,13 +70,17 @@ function show(children: ReactNode) {
     ],
     { initialEntries: ['/'] },
   );
-  render(
-    <ContainerScope container={container}>
-      <RouterProvider router={router} />
-    </ContainerScope>,
-  );
+  const app = await renderApp(<RouterProvider router={router} />, { server, router: false });
+  container = app.container;
   return router;
 }
+
+/** The live scores of the test's container. */
+const live = () => {
+  const c = container as Container | undefined;
+  if (!c) throw new Error('nothing shown yet');
+  return liveProvider(c);
+};
 
 const row = () => screen.getByRole('link');
 const q = (cls: string | undefined) => row().querySelector(`.${cls}`);
@@ -100,9 +95,9 @@ const pillValue = (label: string) =>
 
 describe('MatchRow', () => {
   it('shows a finished 2–1 over FT, the home side bold, the away side subdued and price 1 marked', async () => {
-    show(<MatchRow fixture={card({ status: 'finished', score: { home: 2, away: 1 } })} />);
+    await show(<MatchRow fixture={card({ status: 'finished', score: { home: 2, away: 1 } })} />);
     await send('update', { id: 7, status: 'live', live: { clock: "88'" } }, () => {
-      expect(liveProvider(container).store.getState().get(7)).toBeDefined();
+      expect(live().store.getState().get(7)).toBeDefined();
     });
     expect(q(styles.score)?.textContent).toBe('2 – 1');
     expect(q(styles.under)?.textContent).toBe('FT');
@@ -123,7 +118,7 @@ describe('MatchRow', () => {
     ],
     ['with a clock shows it as sent', { status: 'live', live: { clock: "67'" } }, "67'"],
   ])('a live row %s', async (_name, entry, clock) => {
-    show(<MatchRow fixture={card()} />);
+    await show(<MatchRow fixture={card()} />);
     expect(q(styles.kickoff)?.textContent).toBe(time(card().kickoff));
     await send('update', { id: 7, ...entry }, () => expect(q(styles.clock)).not.toBeNull());
     expect(q(styles.clock)?.textContent).toBe(clock);
@@ -131,7 +126,7 @@ describe('MatchRow', () => {
   });
 
   it('a level live score makes neither side bold or subdued, and marks no price', async () => {
-    show(<MatchRow fixture={card()} />);
+    await show(<MatchRow fixture={card()} />);
     await send(
       'update',
       { id: 7, status: 'live', live: { clock: "70'", score: { home: 1, away: 1 } } },
@@ -148,8 +143,8 @@ describe('MatchRow', () => {
     ]);
   });
 
-  it('a fixture without predictions shows "–" in pills 4 to 8, a muted conf and no best tip', () => {
-    show(<MatchRow fixture={card({ odds: { home: 2.1 } })} />);
+  it('a fixture without predictions shows "–" in pills 4 to 8, a muted conf and no best tip', async () => {
+    await show(<MatchRow fixture={card({ odds: { home: 2.1 } })} />);
     expect(pills().map((p) => p.textContent)).toEqual([
       '1: 2.10',
       'X: –',
@@ -165,7 +160,7 @@ describe('MatchRow', () => {
     expect(has(q(styles.centre), styles.wide)).toBe(false);
   });
 
-  it('shows raw pick codes and the best tip confidence in its band', () => {
+  it('shows raw pick codes and the best tip confidence in its band', async () => {
     const f = card({
       predictions: [
         pick({ id: 1, market: '1x2', pick: '1X', outcome: 'won', confidence: 70 }),
@@ -181,7 +176,7 @@ describe('MatchRow', () => {
         }),
       ],
     });
-    show(<MatchRow fixture={f} />);
+    await show(<MatchRow fixture={f} />);
     expect(
       pills()
         .slice(3)
@@ -199,54 +194,62 @@ describe('MatchRow', () => {
   it.each([
     ['won', 'Won', 'Best tip won'],
     ['lost', 'Lost', 'Best tip lost'],
-  ])('a %s best tip widens the centre box to 100 with a result square', (outcome, word, tip) => {
-    const f = card({
-      status: 'finished',
-      score: { home: 1, away: 0 },
-      predictions: [
-        pick({ pick: '1', market: '1x2', is_best_tip: true, outcome, is_banker: true }),
-      ],
-    });
-    show(<MatchRow fixture={f} />);
-    expect(has(q(styles.centre), styles.wide)).toBe(true);
-    const square = q(styles.square);
-    expect(square?.getAttribute('title')).toBe(tip);
-    expect(screen.getAllByRole('img', { name: word })).toHaveLength(2); // square and tip line
-    const line = q(styles.tip);
-    expect(line?.textContent).toBe('Best tip: Home winBanker');
-    expect(has(line?.querySelector('b'), outcome === 'won' ? styles.won : styles.lost)).toBe(true);
-  });
+  ])(
+    'a %s best tip widens the centre box to 100 with a result square',
+    async (outcome, word, tip) => {
+      const f = card({
+        status: 'finished',
+        score: { home: 1, away: 0 },
+        predictions: [
+          pick({ pick: '1', market: '1x2', is_best_tip: true, outcome, is_banker: true }),
+        ],
+      });
+      await show(<MatchRow fixture={f} />);
+      expect(has(q(styles.centre), styles.wide)).toBe(true);
+      const square = q(styles.square);
+      expect(square?.getAttribute('title')).toBe(tip);
+      expect(screen.getAllByRole('img', { name: word })).toHaveLength(2); // square and tip line
+      const line = q(styles.tip);
+      expect(line?.textContent).toBe('Best tip: Home winBanker');
+      expect(has(line?.querySelector('b'), outcome === 'won' ? styles.won : styles.lost)).toBe(
+        true,
+      );
+    },
+  );
 
-  it.each(['void', 'pending'])('a %s best tip keeps the 76 box and a plain label', (outcome) => {
-    show(
-      <MatchRow
-        fixture={card({ predictions: [pick({ is_best_tip: true, outcome, odds: null })] })}
-      />,
-    );
-    expect(has(q(styles.centre), styles.wide)).toBe(false);
-    expect(q(styles.square)).toBeNull();
-    expect(screen.queryAllByRole('img')).toHaveLength(0);
-    const label = q(styles.tip)?.querySelector('b');
-    expect([label?.textContent, label?.className]).toEqual(['Over 2.5', styles.tipPick]);
-    expect(q(styles.tip)?.textContent).toBe('Best tip: Over 2.5');
-  });
+  it.each(['void', 'pending'])(
+    'a %s best tip keeps the 76 box and a plain label',
+    async (outcome) => {
+      await show(
+        <MatchRow
+          fixture={card({ predictions: [pick({ is_best_tip: true, outcome, odds: null })] })}
+        />,
+      );
+      expect(has(q(styles.centre), styles.wide)).toBe(false);
+      expect(q(styles.square)).toBeNull();
+      expect(screen.queryAllByRole('img')).toHaveLength(0);
+      const label = q(styles.tip)?.querySelector('b');
+      expect([label?.textContent, label?.className]).toEqual(['Over 2.5', styles.tipPick]);
+      expect(q(styles.tip)?.textContent).toBe('Best tip: Over 2.5');
+    },
+  );
 
   it.each([
     ['postponed', 'PST'],
     ['cancelled', 'CAN'],
-  ])('a %s fixture shows %s large', (status, label) => {
-    show(<MatchRow fixture={card({ status })} />);
+  ])('a %s fixture shows %s large', async (status, label) => {
+    await show(<MatchRow fixture={card({ status })} />);
     expect(q(styles.kickoff)?.textContent).toBe(label);
   });
 
-  it('shows the match day and the divider when asked', () => {
-    show(<MatchRow fixture={card()} divider showDate />);
+  it('shows the match day and the divider when asked', async () => {
+    await show(<MatchRow fixture={card()} divider showDate />);
     expect(q(styles.date)?.textContent).toBe('31 Jan');
     expect(has(row(), styles.divider)).toBe(true);
   });
 
   it('pushes the match page on a tap', async () => {
-    const router = show(<MatchRow fixture={card({ id: 42 })} />);
+    const router = await show(<MatchRow fixture={card({ id: 42 })} />);
     expect(row().getAttribute('href')).toBe('/match/42');
     fireEvent.click(row());
     await until(() => expect(screen.getByText('match page')).toBeDefined());
@@ -267,7 +270,7 @@ describe('live updates', () => {
   it('re-render exactly the row of the fixture they are for', async () => {
     const fixtures = [1, 2, 3].map((id) => card({ id }));
     const renders: string[] = [];
-    show(<Rows fixtures={fixtures} renders={renders} />);
+    await show(<Rows fixtures={fixtures} renders={renders} />);
     await until(() => expect(streams).toHaveLength(1));
     expect(renders.sort()).toEqual(['1', '2', '3']);
     renders.length = 0;
@@ -278,22 +281,19 @@ describe('live updates', () => {
     renders.length = 0;
     // An update for a fixture that has no row here re-renders nothing.
     await send('update', { id: 99, status: 'live' }, () =>
-      expect(liveProvider(container).store.getState().has(99)).toBe(true),
+      expect(live().store.getState().has(99)).toBe(true),
     );
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(renders).toEqual([]);
   });
 
   it('start the stream with the first row and keep it after the rows leave', async () => {
-    const { unmount } = render(
-      <ContainerScope container={container}>
-        <p>no rows</p>
-      </ContainerScope>,
-    );
+    const none = await renderApp(<p>no rows</p>, { server, router: false });
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(server.requests).toHaveLength(0);
-    unmount();
-    const router = show(<MatchRow fixture={card()} />);
+    none.unmount();
+    none.container.dispose();
+    const router = await show(<MatchRow fixture={card()} />);
     await until(() => expect(streams).toHaveLength(1));
     let closed = false;
     streams[0]?.on('close', () => {
