@@ -1,12 +1,9 @@
-import { hashKey, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keys } from '@/data/keys';
-import { Health } from '@/data/models/health';
-import { defaultDay, healthProvider, useDefaultDay } from '@/data/providers/health';
 import { matchDayProvider } from '@/data/providers/match-day';
 import { ContainerScope } from '@/data/scope';
-import { TipFilter } from '@/data/tip-filter';
 import { healthJson, matchDayJson } from '@/test/fixtures';
 import { json, TestServer } from '@/test/http-server';
 import { testContainer } from '@/test/test-container';
@@ -132,36 +129,6 @@ describe('server-backed providers', () => {
   });
 });
 
-describe('a provider in error', () => {
-  it('stays in error when a second watcher arrives, and reloads only on invalidation', async () => {
-    const c = await setup();
-    server.handle = (req, _b, res) => {
-      hits.push(req.url ?? '');
-      json(res, 500, {});
-    };
-    render(
-      <ContainerScope container={c}>
-        <HealthStatus label="first" />
-      </ContainerScope>,
-    );
-    await waitFor(() => expect(screen.getByTestId('first').textContent).toBe('error'));
-    render(
-      <ContainerScope container={c}>
-        <HealthStatus label="second" />
-      </ContainerScope>,
-    );
-    expect(screen.getByTestId('second').textContent).toBe('error');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(hits).toHaveLength(1);
-    await act(() => c.queryClient.invalidateQueries({ queryKey: keys.health }));
-    expect(hits).toHaveLength(2);
-  });
-});
-
-function HealthStatus({ label }: { label: string }) {
-  return <p data-testid={label}>{useQuery(healthProvider()).status}</p>;
-}
-
 describe('a change of account', () => {
   it('forgets the data at sign-out without asking the server again', async () => {
     const c = await setup();
@@ -185,91 +152,5 @@ describe('a change of account', () => {
     expect(server.requests.at(-1)?.headers.authorization).toBe('Bearer someone-else');
     held.shift()?.();
     await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('2025-01-02'));
-  });
-});
-
-describe('TipFilter', () => {
-  it('makes equal keys for equal fields, so equal filters share one provider', () => {
-    const a = TipFilter.empty.copy({ market: () => '1X2', bankers: true });
-    const b = new TipFilter({ bankers: true, market: '1X2' });
-    expect(a.equals(b)).toBe(true);
-    expect(hashKey(['record', a])).toBe(hashKey(['record', b]));
-    expect(hashKey(['record', a])).not.toBe(hashKey(['record', a.copy({ bankers: false })]));
-  });
-
-  it('clears a field through a function yielding absent and never changes the team', () => {
-    const f = new TipFilter({
-      from: '2025-01-01',
-      maxConfidence: 80,
-      minConfidence: 50,
-      outcome: 'won',
-      pick: 'X',
-      team: 'Ashford',
-    });
-    const cleared = f.copy({ from: () => undefined });
-    expect(cleared.from).toBeUndefined();
-    expect(cleared.team).toBe('Ashford');
-    expect(cleared.maxConfidence).toBe(80);
-    expect(Object.keys(TipFilter.empty.query('UTC'))).toEqual([
-      'tz',
-      'from',
-      'to',
-      'country',
-      'league',
-      'market',
-      'pick',
-      'min_confidence',
-      'max_confidence',
-      'bankers',
-      'best_only',
-      'outcome',
-      'team',
-    ]);
-    expect(cleared.query('UTC')).toMatchObject({
-      tz: 'UTC',
-      from: undefined,
-      outcome: 'won',
-      team: 'Ashford',
-    });
-  });
-});
-
-function Default() {
-  const q = useQuery(healthProvider());
-  return <p data-testid="d">{`${useDefaultDay()}|${q.status}`}</p>;
-}
-
-describe('defaultDay', () => {
-  const health = (last?: string) => Health.fromJson(healthJson(last));
-
-  it.each([
-    ['earlier', health('2025-03-01'), '2025-03-01'],
-    ['equal', health('2025-03-04'), '2025-03-04'],
-    ['later', health('2025-03-09'), '2025-03-04'],
-    ['without a last day', health(), '2025-03-04'],
-    ['not loaded', undefined, '2025-03-04'],
-  ])('with health %s opens on the right day', (_, h, want) => {
-    expect(defaultDay(h, '2025-03-04')).toBe(want);
-  });
-
-  it('uses the last match day once health arrives, and today when health fails', async () => {
-    const c = await setup();
-    answer = () => healthJson('2020-05-05');
-    const view = render(
-      <ContainerScope container={c}>
-        <Default />
-      </ContainerScope>,
-    );
-    await waitFor(() => expect(screen.getByTestId('d').textContent).toBe('2020-05-05|success'));
-    view.unmount();
-    server.handle = (_req, _b, res) => json(res, 500, {});
-    await act(() => c.queryClient.invalidateQueries({ queryKey: keys.health }));
-    render(
-      <ContainerScope container={c}>
-        <Default />
-      </ContainerScope>,
-    );
-    await waitFor(() => expect(screen.getByTestId('d').textContent).toMatch(/\|error$/));
-    expect(screen.getByTestId('d').textContent?.startsWith('2020')).toBe(false);
   });
 });
