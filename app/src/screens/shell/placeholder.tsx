@@ -1,7 +1,6 @@
 import { Link } from 'react-router';
 import { useL10n } from '@/l10n';
 import styles from '@/screens/shell/placeholder.module.css';
-import { useDocumentTitle } from '@/ui/hooks';
 import { PageList, PageTitle } from '@/ui/widgets/page';
 import { TopScreen } from '@/ui/widgets/top-screen';
 
@@ -42,14 +41,14 @@ export function TopPlaceholder({ title, lang }: { title: string; lang?: string |
 
 /** A location that matches no route. */
 export function NotFound() {
-  useDocumentTitle('Page not found');
   return (
-    <main className={styles.page}>
-      <h1 className={styles.title}>Page not found</h1>
-      <p className={styles.text}>There is nothing at this address.</p>
-      <Link className="btn-filled" to="/" replace>
-        Go to Home
-      </Link>
-    </main>
+    <TopScreen title="Page not found">
+      <div className={styles.page}>
+        <p className={styles.text}>There is nothing at this address.</p>
+        <Link className="btn-filled" to="/" replace>
+          Go to Home
+        </Link>
+      </div>
+    </TopScreen>
   );
 }
