@@ -18,9 +18,18 @@ export function VerifyGate({ children }: { children: ReactNode }) {
   const me = useQuery(meProvider());
   // The latest value held.
   const user = me.data;
-  if (user === undefined) return me.isError ? children : null;
+  if (user === undefined) return me.isError ? children : <_Waiting />;
   if (!user.needsVerification) return children;
   return <_CheckEmail email={user.email} />;
+}
+
+/** While the account is fetched: a ring that shows only if the wait gets noticeable. */
+function _Waiting() {
+  return (
+    <div className={styles.waiting} role="status" aria-label="Loading">
+      <span className={`${styles.ring} ${styles.lateRing}`} aria-hidden="true" />
+    </div>
+  );
 }
 
 type _Action = 'confirmed' | 'resend';
