@@ -6,6 +6,7 @@ import {
   openMatches,
   sampleFixtures,
   settle,
+  textSize,
   utcDay,
 } from './helpers';
 
@@ -118,4 +119,26 @@ test('the analysis card shows its whole best tip and parts the team names', asyn
     return box(away).left - box(home).right;
   });
   expect(gap).toBeGreaterThanOrEqual(6);
+});
+
+test('at 200 % text the header keeps its place while another day loads', async ({ page }) => {
+  await openMatches(page);
+  await textSize(page, 200);
+  const strip = page.getByRole('button', { name: 'Previous day' });
+  const before = (await strip.boundingBox())?.y;
+  // Two-line summaries are where a blank line would lose height: hold the next day's answer.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route('**/v1/matches?*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Next day' }).click();
+  await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
+  await settle(page);
+  expect((await strip.boundingBox())?.y).toBe(before);
+  release();
+  await expect(page.locator('a[href^="/match/"]').first()).toBeVisible();
 });

@@ -5,6 +5,7 @@ import { useDefaultDay } from '@/data/providers/health';
 import { type MatchDayKey, matchDayProvider } from '@/data/providers/match-day';
 import { useOffline } from '@/data/scope';
 import { useL10n } from '@/l10n';
+import { cx } from '@/lib/cx';
 import { isDay } from '@/lib/day';
 import {
   FilterSheet,
@@ -58,6 +59,12 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
     team: filters.team,
   };
   const q = useQuery(matchDayProvider(key));
+  const summary = q.data ? daySummary(q.data) : undefined;
+  // While a day loads, the last summary keeps its lines, unseen, so the header below stays put.
+  const [lastSummary, setLastSummary] = useState(' ');
+  useEffect(() => {
+    if (summary !== undefined) setLastSummary(summary);
+  }, [summary]);
   const filtered = isFiltered(filters);
   const scroller = useRef<HTMLDivElement>(null);
 
@@ -74,12 +81,8 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
   const header = (
     <>
       {/* Polite: a screen reader hears the day's summary once it has loaded. */}
-      <div className={styles.title} aria-live="polite">
-        <PageTitle
-          eyebrow={prettyDay(day)}
-          title={title}
-          subtitle={q.data ? daySummary(q.data) : ' '}
-        />
+      <div className={cx(styles.title, summary === undefined && styles.pending)} aria-live="polite">
+        <PageTitle eyebrow={prettyDay(day)} title={title} subtitle={summary ?? lastSummary} />
       </div>
       <DateStrip day={day} onPick={(d) => d !== day && setDate(d)} span={3} />
       <div className={styles.filterRow}>
