@@ -156,10 +156,14 @@ function daysIn(year: number, month: number): number {
  */
 export function _day(v: unknown): string | undefined {
   const s = _s(v);
-  if (s !== undefined && !isDay(s))
-    throw new DecodeError(`not a day: ${JSON.stringify(s.slice(0, 40))}`);
+  // A day's fixtures all carry the same day: check each new text once.
+  if (s === undefined || s === lastDay) return s;
+  if (!isDay(s)) throw new DecodeError(`not a day: ${JSON.stringify(s.slice(0, 40))}`);
+  lastDay = s;
   return s;
 }
+
+let lastDay = '';
 
 /** `_t` for an optional field: absent for null/absent. */
 export function _tOpt(v: unknown): Date | undefined {

@@ -1,11 +1,15 @@
 import { _b, _d, _day, _i, _list, _o, _obj, _s, _t, type Fields, need } from '@/data/json';
 
+// A busy day holds 1,500 fixtures with their picks: these records set their fields one by one,
+// in a fixed order, which keeps decoding as fast as positional constructors were.
+
 export class Score {
   declare readonly home: number;
   declare readonly away: number;
 
   constructor(f: Fields<Score>) {
-    Object.assign(this, f);
+    this.home = f.home;
+    this.away = f.away;
   }
 
   static fromJson(json: unknown): Score {
@@ -25,7 +29,9 @@ export class Live {
   declare readonly red: Score | undefined;
 
   constructor(f: Fields<Live>) {
-    Object.assign(this, f);
+    this.clock = f.clock;
+    this.score = f.score;
+    this.red = f.red;
   }
 
   static fromJson(json: unknown): Live {
@@ -40,7 +46,9 @@ export class Competition {
   declare readonly logo_url: string | undefined;
 
   constructor(f: Fields<Competition>) {
-    Object.assign(this, f);
+    this.country = f.country;
+    this.name = f.name;
+    this.logo_url = f.logo_url;
   }
 
   static fromJson(json: unknown): Competition {
@@ -60,7 +68,9 @@ export class Team {
   declare readonly logo_url: string | undefined;
 
   constructor(f: Fields<Team>) {
-    Object.assign(this, f);
+    this.id = f.id;
+    this.name = f.name;
+    this.logo_url = f.logo_url;
   }
 
   static fromJson(json: unknown): Team {
@@ -81,7 +91,15 @@ export class Prediction {
   declare readonly odds: number | undefined;
 
   constructor(f: Fields<Prediction>) {
-    Object.assign(this, f);
+    this.market = f.market;
+    this.pick = f.pick;
+    this.is_best_tip = f.is_best_tip;
+    this.is_banker = f.is_banker;
+    this.outcome = f.outcome;
+    this.source = f.source;
+    this.confidence = f.confidence;
+    this.bestTipConfidence = f.bestTipConfidence;
+    this.odds = f.odds;
   }
 
   static fromJson(json: unknown): Prediction {
@@ -122,7 +140,21 @@ export class FixtureCard {
   declare readonly bestTip: Prediction | undefined;
 
   constructor(f: Fields<FixtureCard, 'bestTip'>) {
-    Object.assign(this, f, { bestTip: f.predictions.find((p) => p.is_best_tip) });
+    this.id = f.id;
+    this.kickoff = f.kickoff;
+    this.match_date = f.match_date;
+    this.competition = f.competition;
+    this.home = f.home;
+    this.away = f.away;
+    this.status = f.status;
+    this.score = f.score;
+    this.oddsHome = f.oddsHome;
+    this.oddsDraw = f.oddsDraw;
+    this.oddsAway = f.oddsAway;
+    this.predicted_ht_score = f.predicted_ht_score;
+    this.live = f.live;
+    this.predictions = f.predictions;
+    this.bestTip = f.predictions.find((p) => p.is_best_tip);
   }
 
   static fromJson(json: unknown): FixtureCard {
@@ -160,7 +192,8 @@ export class CountryCount {
   declare readonly fixtures: number;
 
   constructor(f: Fields<CountryCount>) {
-    Object.assign(this, f);
+    this.country = f.country;
+    this.fixtures = f.fixtures;
   }
 
   static fromJson(json: unknown): CountryCount {
@@ -181,7 +214,12 @@ export class MatchDay {
   declare readonly bestTipLost: number;
 
   constructor(f: Fields<MatchDay>) {
-    Object.assign(this, f);
+    this.date = f.date;
+    this.fixtures = f.fixtures;
+    this.countries = f.countries;
+    this.total = f.total;
+    this.bestTipWon = f.bestTipWon;
+    this.bestTipLost = f.bestTipLost;
   }
 
   static fromJson(json: unknown): MatchDay {
