@@ -53,7 +53,10 @@ export class Container {
           if (before.signedIn && !now.signedIn) this.forgetAccount(before);
           // The update check follows the server address through its key instead.
           const serverData = isServerQueryFilter;
-          if (now.token === before.token) void this.queryClient.invalidateQueries(serverData);
+          if (now.token === before.token) {
+            // Signed out, a reload could only ask without a token.
+            if (now.signedIn) void this.queryClient.invalidateQueries(serverData);
+          }
           // Another account must not see the last one's data while reloading.
           else if (now.signedIn) void this.queryClient.resetQueries(serverData);
           // Signed out, nothing may ask the server again without a token; the screens that

@@ -130,7 +130,7 @@ describe('server-backed providers', () => {
 });
 
 describe('a change of account', () => {
-  it('forgets the data at sign-out without asking the server again', async () => {
+  it('forgets the data at sign-out without asking the server again, also on a theme change', async () => {
     const c = await setup();
     render(
       <ContainerScope container={c}>
@@ -140,6 +140,7 @@ describe('a change of account', () => {
     await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('2025-01-01'));
     await act(() => c.prefs.signOut());
     await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('loading'));
+    await act(() => c.prefs.setTheme('dark'));
     await new Promise((r) => setTimeout(r, 50));
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer tok']);
   });
