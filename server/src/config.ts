@@ -58,15 +58,29 @@ export interface Config {
   referralDiscountBps: number;
   /** Login and registration limits: attempts per window. */
   limits: {
+    /** Failed sign-ins on one account from one address before each try has to wait. */
     loginPerEmail: number;
     loginPerAddress: number;
+    /** Wrong two-step codes per account, over all its sign-ins. */
+    twoStepPerAccount: number;
     registerPerEmail: number;
     registerPerAddress: number;
     windowMs: number;
   };
+  /** scrypt cost as log2 N (r = 8, p = 1). */
+  scryptCost: number;
+  session: { idleMs: number; maxMs: number };
+  /** How long a request may take to arrive in full. */
+  requestTimeoutMs: number;
+  /** Unsent bytes a live-stream client may fall behind by before it is dropped. */
+  liveMaxBuffer: number;
+  /** How long to wait at start for another process that holds a data file. */
+  lockWaitMs: number;
 }
 
 type Env = Record<string, string | undefined>;
+
+const DAY = 86_400_000;
 
 function int(env: Env, key: string, fallback: number, min = Number.MIN_SAFE_INTEGER): number {
   const raw = env[key];
@@ -159,8 +173,17 @@ export function loadConfig(env: Env = process.env, argv: string[] = []): Config 
       loginPerAddress: int(env, 'LOGIN_LIMIT_PER_ADDRESS', 100, 1),
       registerPerEmail: int(env, 'REGISTER_LIMIT_PER_EMAIL', 5, 1),
       registerPerAddress: int(env, 'REGISTER_LIMIT_PER_ADDRESS', 30, 1),
+      twoStepPerAccount: int(env, 'TWO_STEP_LIMIT_PER_ACCOUNT', 10, 1),
       windowMs: int(env, 'LIMIT_WINDOW_SECONDS', 900, 1) * 1000,
     },
+    scryptCost: int(env, 'SCRYPT_COST', 17, 10),
+    session: {
+      idleMs: int(env, 'SESSION_IDLE_DAYS', 30, 0.0001) * DAY,
+      maxMs: int(env, 'SESSION_MAX_DAYS', 90, 0.0001) * DAY,
+    },
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 30, 0.1) * 1000,
+    liveMaxBuffer: int(env, 'LIVE_MAX_BUFFER_KB', 1024, 1) * 1024,
+    lockWaitMs: int(env, 'DATA_LOCK_WAIT_SECONDS', 10, 0) * 1000,
   };
 }
 
@@ -187,6 +210,11 @@ export function configProblems(config: Config): string[] {
   }
   if (!/^[A-Z0-9]{4,16}$/.test(config.member.referralCode)) {
     problems.push('MEMBER_REFERRAL_CODE must be 4 to 16 letters and digits');
+  }
+  if (!Number.isInteger(config.scryptCost) || config.scryptCost > 20)
+    problems.push('SCRYPT_COST must be from 10 to 20');
+  if (config.session.maxMs < config.session.idleMs) {
+    problems.push('SESSION_MAX_DAYS must not be shorter than SESSION_IDLE_DAYS');
   }
   if (!/^[A-Z2-7]+=*$/.test(config.twoStep.secret)) {
     problems.push('TWO_STEP_SECRET must be base32');

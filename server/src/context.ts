@@ -3,8 +3,9 @@ import type { Details } from './answers/detail.js';
 import type { MatchDays } from './answers/matchday.js';
 import type { Accounts } from './auth/accounts.js';
 import type { HumanCheck } from './auth/human-check.js';
-import type { RateLimiter } from './auth/rate-limit.js';
+import type { RateLimiter, Throttle } from './auth/rate-limit.js';
 import type { Config } from './config.js';
+import type { AccountsDb } from './db/accounts.js';
 import type { Db } from './db/schema.js';
 import type { Revisions } from './live/revisions.js';
 import type { LiveSim } from './live/sim.js';
@@ -14,7 +15,10 @@ import type { Clock } from './util/clock.js';
 /** Everything a route may use, made once at start. */
 export interface Context {
   config: Config;
+  /** The generated world: rebuilt when its layout changes. */
   db: Db;
+  /** Accounts and the administrator's settings: kept. */
+  accountsDb: AccountsDb;
   clock: Clock;
   settings: Settings;
   revisions: Revisions;
@@ -25,6 +29,8 @@ export interface Context {
   accounts: Accounts;
   humanCheck: HumanCheck;
   limiter: RateLimiter;
+  /** Failed sign-ins per account and address. */
+  loginThrottle: Throttle;
   /** Where notes for the person running the server go (mail links, start-up lines). */
   note: (line: string) => void;
 }

@@ -1,4 +1,5 @@
 import { configProblems, isLoopbackHost, loadConfig } from './config.js';
+import { StartError } from './db/open.js';
 import { createServer } from './server.js';
 
 const config = loadConfig(process.env, process.argv.slice(2));
@@ -9,7 +10,11 @@ if (problems.length > 0) {
 }
 
 const t0 = performance.now();
-const server = await createServer(config);
+const server = await createServer(config).catch((err: unknown) => {
+  if (!(err instanceof StartError)) throw err;
+  console.error(`Refusing to start: ${err.message}`);
+  process.exit(1);
+});
 await server.app.listen({ host: config.host, port: config.port });
 const { build } = server;
 const fixtures = server.ctx.db.prepare('SELECT COUNT(*) FROM fixtures').pluck().get() as number;

@@ -5,9 +5,10 @@ import { Details } from './answers/detail.js';
 import { MatchDays } from './answers/matchday.js';
 import { Accounts } from './auth/accounts.js';
 import { HumanCheck } from './auth/human-check.js';
-import { RateLimiter } from './auth/rate-limit.js';
+import { RateLimiter, Throttle } from './auth/rate-limit.js';
 import type { Config } from './config.js';
 import type { Context } from './context.js';
+import { openAccounts } from './db/accounts.js';
 import { openDb } from './db/schema.js';
 import { Revisions } from './live/revisions.js';
 import { LiveSim } from './live/sim.js';
@@ -43,8 +44,26 @@ export async function createServer(
 ): Promise<Started> {
   const clock = options.clock ?? new Clock();
   const note = options.note ?? ((line: string) => console.log(line));
-  const { db, fresh } = openDb(path.join(config.dataDir, 'world.sqlite'), config.reset);
-  const settings = new Settings(db, config);
+  const worldFile = path.join(config.dataDir, 'world.sqlite');
+  // Accounts first: an older world still holding them is copied out before it is rebuilt.
+  const accountsDb = openAccounts(path.join(config.dataDir, 'accounts.sqlite'), worldFile, {
+    lockWaitMs: config.lockWaitMs,
+    note,
+  });
+  let world: ReturnType<typeof openDb>;
+  try {
+    world = openDb(worldFile, {
+      reset: config.reset,
+      lockWaitMs: config.lockWaitMs,
+      now: clock.now(),
+      note,
+    });
+  } catch (err) {
+    accountsDb.close();
+    throw err;
+  }
+  const { db, fresh } = world;
+  const settings = new Settings(accountsDb, config);
   const revisions = new Revisions();
   const live = new LiveSim(db, config, clock, revisions);
   const now = () => clock.now();
@@ -52,6 +71,7 @@ export async function createServer(
   const ctx: Context = {
     config,
     db,
+    accountsDb,
     clock,
     settings,
     revisions,
@@ -59,9 +79,19 @@ export async function createServer(
     cards,
     days: new MatchDays(db, cards, revisions),
     details: new Details(db, cards, settings, config.liveSpeed, now),
-    accounts: new Accounts(db, now),
+    accounts: new Accounts(accountsDb, now, {
+      cost: config.scryptCost,
+      idleMs: config.session.idleMs,
+      maxMs: config.session.maxMs,
+    }),
     humanCheck: new HumanCheck(config.humanCheckSecret, now),
     limiter: new RateLimiter(config.limits.windowMs, now),
+    loginThrottle: new Throttle(
+      config.limits.loginPerEmail,
+      config.limits.windowMs,
+      5 * 60_000,
+      now,
+    ),
     note,
   };
 
@@ -123,6 +153,7 @@ export async function createServer(
       live.stop();
       await app.close();
       db.close();
+      accountsDb.close();
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { Config, HumanCheckMode } from './config.js';
-import type { Db } from './db/schema.js';
+import type { AccountsDb } from './db/accounts.js';
 
 export interface ServerSettings {
   registration: 'open' | 'closed';
@@ -13,7 +13,7 @@ export class Settings {
   private values: ServerSettings;
 
   constructor(
-    private db: Db,
+    private db: AccountsDb,
     config: Config,
   ) {
     const stored = new Map(

@@ -114,12 +114,11 @@ describe('registration', () => {
       referral_code: 'KARIBU24',
       password: 'plain-secret-1',
     });
-    const row = server.ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as Record<
-      string,
-      unknown
-    >;
+    const row = server.ctx.accountsDb
+      .prepare('SELECT * FROM users WHERE email = ?')
+      .get(email) as Record<string, unknown>;
     expect(JSON.stringify(row)).not.toContain('plain-secret-1');
-    const sessions = server.ctx.db
+    const sessions = server.ctx.accountsDb
       .prepare('SELECT token_hash FROM sessions')
       .pluck()
       .all() as string[];

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -30,7 +31,10 @@ export interface TestServer extends Started {
   stop: () => Promise<void>;
 }
 
-/** A small world (three weeks, a couple of dozen fixtures a day) on a real port. */
+/**
+ * A small world (three weeks, a couple of dozen fixtures a day) on a real port. A DATA_DIR
+ * given in `env` is the test's own and outlives `stop`.
+ */
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dir = tempDir();
   const port = await freePort();
@@ -40,6 +44,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     FIXTURES_PER_DAY: '24',
     HISTORY_FROM: addDays(utcDay(Date.now()), -21),
     APP_DIST: path.join(dir, 'no-dist'),
+    // The lowest cost keeps the many sign-ins of the tests quick; the cost itself is a setting.
+    SCRYPT_COST: '10',
     ...env,
   });
   const clock = new Clock();
@@ -85,6 +91,46 @@ export async function call<T = unknown>(
     // not JSON: keep the text
   }
   return { status: res.status, body: body as T, headers: res.headers };
+}
+
+/** A JSON POST sent from another loopback address (127.0.0.x), so the server sees another client. */
+export function callFrom<T = unknown>(
+  localAddress: string,
+  url: string,
+  body: unknown,
+): Promise<Answer<T>> {
+  return new Promise((resolve, reject) => {
+    const data = JSON.stringify(body);
+    const req = http.request(
+      url,
+      {
+        method: 'POST',
+        localAddress,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => {
+          text += c;
+        });
+        res.on('end', () => {
+          const headers = new Headers();
+          for (const [k, v] of Object.entries(res.headers))
+            if (typeof v === 'string') headers.set(k, v);
+          let parsed: unknown = text;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            // not JSON: keep the text
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed as T, headers });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(data);
+  });
 }
 
 export async function login(base: string, email: string, password: string): Promise<string> {

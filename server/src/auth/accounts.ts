@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Config } from '../config.js';
-import type { Db } from '../db/schema.js';
+import type { AccountsDb } from '../db/accounts.js';
 import {
   base32Decode,
   checkPassword,
@@ -20,6 +20,7 @@ export interface UserRow {
   name: string;
   pw_salt: Buffer;
   pw_hash: Buffer;
+  pw_cost: number;
   is_admin: number;
   verified_at: number | null;
   totp_secret: string | null;
@@ -40,10 +41,23 @@ export function recoveryHash(code: string): string {
 export type TicketResult =
   { ok: true; userId: number } | { ok: false; reason: 'expired' | 'wrong_code' };
 
+export interface AccountRules {
+  /** scrypt cost (log2 N) new hashes are made with; older ones are redone at sign-in. */
+  cost: number;
+  /** A session unused this long ends. */
+  idleMs: number;
+  /** A session ends this long after sign-in, used or not. */
+  maxMs: number;
+}
+
+// Writing the last use on every request would turn each read into a write.
+const SEEN_STEP_MS = 60_000;
+
 export class Accounts {
   constructor(
-    private db: Db,
+    private db: AccountsDb,
     private now: () => number,
+    private rules: AccountRules,
   ) {}
 
   /** Creates or refreshes the accounts named by the settings. */
@@ -81,28 +95,30 @@ export class Accounts {
   ): Promise<number> {
     const existing = this.byEmail(email);
     if (existing) {
-      if (!(await checkPassword(password, existing.pw_salt, existing.pw_hash))) {
-        const { salt, hash } = await hashPassword(password);
-        this.db
-          .prepare('UPDATE users SET pw_salt = ?, pw_hash = ? WHERE id = ?')
-          .run(salt, hash, existing.id);
-      }
+      const same = await checkPassword(
+        password,
+        existing.pw_salt,
+        existing.pw_hash,
+        existing.pw_cost,
+      );
+      if (!same || existing.pw_cost < this.rules.cost) await this.rehash(existing.id, password);
       if (code && existing.referral_code !== code) {
         this.db.prepare('UPDATE users SET referral_code = ? WHERE id = ?').run(code, existing.id);
       }
       return existing.id;
     }
-    const { salt, hash } = await hashPassword(password);
+    const { salt, hash, cost } = await hashPassword(password, this.rules.cost);
     const info = this.db
       .prepare(
-        `INSERT INTO users (email, name, pw_salt, pw_hash, is_admin, verified_at, referral_code, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO users (email, name, pw_salt, pw_hash, pw_cost, is_admin, verified_at, referral_code, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         email,
         name,
         salt,
         hash,
+        cost,
         admin ? 1 : 0,
         this.now(),
         code ?? this.freshCode(),
@@ -141,40 +157,65 @@ export class Accounts {
     }
   }
 
-  /** The account when the password fits; the work is the same when the e-mail is unknown. */
+  private async rehash(id: number, password: string): Promise<void> {
+    const { salt, hash, cost } = await hashPassword(password, this.rules.cost);
+    this.db
+      .prepare('UPDATE users SET pw_salt = ?, pw_hash = ?, pw_cost = ? WHERE id = ?')
+      .run(salt, hash, cost, id);
+  }
+
+  /**
+   * The account when the password fits; the work is the same when the e-mail is unknown.
+   * A hash made at a lower cost than today's is made again while the password is at hand.
+   */
   async checkLogin(email: string, password: string): Promise<UserRow | undefined> {
     const user = this.byEmail(email);
     if (!user) {
-      await checkPassword(password, Buffer.alloc(16), Buffer.alloc(32));
+      await checkPassword(password, Buffer.alloc(16), Buffer.alloc(32), this.rules.cost);
       return undefined;
     }
-    return (await checkPassword(password, user.pw_salt, user.pw_hash)) ? user : undefined;
+    if (!(await checkPassword(password, user.pw_salt, user.pw_hash, user.pw_cost))) {
+      return undefined;
+    }
+    if (user.pw_cost < this.rules.cost) await this.rehash(user.id, password);
+    return user;
   }
 
+  /** The new account's id, or undefined when the e-mail already has one. */
   async create(input: {
     name: string;
     email: string;
     password: string;
     referredBy: number | undefined;
     source: string | undefined;
-  }): Promise<number> {
-    const { salt, hash } = await hashPassword(input.password);
-    const info = this.db
-      .prepare(
-        `INSERT INTO users (email, name, pw_salt, pw_hash, referral_code, referred_by, referral_source, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        normaliseEmail(input.email),
-        input.name,
-        salt,
-        hash,
-        this.freshCode(),
-        input.referredBy ?? null,
-        input.source ?? null,
-        this.now(),
-      );
-    return Number(info.lastInsertRowid);
+  }): Promise<number | undefined> {
+    const { salt, hash, cost } = await hashPassword(input.password, this.rules.cost);
+    try {
+      const info = this.db
+        .prepare(
+          `INSERT INTO users (email, name, pw_salt, pw_hash, pw_cost, referral_code, referred_by, referral_source, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          normaliseEmail(input.email),
+          input.name,
+          salt,
+          hash,
+          cost,
+          this.freshCode(),
+          input.referredBy ?? null,
+          input.source ?? null,
+          this.now(),
+        );
+      return Number(info.lastInsertRowid);
+    } catch (err) {
+      // Two sign-ups for one address can both pass the check before either is written.
+      const e = err as { code?: string; message?: string };
+      if (e.code === 'SQLITE_CONSTRAINT_UNIQUE' && e.message?.includes('users.email')) {
+        return undefined;
+      }
+      throw err;
+    }
   }
 
   startSession(userId: number): string {
@@ -187,10 +228,25 @@ export class Accounts {
     return token;
   }
 
+  /** The account of a live session; a session past its idle or full lifetime is ended. */
   userForToken(token: string): UserRow | undefined {
-    return this.db
-      .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
-      .get(sha256(token)) as UserRow | undefined;
+    const hash = sha256(token);
+    const session = this.db
+      .prepare('SELECT user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?')
+      .get(hash) as { user_id: number; created_at: number; last_seen_at: number } | undefined;
+    if (!session) return undefined;
+    const now = this.now();
+    if (
+      now - session.last_seen_at > this.rules.idleMs ||
+      now - session.created_at > this.rules.maxMs
+    ) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+      return undefined;
+    }
+    if (now - session.last_seen_at >= SEEN_STEP_MS) {
+      this.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash);
+    }
+    return this.byId(session.user_id);
   }
 
   endSession(token: string): void {
@@ -204,6 +260,14 @@ export class Accounts {
       .prepare('INSERT INTO login_tickets (ticket_hash, user_id, expires_at) VALUES (?, ?, ?)')
       .run(hash, userId, this.now() + TICKET_TTL_MS);
     return token;
+  }
+
+  /** The account a live sign-in ticket belongs to. */
+  ticketUser(ticket: string): number | undefined {
+    const row = this.db
+      .prepare('SELECT user_id FROM login_tickets WHERE ticket_hash = ? AND expires_at > ?')
+      .get(sha256(ticket), this.now()) as { user_id: number } | undefined;
+    return row?.user_id;
   }
 
   /** Second step: a current authenticator code, or an unused recovery code. */

@@ -7,28 +7,37 @@ import {
   timingSafeEqual,
 } from 'node:crypto';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } satisfies ScryptOptions;
 const KEY_LENGTH = 32;
 
-function scrypt(password: string, salt: Buffer): Promise<Buffer> {
+/** scrypt with N = 2^cost, r = 8, p = 1; it needs 128·N·r bytes, so maxmem leaves room for that. */
+function options(cost: number): ScryptOptions {
+  const N = 2 ** cost;
+  return { N, r: 8, p: 1, maxmem: 128 * N * 8 + 32 * 1024 * 1024 };
+}
+
+function scrypt(password: string, salt: Buffer, cost: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scryptCb(password.normalize('NFKC'), salt, KEY_LENGTH, SCRYPT, (err, key) =>
+    scryptCb(password.normalize('NFKC'), salt, KEY_LENGTH, options(cost), (err, key) =>
       err ? reject(err) : resolve(key),
     );
   });
 }
 
-export async function hashPassword(password: string): Promise<{ salt: Buffer; hash: Buffer }> {
+export async function hashPassword(
+  password: string,
+  cost: number,
+): Promise<{ salt: Buffer; hash: Buffer; cost: number }> {
   const salt = randomBytes(16);
-  return { salt, hash: await scrypt(password, salt) };
+  return { salt, hash: await scrypt(password, salt, cost), cost };
 }
 
 export async function checkPassword(
   password: string,
   salt: Buffer,
   hash: Buffer,
+  cost: number,
 ): Promise<boolean> {
-  const key = await scrypt(password, salt);
+  const key = await scrypt(password, salt, cost);
   return key.length === hash.length && timingSafeEqual(key, hash);
 }
 

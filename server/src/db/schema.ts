@@ -1,11 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { moveAside, openSqlite, removeDbFiles, StartError } from './open.js';
 
 export type Db = Database.Database;
 
-// Bump when the layout changes; an older file is rebuilt rather than migrated.
-export const SCHEMA_VERSION = 5;
+// Bump when the layout changes; an older file is rebuilt rather than migrated. The world holds
+// nothing but generated data (accounts live in their own file), so a rebuild loses nothing.
+// 6: accounts and settings moved out to accounts.sqlite.
+export const SCHEMA_VERSION = 6;
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -100,61 +103,6 @@ CREATE TABLE predictions (
 CREATE INDEX predictions_fixture ON predictions(fixture_id);
 CREATE INDEX predictions_best ON predictions(is_best, fixture_id);
 
-CREATE TABLE users (
-  id INTEGER PRIMARY KEY,
-  email TEXT NOT NULL UNIQUE,
-  name TEXT NOT NULL,
-  pw_salt BLOB NOT NULL,
-  pw_hash BLOB NOT NULL,
-  is_admin INTEGER NOT NULL DEFAULT 0,
-  verified_at INTEGER,
-  totp_secret TEXT,
-  totp_last_step INTEGER,
-  referral_code TEXT NOT NULL UNIQUE,
-  referred_by INTEGER REFERENCES users(id),
-  referral_source TEXT,
-  created_at INTEGER NOT NULL
-);
-
-CREATE TABLE recovery_codes (
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  code_hash TEXT NOT NULL,
-  used_at INTEGER,
-  PRIMARY KEY (user_id, code_hash)
-);
-
-CREATE TABLE sessions (
-  token_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  created_at INTEGER NOT NULL,
-  last_seen_at INTEGER NOT NULL
-);
-
-CREATE TABLE login_tickets (
-  ticket_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  expires_at INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0
-);
-
-CREATE TABLE verify_tokens (
-  token_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  expires_at INTEGER NOT NULL,
-  used_at INTEGER
-);
-
-CREATE TABLE outbox (
-  id INTEGER PRIMARY KEY,
-  to_addr TEXT NOT NULL,
-  subject TEXT NOT NULL,
-  body TEXT NOT NULL,
-  link TEXT,
-  sent_at INTEGER NOT NULL
-);
-
-CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-
 CREATE TABLE jobs (
   source TEXT PRIMARY KEY,
   started_at INTEGER NOT NULL,
@@ -163,39 +111,100 @@ CREATE TABLE jobs (
 );
 `;
 
-export function openDb(file: string, reset: boolean): { db: Db; fresh: boolean } {
+export interface OpenOptions {
+  reset?: boolean;
+  /** How long to wait for another process that holds the file. */
+  lockWaitMs?: number;
+  now?: number;
+  note?: (line: string) => void;
+}
+
+/**
+ * Opens the generated world, or builds it anew when it is missing, known unfinished, of an
+ * older layout, or asked to be (`reset`). Anything else it does not understand is left alone:
+ * a locked file or a file of a newer server stops the start, a damaged one is moved aside.
+ */
+export function openDb(
+  file: string,
+  options: OpenOptions | boolean = {},
+): { db: Db; fresh: boolean } {
+  const o = typeof options === 'boolean' ? { reset: options } : options;
+  const lockWaitMs = o.lockWaitMs ?? 10_000;
+  const note = o.note ?? (() => {});
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  if (reset) removeDb(file);
-  let db = new Database(file);
-  let version = 0;
-  try {
-    const row = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as
-      | { value: string }
-      | undefined;
-    version = row ? Number(row.value) : 0;
-  } catch {
-    version = 0;
+  if (o.reset) removeDbFiles(file);
+  let rebuild = !fs.existsSync(file);
+  let db: Db | undefined;
+  if (!rebuild) {
+    const opened = openSqlite(
+      file,
+      lockWaitMs,
+      "SELECT name FROM sqlite_master WHERE type = 'table'",
+    );
+    if ('locked' in opened) {
+      throw new StartError(
+        `${file} is locked by another process (is another server using this DATA_DIR?). Stop it and start again.`,
+      );
+    }
+    if ('unreadable' in opened) {
+      const aside = moveAside(file, o.now ?? Date.now());
+      note(`world file unreadable (${opened.unreadable}): moved to ${aside}, building a new one`);
+      rebuild = true;
+    } else {
+      db = opened.db;
+      const state = worldState(db);
+      if (state === 'foreign') {
+        db.close();
+        throw new StartError(
+          `${file} is not a world file of this server. Move it away or set DATA_DIR to another folder.`,
+        );
+      }
+      if (state === 'newer') {
+        db.close();
+        throw new StartError(
+          `${file} was written by a newer version of this server. Update the server, or set DATA_DIR to another folder.`,
+        );
+      }
+      if (state !== 'complete') {
+        db.close();
+        db = undefined;
+        note(
+          state === 'older'
+            ? 'world of an older layout: building it anew'
+            : 'world unfinished: building it anew',
+        );
+        removeDbFiles(file);
+        rebuild = true;
+      }
+    }
   }
-  // A world whose first build never finished is started again.
-  const complete = version === SCHEMA_VERSION && getMeta(db, 'built_through') !== undefined;
-  let fresh = false;
-  if (!complete) {
-    db.close();
-    removeDb(file);
-    db = new Database(file);
+  if (rebuild || !db) {
+    db = new Database(file, { timeout: lockWaitMs });
     db.pragma('journal_mode = WAL');
     db.exec(SCHEMA);
     db.prepare("INSERT INTO meta (key, value) VALUES ('schema', ?)").run(String(SCHEMA_VERSION));
-    fresh = true;
   }
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  return { db, fresh };
+  return { db, fresh: rebuild };
 }
 
-function removeDb(file: string): void {
-  for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(file + suffix, { force: true });
+type WorldState = 'complete' | 'unfinished' | 'older' | 'newer' | 'foreign';
+
+function worldState(db: Db): WorldState {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
+    .pluck()
+    .all() as string[];
+  // An empty file is a build that died before its first write.
+  if (tables.length === 0) return 'unfinished';
+  if (!tables.includes('meta') || !tables.includes('fixtures')) return 'foreign';
+  const version = Number(getMeta(db, 'schema') ?? Number.NaN);
+  if (!Number.isInteger(version)) return 'unfinished';
+  if (version > SCHEMA_VERSION) return 'newer';
+  if (version < SCHEMA_VERSION) return 'older';
+  return getMeta(db, 'built_through') === undefined ? 'unfinished' : 'complete';
 }
 
 /** Runs a bulk write with the tables' indexes dropped, then builds them again. */

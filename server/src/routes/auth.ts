@@ -66,7 +66,7 @@ export function userJson(u: {
 }
 
 export function authRoutes(app: FastifyInstance, ctx: Context): void {
-  const { accounts, config, limiter, settings } = ctx;
+  const { accounts, config, limiter, loginThrottle, settings } = ctx;
   const open = { config: { public: true } };
 
   const tooMany = (wait: number) =>
@@ -77,6 +77,9 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const wait = limiter.take(key, max);
     if (wait !== undefined) throw tooMany(wait);
   };
+
+  const emailTaken = () =>
+    new ApiError(409, 'email_taken', 'An account with this email already exists. Sign in instead.');
 
   const humanCheck = (token: string | undefined, action: HumanAction) => {
     if (settings.get().humanCheck === 'off') return;
@@ -117,23 +120,24 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     { ...open, schema: { body: loginBody } },
     async (req: FastifyRequest<{ Body: LoginBody }>, reply) => {
       const email = normaliseEmail(req.body.email);
-      const byEmail = `login:email:${email}`;
       const byAddress = `login:addr:${req.ip}`;
-      // Failed sign-ins count against both the e-mail and the address; once either is over
-      // its limit, even the right password waits for the window to pass.
-      if (limiter.count(byEmail) >= config.limits.loginPerEmail) {
-        throw tooMany(limiter.retryAfter(byEmail));
-      }
-      if (limiter.count(byAddress) >= config.limits.loginPerAddress) {
-        throw tooMany(limiter.retryAfter(byAddress));
+      const byAccount = `login:${email}:${req.ip}`;
+      // Each try is counted before the password is checked, so guesses sent all at once
+      // cannot all pass while the first ones are still being checked. A success gives its
+      // counts back. The account's waits grow per address, so strangers elsewhere cannot
+      // keep its owner out.
+      const addressWait = limiter.take(byAddress, config.limits.loginPerAddress);
+      if (addressWait !== undefined) throw tooMany(addressWait);
+      const accountWait = loginThrottle.take(byAccount);
+      if (accountWait !== undefined) {
+        limiter.release(byAddress);
+        throw tooMany(accountWait);
       }
       humanCheck(req.body.turnstile_token, 'login');
       const user = await accounts.checkLogin(email, req.body.password);
-      if (!user) {
-        limiter.add(byEmail);
-        limiter.add(byAddress);
-        throw new ApiError(401, 'invalid_credentials', 'Wrong email or password.');
-      }
+      if (!user) throw new ApiError(401, 'invalid_credentials', 'Wrong email or password.');
+      limiter.release(byAddress);
+      loginThrottle.clear(byAccount);
       if (user.totp_secret) {
         return reply.code(401).send({
           error: 'Enter the 6-digit code from your authenticator app.',
@@ -150,7 +154,13 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     { ...open, schema: { body: twoStepBody } },
     async (req) => {
       limit(`2fa:addr:${req.ip}`, config.limits.loginPerAddress);
+      // Each ticket allows a few codes, and a password opens any number of tickets: the
+      // account's own count bounds the guesses across all of them.
+      const owner = accounts.ticketUser(req.body.ticket);
+      const byAccount = owner !== undefined ? `2fa:user:${owner}` : undefined;
+      if (byAccount) limit(byAccount, config.limits.twoStepPerAccount);
       const result = accounts.useTicket(req.body.ticket, req.body.code);
+      if (result.ok && byAccount) limiter.release(byAccount);
       if (!result.ok) {
         if (result.reason === 'expired') {
           throw new ApiError(400, 'ticket_expired', 'This sign-in has expired. Sign in again.');
@@ -191,13 +201,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
           "Sign-ups are by invitation: enter a member's code to join.",
         );
       }
-      if (accounts.byEmail(email)) {
-        throw new ApiError(
-          409,
-          'email_taken',
-          'An account with this email already exists. Sign in instead.',
-        );
-      }
+      if (accounts.byEmail(email)) throw emailTaken();
       const id = await accounts.create({
         name,
         email,
@@ -205,6 +209,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
         referredBy: referrer,
         source: referrer ? (body.referral_source ?? 'typed') : undefined,
       });
+      if (id === undefined) throw emailTaken();
       sendConfirmation(id, email);
       return { token: accounts.startSession(id) };
     },

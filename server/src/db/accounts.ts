@@ -1,0 +1,197 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type Database from 'better-sqlite3';
+import { isLockError, openSqlite, StartError } from './open.js';
+
+export type AccountsDb = Database.Database;
+
+export const ACCOUNTS_VERSION = 1;
+
+/** scrypt cost (log2 N) of hashes written before the cost was kept beside each hash. */
+export const LEGACY_COST = 14;
+
+// People's accounts and the administrator's switches: never generated, so never rebuilt.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  pw_salt BLOB NOT NULL,
+  pw_hash BLOB NOT NULL,
+  pw_cost INTEGER NOT NULL DEFAULT ${LEGACY_COST},  -- scrypt log2 N the hash was made with
+  is_admin INTEGER NOT NULL DEFAULT 0,
+  verified_at INTEGER,
+  totp_secret TEXT,
+  totp_last_step INTEGER,
+  referral_code TEXT NOT NULL UNIQUE,
+  referred_by INTEGER REFERENCES users(id),
+  referral_source TEXT,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS recovery_codes (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  code_hash TEXT NOT NULL,
+  used_at INTEGER,
+  PRIMARY KEY (user_id, code_hash)
+);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS login_tickets (
+  ticket_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS verify_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY,
+  to_addr TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  link TEXT,
+  sent_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+`;
+
+// Tables an older world file kept its accounts in, with the columns copied over.
+const CARRIED: [string, string][] = [
+  [
+    'users',
+    'id, email, name, pw_salt, pw_hash, is_admin, verified_at, totp_secret, totp_last_step, referral_code, referred_by, referral_source, created_at',
+  ],
+  ['recovery_codes', 'user_id, code_hash, used_at'],
+  ['sessions', 'token_hash, user_id, created_at, last_seen_at'],
+  ['verify_tokens', 'token_hash, user_id, expires_at, used_at'],
+  ['outbox', 'id, to_addr, subject, body, link, sent_at'],
+  ['settings', 'key, value'],
+];
+
+/**
+ * Opens the accounts file, making it when missing. The first time, accounts that an older
+ * world file still holds are copied over, so rebuilding that world afterwards loses nobody.
+ */
+export function openAccounts(
+  file: string,
+  worldFile: string,
+  options: { lockWaitMs: number; note?: (line: string) => void },
+): AccountsDb {
+  const note = options.note ?? (() => {});
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const opened = openSqlite(file, options.lockWaitMs, 'SELECT 1 FROM sqlite_master LIMIT 1');
+  if ('locked' in opened) {
+    throw new StartError(
+      `${file} is locked by another process (is another server using this DATA_DIR?). Stop it and start again.`,
+    );
+  }
+  if ('unreadable' in opened) {
+    throw new StartError(
+      `${file} cannot be read (${opened.unreadable}). It holds the accounts, so it is not replaced: restore it from a backup, or move it away to start with no accounts.`,
+    );
+  }
+  const db = opened.db;
+  try {
+    const version = readVersion(db);
+    if (version > ACCOUNTS_VERSION) {
+      throw new StartError(
+        `${file} was written by a newer version of this server. Update the server, or set DATA_DIR to another folder.`,
+      );
+    }
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+    db.prepare(
+      "INSERT INTO meta (key, value) VALUES ('version', ?) ON CONFLICT(key) DO NOTHING",
+    ).run(String(ACCOUNTS_VERSION));
+    const checked = db.prepare("SELECT value FROM meta WHERE key = 'world_checked'").get();
+    if (!checked) {
+      const moved = carryOver(db, worldFile);
+      if (moved > 0) note(`accounts: moved ${moved} from ${path.basename(worldFile)}`);
+      db.prepare("INSERT INTO meta (key, value) VALUES ('world_checked', ?)").run(
+        String(Date.now()),
+      );
+    }
+    return db;
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}
+
+function readVersion(db: AccountsDb): number {
+  const hasMeta = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
+    .get();
+  if (!hasMeta) return 0;
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'version'").get() as
+    | { value: string }
+    | undefined;
+  return row ? Number(row.value) : 0;
+}
+
+/** Copies the accounts of an older world file; the number of accounts copied. */
+function carryOver(db: AccountsDb, worldFile: string): number {
+  if (!fs.existsSync(worldFile)) return 0;
+  try {
+    db.prepare('ATTACH DATABASE ? AS old').run(worldFile);
+  } catch (err) {
+    if (isLockError(err)) {
+      throw new StartError(
+        `${worldFile} is locked by another process (is another server using this DATA_DIR?). Stop it and start again.`,
+      );
+    }
+    // A world that cannot be read is dealt with when the world is opened (it is moved aside,
+    // accounts and all).
+    return 0;
+  }
+  try {
+    const oldTables = new Set(
+      db
+        .prepare("SELECT name FROM old.sqlite_master WHERE type = 'table'")
+        .pluck()
+        .all() as string[],
+    );
+    if (!oldTables.has('users')) return 0;
+    return db.transaction(() => {
+      let users = 0;
+      for (const [table, columns] of CARRIED) {
+        if (!oldTables.has(table)) continue;
+        const info = db
+          .prepare(
+            `INSERT OR IGNORE INTO main.${table} (${columns}) SELECT ${columns} FROM old.${table}`,
+          )
+          .run();
+        if (table === 'users') users = info.changes;
+      }
+      return users;
+    })();
+  } catch (err) {
+    if (isLockError(err)) {
+      throw new StartError(
+        `${worldFile} is locked by another process (is another server using this DATA_DIR?). Stop it and start again.`,
+      );
+    }
+    if (/^SQLITE_(NOTADB|CORRUPT)/.test((err as { code?: string }).code ?? '')) return 0;
+    throw err;
+  } finally {
+    db.exec('DETACH DATABASE old');
+  }
+}
