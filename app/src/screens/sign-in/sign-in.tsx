@@ -62,6 +62,7 @@ export function SignInScreen({ ref, auth = newAuthClient }: SignInScreenProps) {
     setRegister((r) => !r);
     setCarried(undefined);
     setTicket(undefined);
+    setBackFromCode(false);
   };
   const toPassword = (message: string | undefined) => {
     setTicket(undefined);
