@@ -1,3 +1,5 @@
+import net from 'node:net';
+import { setImmediate as turn } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, login, MEMBER, startServer, type TestServer } from './helpers.js';
 import * as shapes from './shapes.js';
@@ -91,6 +93,7 @@ describe('live stream', () => {
     const stream = await openStream({ origin: 'https://localhost' });
     expect(stream.res.headers.get('content-type')).toMatch(/^text\/event-stream/);
     expect(stream.res.headers.get('cache-control')).toBe('no-cache, no-transform');
+    expect(stream.res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(stream.res.headers.get('access-control-allow-origin')).toBe('https://localhost');
     const first = await stream.waitFor(() => true);
     expect(first.event).toBe('snapshot');
@@ -148,6 +151,52 @@ describe('live stream', () => {
     [{ fixture_id: 1, action: 'explode', side: 'home' }, 400],
   ])('test control refuses %o', async (body, status) => {
     expect((await control(body)).status).toBe(status);
+  });
+});
+
+describe('a client that stops reading', () => {
+  it('is dropped once it falls too far behind; a reading client keeps its updates', async () => {
+    const slow = await startServer({ LIVE_MAX_BUFFER_KB: '256', LIVE_KEEPALIVE_MS: '60000' });
+    const silent = net.connect(Number(new URL(slow.url).port), '127.0.0.1');
+    try {
+      await new Promise((resolve) => silent.once('connect', resolve));
+      silent.pause();
+      silent.write('GET /v1/live HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      const reader = await fetch(`${slow.url}/v1/live`);
+      const body = reader.body?.pipeThrough(new TextDecoderStream()).getReader();
+      let received = '';
+      void (async () => {
+        for (;;) {
+          const chunk = await body?.read();
+          if (!chunk || chunk.done) return;
+          received = (received + chunk.value).slice(-4096);
+        }
+      })();
+      for (let i = 0; i < 100 && slow.ctx.live.listening < 2; i++) await turn();
+      expect(slow.ctx.live.listening).toBe(2);
+
+      const id = slow.ctx.live.snapshot()[0]?.id ?? 0;
+      // Updates padded to 8 KB, so that the kernel's socket buffers (several MB on loopback)
+      // fill after a few hundred; bounded at 4,000 (32 MB).
+      const emit = (slow.ctx.live as unknown as { emit(u: unknown): void }).emit.bind(
+        slow.ctx.live,
+      );
+      const padding = 'x'.repeat(8192);
+      let sent = 0;
+      while (slow.ctx.live.listening === 2 && sent < 4000) {
+        for (let i = 0; i < 4; i++, sent++) emit({ id, status: 'live', padding });
+        await turn();
+      }
+      expect(slow.ctx.live.listening).toBe(1);
+      // The reader still follows: the last change reaches it.
+      slow.ctx.live.control(id, 'minute', 'home', 85);
+      for (let i = 0; i < 500 && !received.includes(`"clock":"85'"`); i++) await turn();
+      expect(received).toContain(`"clock":"85'"`);
+      await body?.cancel();
+    } finally {
+      silent.destroy();
+      await slow.stop();
+    }
   });
 });
 

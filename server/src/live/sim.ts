@@ -72,6 +72,11 @@ export class LiveSim {
     return () => this.listeners.delete(listener);
   }
 
+  /** How many stream clients are listening. */
+  get listening(): number {
+    return this.listeners.size;
+  }
+
   private emit(update: LiveUpdate): void {
     for (const l of this.listeners) l('update', update);
   }

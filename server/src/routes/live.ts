@@ -2,7 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { corsHeaders } from './cors.js';
 
-/** Server-Sent Events: a snapshot on connect, then one "update" per change. */
+/**
+ * Server-Sent Events: a snapshot on connect, then one "update" per change. A client that
+ * stops reading is dropped once it is `liveMaxBuffer` bytes behind, rather than holding
+ * every later update for it in memory.
+ */
 export function liveRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/v1/live', { config: { public: true } }, (req, reply) => {
     reply.hijack();
@@ -13,18 +17,29 @@ export function liveRoutes(app: FastifyInstance, ctx: Context): void {
       'Cache-Control': 'no-cache, no-transform',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
+      'X-Content-Type-Options': 'nosniff',
     });
     res.socket?.setNoDelay(true);
-    const send = (event: string, data: unknown) => {
-      res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+    let open = true;
+    const write = (text: string) => {
+      if (!open) return;
+      res.write(text);
+      if (res.writableLength > ctx.config.liveMaxBuffer) {
+        close();
+        res.destroy();
+      }
     };
-    send('snapshot', ctx.live.snapshot());
+    const send = (event: string, data: unknown) => {
+      write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+    };
     const stop = ctx.live.onUpdate(send);
-    const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), ctx.config.keepAliveMs);
+    const keepAlive = setInterval(() => write(': keep-alive\n\n'), ctx.config.keepAliveMs);
     const close = () => {
+      open = false;
       clearInterval(keepAlive);
       stop();
     };
+    send('snapshot', ctx.live.snapshot());
     req.raw.on('close', close);
     res.on('error', close);
   });

@@ -1,5 +1,5 @@
 import type { DayFilter } from '../answers/matchday.js';
-import { isDay, isTimeZone, zonedDay } from '../util/time.js';
+import { canonicalZone, isDay, zonedDay } from '../util/time.js';
 import { ApiError } from './errors.js';
 
 /** A query string as Fastify parses it: a repeated key gives a list. */
@@ -70,9 +70,10 @@ export function day(q: Query, key: string): string | undefined {
 
 /** The IANA time zone days are counted in; UTC when none is given. */
 export function timeZone(q: Query, key = 'tz'): string {
-  const tz = text(q, key, 64) ?? 'UTC';
-  if (!isTimeZone(tz)) {
-    throw new ApiError(400, 'invalid_tz', `"${tz}" is not a time zone this server knows.`);
+  const given = text(q, key, 64) ?? 'UTC';
+  const tz = canonicalZone(given);
+  if (tz === undefined) {
+    throw new ApiError(400, 'invalid_tz', `"${given}" is not a time zone this server knows.`);
   }
   return tz;
 }

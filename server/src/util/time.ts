@@ -1,3 +1,5 @@
+import { Lru } from './lru.js';
+
 export const DAY_MS = 86_400_000;
 
 const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -26,40 +28,62 @@ export function iso(ms: number): string {
   return `${new Date(ms).toISOString().slice(0, 19)}Z`;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
+// The zone comes from the query string: any spelling Intl accepts ("europe/london",
+// "EUROPE/LONDON"…) would otherwise get a formatter of its own. Formatters are kept per
+// resolved zone, and both caches are bounded.
+const spellings = new Lru<string, string>(2048);
+const formatters = new Lru<string, Intl.DateTimeFormat>(256);
 
-function formatter(tz: string): Intl.DateTimeFormat {
-  let f = formatters.get(tz);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone: tz,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-    formatters.set(tz, f);
+function make(tz: string): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat('en-US', {
+    timeZone: tz,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
+}
+
+/** The formatter of a zone; throws a RangeError for a zone Intl does not know. */
+export function zoneFormatter(tz: string): Intl.DateTimeFormat {
+  const known = spellings.get(tz);
+  const hit = known !== undefined ? formatters.get(known) : undefined;
+  if (hit) return hit;
+  const made = make(tz);
+  const zone = made.resolvedOptions().timeZone;
+  spellings.set(tz, zone);
+  const kept = formatters.get(zone);
+  if (kept) return kept;
+  formatters.set(zone, made);
+  return made;
+}
+
+/** How many spellings and formatters are kept (they are bounded). */
+export function zoneCacheSize(): { spellings: number; formatters: number } {
+  return { spellings: spellings.size, formatters: formatters.size };
+}
+
+/** The zone's own name ("europe/london" → "Europe/London"), or undefined when unknown. */
+export function canonicalZone(tz: string): string | undefined {
+  if (tz.length === 0 || tz.length > 64) return undefined;
+  try {
+    return zoneFormatter(tz).resolvedOptions().timeZone;
+  } catch {
+    return undefined;
   }
-  return f;
 }
 
 export function isTimeZone(tz: string): boolean {
-  if (tz.length === 0 || tz.length > 64) return false;
-  try {
-    formatter(tz);
-    return true;
-  } catch {
-    return false;
-  }
+  return canonicalZone(tz) !== undefined;
 }
 
 /** Offset of the zone from UTC at an instant, in milliseconds. */
 export function zoneOffset(tz: string, ms: number): number {
   const parts: Record<string, number> = {};
-  for (const p of formatter(tz).formatToParts(new Date(ms))) {
+  for (const p of zoneFormatter(tz).formatToParts(new Date(ms))) {
     if (p.type !== 'literal') parts[p.type] = Number(p.value);
   }
   const wall = Date.UTC(

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { canonicalZone, zoneCacheSize, zoneFormatter, zoneOffset } from '../src/util/time.js';
+
+/** Every mix of upper and lower case of a name, as far as `count` goes. */
+function spellings(name: string, count: number): string[] {
+  const letters = [...name].map((c, i) => [c, i] as const).filter(([c]) => /[a-z]/i.test(c));
+  return Array.from({ length: count }, (_, n) => {
+    const chars = [...name];
+    letters.forEach(([c, i], bit) => {
+      chars[i] = (n >> bit) & 1 ? c.toUpperCase() : c.toLowerCase();
+    });
+    return chars.join('');
+  });
+}
+
+describe('time zone formatters', () => {
+  it('are shared by every spelling of a zone, and the cache stays bounded', () => {
+    const variants = spellings('America/Argentina/Buenos_Aires', 3000);
+    expect(new Set(variants).size).toBe(3000);
+    const at = Date.UTC(2025, 5, 1, 12);
+    const first = zoneFormatter(variants[0] as string);
+    for (const v of variants) {
+      expect(zoneFormatter(v)).toBe(first);
+      expect(zoneOffset(v, at)).toBe(-3 * 3600_000);
+    }
+    expect(canonicalZone('europe/LONDON')).toBe('Europe/London');
+    const size = zoneCacheSize();
+    expect(size.formatters).toBeLessThanOrEqual(256);
+    expect(size.spellings).toBeLessThanOrEqual(2048);
+  });
+
+  it('keep at most a bounded number of zones, the most recently used', () => {
+    const zones = Intl.supportedValuesOf('timeZone');
+    expect(zones.length).toBeGreaterThan(256);
+    for (const z of zones) zoneFormatter(z);
+    expect(zoneCacheSize().formatters).toBeLessThanOrEqual(256);
+    // Dropped zones are simply made again.
+    expect(zoneOffset(zones[0] as string, Date.UTC(2025, 0, 1))).toBeTypeOf('number');
+  });
+
+  it.each(['Mars/Olympus_Mons', '', 'x'.repeat(65)])('refuse %j and keep nothing of it', (tz) => {
+    const before = zoneCacheSize();
+    expect(canonicalZone(tz)).toBeUndefined();
+    expect(zoneCacheSize()).toEqual(before);
+  });
+});
