@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { MEMBER, mainNav, openMatches, serverSettings } from './helpers';
+import { MEMBER, mainNav, openMatches, registerNewcomer, serverSettings } from './helpers';
 
 // The device's back button, as the Android shell delivers it to the page.
 const back = (page: Page) => page.evaluate(() => window.history.back());
@@ -70,4 +70,27 @@ test.describe('back closes what is open first', () => {
     await expect(sheet).toBeHidden();
     await expect.poll(() => marked(page)).toBe(false);
   });
+});
+
+test.describe('the e-mail gate covers every route', () => {
+  for (const at of ['/settings', '/matches']) {
+    test(`a deep link to ${at} shows nothing of the app before the gate`, async ({ page }) => {
+      await registerNewcomer(page, `deep-${Date.now()}@vantora.test`);
+      // Notes every heading and navigation bar that ever reaches the page.
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { __seen: string[] }).__seen = seen;
+        new MutationObserver(() => {
+          for (const el of document.querySelectorAll('h1, nav')) {
+            const what = `${el.tagName}:${el.textContent?.trim().slice(0, 40)}`;
+            if (!seen.includes(what)) seen.push(what);
+          }
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      });
+      await page.goto(at);
+      await expect(page.getByRole('heading', { name: 'Confirm your email' })).toBeVisible();
+      const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+      expect(seen).toEqual(['H1:Confirm your email']);
+    });
+  }
 });
