@@ -43,7 +43,8 @@ export class AppErrorBoundary extends Component<Props, State> {
     console.error('The app hit a fault', error, info.componentStack);
   }
 
-  override componentDidUpdate(prev: Props): void {
+  override componentDidUpdate(prev: Props, before: State): void {
+    if (this.state.failed && !before.failed) document.title = 'Something went wrong · The Vantora';
     if (this.state.failed && prev.resetKey !== this.props.resetKey) {
       this.setState({ error: undefined, failed: false });
     }
