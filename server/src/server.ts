@@ -16,7 +16,7 @@ import { adminRoutes, recordJob } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { installCors } from './routes/cors.js';
 import { downloadRoutes } from './routes/download.js';
-import { installErrorHandling } from './routes/errors.js';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './routes/errors.js';
 import { installAuthGuard } from './routes/guard.js';
 import { humanCheckRoutes } from './routes/human-check.js';
 import { liveRoutes } from './routes/live.js';
@@ -110,6 +110,15 @@ export async function createServer(
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
+    // A request has this long to arrive in full (a body that stalls is answered 408); Node
+    // checks open requests once a second rather than its default thirty.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
+    },
+    clientErrorHandler,
+    frameworkErrors,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   // Clients may send an empty body with a JSON content type ("no body" posts).

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { configProblems, loadConfig } from '../src/config.js';
 import { startServer, type TestServer } from './helpers.js';
 
@@ -8,7 +9,7 @@ let server: TestServer;
 let dist: string;
 
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ REQUEST_TIMEOUT_SECONDS: '1' });
   dist = server.ctx.config.appDist;
   fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
@@ -57,6 +58,120 @@ describe('the built app', () => {
       .get();
     expect((await fetch(`${server.url}/logos/competitions/${none}.svg`)).status).toBe(404);
     expect((await fetch(`${server.url}/logos/users/1.svg`)).status).toBe(404);
+  });
+});
+
+/** Sends bytes as they are and reads the answer until the server closes (at most `ms`). */
+function raw(text: string, ms = 5000): Promise<{ status: number; body: unknown; closed: boolean }> {
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1', () =>
+      socket.write(text),
+    );
+    let out = '';
+    const done = (closed: boolean) => {
+      clearTimeout(timer);
+      socket.destroy();
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(out)?.[1] ?? 0);
+      const text = out.slice(out.indexOf('\r\n\r\n') + 4);
+      let body: unknown = text;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        // not JSON
+      }
+      resolve({ status, body, closed });
+    };
+    const timer = setTimeout(() => done(false), ms);
+    socket.on('data', (d) => {
+      out += d;
+    });
+    socket.on('close', () => done(true));
+    socket.on('error', () => done(true));
+  });
+}
+
+const keys = (body: unknown) => Object.keys(body as object).sort();
+
+describe('requests the framework refuses', () => {
+  const long = 'a'.repeat(300);
+  it.each([
+    ['an address it cannot decode', `GET /v1/%zz HTTP/1.1\r\nHost: x\r\n\r\n`, 400],
+    ['headers too large', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'b'.repeat(20_000)}\r\n\r\n`, 431],
+    ['something that is not HTTP', 'BLAH\r\n\r\n', 400],
+    [
+      'a body over the limit',
+      `POST /v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 70000\r\n\r\n${'{'.repeat(70_000)}`,
+      413,
+    ],
+    ['an overlong route part', `GET /v1/fixtures/${long} HTTP/1.1\r\nHost: x\r\n\r\n`, 404],
+  ])('%s is answered in the error form', async (_label, request, status) => {
+    const r = await raw(`${request.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n')}`);
+    expect(r.status).toBe(status);
+    expect(keys(r.body)).toEqual(['code', 'error']);
+  });
+
+  it.each([
+    [
+      'a body',
+      `POST /v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":`,
+    ],
+    ['headers', `GET /v1/auth/config HTTP/1.1\r\nHost: x\r\nX-Slow: `],
+  ])('%s that never finishes arriving is answered 408 and dropped', async (_label, request) => {
+    const r = await raw(request, 8000);
+    expect(r.closed).toBe(true);
+    expect(r.status).toBe(408);
+    expect(r.body).toEqual({ error: 'The request took too long to arrive.', code: 'timeout' });
+  });
+
+  it.each([`/${long}`, `/assets/${long}.js`, `/match/${'%C3%A9'.repeat(130)}`])(
+    'a path part over 255 bytes is not there, and is not written to the log (%#)',
+    async (urlPath) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        const res = await fetch(`${server.url}${urlPath}`);
+        expect(res.status).toBe(404);
+        expect(keys(await res.json())).toEqual(['code', 'error']);
+        expect(logged).not.toHaveBeenCalled();
+      } finally {
+        logged.mockRestore();
+      }
+    },
+  );
+});
+
+describe('the app page', () => {
+  it.each(['/', '/match/7', '/index.html'])(
+    '%s carries a strict policy and framing headers',
+    async (url) => {
+      const res = await fetch(`${server.url}${url}`);
+      const csp = res.headers.get('content-security-policy') ?? '';
+      const directives = new Map(
+        csp.split(';').map((d) => {
+          const [name, ...values] = d.trim().split(/\s+/);
+          return [name, values.join(' ')] as const;
+        }),
+      );
+      const origin = server.ctx.config.publicOrigin;
+      expect(directives.get('default-src')).toBe("'self'");
+      expect(directives.get('script-src')).toBe("'self'");
+      expect(directives.get('style-src')).toBe("'self'");
+      expect(directives.get('style-src-attr')).toBe("'unsafe-inline'");
+      expect(directives.get('connect-src')).toBe(`'self' ${origin}`);
+      expect(directives.get('frame-src')).toBe(`'self' ${origin}`);
+      expect(directives.get('img-src')).toBe(`'self' data: ${origin}`);
+      expect(directives.get('frame-ancestors')).toBe("'none'");
+      expect(directives.get('object-src')).toBe("'none'");
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(res.headers.get('permissions-policy')).toContain('camera=()');
+    },
+  );
+
+  it('the human-check page keeps its own policy and may be framed by the app', async () => {
+    const res = await fetch(`${server.url}/turnstile?action=login`);
+    expect(res.headers.get('x-frame-options')).toBeNull();
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
   });
 });
 

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** An answer that is not a success, in the one error form every client reads. */
 export class ApiError extends Error {
@@ -26,6 +28,15 @@ export function sendError(
     .send({ error, code, ...extra });
 }
 
+/** A path as it may be shown back: long ones are cut. */
+function shownPath(urlPath: string): string {
+  return urlPath.length > 120 ? `${urlPath.slice(0, 120)}…` : urlPath;
+}
+
+export function notFound(reply: FastifyReply, urlPath: string, method = 'GET'): FastifyReply {
+  return sendError(reply, 404, 'not_found', `There is nothing at ${method} ${shownPath(urlPath)}.`);
+}
+
 function validationSentence(err: FastifyError): string {
   const first = err.validation?.[0];
   if (!first) return 'The request is not in the expected form.';
@@ -42,7 +53,7 @@ function validationSentence(err: FastifyError): string {
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((err: FastifyError, _req, reply) => {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof ApiError)
       return sendError(reply, err.status, err.code, err.message, err.extra);
     if (err.validation) return sendError(reply, 400, 'invalid_request', validationSentence(err));
@@ -58,15 +69,53 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       return sendError(reply, err.statusCode, 'bad_request', 'The request could not be read.');
     }
-    console.error('request failed:', err.message);
+    // Never the address or a file name: those can carry what the client sent.
+    const fsError = 'syscall' in err || 'path' in err;
+    console.error(
+      'request failed:',
+      req.method,
+      req.routeOptions.url ?? '(no route)',
+      err.code ?? err.name,
+      fsError ? '' : err.message,
+    );
     return sendError(reply, 500, 'server_error', 'Something went wrong on the server. Try again.');
   });
-  app.setNotFoundHandler((req, reply) =>
-    sendError(
-      reply,
-      404,
-      'not_found',
-      `There is nothing at ${req.method} ${req.url.split('?')[0]}.`,
-    ),
-  );
+  app.setNotFoundHandler((req, reply) => notFound(reply, req.url.split('?')[0] ?? '/', req.method));
+}
+
+/** Errors Fastify meets before a route runs: an address it cannot decode, an overlong part. */
+export function frameworkErrors(
+  err: FastifyError,
+  _req: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    return sendError(reply, 404, 'not_found', 'There is nothing at this address.');
+  }
+  if (err.code === 'FST_ERR_BAD_URL') {
+    return sendError(reply, 400, 'bad_url', 'The address is not valid.');
+  }
+  return sendError(reply, 400, 'bad_request', 'The request could not be read.');
+}
+
+/**
+ * Requests that never became one: too slow to arrive, headers too large, not HTTP. Node
+ * hands over the bare socket; the answer is written by hand, in the same error form.
+ */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, error] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'timeout', 'The request took too long to arrive.']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'headers_too_large', 'The request headers are too large.']
+        : [400, 'bad_request', 'The request could not be read.'];
+  const answer = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !answer?.headersSent) {
+    const body = JSON.stringify({ error, code });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

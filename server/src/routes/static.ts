@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context.js';
 import { hash32 } from '../util/rng.js';
-import { sendError } from './errors.js';
+import { notFound, sendError } from './errors.js';
 import { escapeHtml } from './html.js';
 
 const TYPES: Record<string, string> = {
@@ -56,7 +56,13 @@ export class StaticFiles {
   }
 
   read(file: string): Cached | undefined {
-    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    let stat: fs.Stats | undefined;
+    try {
+      stat = fs.statSync(file, { throwIfNoEntry: false });
+    } catch {
+      // A name too long for the file system, a file where a folder should be: not there.
+      return undefined;
+    }
     if (!stat?.isFile()) return undefined;
     const hit = this.cache.get(file);
     if (hit && hit.mtimeMs === stat.mtimeMs && hit.size === stat.size) return hit;
@@ -70,9 +76,60 @@ export class StaticFiles {
   }
 }
 
-function send(reply: FastifyReply, file: string, entry: Cached, immutable: boolean): FastifyReply {
+/** File systems refuse longer names; such a path cannot name a file of the app. */
+export function hasOverlongSegment(urlPath: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    decoded = urlPath;
+  }
+  return decoded.split('/').some((segment) => Buffer.byteLength(segment) > 255);
+}
+
+/**
+ * The policy of the app's pages: nothing inline, nothing from elsewhere but the server
+ * itself (also under its public origin, which crest and API addresses use). The human-check
+ * page is the only frame. Style attributes are allowed (widgets set sizes and colours through
+ * them); style elements are not.
+ */
+export function appPolicy(publicOrigin: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "style-src-attr 'unsafe-inline'",
+    `img-src 'self' data: ${publicOrigin}`,
+    "font-src 'self'",
+    `connect-src 'self' ${publicOrigin}`,
+    `frame-src 'self' ${publicOrigin}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+const PAGE_HEADERS = {
+  'X-Frame-Options': 'DENY',
+  'Permissions-Policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=()',
+};
+
+function send(
+  reply: FastifyReply,
+  file: string,
+  entry: Cached,
+  immutable: boolean,
+  policy: string,
+): FastifyReply {
+  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  if (type.startsWith('text/html')) {
+    reply.headers({ ...PAGE_HEADERS, 'Content-Security-Policy': policy });
+  }
   return reply
-    .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
+    .type(type)
     .header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
     .send(entry.body);
 }
@@ -106,6 +163,7 @@ function crest(name: string, round: boolean): string {
 
 export function staticRoutes(app: FastifyInstance, ctx: Context): void {
   const files = new StaticFiles(ctx.config.appDist);
+  const policy = appPolicy(ctx.config.publicOrigin);
 
   app.get<{ Params: { kind: string; file: string } }>('/logos/:kind/:file', async (req, reply) => {
     const m = /^(\d{1,9})\.svg$/.exec(req.params.file);
@@ -131,8 +189,8 @@ export function staticRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/*', async (req, reply) => {
     const urlPath = req.url.split('?')[0] ?? '/';
-    if (SERVER_PREFIXES.some((p) => urlPath.startsWith(p))) {
-      return sendError(reply, 404, 'not_found', `There is nothing at GET ${urlPath}.`);
+    if (SERVER_PREFIXES.some((p) => urlPath.startsWith(p)) || hasOverlongSegment(urlPath)) {
+      return notFound(reply, urlPath);
     }
     if (!files.exists()) {
       return reply
@@ -142,14 +200,12 @@ export function staticRoutes(app: FastifyInstance, ctx: Context): void {
     const file = files.resolve(urlPath);
     if (file && urlPath !== '/') {
       const entry = files.read(file);
-      if (entry) return send(reply, file, entry, urlPath.startsWith('/assets/'));
-      if (path.extname(urlPath) !== '') {
-        return sendError(reply, 404, 'not_found', `There is nothing at GET ${urlPath}.`);
-      }
+      if (entry) return send(reply, file, entry, urlPath.startsWith('/assets/'), policy);
+      if (path.extname(urlPath) !== '') return notFound(reply, urlPath);
     }
     const index = path.join(ctx.config.appDist, 'index.html');
     const entry = files.read(index);
     if (!entry) return sendError(reply, 404, 'not_found', 'The app is not built.');
-    return send(reply, index, entry, false);
+    return send(reply, index, entry, false, policy);
   });
 }
