@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import type { FixtureCard } from '@/data/models/match-day';
 import type { ModelAnalysis, ModelSide } from '@/data/models/model-analysis';
 import { analysisProvider } from '@/data/providers/model-analysis';
+import { cx } from '@/lib/cx';
 import styles from '@/screens/match/match-analysis.module.css';
 import { odds, pickLabel, teamName } from '@/ui/format';
 import { AppCard, CardTitle } from '@/ui/widgets';
@@ -105,7 +106,7 @@ function stat(label: string, value: string) {
 
 function chip(text: string, strong = false, key: string = text) {
   return (
-    <span key={key} className={strong ? `${styles.chip} ${styles.strong}` : styles.chip}>
+    <span key={key} className={cx(styles.chip, strong && styles.strong)}>
       {text}
     </span>
   );

@@ -243,7 +243,7 @@ function _Header({ fixture: f }: { fixture: FixtureCard }) {
           {prices.map(([key, label, price]) => (
             <div
               key={key}
-              className={key === cell ? `${styles.price} ${styles.current}` : styles.price}
+              className={cx(styles.price, key === cell && styles.current)}
               aria-current={key === cell ? 'true' : undefined}
             >
               <span className="text-body-small">{label}</span>
@@ -343,7 +343,7 @@ function _Mark({ kind }: { kind: string }) {
     const tone = k.tone === 'loss' ? styles.loss : k.tone === 'muted' ? styles.muted : undefined;
     return <Icon src={ballIcon} size={16} className={tone} />;
   }
-  return <span className={k.mark === 'red' ? `${styles.card} ${styles.redCard}` : styles.card} />;
+  return <span className={cx(styles.card, k.mark === 'red' && styles.redCard)} />;
 }
 
 function _Timeline({ detail }: { detail: FixtureDetail }) {
@@ -519,7 +519,7 @@ function _Profile({
 function _legend(label: string, value: number, dot: string | undefined) {
   return (
     <span key={label} className={`text-body-small ${styles.legendItem}`}>
-      <span className={`${styles.dot} ${dot ?? ''}`} aria-hidden="true" />
+      <span className={cx(styles.dot, dot)} aria-hidden="true" />
       {label}
       {pct(value, 0)}
     </span>

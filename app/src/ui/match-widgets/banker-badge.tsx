@@ -1,3 +1,4 @@
+import { cx } from '@/lib/cx';
 import { Icon } from '@/ui/icon';
 import styles from './banker-badge.module.css';
 import { marks } from './marks';
@@ -5,7 +6,7 @@ import { marks } from './marks';
 /** The "Banker" capsule. */
 export function BankerBadge({ className }: { className?: string }) {
   return (
-    <span className={className ? `${styles.badge} ${className}` : styles.badge}>
+    <span className={cx(styles.badge, className)}>
       <Icon src={marks.shield} size={13} />
       Banker
     </span>

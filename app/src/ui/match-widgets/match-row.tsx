@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { useNavigate } from 'react-router';
 import { useCardLive } from '@/data/live';
 import type { FixtureCard, Prediction, Score, Team } from '@/data/models/match-day';
+import { cx } from '@/lib/cx';
 import { conf10, matchDay, odds, pickLabel, teamName, time } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { confVar } from '@/ui/widgets/conf-color';
@@ -43,7 +44,7 @@ export const MatchRow = memo(function MatchRow({
   return (
     <a
       href={href}
-      className={divider ? `${styles.row} ${styles.divider}` : styles.row}
+      className={cx(styles.row, divider && styles.divider)}
       onClick={(e) => {
         e.preventDefault();
         void navigate(href);
@@ -51,7 +52,7 @@ export const MatchRow = memo(function MatchRow({
     >
       <div className={styles.top}>
         <_Side team={fixture.home} home winner={home > 0} loser={home < 0} />
-        <div className={square ? `${styles.centre} ${styles.wide}` : styles.centre}>
+        <div className={cx(styles.centre, square && styles.wide)}>
           <div className={styles.column}>
             {showDate && <span className={styles.date}>{matchDay(fixture.match_date)}</span>}
             {score && <_ScoreText score={score} />}
@@ -89,11 +90,15 @@ export function _Side({
   winner: boolean;
   loser: boolean;
 }) {
-  let cls = home ? `${styles.side} ${styles.home}` : `${styles.side} ${styles.away}`;
-  if (winner) cls += ` ${styles.winner}`;
-  if (loser) cls += ` ${styles.loser}`;
   return (
-    <div className={cls}>
+    <div
+      className={cx(
+        styles.side,
+        home ? styles.home : styles.away,
+        winner && styles.winner,
+        loser && styles.loser,
+      )}
+    >
       <Crest name={team.name} logo={team.logo_url} size={26} />
       <span className={styles.name}>{teamName(team.name)}</span>
     </div>
@@ -198,12 +203,10 @@ export function _BestTipLine({ tip }: { tip: Prediction }) {
           src={done === 'won' ? marks.check : marks.close}
           size={15}
           label={done === 'won' ? 'Won' : 'Lost'}
-          className={`${styles.tipMark} ${_outcomeCls(tip)}`}
+          className={cx(styles.tipMark, _outcomeCls(tip))}
         />
       )}
-      <b className={done ? `${styles.tipPick} ${_outcomeCls(tip)}` : styles.tipPick}>
-        {pickLabel(tip.pick)}
-      </b>
+      <b className={cx(styles.tipPick, done && _outcomeCls(tip))}>{pickLabel(tip.pick)}</b>
       {tip.odds !== undefined && <span className={styles.tipOdds}>{` · ${odds(tip.odds)}`}</span>}
       {tip.is_banker && <BankerBadge className={styles.tipBanker} />}
     </div>

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { cx } from '@/lib/cx';
 import styles from './card.module.css';
 
 export interface AppCardProps {
@@ -12,7 +13,7 @@ export interface AppCardProps {
 export function AppCard({ children, padding, className }: AppCardProps) {
   const style: CSSProperties | undefined = padding === undefined ? undefined : { padding };
   return (
-    <div className={className ? `${styles.card} ${className}` : styles.card} style={style}>
+    <div className={cx(styles.card, className)} style={style}>
       {children}
     </div>
   );

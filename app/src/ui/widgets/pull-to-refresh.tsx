@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { cx } from '@/lib/cx';
 import styles from './pull-to-refresh.module.css';
 
 /** How far (px) the indicator must travel before letting go refreshes. */
@@ -116,7 +117,7 @@ export function PullToRefresh({ onRefresh, children, className, ref }: PullToRef
   return (
     <div
       ref={scroller}
-      className={className ? `${styles.scroller} ${className}` : styles.scroller}
+      className={cx(styles.scroller, className)}
       data-at-top={atTop || undefined}
       data-pulling={pulling || undefined}
       aria-busy={refreshing || undefined}
