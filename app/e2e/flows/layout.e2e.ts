@@ -5,6 +5,7 @@ import {
   dayCards,
   mainNav,
   openMatches,
+  sampleFixtures,
   settle,
   textSize,
   utcDay,
@@ -186,8 +187,7 @@ async function navLabelFaults(page: Page): Promise<string[]> {
   return mainNav(page).evaluate((nav) => {
     const out: string[] = [];
     const boxes = [...nav.querySelectorAll('button')].map((b) => {
-      const range = document.createRange();
-      range.selectNodeContents(b);
+      // The label is the destination's last text; the icon sits above it.
       const text = [...b.querySelectorAll('span')].at(-1) ?? b;
       const tr = document.createRange();
       tr.selectNodeContents(text);
@@ -265,6 +265,85 @@ async function rowTextFaults(page: Page, cards: Map<number, Card>): Promise<stri
   }, names);
 }
 
+/**
+ * Visible text that its box cuts off (a line cut short, with or without an ellipsis, or lines
+ * clamped away) and text drawn over other text. Text scrolled inside a scroller is not cut.
+ */
+async function textFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const clips = (v: string) => v === 'hidden' || v === 'clip';
+    const label = (el: Element) => `"${(el.textContent ?? '').trim().slice(0, 40)}"`;
+    // Text kept for screen readers inside a 1-px box is hidden on purpose.
+    const srOnly = (el: Element | null): boolean => {
+      for (let e = el; e; e = e.parentElement) {
+        if (e instanceof HTMLElement && clips(getComputedStyle(e).overflowX)) {
+          if (e.clientWidth <= 1 || e.clientHeight <= 1) return true;
+        }
+      }
+      return false;
+    };
+    /** A text rectangle less what the boxes around it clip away. */
+    const shown = (r: DOMRect, el: Element) => {
+      let { left, top, right, bottom } = r;
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const st = getComputedStyle(e);
+        if (!clips(st.overflowX) && !clips(st.overflowY) && st.overflow === 'visible') continue;
+        const b = e.getBoundingClientRect();
+        left = Math.max(left, b.left);
+        top = Math.max(top, b.top);
+        right = Math.min(right, b.right);
+        bottom = Math.min(bottom, b.bottom);
+      }
+      return { left, top, right, bottom };
+    };
+    const boxes: {
+      el: Element;
+      r: { left: number; top: number; right: number; bottom: number };
+    }[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const texts = [...el.childNodes].filter(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+      const seen = el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+      // Tabs not on screen stay mounted, inert.
+      if (texts.length === 0 || !seen || el.closest('[inert]') || srOnly(el)) continue;
+      const style = getComputedStyle(el);
+      if (el.clientWidth > 0 && clips(style.overflowX) && el.scrollWidth > el.clientWidth + 1) {
+        out.push(`${label(el)} is cut at the side by ${el.scrollWidth - el.clientWidth} px`);
+      } else if (
+        el.clientHeight > 0 &&
+        clips(style.overflowY) &&
+        el.scrollHeight > el.clientHeight + 1
+      ) {
+        out.push(`${label(el)} loses lines (${el.scrollHeight - el.clientHeight} px)`);
+      }
+      for (const t of texts) {
+        const range = document.createRange();
+        range.selectNodeContents(t);
+        for (const r of range.getClientRects()) {
+          const v = shown(r, el);
+          if (v.right - v.left > 1 && v.bottom - v.top > 1) boxes.push({ el, r: v });
+        }
+      }
+    }
+    const reported = new Set<string>();
+    boxes.forEach((a, i) => {
+      for (const b of boxes.slice(i + 1)) {
+        if (a.el === b.el) continue;
+        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+        const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        const line = `${label(a.el)} overlaps ${label(b.el)}`;
+        if (w > 2 && h > 2 && !reported.has(line)) {
+          reported.add(line);
+          out.push(line);
+        }
+      }
+    });
+    return out;
+  });
+}
+
 async function todaysCards(page: Page): Promise<Map<number, Card>> {
   const request = page.request;
   const token = await apiToken(request);
@@ -298,6 +377,35 @@ test.describe('large text and small screens', () => {
     await textSize(page, 200);
     expect.soft(await navLabelFaults(page), 'tab labels').toEqual([]);
     expect.soft(await rowTextFaults(page, cards), 'match rows').toEqual([]);
+  });
+
+  test('at 200 % text no text is cut or overlaps on the sign-in screen, the matches tab and a match page', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/sign-in');
+    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await textSize(page, 200);
+    expect.soft(await textFaults(page), 'sign-in').toEqual([]);
+    await page.getByRole('button', { name: 'I have a code' }).click();
+    await expect(page.getByRole('heading', { name: 'Create your account' })).toBeVisible();
+    await settle(page);
+    expect.soft(await textFaults(page), 'registration').toEqual([]);
+
+    const { live, finished } = await sampleFixtures(request);
+    await openMatches(page);
+    await textSize(page, 200);
+    expect.soft(await textFaults(page), 'matches tab').toEqual([]);
+    for (const [what, card] of [
+      ['live match page', live],
+      ['finished match page', finished],
+    ] as const) {
+      if (!card) continue;
+      await page.goto(`/match/${card.id}`);
+      await expect(page.getByText('Model picks')).toBeVisible();
+      await textSize(page, 200);
+      expect.soft(await textFaults(page), what).toEqual([]);
+    }
   });
 
   test('at 100 % text the match rows are whole too', async ({ page }) => {
