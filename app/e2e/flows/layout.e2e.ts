@@ -5,6 +5,7 @@ import {
   dayCards,
   mainNav,
   openMatches,
+  registerNewcomer,
   sampleFixtures,
   settle,
   textSize,
@@ -379,34 +380,55 @@ test.describe('large text and small screens', () => {
     expect.soft(await rowTextFaults(page, cards), 'match rows').toEqual([]);
   });
 
-  test('at 200 % text no text is cut or overlaps on the sign-in screen, the matches tab and a match page', async ({
-    page,
-    request,
-  }) => {
-    await page.goto('/sign-in');
-    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
-    await textSize(page, 200);
-    expect.soft(await textFaults(page), 'sign-in').toEqual([]);
-    await page.getByRole('button', { name: 'I have a code' }).click();
-    await expect(page.getByRole('heading', { name: 'Create your account' })).toBeVisible();
-    await settle(page);
-    expect.soft(await textFaults(page), 'registration').toEqual([]);
+  for (const width of [412, 360]) {
+    test(`at 200 % text no text is cut or overlaps, ${width} px wide`, async ({
+      browser,
+      request,
+    }) => {
+      const context = await browser.newContext({
+        viewport: { width, height: width === 412 ? 915 : 800 },
+        isMobile: true,
+        hasTouch: true,
+        timezoneId: 'UTC',
+        reducedMotion: 'reduce',
+      });
+      const page = await context.newPage();
+      const look = async (what: string) => {
+        await textSize(page, 200);
+        expect.soft(await textFaults(page), what).toEqual([]);
+      };
+      await page.goto('/sign-in');
+      await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+      await look('sign-in');
+      await page.getByRole('button', { name: 'I have a code' }).click();
+      await expect(page.getByRole('heading', { name: 'Create your account' })).toBeVisible();
+      await look('registration');
+      await registerNewcomer(page, `layout-${width}-${Date.now()}@vantora.test`);
+      await look('e-mail gate');
+      await page.getByRole('button', { name: 'Sign out' }).click();
 
-    const { live, finished } = await sampleFixtures(request);
-    await openMatches(page);
-    await textSize(page, 200);
-    expect.soft(await textFaults(page), 'matches tab').toEqual([]);
-    for (const [what, card] of [
-      ['live match page', live],
-      ['finished match page', finished],
-    ] as const) {
-      if (!card) continue;
-      await page.goto(`/match/${card.id}`);
-      await expect(page.getByText('Model picks')).toBeVisible();
-      await textSize(page, 200);
-      expect.soft(await textFaults(page), what).toEqual([]);
-    }
-  });
+      const { live, finished, postponed } = await sampleFixtures(request);
+      await openMatches(page);
+      await look('matches tab');
+      await page.getByRole('button', { name: 'Filters' }).click();
+      await expect(page.getByRole('dialog', { name: 'Filters' })).toBeVisible();
+      await look('filter sheet');
+      for (const [what, card] of [
+        ['live match page', live],
+        ['finished match page', finished],
+        ['postponed match page', postponed],
+      ] as const) {
+        if (!card) continue;
+        await page.goto(`/match/${card.id}`);
+        await expect(page.getByText('Model picks')).toBeVisible();
+        await look(what);
+      }
+      await page.goto('/nowhere');
+      await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+      await look('not found');
+      await context.close();
+    });
+  }
 
   test('at 100 % text the match rows are whole too', async ({ page }) => {
     const cards = await todaysCards(page);
