@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStore } from 'zustand/vanilla';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import { createContainer } from '@/data/container';
 import {
   type AppVisibility,
@@ -81,6 +81,16 @@ let refreshes: number;
 let visibility: TestVisibility;
 
 const realSetTimeout = globalThis.setTimeout;
+const realClearTimeout = globalThis.clearTimeout;
+/** A 60 Hz display that keeps drawing while the timers are fake. */
+let frames: number;
+function frame(write: () => void): () => void {
+  const t = realSetTimeout(() => {
+    frames++;
+    write();
+  }, 16);
+  return () => realClearTimeout(t);
+}
 /** Real time, for network round trips while the timers are fake. */
 const sleep = (ms: number) => new Promise((r) => realSetTimeout(r, ms));
 /** Polls in real time; vi.waitFor would move fake timers on while it waits. */
@@ -97,13 +107,17 @@ async function until(check: () => void, timeoutMs = 3000): Promise<void> {
   }
 }
 
+/** The map of the latest `start`. */
+let store: StoreApi<LiveMap>;
+
 function start(baseUrl = server.url): LiveScores {
-  const store = createStore<LiveMap>()(() => new Map());
+  store = createStore<LiveMap>()(() => new Map());
   scores = new LiveScores({
     baseUrl,
     store,
     visibility,
     refresh: () => refreshes++,
+    frame,
   });
   return scores;
 }
@@ -129,6 +143,7 @@ async function seen(s: LiveScores, id: number, status?: string) {
 beforeEach(async () => {
   server = await new LiveServer().start();
   refreshes = 0;
+  frames = 0;
   visibility = new TestVisibility();
 });
 
@@ -163,6 +178,17 @@ describe('LiveUpdate', () => {
       expect(() => LiveUpdate.fromJson(json)).toThrow();
     },
   );
+
+  it.each([
+    ['no score', {}],
+    ['99 goals', { score: { home: 99, away: 0 } }],
+    ['a clock at 200', { live: { clock: "200'" } }],
+    ['stoppage time in extra time', { live: { clock: "120+3'" } }],
+    ['a clock in words', { live: { clock: 'HT', red: { home: 2, away: 0 } } }],
+    ['a curly apostrophe', { live: { clock: '45+2’' } }],
+  ])('accepts %s', (_name, o) => {
+    expect(LiveUpdate.fromJson({ id: 7, status: 'live', ...o }).id).toBe(7);
+  });
 });
 
 describe('LineSplitter', () => {
@@ -273,6 +299,59 @@ describe('reading the stream', () => {
     await until(() => expect(server.requests).toHaveLength(2));
     // Entries stay until the next snapshot.
     expect(s.state.get(1)).toBeDefined();
+  });
+
+  it.each([
+    ['a negative score', { score: { home: -1, away: 0 } }],
+    ['a score with a fraction', { score: { home: 1.5, away: 0 } }],
+    ['100 goals', { score: { home: 0, away: 100 } }],
+    ['a negative live score', { live: { clock: "10'", score: { home: 0, away: -2 } } }],
+    ['an absurd live score', { live: { score: { home: 1e9, away: 0 } } }],
+    ['red cards with a fraction', { live: { red: { home: 0.5, away: 0 } } }],
+    ['negative red cards', { live: { red: { home: 0, away: -1 } } }],
+    ['a negative clock', { live: { clock: "-3'" } }],
+    ['a clock past 200', { live: { clock: "201'" } }],
+    ['stoppage time past 200', { live: { clock: "200+5'" } }],
+    ['a clock with a fraction', { live: { clock: "45.5'" } }],
+    ['a clock that is no clock', { live: { clock: 'x'.repeat(500) } }],
+  ])('drops an update with %s, and goes on', async (_name, bad) => {
+    const s = await open();
+    server.write(update({ id: 1, status: 'live', score: { home: 1, away: 0 } }));
+    server.write(update({ id: 2, status: 'live', ...bad }));
+    server.write(update({ id: 1, status: 'live', ...bad }));
+    server.write(update({ id: 3, status: 'live' }));
+    await seen(s, 3);
+    expect([...s.state.keys()]).toEqual([1, 3]);
+    expect(s.state.get(1)?.score).toEqual({ home: 1, away: 0 });
+  });
+
+  it('writes a flood of updates to the map once per frame, ending on the latest of each', async () => {
+    const s = await open();
+    server.write(`event: snapshot\ndata: [{"id": 9999, "status": "live"}]\n\n`);
+    await seen(s, 9999);
+    const quiet = s.state.get(9999);
+    const writes: LiveMap[] = [];
+    const unsubscribe = store.subscribe((m) => writes.push(m));
+    frames = 0;
+    const fixtures = 500;
+    const total = 20_000;
+    let chunk = '';
+    for (let i = 0; i < total; i++) {
+      const id = i % fixtures;
+      chunk += update({ id, status: 'live', live: { clock: `${Math.floor(i / fixtures)}'` } });
+    }
+    server.write(chunk);
+    const last = `${total / fixtures - 1}'`;
+    await until(() => {
+      expect(s.state.size).toBe(fixtures + 1);
+      for (let id = 0; id < fixtures; id++) expect(s.state.get(id)?.live?.clock).toBe(last);
+    }, 10_000);
+    unsubscribe();
+    // One write per frame at most, each carrying a good share of the flood.
+    expect(writes.length).toBeLessThanOrEqual(frames);
+    expect(writes.length).toBeLessThan(total / 100);
+    // A fixture no update touched keeps its entry object, so its row is left alone.
+    expect(s.state.get(9999)).toBe(quiet);
   });
 
   it('keeps a single connection', async () => {

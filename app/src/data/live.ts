@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Container } from '@/data/container';
 import { joinUrl } from '@/data/http';
-import { _i, _obj, _s, type Fields, need } from '@/data/json';
+import { _i, _obj, _s, DecodeError, type Fields, isObject, need } from '@/data/json';
 import { keys } from '@/data/keys';
 import { type FixtureCard, Live, Score } from '@/data/models/match-day';
 import { useContainer } from '@/data/scope';
@@ -21,15 +21,51 @@ export class LiveUpdate {
     Object.assign(this, f);
   }
 
+  /** Fails, like any malformed update, on counts or a clock no match can have. */
   static fromJson(json: unknown): LiveUpdate {
     const o = _obj(json, 'live update');
-    return new LiveUpdate({
+    const u = new LiveUpdate({
       id: need(_i(o.id), 'id'),
       status: _s(o.status) ?? 'scheduled',
       score: Score.maybe(o.score),
       live: o.live == null ? undefined : Live.fromJson(o.live),
     });
+    _saneCounts(o.score, 'score');
+    if (isObject(o.live)) {
+      _saneCounts(o.live.score, 'live score');
+      _saneCounts(o.live.red, 'red cards');
+      if (u.live?.clock !== undefined) _saneClock(u.live.clock);
+    }
+    return u;
   }
+}
+
+/** More goals or red cards than this for one side is a broken feed, not a match. */
+export const MAX_COUNT = 99;
+/** Latest minute a clock can show, extra time and stoppages included. */
+export const MAX_MINUTE = 200;
+const MAX_CLOCK_LENGTH = 16;
+
+// The score's decoder cuts numbers to integers, so the raw values are checked here: a stream
+// that says 1.5 or -1 is wrong, and drawing it cut would show a score that never happened.
+function _saneCounts(v: unknown, what: string): void {
+  if (!isObject(v)) return;
+  for (const n of [v.home, v.away]) {
+    if (typeof n === 'number' && !(Number.isInteger(n) && n >= 0 && n <= MAX_COUNT)) {
+      throw new DecodeError(`${what} out of range`);
+    }
+  }
+}
+
+/** "67'", "45+2’", "HT": the minutes it names add up to at most MAX_MINUTE, none signed or cut. */
+function _saneClock(clock: string): void {
+  if (clock.length > MAX_CLOCK_LENGTH) throw new DecodeError('clock too long');
+  let minute = 0;
+  for (const [n] of clock.matchAll(/[-\u2212]?\d+(?:[.,]\d+)?/g)) {
+    if (!/^\d+$/.test(n)) throw new DecodeError('clock out of range');
+    minute += Number(n);
+  }
+  if (minute > MAX_MINUTE) throw new DecodeError('clock out of range');
 }
 
 /** The latest update per fixture id. */
@@ -59,6 +95,18 @@ export interface LiveScoresOptions {
   /** Reloads the day lists and the open match (after a finish). */
   refresh: () => void;
   visibility?: AppVisibility;
+  /** Runs `write` before the next paint and returns a cancel; the map changes once per frame. */
+  frame?: (write: () => void) => () => void;
+}
+
+/** The display's next frame where there is one, else roughly a frame's time. */
+export function nextFrame(write: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const handle = requestAnimationFrame(() => write());
+    return () => cancelAnimationFrame(handle);
+  }
+  const timer = setTimeout(write, 16);
+  return () => clearTimeout(timer);
 }
 
 class _Timeout extends Error {}
@@ -68,6 +116,14 @@ export class LiveScores {
   private readonly store: StoreApi<LiveMap>;
   private readonly url: string;
   private readonly refresh: () => void;
+  private readonly frame: (write: () => void) => () => void;
+  /**
+   * The map as the next frame will show it. A busy stream sends far more updates than the
+   * screen can draw; copying the map and waking every watcher for each of them made a flood
+   * cost the square of its size, so they gather here and are written once per frame.
+   */
+  private next: Map<number, LiveUpdate> | undefined;
+  private cancelFrame: (() => void) | undefined;
   /** Aborting it drops the connection at once; one per attempt. */
   private client: AbortController | undefined;
   private subscription: ReadableStreamDefaultReader<Uint8Array> | undefined;
@@ -85,6 +141,7 @@ export class LiveScores {
     this.store = options.store;
     this.url = joinUrl(options.baseUrl, '/v1/live');
     this.refresh = options.refresh;
+    this.frame = options.frame ?? nextFrame;
     const visibility = options.visibility ?? platformVisibility;
     // Started while in the background, it waits for the app to be shown.
     this.paused = !visibility.shown();
@@ -102,6 +159,7 @@ export class LiveScores {
     queueMicrotask(() => this.connect());
   }
 
+  /** The map as written to the store (updates of the current frame not yet in it). */
   get state(): LiveMap {
     return this.store.getState();
   }
@@ -138,6 +196,9 @@ export class LiveScores {
     // Whoever replaces this instance reloads everything anyway; leave no timer behind.
     clearTimeout(this.refreshTimer);
     this.refreshTimer = undefined;
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+    this.next = undefined;
   }
 
   private async run(client: AbortController): Promise<void> {
@@ -235,16 +296,29 @@ export class LiveScores {
           const u = LiveUpdate.fromJson(e);
           map.set(u.id, u);
         }
-        this.store.setState(map, true);
+        // Updates gathered before it are older than the snapshot and go with the old map.
+        this.stage(map);
       } else if (event === 'update') {
         const u = LiveUpdate.fromJson(JSON.parse(data));
-        const previous = this.state.get(u.id);
-        this.store.setState(new Map(this.state).set(u.id, _final(u, previous)), true);
+        const next = this.next ?? new Map(this.state);
+        const previous = next.get(u.id);
+        this.stage(next.set(u.id, _final(u, previous)));
         if (u.status === 'finished' && previous?.status !== 'finished') this.scheduleRefresh();
       }
     } catch {
       // A malformed event is dropped; the stream goes on.
     }
+  }
+
+  /** Holds `next` for the next frame; entries not updated keep their objects, so their rows stay. */
+  private stage(next: Map<number, LiveUpdate>): void {
+    this.next = next;
+    this.cancelFrame ??= this.frame(() => {
+      this.cancelFrame = undefined;
+      const map = this.next;
+      this.next = undefined;
+      if (map && !this.disposed) this.store.setState(map, true);
+    });
   }
 
   /** One refresh, 1.5 s after the last of several finishes. */
