@@ -36,6 +36,33 @@ describe('human check', () => {
     expect((await fetch(`${server.url}/turnstile?action=<script>`)).status).toBe(400);
   });
 
+  it('works from a frame of its own opaque origin: no cookies or storage, a cross-origin token fetch', async () => {
+    const html = await (await fetch(`${server.url}/turnstile?action=login`)).text();
+    expect(html).not.toMatch(/cookie|localStorage|sessionStorage|indexedDB/);
+    expect(html).toContain("credentials: 'omit'");
+    // A frame without allow-same-origin sends "Origin: null" and needs a preflight for JSON.
+    const preflight = await fetch(`${server.url}/turnstile/token`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'null',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+      'content-type',
+    );
+    const issued = await call<{ token: string }>(`${server.url}/turnstile/token`, {
+      body: { action: 'login' },
+      headers: { origin: 'null' },
+    });
+    expect(issued.headers.get('access-control-allow-origin')).toBe('*');
+    expect(issued.headers.get('access-control-allow-credentials')).toBeNull();
+    expect((await loginWith(issued.body.token)).status).toBe(200);
+  });
+
   it('lets a fresh token for the action through once', async () => {
     const t = await token('login');
     const ok = await loginWith(t);

@@ -19,8 +19,22 @@ function scriptJson(value: unknown): string {
 }
 
 /**
+ * The token may be fetched from any origin, without credentials: the app frames the page
+ * sandboxed without allow-same-origin, so its requests come from an opaque origin ("null").
+ * Nothing is lost by that: anyone can ask for a token directly, and a token is single-use,
+ * bound to its action and short-lived.
+ */
+const TOKEN_CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'POST',
+  'Access-Control-Allow-Headers': 'Content-Type',
+  'Access-Control-Max-Age': '600',
+};
+
+/**
  * The page the app shows for the human check. It never passes by itself: the person presses
- * the button, and the page hands the signed token to the app that embeds it.
+ * the button, and the page hands the signed token to the app that embeds it. It keeps
+ * nothing (no cookies, no storage), so it works in a frame of an opaque origin.
  */
 export function humanCheckRoutes(app: FastifyInstance, ctx: Context): void {
   const { config } = ctx;
@@ -64,7 +78,7 @@ button.addEventListener('click', async () => {
   button.disabled = true;
   status.textContent = 'Checking…';
   try {
-    const res = await fetch('/turnstile/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ action }) });
+    const res = await fetch('/turnstile/token', { method: 'POST', credentials: 'omit', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ action }) });
     if (!res.ok) throw new Error('status ' + res.status);
     const body = await res.json();
     status.textContent = 'Done.';
@@ -82,9 +96,19 @@ button.addEventListener('click', async () => {
       );
   });
 
+  app.options('/turnstile/token', async (_req, reply) =>
+    reply.code(204).headers(TOKEN_CORS).send(),
+  );
+
   app.post<{ Body: FromSchema<typeof tokenBody> }>(
     '/turnstile/token',
-    { schema: { body: tokenBody } },
+    {
+      schema: { body: tokenBody },
+      // Before the body is read, so that refusals are readable by the page too.
+      onRequest: async (_req, reply) => {
+        reply.headers(TOKEN_CORS);
+      },
+    },
     async (req) => {
       const mode = ctx.settings.get().humanCheck;
       if (mode === 'down' || mode === 'error') {

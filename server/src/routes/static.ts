@@ -88,17 +88,18 @@ export function hasOverlongSegment(urlPath: string): boolean {
 }
 
 /**
- * The policy of the app's pages: nothing inline, nothing from elsewhere but the server
+ * The policy of the app's pages: no inline script, nothing from elsewhere but the server
  * itself (also under its public origin, which crest and API addresses use). The human-check
- * page is the only frame. Style attributes are allowed (widgets set sizes and colours through
- * them); style elements are not.
+ * page is the only frame. The app writes its theme into one style element at start, so style
+ * elements may be inline; style attributes may not (React sets styles through the CSSOM,
+ * which the policy does not govern).
  */
 export function appPolicy(publicOrigin: string): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    "style-src-attr 'unsafe-inline'",
+    "style-src-elem 'self' 'unsafe-inline'",
     `img-src 'self' data: ${publicOrigin}`,
     "font-src 'self'",
     `connect-src 'self' ${publicOrigin}`,

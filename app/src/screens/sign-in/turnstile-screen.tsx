@@ -37,7 +37,6 @@ export const _TurnstileScreen = function TurnstileScreen({
     try {
       return {
         url: turnstileUrl(baseUrl, action),
-        origin: new URL(baseUrl).origin,
         sources: _frameSources(baseUrl),
       };
     } catch {
@@ -85,7 +84,7 @@ export const _TurnstileScreen = function TurnstileScreen({
     doc.body.style.height = '100%';
 
     const onMessage = (e: MessageEvent) => {
-      const text = _accept(e, frameRef.current?.contentWindow, target.origin);
+      const text = _accept(e, frameRef.current?.contentWindow);
       if (text === undefined || !shown.current || done.current) return;
       if (text === '' || text === 'error') {
         setFailed(true);
@@ -169,7 +168,7 @@ export const _TurnstileScreen = function TurnstileScreen({
             ref={frameRef}
             src={target.url}
             title="Security check"
-            sandbox="allow-scripts allow-same-origin allow-forms"
+            sandbox="allow-scripts allow-forms"
             style={{ display: 'block', width: '100%', height: '100%', border: '0' }}
           />,
           shell.body,

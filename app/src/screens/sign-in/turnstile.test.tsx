@@ -51,7 +51,7 @@ async function show(probe: (url: string) => Promise<boolean> = async () => true)
       shellWin.dispatchEvent(
         new MessageEvent('message', {
           data,
-          origin: o.origin ?? SERVER,
+          origin: o.origin ?? 'null',
           source: o.source === undefined ? frame().contentWindow : o.source,
         }),
       );
@@ -63,7 +63,7 @@ describe('the check screen', () => {
   it('loads the page for the action inside a sandboxed frame', async () => {
     const { frame, probed } = await show();
     expect(frame().src).toBe(`${SERVER}/turnstile?action=register`);
-    expect(frame().getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms');
+    expect(frame().getAttribute('sandbox')).toBe('allow-scripts allow-forms');
     const policy = screen.getByTitle('Security check page') as HTMLIFrameElement;
     expect(
       policy.contentDocument
@@ -78,7 +78,7 @@ describe('the check screen', () => {
 
   const right = (message: unknown) => ({ channel: 'Turnstile', message });
   it.each<[string, (m: string) => unknown, { origin?: string; source?: Window | null }]>([
-    ['another origin', right, { origin: 'http://127.0.0.2:8787' }],
+    ['a named origin (the sandboxed page has none)', right, { origin: SERVER }],
     ['the app’s own window', right, { source: window }],
     ['no source', right, { source: null }],
     ['another channel', (message) => ({ channel: 'Other', message }), {}],

@@ -24,13 +24,13 @@ export function _frameSources(baseUrl: string, captchaHost: string = CAPTCHA_HOS
   return hosts.flatMap((h) => [`http://${h}:*`, `https://${h}:*`]).join(' ');
 }
 
-/** The text of a message from the check page, or undefined for anything else. */
-export function _accept(
-  e: MessageEvent,
-  frame: Window | null | undefined,
-  origin: string,
-): string | undefined {
-  if (!frame || e.source !== frame || e.origin !== origin) return undefined;
+/**
+ * The text of a message from the check page, or undefined for anything else. The page runs
+ * sandboxed without allow-same-origin, so its messages carry the opaque origin "null": what
+ * ties one to the check is that it comes from the frame's own window.
+ */
+export function _accept(e: MessageEvent, frame: Window | null | undefined): string | undefined {
+  if (!frame || e.source !== frame || e.origin !== 'null') return undefined;
   const d: unknown = e.data;
   if (!isObject(d) || d.channel !== CHANNEL || typeof d.message !== 'string') return undefined;
   return d.message;
