@@ -156,8 +156,8 @@ describe('the app page', () => {
       expect(directives.get('script-src')).toBe("'self'");
       expect(directives.get('style-src')).toBe("'self'");
       // The theme's one style element is made at run time; style attributes stay refused.
-    expect(directives.get('style-src-elem')).toBe("'self' 'unsafe-inline'");
-    expect(directives.has('style-src-attr')).toBe(false);
+      expect(directives.get('style-src-elem')).toBe("'self' 'unsafe-inline'");
+      expect(directives.has('style-src-attr')).toBe(false);
       expect(directives.get('connect-src')).toBe(`'self' ${origin}`);
       expect(directives.get('frame-src')).toBe(`'self' ${origin}`);
       expect(directives.get('img-src')).toBe(`'self' data: ${origin}`);
