@@ -190,6 +190,11 @@ export async function axeAudit(
   for (const theme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: theme });
     await settle(page);
+    // Black on white passes every contrast check: make sure the look is really there.
+    const bg = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--tone-bg').trim(),
+    );
+    expect(bg, 'the theme is installed').not.toBe('');
     let builder = new AxeBuilder({ page }).withTags(AXE_TAGS);
     for (const sel of opts.exclude ?? []) builder = builder.exclude(sel);
     const result = await builder.analyze();

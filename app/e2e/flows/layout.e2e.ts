@@ -192,13 +192,18 @@ async function navLabelFaults(page: Page): Promise<string[]> {
       const text = [...b.querySelectorAll('span')].at(-1) ?? b;
       const tr = document.createRange();
       tr.selectNodeContents(text);
+      // A label on two lines is fine; a word split over two lines is not.
+      const lines = new Set([...tr.getClientRects()].map((r) => Math.round(r.top)));
+      const words = (text.textContent ?? '').trim().split(/\s+/).length;
       return {
         name: b.textContent ?? '',
         button: b.getBoundingClientRect(),
         text: tr.getBoundingClientRect(),
+        split: lines.size > words,
       };
     });
     boxes.forEach((a, i) => {
+      if (a.split) out.push(`"${a.name}" breaks inside a word`);
       if (a.text.left < a.button.left - 0.5 || a.text.right > a.button.right + 0.5) {
         out.push(`"${a.name}" spills out of its destination`);
       }
