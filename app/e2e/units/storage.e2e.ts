@@ -81,6 +81,61 @@ test.describe('response cache in Chromium', () => {
   });
 });
 
+/** Damages the cache file in the pool from a worker of the test's own, then lets it go. */
+async function damage(page: Page, how: 'garbage' | 'pages') {
+  const result = await page.evaluate(
+    (how) =>
+      new Promise<string>((resolve) => {
+        const worker = new Worker('/e2e/units/cache-file.worker.ts', { type: 'module' });
+        worker.onmessage = (e: MessageEvent<string>) => {
+          worker.terminate();
+          resolve(e.data);
+        };
+        worker.onerror = (e) => resolve(`failed: ${e.message}`);
+        worker.postMessage(how);
+      }),
+    how,
+  );
+  expect(result).toBe('done');
+}
+
+test.describe('a damaged cache file in Chromium', () => {
+  for (const how of ['garbage', 'pages'] as const) {
+    test(`(${how}) is rebuilt with one warning, and keeps new answers across a reload`, async ({
+      page,
+    }) => {
+      const warnings: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'warning') warnings.push(m.text());
+      });
+      await harness(page);
+      await page.evaluate(() => window.cacheMod.openCacheDb().put('/v1/leagues?', '[1]'));
+      await page.reload();
+      await harness(page);
+      await damage(page, how);
+      const got = await page.evaluate(async () => {
+        const db = window.cacheMod.openCacheDb();
+        const before = (await db.get('/v1/leagues?')) ?? null;
+        await db.put('/v1/leagues?', '[2]');
+        return [before, await db.get('/v1/leagues?')];
+      });
+      expect(got).toEqual([null, '[2]']);
+      expect(warnings).toHaveLength(1);
+      // Says what happened and nothing of what the cache held.
+      expect(warnings[0]).toMatch(
+        /^Offline cache was damaged \(SQLITE_\w+\); it starts again empty\.$/,
+      );
+
+      warnings.length = 0;
+      await page.reload();
+      await harness(page);
+      const after = await page.evaluate(() => window.cacheMod.openCacheDb().get('/v1/leagues?'));
+      expect(after).toBe('[2]');
+      expect(warnings).toEqual([]);
+    });
+  }
+});
+
 test.describe('secure store in Chromium', () => {
   test('seals values under a key that cannot be exported, across reloads', async ({ page }) => {
     await harness(page);

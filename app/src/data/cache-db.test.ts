@@ -2,7 +2,14 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { CacheDb, type CacheWorker, openCacheDb, WorkerCacheBackend } from '@/data/cache-db';
-import { type CacheOp, oo1Connection, runCacheOp, type SqlConnection } from '@/data/cache-sql';
+import {
+  type CacheOp,
+  type CacheRepairs,
+  oo1Connection,
+  repairingConnection,
+  runCacheOp,
+  type SqlConnection,
+} from '@/data/cache-sql';
 
 type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let sqlite3: Sqlite;
@@ -204,5 +211,91 @@ describe('clearScope', () => {
     expect(rows()).toBe(2);
     expect(await db.get('https://a.example|2222|/v1/leagues?')).toBe('[3]');
     expect(await db.get('https://a.example.evil|1111|/v1/leagues?')).toBe('[4]');
+  });
+});
+
+describe('a damaged cache file', () => {
+  let n = 0;
+  /** A file of SQLite's own (in memory), opened and deleted the way the worker does it. */
+  function onFile(bytes?: Uint8Array) {
+    const path = `/damaged-${++n}.sqlite`;
+    if (bytes) sqlite3.capi.sqlite3_js_posix_create_file(path, bytes);
+    let removed = 0;
+    const file = {
+      open: () => new sqlite3.oo1.DB(path, 'c'),
+      remove: () => {
+        removed++;
+        sqlite3.capi.sqlite3_js_posix_create_file(path, new Uint8Array(0));
+      },
+    };
+    const reasons: string[] = [];
+    const repairs: CacheRepairs = { left: 1, onRepair: (r) => reasons.push(r) };
+    return { path, file, repairs, reasons, removed: () => removed };
+  }
+
+  /** A real cache file with `rows` answers, as bytes. */
+  function cacheBytes(rows: number): Uint8Array {
+    const raw = new sqlite3.oo1.DB(':memory:', 'c');
+    const conn = oo1Connection(raw);
+    for (let i = 0; i < rows; i++)
+      runCacheOp(conn, { op: 'put', key: `k${i}?`, body: 'x'.repeat(900), now: i });
+    const bytes = sqlite3.capi.sqlite3_js_db_export(raw);
+    raw.close();
+    return bytes;
+  }
+
+  /** The SQLite header with garbage after it: not a database at all. */
+  function garbage(): Uint8Array {
+    const bytes = new Uint8Array(8192);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 131 + 7) & 0xff;
+    bytes.set(new TextEncoder().encode('SQLite format 3\0'));
+    return bytes;
+  }
+
+  /** A good file whose table pages (all but the first) are overwritten. */
+  function damagedPages(): Uint8Array {
+    const bytes = cacheBytes(40);
+    const pageSize = (bytes[16]! << 8) | bytes[17]!;
+    for (let i = pageSize; i < bytes.length; i++) bytes[i] = (i * 17) & 0xff;
+    return bytes;
+  }
+
+  it.each([
+    ['is not a database', garbage, 'SQLITE_NOTADB'],
+    ['has damaged pages', damagedPages, 'SQLITE_CORRUPT'],
+  ])('that %s is rebuilt once, empty, and keeps new answers', async (_name, bytes, reason) => {
+    const f = onFile(bytes());
+    const db = new CacheDb({ exec: async (op) => runCacheOp(conn, op) });
+    const conn = repairingConnection(f.file, f.repairs);
+    expect(await db.get('k1?')).toBeUndefined();
+    await db.put('k1?', '{"fresh":true}');
+    expect(await db.get('k1?')).toBe('{"fresh":true}');
+    expect(f.reasons).toEqual([reason]);
+    expect(f.removed()).toBe(1);
+    // What is on disk is a sound database holding the new answer.
+    const again = new sqlite3.oo1.DB(f.path, 'c');
+    expect(again.selectValue("SELECT body FROM responses WHERE key = 'k1?'")).toBe(
+      '{"fresh":true}',
+    );
+    expect(again.selectValue('PRAGMA quick_check')).toBe('ok');
+    again.close();
+  });
+
+  it('is rebuilt only once per run; damaged again, its statements fail', () => {
+    const first = onFile(garbage());
+    repairingConnection(first.file, first.repairs);
+    const second = onFile(garbage());
+    expect(() => repairingConnection(second.file, first.repairs)).toThrow('not a database');
+    expect(first.reasons).toHaveLength(1);
+    expect(second.removed()).toBe(0);
+  });
+
+  it('leaves a sound file alone, also when a statement fails for another reason', () => {
+    const f = onFile(cacheBytes(3));
+    const conn = repairingConnection(f.file, f.repairs);
+    expect(() => conn.run('DELETE FROM nowhere')).toThrow('no such table');
+    expect(conn.firstText('SELECT count(*) FROM responses')).toBe('3');
+    expect(f.removed()).toBe(0);
+    expect(f.reasons).toEqual([]);
   });
 });

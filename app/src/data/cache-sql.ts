@@ -81,3 +81,85 @@ export function oo1Connection(db: Database): SqlConnection {
     },
   };
 }
+
+/** Where the cache's file lives: how to open it with the app's settings, and how to delete it. */
+export interface CacheFile {
+  /** Opens the file, creating it when missing; closes it again if setting it up fails. */
+  open(): Database;
+  /** Deletes the file and its journals. */
+  remove(): void;
+}
+
+export interface CacheRepairs {
+  /** Rebuilds still allowed in this run; each takes one. */
+  left: number;
+  /** Told of each rebuild, with SQLite's reason (never any cached text). */
+  onRepair(reason: string): void;
+}
+
+// SQLite's primary result codes for a damaged file and for a file that is not a database.
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
+function damage(e: unknown): string | undefined {
+  const rc = typeof e === 'object' && e !== null && 'resultCode' in e ? e.resultCode : undefined;
+  if (typeof rc !== 'number') return undefined;
+  if ((rc & 0xff) === SQLITE_CORRUPT) return 'SQLITE_CORRUPT';
+  if ((rc & 0xff) === SQLITE_NOTADB) return 'SQLITE_NOTADB';
+  return undefined;
+}
+
+/**
+ * A connection on the cache file that, when SQLite finds the file damaged (on opening or in a
+ * statement), deletes it, starts an empty one and runs the statement again. The cache holds only
+ * copies the server can give again, while a damaged file would otherwise fail every start and
+ * leave the app without offline copies for good. `repairs` bounds how often per run.
+ */
+export function repairingConnection(file: CacheFile, repairs: CacheRepairs): SqlConnection {
+  let db: Database | undefined;
+  let conn: SqlConnection | undefined;
+  const connect = (): SqlConnection => {
+    const d = file.open();
+    try {
+      conn = oo1Connection(d);
+    } catch (e) {
+      d.close();
+      throw e;
+    }
+    db = d;
+    return conn;
+  };
+  const repair = (e: unknown): SqlConnection => {
+    const reason = damage(e);
+    if (reason === undefined || repairs.left <= 0) throw e;
+    repairs.left--;
+    conn = undefined;
+    try {
+      db?.close();
+    } catch {
+      // A damaged file may fail to close cleanly; it is deleted next either way.
+    }
+    db = undefined;
+    file.remove();
+    const fresh = connect();
+    repairs.onRepair(reason);
+    return fresh;
+  };
+  const use = <T>(f: (c: SqlConnection) => T): T => {
+    const c = conn ?? connect();
+    try {
+      return f(c);
+    } catch (e) {
+      return f(repair(e));
+    }
+  };
+  try {
+    connect();
+  } catch (e) {
+    repair(e);
+  }
+  return {
+    run: (sql, bind) => use((c) => c.run(sql, bind)),
+    firstText: (sql, bind) => use((c) => c.firstText(sql, bind)),
+  };
+}
