@@ -194,18 +194,21 @@ test.describe('accessibility', () => {
   });
 
   test('matches tab in its states', async ({ page }) => {
-    await page.route(
-      '**/v1/matches?**',
-      async (route) => {
-        await new Promise((r) => setTimeout(r, 1500));
-        await route.continue().catch(() => {});
-      },
-      { times: 1 },
-    );
+    // The day's answers wait until the loading state has been audited in both looks.
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/v1/matches?**', async (route) => {
+      await held;
+      await route.continue().catch(() => {});
+    });
     await signIn(page, MEMBER.email, MEMBER.password);
     await mainNav(page).getByRole('button', { name: 'Matches' }).click();
     await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
     await audit(page, 'matches', 'loading');
+    release();
+    await page.unroute('**/v1/matches?**');
     await expect(page.locator('a[href^="/match/"]').first()).toBeVisible();
     await audit(page, 'matches', 'today with data');
 
