@@ -61,10 +61,9 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
   const q = useQuery(matchDayProvider(key));
   const summary = q.data ? daySummary(q.data) : undefined;
   // While a day loads, the last summary keeps its lines, unseen, so the header below stays put.
-  const [lastSummary, setLastSummary] = useState(' ');
-  useEffect(() => {
-    if (summary !== undefined) setLastSummary(summary);
-  }, [summary]);
+  // Kept in a ref: a state would cost the busy list a second render as the day arrives.
+  const lastSummary = useRef(' ');
+  if (summary !== undefined) lastSummary.current = summary;
   const filtered = isFiltered(filters);
   const scroller = useRef<HTMLDivElement>(null);
 
@@ -82,7 +81,11 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
     <>
       {/* Polite: a screen reader hears the day's summary once it has loaded. */}
       <div className={cx(styles.title, summary === undefined && styles.pending)} aria-live="polite">
-        <PageTitle eyebrow={prettyDay(day)} title={title} subtitle={summary ?? lastSummary} />
+        <PageTitle
+          eyebrow={prettyDay(day)}
+          title={title}
+          subtitle={summary ?? lastSummary.current}
+        />
       </div>
       <DateStrip day={day} onPick={(d) => d !== day && setDate(d)} span={3} />
       <div className={styles.filterRow}>
