@@ -18,6 +18,16 @@ import MatchDetailScreen, {
   resultShares,
 } from '@/screens/match/match-detail';
 import styles from '@/screens/match/match-detail.module.css';
+import {
+  chanceJson,
+  formJson,
+  meetingJson,
+  pickJson,
+  analysisJson as sharedAnalysis,
+  detailJson as sharedDetail,
+  fixtureJson as sharedFixture,
+  profileJson as sharedProfile,
+} from '@/test/fixtures';
 import { json, TestServer } from '@/test/http-server';
 import { memoryCacheDb } from '@/test/memory-cache';
 import { renderApp } from '@/test/render-app';
@@ -169,86 +179,52 @@ describe('card rules', () => {
 
 const KICKOFF = new Date('2025-01-31T18:30:00Z');
 
-const pick = (over: Record<string, unknown> = {}) => ({
-  id: 11,
-  market: '1x2',
-  pick: '1',
-  is_best_tip: true,
-  outcome: 'pending',
-  source: 'model',
-  confidence: 71.5,
-  best_tip_confidence: 76,
-  odds: 1.85,
-  first_seen_at: '2025-01-30T08:00:00Z',
-  ...over,
-});
+// The shared answers, with what these tests look at made explicit.
+const pick = (over: Record<string, unknown> = {}) =>
+  pickJson({ market: '1x2', best_tip_confidence: 76, odds: 1.85, ...over });
 
-const fixtureJson = (over: Record<string, unknown> = {}) => ({
-  id: 7,
-  kickoff_utc: '2025-01-31T18:30:00Z',
-  match_date: '2025-01-31',
-  competition: { country: 'Costa-Rica', name: 'Primera Division' },
-  home: { id: 1, name: 'Ashford Rovers' },
-  away: { id: 2, name: 'Kestrel Town W' },
-  status: 'scheduled',
-  odds: { home: 1.85, draw: 3.4 },
-  predictions: [
-    pick(),
-    pick({ id: 12, market: 'ou', pick: 'O2.5', is_best_tip: false, confidence: 64, odds: null }),
-    pick({ id: 13, market: 'btts', pick: 'GG', is_best_tip: false, outcome: 'won' }),
-  ],
-  ...over,
-});
+const fixtureJson = (over: Record<string, unknown> = {}) =>
+  sharedFixture({
+    competition: { country: 'Costa-Rica', name: 'Primera Division' },
+    away: { id: 2, name: 'Kestrel Town W' },
+    odds: { home: 1.85, draw: 3.4 },
+    predictions: [
+      pick(),
+      pick({ id: 12, market: 'ou', pick: 'O2.5', is_best_tip: false, confidence: 64, odds: null }),
+      pick({ id: 13, market: 'btts', pick: 'GG', is_best_tip: false, outcome: 'won' }),
+    ],
+    ...over,
+  });
 
-const profileJson = (over: Record<string, unknown> = {}) => ({
-  matches: 120,
-  home_win_pct: 46,
-  draw_pct: 0,
-  away_win_pct: 54,
-  over_1_5_pct: 74,
-  over_2_5_pct: 51.4,
-  over_3_5_pct: 28,
-  btts_pct: 49,
-  best_tip_hit_rate: null,
-  ...over,
-});
+const profileJson = (over: Record<string, unknown> = {}) =>
+  sharedProfile({
+    draw_pct: 0,
+    away_win_pct: 54,
+    over_2_5_pct: 51.4,
+    best_tip_hit_rate: null,
+    ...over,
+  });
 
-const form = (id: number, result: string, over: Record<string, unknown> = {}) => ({
-  fixture_id: id,
-  kickoff_utc: '2025-01-20T15:00:00Z',
-  match_date: '2025-01-20',
-  opponent: 'Brookfield W',
-  home_game: true,
-  score: { home: 2, away: 0 },
-  result,
-  best_tip_outcome: 'won',
-  ...over,
-});
+const form = (id: number, result: string, over: Record<string, unknown> = {}) =>
+  formJson({ fixture_id: id, opponent: 'Brookfield W', result, ...over });
 
-const detailJson = (over: Record<string, unknown> = {}) => ({
-  fixture: fixtureJson(),
-  home_form: [form(31, 'W'), form(32, 'D', { home_game: false }), form(33, 'L')],
-  away_form: [],
-  head_to_head: [
-    {
-      fixture_id: 41,
-      kickoff_utc: '2024-09-01T15:00:00Z',
-      match_date: '2024-09-01',
-      home: 'Kestrel Town W',
-      away: 'Ashford Rovers',
-      score: { home: 1, away: 3 },
-    },
-  ],
-  competition_profile: profileJson(),
-  events: [],
-  ...over,
-});
+const detailJson = (over: Record<string, unknown> = {}) =>
+  sharedDetail({
+    fixture: fixtureJson(),
+    home_form: [form(31, 'W'), form(32, 'D', { home_game: false }), form(33, 'L')],
+    away_form: [],
+    head_to_head: [
+      meetingJson({ fixture_id: 41, home: 'Kestrel Town W', score: { home: 1, away: 3 } }),
+    ],
+    competition_profile: profileJson(),
+    events: [],
+    ...over,
+  });
 
-const analysisJson = {
-  chances: [
-    { market: '1x2', pick: '1', prob: 0.5, odds: 1.85, is_best_tip: true, outcome: 'pending' },
-  ],
-};
+const analysisJson = sharedAnalysis({
+  chances: [chanceJson({ prob: 0.5, odds: 1.85, is_best_tip: true })],
+  analysis: undefined,
+});
 
 let server: TestServer;
 let detail: [number, unknown];
