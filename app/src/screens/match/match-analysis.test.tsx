@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixtureCard } from '@/data/models/match-day';
 import { ModelAnalysis } from '@/data/models/model-analysis';
 import { _Analysis, _n, _pc, _reasons } from '@/screens/match/match-analysis';
-import { fixtureJson } from '@/test/fixtures';
+import { chanceJson, fixtureJson } from '@/test/fixtures';
 import { json, TestServer } from '@/test/http-server';
 import { renderApp } from '@/test/render-app';
 
@@ -137,14 +137,8 @@ describe('figures', () => {
 
 const fixture = FixtureCard.fromJson(fixtureJson({ predictions: [] }));
 
-const chance = (pick: string, prob: number, best = false, odds: number | null = 2.1) => ({
-  market: 'm',
-  pick,
-  prob,
-  odds,
-  is_best_tip: best,
-  outcome: 'pending',
-});
+const chance = (pick: string, prob: number, best = false, odds: number | null = 2.1) =>
+  chanceJson({ pick, prob, odds, is_best_tip: best });
 
 let server: TestServer;
 let answer: [number, unknown] | undefined;
