@@ -193,6 +193,23 @@ test.describe('accessibility', () => {
     }
   });
 
+  test('the shell in Swahili', async ({ browser }) => {
+    const context = await browser.newContext({
+      locale: 'sw-KE',
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+      timezoneId: 'UTC',
+      reducedMotion: 'reduce',
+    });
+    const page = await context.newPage();
+    await signIn(page, MEMBER.email, MEMBER.password);
+    await mainNav(page).getByRole('button', { name: 'Mechi' }).click();
+    await expect(page.locator('a[href^="/match/"]').first()).toBeVisible();
+    await audit(page, 'shell', 'Swahili, matches tab');
+    await context.close();
+  });
+
   test('matches tab in its states', async ({ page }) => {
     // The day's answers wait until the loading state has been audited in both looks.
     let release = () => {};
