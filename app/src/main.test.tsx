@@ -17,9 +17,11 @@ it('starts signed out, with one warning each, where storage, the secure store an
   vi.stubGlobal('indexedDB', undefined);
   vi.stubGlobal('Worker', undefined);
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-  document.body.innerHTML = '<div id="root"></div>';
+  const element = document.createElement('div');
+  document.body.append(element);
+  const { startApp } = await import('@/main');
+  const root = await startApp(element);
   try {
-    await import('@/main');
     expect(
       await screen.findByRole('button', { name: 'Sign in' }, { timeout: 10_000 }),
     ).toBeTruthy();
@@ -29,6 +31,8 @@ it('starts signed out, with one warning each, where storage, the secure store an
       'Offline cache is not available in this window',
     ]);
   } finally {
+    // Unmounted before the window goes, so no retry timer of the sign-in screen renders later.
+    root.unmount();
     if (storage) Object.defineProperty(window, 'localStorage', storage);
   }
 }, 15_000);

@@ -1,6 +1,6 @@
 import '@fontsource-variable/roboto';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { VantoraApp } from '@/app';
 import { openCacheDb } from '@/data/cache-db';
 import { createContainer } from '@/data/container';
@@ -9,9 +9,10 @@ import { ContainerScope } from '@/data/scope';
 import { webPlatform } from '@/platform';
 import { prefetchFirstScreen, preloadFirstScreen } from '@/router';
 
-async function main(): Promise<void> {
+/** Starts the app in `element`; the root is handed back so that a test can take it down. */
+export async function startApp(element: HTMLElement): Promise<Root> {
   // 1. The UI toolkit is ready once the document is; React needs its root element.
-  const root = createRoot(document.getElementById('root')!);
+  const root = createRoot(element);
   // 2. Preferences, with their start-up limits. The stores fall back to memory themselves; this
   // is the last guard, so that nothing stops the app from starting signed out.
   const prefs = await loadPrefs(webPlatform).catch((e: unknown) => {
@@ -39,6 +40,8 @@ async function main(): Promise<void> {
       </ContainerScope>
     </StrictMode>,
   );
+  return root;
 }
 
-void main();
+// Tests start the app themselves, into an element of their own.
+if (import.meta.env.MODE !== 'test') void startApp(document.getElementById('root')!);
