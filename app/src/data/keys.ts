@@ -20,9 +20,18 @@ export const keys = {
   referredPeople: ['referredPeople'],
   /** The update check: keyed by the server address, it is not an account's data. */
   update: ['update'],
+  /** The sign-in screen's questions (sign-up rules, an invitation code), asked without a token. */
+  signInConfig: ['signInConfig'],
+  invitationCode: ['invitationCode'],
 } as const satisfies Record<string, readonly [string]>;
 
-/** Queries that talk to the signed-in API (all but the update check). */
+const _tokenless: ReadonlySet<unknown> = new Set([
+  keys.update[0],
+  keys.signInConfig[0],
+  keys.invitationCode[0],
+]);
+
+/** Queries that talk to the signed-in API (all but those asked without a token). */
 export function isServerQuery(q: { queryKey: readonly unknown[] }): boolean {
-  return q.queryKey[0] !== keys.update[0];
+  return !_tokenless.has(q.queryKey[0]);
 }

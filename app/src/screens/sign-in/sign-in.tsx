@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import type { CodeCheck, ServerConfig } from '@/data/auth';
 import { AuthClient } from '@/data/auth';
+import { keys } from '@/data/keys';
 import { usePrefs } from '@/data/scope';
 import { RegisterForm } from '@/screens/sign-in/register-form';
 import { _recheckDelay } from '@/screens/sign-in/rules';
@@ -134,7 +135,7 @@ export function SignInScreen({ ref, auth = newAuthClient }: SignInScreenProps) {
  */
 function useServerConfig(auth: { current: AuthFactory }, baseUrl: string) {
   const query = useQuery({
-    queryKey: ['sign-in', 'config', baseUrl],
+    queryKey: [...keys.signInConfig, baseUrl],
     queryFn: (): Promise<ServerConfig | null> =>
       auth
         .current(baseUrl)
@@ -170,7 +171,7 @@ function useCodeCheck(
   const settled = useDebouncedValue(typed, DEBOUNCE_MS, '');
   const current = settled === typed && settled.length >= 4;
   const query = useQuery({
-    queryKey: ['sign-in', 'code', baseUrl, settled],
+    queryKey: [...keys.invitationCode, baseUrl, settled],
     queryFn: (): Promise<CodeCheck | null> =>
       auth
         .current(baseUrl)
