@@ -211,6 +211,10 @@ export function configProblems(config: Config): string[] {
   if (!/^[A-Z0-9]{4,16}$/.test(config.member.referralCode)) {
     problems.push('MEMBER_REFERRAL_CODE must be 4 to 16 letters and digits');
   }
+  const seeded = [config.admin.email, config.member.email, config.twoStep.email];
+  if (new Set(seeded).size < seeded.length) {
+    problems.push('ADMIN_EMAIL, MEMBER_EMAIL and TWO_STEP_EMAIL must be three different addresses');
+  }
   if (!Number.isInteger(config.scryptCost) || config.scryptCost > 20)
     problems.push('SCRYPT_COST must be from 10 to 20');
   if (config.session.maxMs < config.session.idleMs) {

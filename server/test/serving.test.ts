@@ -207,6 +207,7 @@ describe('start-up settings', () => {
       },
       false,
     ],
+    [{ MEMBER_EMAIL: 'admin@vantora.test' }, true],
   ])('%o refuses to start: %s', (env, refuses) => {
     expect(configProblems(loadConfig(env)).length > 0).toBe(refuses);
   });

@@ -62,21 +62,24 @@ export class Accounts {
 
   /** Creates or refreshes the accounts named by the settings. */
   async seed(config: Config): Promise<void> {
-    await this.upsert(config.admin.email, 'Admin', config.admin.password, true, undefined);
-    await this.upsert(
-      config.member.email,
-      'Member',
-      config.member.password,
-      false,
-      config.member.referralCode,
-    );
-    const id = await this.upsert(
-      config.twoStep.email,
-      'Two-step Member',
-      config.twoStep.password,
-      false,
-      undefined,
-    );
+    // Side by side: each hash check takes a good half second at the default cost.
+    const [, , id] = await Promise.all([
+      this.upsert(config.admin.email, 'Admin', config.admin.password, true, undefined),
+      this.upsert(
+        config.member.email,
+        'Member',
+        config.member.password,
+        false,
+        config.member.referralCode,
+      ),
+      this.upsert(
+        config.twoStep.email,
+        'Two-step Member',
+        config.twoStep.password,
+        false,
+        undefined,
+      ),
+    ]);
     this.db
       .prepare('UPDATE users SET totp_secret = ? WHERE id = ? AND totp_secret IS NOT ?')
       .run(config.twoStep.secret, id, config.twoStep.secret);
