@@ -121,7 +121,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     async (req: FastifyRequest<{ Body: LoginBody }>, reply) => {
       const email = normaliseEmail(req.body.email);
       const byAddress = `login:addr:${req.ip}`;
-      const byAccount = `login:${email}:${req.ip}`;
+      const byAccount = `login:${JSON.stringify([email, req.ip])}`;
       // Each try is counted before the password is checked, so guesses sent all at once
       // cannot all pass while the first ones are still being checked. A success gives its
       // counts back. The account's waits grow per address, so strangers elsewhere cannot
