@@ -6,6 +6,7 @@ import { type AppLocalizations, AppLocalizationsSw, L10nScope, localizationsFor 
 import { AppRoutes, prefetchFirstScreen, resetShell } from '@/router';
 import { json, TestServer } from '@/test/http-server';
 import { renderApp } from '@/test/render-app';
+import { testContainer } from '@/test/test-container';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -220,5 +221,17 @@ describe('prefetchFirstScreen', () => {
       .slice(before)
       .filter((r) => r.url.startsWith('/v1/matches') && r.url.includes(date));
     expect(days).toHaveLength(times);
+  });
+
+  it.each([
+    ['signed in', 'tok', 1],
+    ['signed out', null, 0],
+  ])('%s, asks for the account at once, wherever the app opens', async (_, token, times) => {
+    server.handle = (_req, _b, res) => json(res, 500, {});
+    const { container } = await testContainer({ server, token });
+    prefetchFirstScreen(container, { pathname: '/match/5', search: '' } as Location);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(server.requests.filter((r) => r.url === '/v1/auth/me')).toHaveLength(times);
+    container.dispose();
   });
 });

@@ -115,7 +115,13 @@ const MatchPage = match.Component;
  * A deep link into a day is the case that matters: the day is the biggest answer there is.
  */
 export function prefetchFirstScreen(container: Container, location: Location): void {
-  if (!container.prefs.state.signedIn || location.pathname !== '/matches') return;
+  if (!container.prefs.state.signedIn) return;
+  // The e-mail gate waits for the account before it shows any route: ask at once, beside the
+  // shell's code, instead of after it.
+  void import('@/data/providers/user').then(({ meProvider }) =>
+    container.queryClient.prefetchQuery(meProvider()),
+  );
+  if (location.pathname !== '/matches') return;
   const date = new URLSearchParams(location.search).get('date');
   // Only a real day: anything else is the screen's to turn down, not ours to ask for.
   if (!date || !isDay(date)) return;
