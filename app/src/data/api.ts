@@ -169,7 +169,9 @@ export class Api {
   /** `get` with the answer decoded into its record. */
   async getAs<T>(path: string, query: Query, decode: (json: unknown) => T): Promise<T> {
     const q = clean(query);
-    const key = (await this.scope) + cacheKey(path, q);
+    // The request leaves at once; the cache key's account digest is worked out meanwhile.
+    const keyOf = this.scope.then((scope) => scope + cacheKey(path, q));
+    keyOf.catch(() => {});
     let text: string;
     try {
       const res = await this.http.request({ method: 'GET', path, query: q, responseType: 'text' });
@@ -177,7 +179,7 @@ export class Api {
     } catch (e) {
       if (!(e instanceof HttpFailure)) throw e;
       if (e.noAnswer) {
-        const stored = await this.cacheDb.get(key);
+        const stored = await this.cacheDb.get(await keyOf);
         if (stored !== undefined) {
           this.setOffline(true);
           return decode(JSON.parse(stored));
@@ -191,7 +193,9 @@ export class Api {
     this.setOffline(false);
     // The write goes to the cache worker while this thread decodes; the answer is returned
     // only once it is stored, and a failed write still fails the request.
-    const stored = this.retired ? Promise.resolve() : this.cacheDb.put(key, text);
+    const stored = this.retired
+      ? Promise.resolve()
+      : keyOf.then((key) => this.cacheDb.put(key, text));
     let value: T;
     try {
       value = decode(json);
