@@ -227,7 +227,20 @@ function useShellFocus(root: { current: HTMLDivElement | null }, active: number,
     if (!back && !focusLost()) return;
     const panel = el.querySelector<HTMLElement>(`section[data-tab="${active}"]`);
     if (!panel) return;
-    return focusHeadingOf(panel);
+    // After the first paint: focusing lays the page out at once, which would hold back the
+    // first rows of a busy day.
+    let stop: (() => void) | undefined;
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(() => {
+        stop = focusHeadingOf(panel);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+      stop?.();
+    };
   }, [covered, active, root]);
 }
 
