@@ -89,6 +89,15 @@ const type = (label: string | RegExp, value: string) =>
   fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const mainButton = (name: string) => screen.getByRole('button', { name });
 
+/** A server that asks for the human check first; nothing past it may be called. */
+const checkFirst: AuthFactory = () => ({
+  config: async () => ({ ...OPEN, turnstileKey: 'site-key' }),
+  checkCode: async () => null,
+  login: () => Promise.reject(new Error('must not be called')),
+  register: () => Promise.reject(new Error('must not be called')),
+  loginWithCode: () => Promise.reject(new Error('must not be called')),
+});
+
 /** An auth client whose code checks the test answers by hand. */
 function heldChecks(config: ServerConfig | null) {
   const checks: { code: string; answer: (c: CodeCheck | null) => void }[] = [];
@@ -348,14 +357,7 @@ describe('submitting to the server', () => {
   });
 
   it('closes the human check on back, keeping the form as typed', async () => {
-    const auth: AuthFactory = () => ({
-      config: async () => ({ ...OPEN, turnstileKey: 'site-key' }),
-      checkCode: async () => null,
-      login: () => Promise.reject(new Error('must not be called')),
-      register: () => Promise.reject(new Error('must not be called')),
-      loginWithCode: () => Promise.reject(new Error('must not be called')),
-    });
-    const prefs = await show({ auth }, server.url);
+    const prefs = await show({ auth: checkFirst }, server.url);
     await screen.findByText('New here?');
     type('Email', 'amina@example.com');
     type('Password', 'pw');
@@ -371,14 +373,7 @@ describe('submitting to the server', () => {
   });
 
   it('runs the human check when the server asks, and stops quietly when it is closed', async () => {
-    const auth: AuthFactory = () => ({
-      config: async () => ({ ...OPEN, turnstileKey: 'site-key' }),
-      checkCode: async () => null,
-      login: () => Promise.reject(new Error('must not be called')),
-      register: () => Promise.reject(new Error('must not be called')),
-      loginWithCode: () => Promise.reject(new Error('must not be called')),
-    });
-    const prefs = await show({ auth }, server.url);
+    const prefs = await show({ auth: checkFirst }, server.url);
     await screen.findByText('New here?');
     type('Email', 'amina@example.com');
     type('Password', 'pw');
