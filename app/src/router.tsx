@@ -46,7 +46,6 @@ const tabPlaceholders = {
   home: placeholders<TabProps>((m) => m.HomeTab),
   bankers: placeholders<TabProps>((m) => m.BankersTab),
   builder: placeholders<TabProps>((m) => m.BuilderTab),
-  more: placeholders<TabProps>((m) => m.MoreTab),
 };
 const topPlaceholder = placeholders((m) => m.TopPlaceholder);
 const notFound = placeholders((m) => m.NotFound);
@@ -63,7 +62,10 @@ const tabScreens: readonly Loader<TabProps>[] = [
   ),
   tabPlaceholders.bankers,
   tabPlaceholders.builder,
-  tabPlaceholders.more,
+  preloadable(
+    () => import('@/screens/more/more-screen'),
+    (m) => m.MoreScreen,
+  ),
 ];
 const TAB_SCREENS = tabScreens.map((s) => s.Component);
 
@@ -109,6 +111,7 @@ function Placeholder({ title }: { title: Title }) {
 
 const match = screen<{ id: number }>('Match', () => import('@/screens/match/match-detail'));
 const MatchPage = match.Component;
+const AboutPage = screen('About', () => import('@/screens/more/about-screen')).Component;
 
 /**
  * Starts the first screen's data while its code loads, for locations that say what they need.
@@ -249,7 +252,7 @@ export const routes: RouteObject[] = [
         'settings',
         placeholder((t) => t.settings),
       ),
-      top('about', placeholder('About')),
+      top('about', <AboutPage />),
       top('search', placeholder('Search')),
       top('record', placeholder('Daily record')),
       top('invite', placeholder('Invite friends')),

@@ -25,10 +25,6 @@ export function BankersTab() {
 export function BuilderTab() {
   return <TabPlaceholder title="Builder" />;
 }
-export function MoreTab() {
-  const t = useL10n();
-  return <TabPlaceholder title={t.more} lang={t.lang} />;
-}
 
 /** A top route whose screen is still to come. */
 export function TopPlaceholder({ title, lang }: { title: string; lang?: string | undefined }) {
