@@ -111,6 +111,10 @@ function Placeholder({ title }: { title: Title }) {
 
 const match = screen<{ id: number }>('Match', () => import('@/screens/match/match-detail'));
 const MatchPage = match.Component;
+const SettingsPage = screen(
+  (t) => t.settings,
+  () => import('@/screens/settings/settings-screen'),
+).Component;
 const AboutPage = screen('About', () => import('@/screens/more/about-screen')).Component;
 
 /**
@@ -248,10 +252,7 @@ export const routes: RouteObject[] = [
       top('stats', placeholder('Statistics')),
       top('history', placeholder('Tip history')),
       top('simulator', placeholder('Bankroll simulator')),
-      top(
-        'settings',
-        placeholder((t) => t.settings),
-      ),
+      top('settings', <SettingsPage />),
       top('about', <AboutPage />),
       top('search', placeholder('Search')),
       top('record', placeholder('Daily record')),

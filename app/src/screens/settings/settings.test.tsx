@@ -1,0 +1,178 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Container } from '@/data/container';
+import { keys } from '@/data/keys';
+import SettingsScreen, { initial } from '@/screens/settings/settings-screen';
+import { healthJson, userJson } from '@/test/fixtures';
+import { json, TestServer } from '@/test/http-server';
+import { type RenderedApp, renderApp } from '@/test/render-app';
+
+let server: TestServer;
+let me: Record<string, unknown>;
+let settings: [number, unknown];
+let health: [number, unknown];
+let put: [number, unknown];
+const apps: RenderedApp[] = [];
+
+beforeEach(async () => {
+  me = userJson({ name: 'Ana', is_admin: true });
+  settings = [200, { settlement: 'published', pick_source: 'model' }];
+  health = [200, healthJson()];
+  put = [200, {}];
+  server = await new TestServer().start();
+  server.handle = (req, _b, res) => {
+    if (req.url === '/v1/auth/me') return json(res, 200, me);
+    if (req.url === '/v1/admin/health') return json(res, ...health);
+    if (req.url === '/v1/admin/settings' && req.method === 'PUT') return json(res, ...put);
+    if (req.url === '/v1/admin/settings') return json(res, ...settings);
+    if (req.url === '/v1/auth/logout') return json(res, 200, {});
+    json(res, 404, { error: 'Not found.' });
+  };
+});
+
+afterEach(async () => {
+  for (const a of apps.splice(0)) a.container.dispose();
+  await server.stop();
+});
+
+async function open(): Promise<RenderedApp> {
+  const app = await renderApp(<SettingsScreen />, { server, at: '/settings' });
+  apps.push(app);
+  await screen.findByText('ana@example.com' + (me.is_admin ? ' · admin' : ''));
+  return app;
+}
+
+const puts = () =>
+  server.requests.filter((r) => r.method === 'PUT').map((r) => JSON.parse(r.body) as unknown);
+
+describe('the avatar letter', () => {
+  it.each([
+    ['Ana', 'A'],
+    ['élodie', 'É'],
+    ['\u{1F600} Smiles', '\u{1F600}'],
+    ['\u{1F468}\u200D\u{1F469}\u200D\u{1F467} family', '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}'],
+    ['', '?'],
+    [undefined, '?'],
+  ])('%s → %s', (name, letter) => {
+    expect(initial(name)).toBe(letter);
+  });
+});
+
+describe('SettingsScreen', () => {
+  it('shows the sign-up switch on for an administrator whose settings lack the key', async () => {
+    await open();
+    const toggle = await screen.findByRole('switch', { name: /Allow new sign-ups/ });
+    await waitFor(() => expect((toggle as HTMLInputElement).disabled).toBe(false));
+    expect((toggle as HTMLInputElement).checked).toBe(true);
+    fireEvent.click(toggle);
+    await waitFor(() => expect(puts()).toEqual([{ registration: 'closed' }]));
+  });
+
+  it('reloads what grading touches after a change of rule, and only the settings otherwise', async () => {
+    const app = await open();
+    const client = app.container.queryClient;
+    for (const root of [keys.matchDay, keys.fixture, keys.record, keys.stats]) {
+      client.setQueryData([...root, 'x'], 1);
+    }
+    const stale = () =>
+      [keys.matchDay, keys.fixture, keys.record, keys.stats].map(
+        (root) => client.getQueryState([...root, 'x'])?.isInvalidated,
+      );
+
+    fireEvent.click(await screen.findByRole('switch', { name: /Allow new sign-ups/ }));
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    await waitFor(() => expect(screen.getByRole('switch')).toHaveProperty('disabled', false));
+    expect(stale()).toEqual([false, false, false, false]);
+
+    const ninety = screen.getByRole('radio', { name: /90 minutes/ });
+    await waitFor(() => expect((ninety as HTMLInputElement).disabled).toBe(false));
+    fireEvent.click(ninety);
+    await waitFor(() => expect(stale()).toEqual([true, true, true, true]));
+    expect(puts()[1]).toEqual({ settlement: 'ninety' });
+  });
+
+  it('keeps the value the server reports when a change is refused, and says why', async () => {
+    put = [403, { error: 'Only administrators can change this.' }];
+    await open();
+    const ninety = await screen.findByRole('radio', { name: /90 minutes/ });
+    await waitFor(() => expect((ninety as HTMLInputElement).disabled).toBe(false));
+    fireEvent.click(ninety);
+    expect(await screen.findByText('Only administrators can change this.')).toBeTruthy();
+    expect((ninety as HTMLInputElement).checked).toBe(false);
+    expect(
+      (screen.getByRole('radio', { name: /Published score/ }) as HTMLInputElement).checked,
+    ).toBe(true);
+  });
+
+  it.each([
+    ['ninety', [200, { settlement: 'ninety' }], '90-minute score'],
+    ['published', [200, { settlement: 'published' }], 'Published score'],
+    ['unreadable settings', [403, { error: 'Administrators only.' }], 'Published score'],
+  ] as const)('tells everyone else how tips are graded: %s', async (_n, answer, text) => {
+    me = userJson({ is_admin: false });
+    settings = [...answer];
+    await open();
+    expect(screen.queryByRole('switch')).toBeNull();
+    expect(screen.getByText('Graded on')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('shows a failing job by its error, a healthy one by its last success', async () => {
+    health = [
+      200,
+      healthJson(undefined, {
+        jobs: [
+          {
+            source: 'repo_matches',
+            started_at: new Date().toISOString(),
+            last_success_at: new Date().toISOString(),
+            error: 'Upstream said 502',
+          },
+          { source: 'odds_feed', started_at: new Date().toISOString() },
+        ],
+      }),
+    ];
+    await open();
+    expect(await screen.findByText('Upstream said 502')).toBeTruthy();
+    expect(screen.getByText('repo matches')).toBeTruthy();
+    expect(screen.getByText('Never succeeded')).toBeTruthy();
+    expect(screen.queryByText(/^Last success/)).toBeNull();
+  });
+
+  it('offers a retry inside the data card when the health fails', async () => {
+    health = [503, { error: 'Busy.' }];
+    await open();
+    const retry = await screen.findByRole('button', { name: /Retry|Try again/ });
+    health = [200, healthJson()];
+    fireEvent.click(retry);
+    expect(await screen.findByText('Matches')).toBeTruthy();
+  });
+
+  it('clears the offline data after a confirmation', async () => {
+    const app = await open();
+    await app.cacheDb.put('k', 'v');
+    fireEvent.click(screen.getByRole('button', { name: 'Clear offline data' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(await app.cacheDb.get('k')).toBe('v');
+    fireEvent.click(screen.getByRole('button', { name: 'Clear offline data' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Clear' }));
+    expect(await screen.findByText('Offline data cleared')).toBeTruthy();
+    expect(await app.cacheDb.get('k')).toBeUndefined();
+  });
+
+  it('signs out even when the server cannot be reached', async () => {
+    const app = await open();
+    await app.cacheDb.put('k', 'v');
+    server.handle = (req) => req.socket.destroy();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(app.prefs.state.signedIn).toBe(false));
+    expect(await app.cacheDb.get('k')).toBeUndefined();
+  });
+
+  it('changes the theme at once', async () => {
+    const app = await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Dark' }));
+    await waitFor(() => expect(app.prefs.state.theme).toBe('dark'));
+    expect(screen.getByRole('button', { name: 'Dark' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
