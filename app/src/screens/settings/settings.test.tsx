@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Container } from '@/data/container';
 import { keys } from '@/data/keys';
 import SettingsScreen, { initial } from '@/screens/settings/settings-screen';
 import { healthJson, userJson } from '@/test/fixtures';
@@ -38,7 +37,7 @@ afterEach(async () => {
 async function open(): Promise<RenderedApp> {
   const app = await renderApp(<SettingsScreen />, { server, at: '/settings' });
   apps.push(app);
-  await screen.findByText('ana@example.com' + (me.is_admin ? ' · admin' : ''));
+  await screen.findByText(`ana@example.com${me.is_admin ? ' · admin' : ''}`);
   return app;
 }
 
