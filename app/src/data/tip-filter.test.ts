@@ -1,6 +1,6 @@
 import { hashKey } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
-import { TipFilter } from '@/data/tip-filter';
+import { historyFilterFrom, historyLink, TipFilter } from '@/data/tip-filter';
 
 describe('TipFilter', () => {
   it('makes equal keys for equal fields, so equal filters share one provider', () => {
@@ -45,5 +45,43 @@ describe('TipFilter', () => {
       outcome: 'won',
       team: 'Ashford',
     });
+  });
+});
+
+describe('the history route and its filter', () => {
+  const read = (q: string) => historyFilterFrom(new URLSearchParams(q));
+
+  it.each([
+    ['bankers=1&min=90', { bankers: true, minConfidence: 90 }],
+    ['min=abc&max=7.5&bankers=true&best=yes', {}],
+    ['best=1&outcome=won&max=80', { bestOnly: true, outcome: 'won', maxConfidence: 80 }],
+    [
+      'country=Spain&league=La+Liga&from=&team=Ashford',
+      { country: 'Spain', league: 'La Liga', team: 'Ashford' },
+    ],
+  ])('%s reads as %o', (q, fields) => {
+    expect(read(q).equals(new TipFilter(fields))).toBe(true);
+  });
+
+  it('writes only set fields, in order, and reads back the same filter', () => {
+    const f = new TipFilter({
+      team: 'Kestrel & Sons',
+      minConfidence: 70,
+      maxConfidence: 80,
+      country: 'Spain',
+      league: 'La Liga',
+      from: '2025-02-01',
+      to: '2025-02-28',
+      bestOnly: true,
+    });
+    const link = historyLink(f);
+    expect(link).toBe(
+      '/history?from=2025-02-01&to=2025-02-28&country=Spain&league=La+Liga&min=70&max=80&best=1&team=Kestrel+%26+Sons',
+    );
+    expect(read(link.split('?')[1] ?? '').equals(f)).toBe(true);
+    expect(historyLink(TipFilter.empty)).toBe('/history');
+    expect(historyLink(new TipFilter({ bankers: false, bestOnly: false, pick: '1' }))).toBe(
+      '/history?pick=1',
+    );
   });
 });

@@ -103,3 +103,51 @@ export class TipFilter {
     return Object.keys(a).every((k) => a[k] === b[k]);
   }
 }
+
+// The history route carries a filter in its query: short keys, set fields only.
+
+function _int(v: string | null): number | undefined {
+  return v !== null && /^[+-]?\d+$/.test(v) ? Number(v) : undefined;
+}
+
+/** The filter a history route's query names; unreadable values are left out. */
+export function historyFilterFrom(query: URLSearchParams): TipFilter {
+  // An empty value selects nothing, as if the key were not there.
+  const text = (k: string) => query.get(k) || undefined;
+  return new TipFilter({
+    from: text('from'),
+    to: text('to'),
+    country: text('country'),
+    league: text('league'),
+    market: text('market'),
+    pick: text('pick'),
+    minConfidence: _int(query.get('min')),
+    maxConfidence: _int(query.get('max')),
+    bankers: query.get('bankers') === '1',
+    bestOnly: query.get('best') === '1',
+    outcome: text('outcome'),
+    team: text('team'),
+  });
+}
+
+/** "/history" with the filter's set fields as a percent-encoded query, in a fixed order. */
+export function historyLink(f: TipFilter): string {
+  const pairs: [string, string | number | undefined][] = [
+    ['from', f.from],
+    ['to', f.to],
+    ['country', f.country],
+    ['league', f.league],
+    ['market', f.market],
+    ['pick', f.pick],
+    ['min', f.minConfidence],
+    ['max', f.maxConfidence],
+    ['bankers', f.bankers ? '1' : undefined],
+    ['best', f.bestOnly ? '1' : undefined],
+    ['outcome', f.outcome],
+    ['team', f.team],
+  ];
+  const q = new URLSearchParams();
+  for (const [k, v] of pairs) if (v !== undefined) q.append(k, String(v));
+  const s = q.toString();
+  return s === '' ? '/history' : `/history?${s}`;
+}
