@@ -64,3 +64,16 @@ export class SimResponse {
     });
   }
 }
+
+/** The staking plan body of "/v1/sim/bankroll", keys in the server's order. */
+export type SimPlan = {
+  /** The tip filter's query, cleaned as a GET query is. */
+  readonly filters: Readonly<Record<string, string | number | boolean>>;
+  readonly method: string;
+  readonly start_bankroll: number;
+  readonly units: number;
+  readonly percent: number;
+  readonly kelly_fraction: number;
+  readonly max_stake_pct: number;
+  readonly max_day_pct: number;
+};
