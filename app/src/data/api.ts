@@ -3,8 +3,11 @@ import { HttpClient, HttpFailure, type Query, type QueryValue } from '@/data/htt
 import { _obj, type JsonObject } from '@/data/json';
 import { FixtureDetail } from '@/data/models/fixture-detail';
 import { Health } from '@/data/models/health';
+import { LeagueDetail, type LeagueSummary, leagueSummaries } from '@/data/models/league';
 import { MatchDay } from '@/data/models/match-day';
 import { ModelAnalysis } from '@/data/models/model-analysis';
+import { SearchResults } from '@/data/models/search';
+import { TeamDetail } from '@/data/models/team';
 import { User } from '@/data/models/user';
 
 const CANT_REACH =
@@ -111,6 +114,13 @@ export interface ApiOptions {
   onUnauthorized: () => void;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+}
+
+/** A team asked for by id when known, else by country and name. */
+export interface TeamQuery {
+  country?: string | undefined;
+  id?: number | undefined;
+  name?: string | undefined;
 }
 
 export interface MatchDayQuery {
@@ -273,5 +283,24 @@ export class Api {
 
   async analysis(id: number): Promise<ModelAnalysis> {
     return this.getAs(`/v1/fixtures/${id}/analysis`, {}, (j) => ModelAnalysis.fromJson(j));
+  }
+
+  async leagues(): Promise<LeagueSummary[]> {
+    return this.getAs('/v1/leagues', {}, leagueSummaries);
+  }
+
+  async league(country: string, league: string): Promise<LeagueDetail> {
+    return this.getAs('/v1/league', { country, league }, (j) => LeagueDetail.fromJson(j));
+  }
+
+  /** "team_id" alone when the id is known, else "country" and "name". */
+  async team(t: TeamQuery): Promise<TeamDetail> {
+    const query: Record<string, QueryValue> =
+      t.id !== undefined ? { team_id: t.id } : { country: t.country, name: t.name };
+    return this.getAs('/v1/team', query, (j) => TeamDetail.fromJson(j));
+  }
+
+  async search(q: string): Promise<SearchResults> {
+    return this.getAs('/v1/search', { q }, (j) => SearchResults.fromJson(j));
   }
 }

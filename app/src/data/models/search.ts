@@ -1,0 +1,62 @@
+import { _i, _list, _obj, _s, type Fields, need } from '@/data/json';
+
+/** A team whose name matched a search. */
+export class TeamHit {
+  declare readonly name: string;
+  declare readonly country: string;
+  declare readonly teamId: number | undefined;
+  /** The team's matches in the record. */
+  declare readonly fixtures: number;
+
+  constructor(f: Fields<TeamHit>) {
+    Object.assign(this, f);
+  }
+
+  static fromJson(json: unknown): TeamHit {
+    const o = _obj(json, 'team hit');
+    return new TeamHit({
+      name: need(_s(o.name), 'name'),
+      country: need(_s(o.country), 'country'),
+      teamId: _i(o.team_id),
+      fixtures: need(_i(o.fixtures), 'fixtures'),
+    });
+  }
+}
+
+/** A competition whose name matched a search. */
+export class LeagueHit {
+  declare readonly country: string;
+  declare readonly league: string;
+  declare readonly fixtures: number;
+
+  constructor(f: Fields<LeagueHit>) {
+    Object.assign(this, f);
+  }
+
+  static fromJson(json: unknown): LeagueHit {
+    const o = _obj(json, 'league hit');
+    return new LeagueHit({
+      country: need(_s(o.country), 'country'),
+      league: need(_s(o.league), 'league'),
+      fixtures: need(_i(o.fixtures), 'fixtures'),
+    });
+  }
+}
+
+/** Teams and competitions matching a search, best first. */
+export class SearchResults {
+  declare readonly teams: readonly TeamHit[];
+  declare readonly leagues: readonly LeagueHit[];
+
+  constructor(f: Fields<SearchResults>) {
+    Object.assign(this, f);
+  }
+
+  static fromJson(json: unknown): SearchResults {
+    const o = _obj(json, 'search results');
+    return new SearchResults({
+      teams: _list(o.teams, TeamHit.fromJson),
+      leagues: _list(o.leagues, LeagueHit.fromJson),
+    });
+  }
+}
