@@ -3,12 +3,15 @@ import { HttpClient, HttpFailure, type Query, type QueryValue } from '@/data/htt
 import { _obj, type JsonObject } from '@/data/json';
 import { FixtureDetail } from '@/data/models/fixture-detail';
 import { Health } from '@/data/models/health';
+import { HistoryPage } from '@/data/models/history';
 import { LeagueDetail, type LeagueSummary, leagueSummaries } from '@/data/models/league';
 import { MatchDay } from '@/data/models/match-day';
 import { ModelAnalysis } from '@/data/models/model-analysis';
 import { SearchResults } from '@/data/models/search';
+import { StatsResponse } from '@/data/models/stats';
 import { TeamDetail } from '@/data/models/team';
 import { User } from '@/data/models/user';
+import type { TipFilter } from '@/data/tip-filter';
 
 const CANT_REACH =
   "Can't reach the server. Check your connection or the server address in Settings.";
@@ -302,5 +305,23 @@ export class Api {
 
   async search(q: string): Promise<SearchResults> {
     return this.getAs('/v1/search', { q }, (j) => SearchResults.fromJson(j));
+  }
+
+  // The tip history and statistics: the tip filter's keys first, then their own.
+
+  async stats(
+    filter: TipFilter,
+    tz: string,
+    groupBy: string,
+    limit?: number | undefined,
+  ): Promise<StatsResponse> {
+    const query = { ...filter.query(tz), group_by: groupBy, limit };
+    return this.getAs('/v1/stats', query, (j) => StatsResponse.fromJson(j));
+  }
+
+  /** One page of 50 tips; the first page goes without a cursor. */
+  async history(filter: TipFilter, tz: string, cursor?: string | undefined): Promise<HistoryPage> {
+    const query = { ...filter.query(tz), cursor, limit: 50 };
+    return this.getAs('/v1/history', query, (j) => HistoryPage.fromJson(j));
   }
 }
