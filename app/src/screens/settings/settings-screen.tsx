@@ -191,10 +191,12 @@ export default function SettingsScreen() {
                 ))}
               </div>
             ) : (
-              <InfoRow
-                label="Graded on"
-                value={settlement === 'ninety' ? '90-minute score' : 'Published score'}
-              />
+              <div className={styles.info}>
+                <InfoRow
+                  label="Graded on"
+                  value={settlement === 'ninety' ? '90-minute score' : 'Published score'}
+                />
+              </div>
             )}
           </AppCard>
         </Section>
@@ -207,7 +209,9 @@ export default function SettingsScreen() {
 
         <Section title="This device">
           <AppCard>
-            <InfoRow label="Timezone" value={tz} />
+            <div className={styles.info}>
+              <InfoRow label="Timezone" value={tz} />
+            </div>
             <hr className={styles.divider} />
             <button
               type="button"
@@ -278,16 +282,24 @@ function HealthRows({ health }: { health: Health }) {
   const matched = (health.links.get('auto') ?? 0) + (health.links.get('manual') ?? 0);
   return (
     <>
-      <InfoRow label="Matches" value={intf(health.fixtures)} />
+      <div className={styles.info}>
+        <InfoRow label="Matches" value={intf(health.fixtures)} />
+      </div>
       <hr className={styles.divider} />
-      <InfoRow label="Predictions" value={intf(health.predictions)} />
+      <div className={styles.info}>
+        <InfoRow label="Predictions" value={intf(health.predictions)} />
+      </div>
       <hr className={styles.divider} />
-      <InfoRow
-        label="Latest kickoff"
-        value={health.lastKickoff ? longDate(health.lastKickoff) : '–'}
-      />
+      <div className={styles.info}>
+        <InfoRow
+          label="Latest kickoff"
+          value={health.lastKickoff ? longDate(health.lastKickoff) : '–'}
+        />
+      </div>
       <hr className={styles.divider} />
-      <InfoRow label="Matched to official fixtures" value={intf(matched)} />
+      <div className={styles.info}>
+        <InfoRow label="Matched to official fixtures" value={intf(matched)} />
+      </div>
       {health.jobs.map((job, i) => (
         // Jobs come in the server's order; a source may repeat.
         // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole, never reordered

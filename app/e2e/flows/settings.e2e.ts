@@ -1,0 +1,53 @@
+import { expect, test } from '@playwright/test';
+import { mainNav, signIn } from './helpers';
+
+const ADMIN = { email: 'admin@vantora.test', password: 'vantora-admin' };
+
+test('clearing offline data empties the saved answers and the app keeps working', async ({
+  page,
+}) => {
+  await signIn(page, ADMIN.email, ADMIN.password);
+  await mainNav(page).getByRole('button', { name: 'Matches' }).click();
+  const row = page.locator('a[href^="/match/"]').first();
+  await expect(row).toBeVisible();
+
+  // Saved: cut off, the day still reads from the phone.
+  await page.route('**/v1/**', (route) => route.abort('connectionrefused'));
+  await page.reload();
+  await mainNav(page).getByRole('button', { name: 'Matches' }).click();
+  await expect(page.getByText('Offline: showing saved data')).toBeVisible();
+  await expect(row).toBeVisible();
+  await page.unroute('**/v1/**');
+
+  await page.goto('/settings');
+  await page.getByRole('button', { name: 'Clear offline data' }).click();
+  await page
+    .getByRole('dialog', { name: 'Clear offline data?' })
+    .getByRole('button', {
+      name: 'Clear',
+    })
+    .click();
+  await expect(page.getByText('Offline data cleared')).toBeVisible();
+
+  // Nothing saved any more: with the day cut off, there is no copy of it to show.
+  await page.route('**/v1/matches?**', (route) => route.abort('connectionrefused'));
+  await page.goto('/matches');
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await expect(row).toBeHidden();
+
+  // Back online, the app goes on as before and saves again.
+  await page.unroute('**/v1/matches?**');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(row).toBeVisible();
+});
+
+test('More opens every further screen and the settings', async ({ page }) => {
+  await signIn(page, ADMIN.email, ADMIN.password);
+  await mainNav(page).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('link', { name: /^Settings/ }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await page.goBack();
+  await page.getByRole('link', { name: /^About/ }).click();
+  await expect(page.getByText('Every prediction, graded.')).toBeVisible();
+});
