@@ -56,6 +56,14 @@ export interface Config {
     defaultRecoveryCodes: boolean;
   };
   referralDiscountBps: number;
+  /** The referral programme's terms: rates in basis points, money in minor units. */
+  referrals: {
+    rateBps: number;
+    windowDays: number;
+    holdDays: number;
+    minPayoutMinor: number;
+    currency: string;
+  };
   /** Login and registration limits: attempts per window. */
   limits: {
     /** Failed sign-ins on one account from one address before each try has to wait. */
@@ -168,6 +176,13 @@ export function loadConfig(env: Env = process.env, argv: string[] = []): Config 
       defaultRecoveryCodes: !env.TWO_STEP_RECOVERY_CODES,
     },
     referralDiscountBps: int(env, 'REFERRAL_DISCOUNT_BPS', 1000, 0),
+    referrals: {
+      rateBps: int(env, 'REFERRAL_RATE_BPS', 1500, 0),
+      windowDays: int(env, 'REFERRAL_WINDOW_DAYS', 180, 0),
+      holdDays: int(env, 'REFERRAL_HOLD_DAYS', 14, 0),
+      minPayoutMinor: int(env, 'REFERRAL_MIN_PAYOUT_MINOR', 50000, 1),
+      currency: (env.REFERRAL_CURRENCY || 'KES').toUpperCase(),
+    },
     limits: {
       loginPerEmail: int(env, 'LOGIN_LIMIT_PER_EMAIL', 10, 1),
       loginPerAddress: int(env, 'LOGIN_LIMIT_PER_ADDRESS', 100, 1),
@@ -215,6 +230,19 @@ export function configProblems(config: Config): string[] {
   if (new Set(seeded).size < seeded.length) {
     problems.push('ADMIN_EMAIL, MEMBER_EMAIL and TWO_STEP_EMAIL must be three different addresses');
   }
+  const r = config.referrals;
+  for (const [key, v] of [
+    ['REFERRAL_RATE_BPS', r.rateBps],
+    ['REFERRAL_WINDOW_DAYS', r.windowDays],
+    ['REFERRAL_HOLD_DAYS', r.holdDays],
+    ['REFERRAL_MIN_PAYOUT_MINOR', r.minPayoutMinor],
+    ['REFERRAL_DISCOUNT_BPS', config.referralDiscountBps],
+  ] as const) {
+    if (!Number.isSafeInteger(v)) problems.push(`${key} must be a whole number`);
+  }
+  if (r.rateBps > 10_000) problems.push('REFERRAL_RATE_BPS must be at most 10000 (100 %)');
+  if (!/^[A-Z]{3}$/.test(r.currency))
+    problems.push('REFERRAL_CURRENCY must be a currency code like KES');
   if (!Number.isInteger(config.scryptCost) || config.scryptCost > 20)
     problems.push('SCRYPT_COST must be from 10 to 20');
   if (config.session.maxMs < config.session.idleMs) {

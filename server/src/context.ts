@@ -9,6 +9,7 @@ import type { AccountsDb } from './db/accounts.js';
 import type { Db } from './db/schema.js';
 import type { Revisions } from './live/revisions.js';
 import type { LiveSim } from './live/sim.js';
+import type { Referrals } from './referrals/referrals.js';
 import type { Settings } from './settings.js';
 import type { Clock } from './util/clock.js';
 
@@ -28,6 +29,7 @@ export interface Context {
   details: Details;
   accounts: Accounts;
   humanCheck: HumanCheck;
+  referrals: Referrals;
   limiter: RateLimiter;
   /** Failed sign-ins per account and address. */
   loginThrottle: Throttle;

@@ -12,6 +12,8 @@ import { openAccounts } from './db/accounts.js';
 import { openDb } from './db/schema.js';
 import { Revisions } from './live/revisions.js';
 import { LiveSim } from './live/sim.js';
+import { Referrals } from './referrals/referrals.js';
+import { seedReferrals } from './referrals/seed.js';
 import { adminRoutes, recordJob } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { installCors } from './routes/cors.js';
@@ -21,6 +23,7 @@ import { installAuthGuard } from './routes/guard.js';
 import { humanCheckRoutes } from './routes/human-check.js';
 import { liveRoutes } from './routes/live.js';
 import { matchRoutes } from './routes/matches.js';
+import { referralRoutes } from './routes/referrals.js';
 import { staticRoutes } from './routes/static.js';
 import { testControlRoutes } from './routes/test-controls.js';
 import { Settings } from './settings.js';
@@ -68,6 +71,11 @@ export async function createServer(
   const live = new LiveSim(db, config, clock, revisions);
   const now = () => clock.now();
   const cards = new CardCache(db, config.publicOrigin, settings, revisions, live);
+  const accounts = new Accounts(accountsDb, now, {
+    cost: config.scryptCost,
+    idleMs: config.session.idleMs,
+    maxMs: config.session.maxMs,
+  });
   const ctx: Context = {
     config,
     db,
@@ -79,11 +87,14 @@ export async function createServer(
     cards,
     days: new MatchDays(db, cards, revisions),
     details: new Details(db, cards, settings, config.liveSpeed, now),
-    accounts: new Accounts(accountsDb, now, {
-      cost: config.scryptCost,
-      idleMs: config.session.idleMs,
-      maxMs: config.session.maxMs,
-    }),
+    accounts,
+    referrals: new Referrals(
+      accountsDb,
+      accounts,
+      { ...config.referrals, refereeDiscountBps: config.referralDiscountBps },
+      now,
+      config.publicOrigin,
+    ),
     humanCheck: new HumanCheck(config.humanCheckSecret, now),
     limiter: new RateLimiter(config.limits.windowMs, now),
     loginThrottle: new Throttle(
@@ -105,7 +116,9 @@ export async function createServer(
   recordJob(ctx, 'official_links', started, true);
   const todayEnd = dayStartUtc(utcDay(clock.now())) + DAY_MS;
   const liveMoved = live.ensureLive(config.minLive, todayEnd);
+  ctx.referrals.keepChosenCode(config.member.email, config.member.referralCode);
   await ctx.accounts.seed(config);
+  seedReferrals(accountsDb, ctx.referrals, config.member.email, clock.now());
 
   const app = Fastify({
     logger: false,
@@ -145,6 +158,7 @@ export async function createServer(
   authRoutes(app, ctx);
   matchRoutes(app, ctx);
   adminRoutes(app, ctx);
+  referralRoutes(app, ctx);
   liveRoutes(app, ctx);
   downloadRoutes(app, ctx);
   humanCheckRoutes(app, ctx);

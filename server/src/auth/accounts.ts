@@ -144,11 +144,16 @@ export class Accounts {
     return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
+  /** The owner of a code, also of one they have since changed (their old links still work). */
   byReferralCode(code: string): UserRow | undefined {
     if (!CODE_RE.test(code)) return undefined;
-    return this.db.prepare('SELECT * FROM users WHERE referral_code = ?').get(code.toUpperCase()) as
-      | UserRow
-      | undefined;
+    const upper = code.toUpperCase();
+    return (this.db.prepare('SELECT * FROM users WHERE referral_code = ?').get(upper) ??
+      this.db
+        .prepare(
+          'SELECT u.* FROM referral_old_codes o JOIN users u ON u.id = o.user_id WHERE o.code = ?',
+        )
+        .get(upper)) as UserRow | undefined;
   }
 
   private freshCode(): string {

@@ -71,6 +71,65 @@ CREATE TABLE IF NOT EXISTS outbox (
 CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `;
 
+// The referral programme's money and codes. Amounts are integers in minor units; every balance
+// is a sum over referral_ledger, so the figures can never disagree with the history.
+const REFERRAL_SCHEMA = `
+CREATE TABLE IF NOT EXISTS referral_old_codes (
+  code TEXT PRIMARY KEY,  -- upper-case; links with it still reach the owner
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  retired_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS referral_reviews (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  status TEXT NOT NULL CHECK (status IN ('held', 'rejected'))
+);
+
+CREATE TABLE IF NOT EXISTS tip_purchases (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  amount_minor INTEGER NOT NULL CHECK (amount_minor > 0),
+  currency TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  refunded_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS tip_purchases_user ON tip_purchases(user_id);
+
+CREATE TABLE IF NOT EXISTS referral_payouts (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  amount_minor INTEGER NOT NULL CHECK (amount_minor > 0),
+  currency TEXT NOT NULL,
+  method TEXT NOT NULL CHECK (method IN ('mpesa', 'bank')),
+  destination TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('requested', 'approved', 'rejected', 'paid')),
+  reason TEXT,
+  created_at INTEGER NOT NULL,
+  decided_at INTEGER,
+  decided_by INTEGER REFERENCES users(id)
+);
+-- One cash-out under way per member, whatever reaches the database at the same moment.
+CREATE UNIQUE INDEX IF NOT EXISTS referral_payouts_one_open
+  ON referral_payouts(user_id) WHERE status IN ('requested', 'approved');
+
+CREATE TABLE IF NOT EXISTS referral_ledger (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL CHECK (kind IN ('commission', 'reversal', 'payout', 'payout_returned')),
+  amount_minor INTEGER NOT NULL,
+  currency TEXT NOT NULL,
+  available_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  description TEXT NOT NULL,
+  purchase_id INTEGER REFERENCES tip_purchases(id),
+  payout_id INTEGER REFERENCES referral_payouts(id)
+);
+CREATE INDEX IF NOT EXISTS referral_ledger_user ON referral_ledger(user_id, created_at);
+-- A purchase earns once and is taken back at most once.
+CREATE UNIQUE INDEX IF NOT EXISTS referral_ledger_purchase
+  ON referral_ledger(purchase_id, kind) WHERE purchase_id IS NOT NULL;
+`;
+
 // Tables an older world file kept its accounts in, with the columns copied over.
 const CARRIED: [string, string][] = [
   [
@@ -118,6 +177,7 @@ export function openAccounts(
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.exec(SCHEMA);
+    db.exec(REFERRAL_SCHEMA);
     db.prepare(
       "INSERT INTO meta (key, value) VALUES ('version', ?) ON CONFLICT(key) DO NOTHING",
     ).run(String(ACCOUNTS_VERSION));

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isLoopbackHost } from '../config.js';
 import type { Context } from '../context.js';
@@ -27,6 +28,39 @@ const settingsBody = bodySchema({
     human_check: { type: 'string', enum: ['on', 'off', 'error', 'down'] },
     version_code: { type: 'integer', minimum: 0 },
   },
+});
+
+const purchaseBody = bodySchema({
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    /** The member whose friend buys; the seeded member by default. */
+    email: { type: 'string', maxLength: 254 },
+    amount_minor: { type: 'integer', minimum: 1, maximum: 100_000_000 },
+  },
+});
+
+const referralBody = bodySchema({
+  type: 'object',
+  additionalProperties: false,
+  properties: { email: { type: 'string', maxLength: 254 } },
+});
+
+const payoutControlBody = bodySchema({
+  type: 'object',
+  required: ['action'],
+  additionalProperties: false,
+  properties: {
+    email: { type: 'string', maxLength: 254 },
+    action: { type: 'string', enum: ['approve', 'reject', 'paid'] },
+  },
+});
+
+const refundBody = bodySchema({
+  type: 'object',
+  required: ['purchase_id'],
+  additionalProperties: false,
+  properties: { purchase_id: { type: 'integer', minimum: 1 } },
 });
 
 function remoteIsLoopback(req: FastifyRequest): boolean {
@@ -65,6 +99,86 @@ export function testControlRoutes(app: FastifyInstance, ctx: Context): boolean {
           throw new ApiError(409, 'not_in_play', `That match is ${update.status}, not in play.`);
         }
         return update;
+      },
+    );
+
+    const memberOf = (email: string | undefined) => {
+      const user = ctx.accounts.byEmail(email ?? ctx.config.member.email);
+      if (!user) throw new ApiError(404, 'not_found', 'There is no such account.');
+      return user;
+    };
+
+    // A tip purchase by the member's most recent friend still in the earning window (a new
+    // friend joins when there is none), so a flow can watch an earning arrive.
+    scope.post<{ Body: FromSchema<typeof purchaseBody> }>(
+      '/test/referrals/purchase',
+      { schema: { body: purchaseBody } },
+      async (req) => {
+        const member = memberOf(req.body.email);
+        const t = ctx.referrals.terms;
+        const since = ctx.clock.now() - t.windowDays * 86_400_000;
+        let buyer = ctx.accountsDb
+          .prepare(
+            `SELECT u.id FROM users u LEFT JOIN referral_reviews r ON r.user_id = u.id
+             WHERE u.referred_by = ? AND u.created_at > ? AND r.status IS NULL
+             ORDER BY u.created_at DESC LIMIT 1`,
+          )
+          .pluck()
+          .get(member.id, since) as number | undefined;
+        if (buyer === undefined) {
+          buyer = await ctx.accounts.create({
+            name: 'Juma Test',
+            email: `friend-${Date.now()}@people.vantora.test`,
+            password: randomBytes(18).toString('base64url'),
+            referredBy: member.id,
+            source: 'link',
+          });
+        }
+        if (buyer === undefined) throw new ApiError(409, 'busy', 'Try again.');
+        const r = ctx.referrals.recordPurchase(buyer, req.body.amount_minor ?? 300_000);
+        return {
+          purchase_id: r.purchaseId,
+          commission_minor: r.commissionMinor,
+          ...ctx.referrals.balance(member.id),
+        };
+      },
+    );
+
+    scope.post<{ Body: FromSchema<typeof refundBody> }>(
+      '/test/referrals/refund',
+      { schema: { body: refundBody } },
+      async (req) => {
+        ctx.referrals.refund(req.body.purchase_id);
+        return { ok: true };
+      },
+    );
+
+    // Ends the hold on the member's earnings at once, instead of waiting the days out.
+    scope.post<{ Body: FromSchema<typeof referralBody> }>(
+      '/test/referrals/release',
+      { schema: { body: referralBody } },
+      async (req) => {
+        const member = memberOf(req.body.email);
+        const now = ctx.clock.now();
+        ctx.accountsDb
+          .prepare(
+            "UPDATE referral_ledger SET available_at = ? WHERE user_id = ? AND available_at > ? AND kind IN ('commission', 'reversal')",
+          )
+          .run(now, member.id, now);
+        return ctx.referrals.balance(member.id);
+      },
+    );
+
+    // The administrator's decision on the member's open cash-out.
+    scope.post<{ Body: FromSchema<typeof payoutControlBody> }>(
+      '/test/referrals/payout',
+      { schema: { body: payoutControlBody } },
+      async (req) => {
+        const member = memberOf(req.body.email);
+        const open = ctx.referrals.openPayout(member.id);
+        if (!open) throw new ApiError(409, 'no_payout', 'There is no cash-out waiting.');
+        const p = ctx.referrals.decide(open.id, req.body.action, null);
+        return { id: p.id, status: p.status, ...ctx.referrals.balance(member.id) };
       },
     );
 
