@@ -1,0 +1,120 @@
+import type { StatRow } from '@/data/models/stats';
+import type { TipFilter } from '@/data/tip-filter';
+import { intf, marketLabel, monthLabel, pct, pickLabel, signedPct } from '@/ui/format';
+
+/** The groupings, in the order of their pills. */
+export const groups: readonly (readonly [key: string, pill: string])[] = [
+  ['month', 'Month'],
+  ['confidence_band', 'Confidence'],
+  ['market', 'Market'],
+  ['pick', 'Pick'],
+  ['league', 'League'],
+  ['country', 'Country'],
+  ['odds_band', 'Odds'],
+  ['weekday', 'Weekday'],
+];
+
+/** How many rows a grouping asks for: the long ones are capped lower. */
+export function statsLimit(group: string): number {
+  return group === 'league' || group === 'country' ? 60 : 200;
+}
+
+/** The heading of the bars' card. */
+export function groupTitle(group: string): string {
+  if (group === 'month') return 'Month by month';
+  const pill = groups.find(([k]) => k === group)?.[1] ?? group;
+  return `Hit rate by ${pill.toLowerCase()}`;
+}
+
+const _month = /^(\d{4})-(\d{2})$/;
+const _band = /^(\d+)-(\d+)$/;
+
+function _isMonth(key: string): RegExpExecArray | undefined {
+  const m = _month.exec(key);
+  const month = Number(m?.[2]);
+  return m && month >= 1 && month <= 12 ? m : undefined;
+}
+
+/** A tenth of a rating, with at least one decimal: 70 gives 7.0, 75 gives 7.5. */
+function _tenth(v: number): string {
+  const t = v / 10;
+  return Number.isInteger(t) ? t.toFixed(1) : String(t);
+}
+
+/** A row's name, from its grouping and key. */
+export function keyLabel(group: string, key: string): string {
+  switch (group) {
+    case 'month':
+      // A key that is no month is shown as it came rather than failing the screen.
+      return _isMonth(key) ? monthLabel(key) : key;
+    case 'confidence_band': {
+      if (key === '90-100') return '9–10';
+      if (key === 'unrated') return 'Unrated';
+      const b = _band.exec(key);
+      return b ? `${_tenth(Number(b[1]))}–${_tenth(Number(b[2]) + 1)}` : key;
+    }
+    case 'market':
+      return marketLabel(key);
+    case 'pick':
+      return `${pickLabel(key)} (${key})`;
+    case 'weekday':
+      return key.length > 2 ? key.slice(2) : key;
+    default:
+      return key;
+  }
+}
+
+/**
+ * The filter of exactly a row's tips: the scope filter with the grouping's fields set, or
+ * nothing when the key does not say which tips those are.
+ */
+export function drill(filter: TipFilter, group: string, key: string): TipFilter | undefined {
+  switch (group) {
+    case 'month': {
+      const m = _isMonth(key);
+      if (!m) return undefined;
+      const last = new Date(Date.UTC(Number(m[1]), Number(m[2]), 0)).getUTCDate();
+      return filter.copy({ from: () => `${key}-01`, to: () => `${key}-${last}` });
+    }
+    case 'confidence_band': {
+      if (key === '90-100') return filter.copy({ minConfidence: () => 90 });
+      const b = _band.exec(key);
+      if (!b) return undefined;
+      return filter.copy({
+        minConfidence: () => Number(b[1]),
+        maxConfidence: () => Number(b[2]) + 1,
+      });
+    }
+    case 'market':
+      return filter.copy({ market: () => key });
+    case 'pick':
+      return filter.copy({ pick: () => key });
+    case 'league': {
+      const parts = key.split(' · ');
+      if (parts.length !== 2) return undefined;
+      return filter.copy({ country: () => parts[0], league: () => parts[1] });
+    }
+    case 'country':
+      return filter.copy({ country: () => key });
+    default:
+      return undefined;
+  }
+}
+
+/** Fewer graded tips than this make a row's rate a small sample. */
+const _smallSample = 30;
+
+/** One bar of the list. */
+export function barRow(
+  group: string,
+  row: StatRow,
+): { label: string; sub: string; trailing: string; value: number | undefined } {
+  const graded = row.won + row.lost;
+  const small = graded < _smallSample ? ' · small sample' : '';
+  return {
+    label: keyLabel(group, row.key),
+    sub: `${intf(row.won)} of ${intf(graded)} · ROI ${signedPct(row.roi)}${small}`,
+    trailing: pct(row.hitRate),
+    value: row.hitRate,
+  };
+}
