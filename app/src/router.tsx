@@ -111,6 +111,10 @@ function Placeholder({ title }: { title: Title }) {
 
 const match = screen<{ id: number }>('Match', () => import('@/screens/match/match-detail'));
 const MatchPage = match.Component;
+const LeaguesPage = screen('Leagues', () => import('@/screens/leagues/leagues-screen')).Component;
+const LeaguePage = screen('League', () => import('@/screens/leagues/league-screen')).Component;
+const TeamPage = screen('Team', () => import('@/screens/team/team-screen')).Component;
+const SearchPage = screen('Search', () => import('@/screens/search/search-screen')).Component;
 const SettingsPage = screen(
   (t) => t.settings,
   () => import('@/screens/settings/settings-screen'),
@@ -246,15 +250,15 @@ export const routes: RouteObject[] = [
         p === '/' ? { index: true, element: null } : { path: p.slice(1), element: null },
       ),
       top('match/:id', <MatchRoute />),
-      top('league', placeholder('League')),
-      top('team', placeholder('Team')),
-      top('leagues', placeholder('Leagues')),
+      top('league', <LeaguePage />),
+      top('team', <TeamPage />),
+      top('leagues', <LeaguesPage />),
       top('stats', placeholder('Statistics')),
       top('history', placeholder('Tip history')),
       top('simulator', placeholder('Bankroll simulator')),
       top('settings', <SettingsPage />),
       top('about', <AboutPage />),
-      top('search', placeholder('Search')),
+      top('search', <SearchPage />),
       top('record', placeholder('Daily record')),
       top('invite', placeholder('Invite friends')),
       { path: '*', element: <NotFound /> },

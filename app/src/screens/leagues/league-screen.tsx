@@ -1,0 +1,146 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { Link, useSearchParams } from 'react-router';
+import type { FormTableRow, LeagueDetail } from '@/data/models/league';
+import type { FixtureCard } from '@/data/models/match-day';
+import { leagueProvider } from '@/data/providers/league';
+import { teamLink } from '@/routes';
+import styles from '@/screens/leagues/leagues.module.css';
+import { countryName } from '@/ui/flags';
+import { intf, pct, teamName } from '@/ui/format';
+import { Crest, Flag, FormLetters, MatchRow } from '@/ui/match-widgets';
+import { AppCard, CardTitle, LoadingList, PageList, StatCell, StatGrid } from '@/ui/widgets';
+import { QueryBody } from '@/ui/widgets/query-body';
+import { TopScreen } from '@/ui/widgets/top-screen';
+
+/** "/league": the competition named by the location's "country" and "league". */
+export default function LeagueRoute() {
+  const [params] = useSearchParams();
+  return <LeagueScreen country={params.get('country') ?? ''} league={params.get('league') ?? ''} />;
+}
+
+/** One competition: how it plays, its coming fixtures, its form table and its latest results. */
+export function LeagueScreen({ country, league }: { country: string; league: string }) {
+  const client = useQueryClient();
+  const provider = leagueProvider(country, league);
+  const detail = useQuery(provider);
+  return (
+    <TopScreen title={league || 'League'} titleHidden>
+      <QueryBody
+        query={detail}
+        onRetry={() => void client.invalidateQueries({ queryKey: provider.queryKey })}
+        loading={
+          <div className={styles.pad}>
+            <LoadingList count={4} height={120} />
+          </div>
+        }
+        errorFrame={(view) => <div className={styles.pad}>{view}</div>}
+      >
+        {(d) => (
+          <PageList>
+            <_Header detail={d} country={country} league={league} />
+            <_Stats detail={d} />
+            {d.upcoming.length > 0 && <_FixtureList title="Upcoming" fixtures={d.upcoming} />}
+            {d.formTable.length > 0 && <_FormTable rows={d.formTable} country={country} />}
+            {d.recent.length > 0 && <_FixtureList title="Recent results" fixtures={d.recent} />}
+          </PageList>
+        )}
+      </QueryBody>
+    </TopScreen>
+  );
+}
+
+function _Header({
+  detail,
+  country,
+  league,
+}: {
+  detail: LeagueDetail;
+  country: string;
+  league: string;
+}) {
+  const s = detail.summary;
+  return (
+    <div className={styles.header}>
+      {s.logo_url ? (
+        <Crest name={league} logo={s.logo_url} size={44} />
+      ) : (
+        <Flag country={country} size={44} />
+      )}
+      <div className={styles.headText}>
+        <h2 className={styles.headline}>{league}</h2>
+        <span className={styles.headSub}>
+          <Flag country={country} size={16} />
+          {countryName(country)} · {intf(s.fixtures)} matches in the record
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function _Stats({ detail }: { detail: LeagueDetail }) {
+  const p = detail.profile;
+  return (
+    <StatGrid
+      cells={[
+        <StatCell key="best" label="Best tips won" value={pct(detail.summary.bestTipHitRate, 1)} />,
+        <StatCell
+          key="home"
+          label="Home wins"
+          value={pct(p.homeWinPct, 0)}
+          note={`draw ${pct(p.drawPct, 0)} · away ${pct(p.awayWinPct, 0)}`}
+        />,
+        <StatCell key="o25" label="Over 2.5 goals" value={pct(p.over25Pct, 0)} />,
+        <StatCell key="btts" label="Both teams score" value={pct(p.bttsPct, 0)} />,
+      ]}
+    />
+  );
+}
+
+function _FixtureList({ title, fixtures }: { title: string; fixtures: readonly FixtureCard[] }) {
+  return (
+    <AppCard>
+      <div className={styles.cardHead}>
+        <CardTitle title={title} />
+      </div>
+      <ul className={styles.plain}>
+        {fixtures.map((f) => (
+          <li key={f.id}>
+            <MatchRow fixture={f} divider showDate />
+          </li>
+        ))}
+      </ul>
+    </AppCard>
+  );
+}
+
+function _FormTable({ rows, country }: { rows: readonly FormTableRow[]; country: string }) {
+  return (
+    <AppCard>
+      <div className={styles.cardHead}>
+        <CardTitle
+          title="Form table"
+          subtitle="Points from the last five games each team played here."
+        />
+      </div>
+      <ol className={styles.plain}>
+        {rows.map((r, i) => (
+          <li key={`${r.teamId ?? ''}|${r.team}`}>
+            <hr className={styles.divider} />
+            <Link
+              to={teamLink(r.team, country, r.teamId)}
+              className={`${styles.row} ${styles.tableRow}`}
+            >
+              <span className={`tabular ${styles.pos}`}>{i + 1}</span>
+              <span className={styles.team}>{teamName(r.team)}</span>
+              <FormLetters form={r.last5} />
+              <span className={`tabular ${styles.points}`}>
+                {r.points}
+                <span className={styles.hidden}> points</span>
+              </span>
+            </Link>
+          </li>
+        ))}
+      </ol>
+    </AppCard>
+  );
+}

@@ -1,0 +1,113 @@
+import searchOffIcon from '@material-symbols/svg-400/outlined/search_off.svg';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
+import { Link } from 'react-router';
+import { keys } from '@/data/keys';
+import type { LeagueSummary } from '@/data/models/league';
+import { leaguesProvider } from '@/data/providers/league';
+import { leagueLink } from '@/routes';
+import { filterLeagues } from '@/screens/leagues/filter';
+import styles from '@/screens/leagues/leagues.module.css';
+import { countryName } from '@/ui/flags';
+import { intf, pct } from '@/ui/format';
+import { Icon } from '@/ui/icon';
+import { icons } from '@/ui/icons';
+import { Crest, Flag } from '@/ui/match-widgets';
+import { AppCard, EmptyState, LoadingList, PageList } from '@/ui/widgets';
+import { QueryBody } from '@/ui/widgets/query-body';
+import { TopScreen } from '@/ui/widgets/top-screen';
+
+/** Every competition of the record with how its best tips did, and a box to find one. */
+export default function LeaguesScreen() {
+  const client = useQueryClient();
+  const leagues = useQuery(leaguesProvider());
+  return (
+    <TopScreen title="Leagues">
+      <QueryBody
+        query={leagues}
+        onRetry={() => void client.invalidateQueries({ queryKey: keys.leagues })}
+        loading={
+          <div className={styles.pad}>
+            <LoadingList count={4} height={120} />
+          </div>
+        }
+        errorFrame={(view) => <div className={styles.pad}>{view}</div>}
+      >
+        {(all) => <FilterBody all={all} />}
+      </QueryBody>
+    </TopScreen>
+  );
+}
+
+function FilterBody({ all }: { all: readonly LeagueSummary[] }) {
+  // The box keeps what was typed; the list goes by the trimmed text.
+  const [text, setText] = useState('');
+  const filter = text.trim();
+  const shown = useMemo(() => filterLeagues(all, filter), [all, filter]);
+  return (
+    <PageList>
+      <div className={`text-field ${styles.filter}`}>
+        <Icon src={icons.search} size={22} className={styles.filterIcon} />
+        <input
+          type="search"
+          className={styles.filterInput}
+          placeholder={`Find a league or country (${all.length})`}
+          aria-label="Find a league or country"
+          enterKeyHint="search"
+          autoComplete="off"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') e.currentTarget.blur();
+          }}
+        />
+      </div>
+      <AppCard>
+        {shown.length === 0 ? (
+          <EmptyState
+            icon={<Icon src={searchOffIcon} size={28} />}
+            title="Nothing found"
+            message={
+              filter === ''
+                ? 'No competitions in the record yet.'
+                : `No league or country holds “${filter}”.`
+            }
+          />
+        ) : (
+          <ul className={styles.plain} aria-label="Competitions">
+            {shown.map((s, i) => (
+              <li key={`${s.country}|${s.league}`}>
+                {i > 0 && <hr className={styles.divider} />}
+                <_LeagueRow summary={s} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </AppCard>
+    </PageList>
+  );
+}
+
+function _LeagueRow({ summary: s }: { summary: LeagueSummary }) {
+  return (
+    <Link to={leagueLink(s.country, s.league)} className={styles.row}>
+      <span className={styles.lead}>
+        {s.logo_url ? (
+          <Crest name={s.league} logo={s.logo_url} size={28} />
+        ) : (
+          <Flag country={s.country} size={28} />
+        )}
+      </span>
+      <span className={styles.text}>
+        <span className={styles.name}>{s.league}</span>
+        <span className={styles.sub}>
+          {countryName(s.country)} · {intf(s.fixtures)} matches
+        </span>
+      </span>
+      <span className={`tabular ${styles.rate}`}>
+        <span className={styles.hidden}>Best tips won </span>
+        {pct(s.bestTipHitRate, 0)}
+      </span>
+    </Link>
+  );
+}

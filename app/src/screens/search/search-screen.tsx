@@ -1,0 +1,187 @@
+import searchOffIcon from '@material-symbols/svg-400/outlined/search_off.svg';
+import { useQuery } from '@tanstack/react-query';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Link, useSearchParams } from 'react-router';
+import type { LeagueHit, SearchResults, TeamHit } from '@/data/models/search';
+import { searchProvider } from '@/data/providers/search';
+import { leagueLink, teamLink } from '@/routes';
+import styles from '@/screens/search/search.module.css';
+import { countryName } from '@/ui/flags';
+import { intf, teamName } from '@/ui/format';
+import { useDebouncedValue } from '@/ui/hooks';
+import { Icon } from '@/ui/icon';
+import { icons } from '@/ui/icons';
+import { Flag } from '@/ui/match-widgets';
+import { AppCard, EmptyState, LoadingList, PageList } from '@/ui/widgets';
+import { QueryBody } from '@/ui/widgets/query-body';
+import { TopScreen } from '@/ui/widgets/top-screen';
+
+/** How long typing must pause before the server is asked. */
+const _typingDelayMs = 250;
+/** Shorter text asks nothing. */
+const _minLength = 2;
+
+/**
+ * Teams and competitions by name, asked as the person types. The text lives in the location
+ * ("?q="), so coming back from a result shows the same text and results.
+ */
+export default function SearchScreen() {
+  const [params, setParams] = useSearchParams();
+  const [text, setText] = useState(() => params.get('q') ?? '');
+  // The keyboard's search action asks at once instead of waiting out the pause.
+  const [submitted, setSubmitted] = useState<string>();
+  const debounced = useDebouncedValue(text, _typingDelayMs);
+  const query = (submitted === text ? text : debounced).trim();
+  const asks = query.length >= _minLength;
+  const input = useRef<HTMLInputElement>(null);
+
+  // After the bar has put the focus on its heading: the field is what this screen is for.
+  useEffect(() => {
+    input.current?.focus({ preventScroll: true });
+  }, []);
+
+  return (
+    <TopScreen
+      title="Search"
+      titleHidden
+      actions={
+        <search className={styles.form}>
+          <form
+            onSubmit={(e) => {
+              e.preventDefault();
+              setSubmitted(text);
+              input.current?.blur();
+            }}
+          >
+            <div className={styles.field}>
+              <Icon src={icons.search} size={22} className={styles.icon} />
+              <input
+                ref={input}
+                type="search"
+                className={styles.input}
+                placeholder="Search teams and leagues"
+                aria-label="Search teams and leagues"
+                enterKeyHint="search"
+                autoComplete="off"
+                autoCorrect="off"
+                spellCheck={false}
+                value={text}
+                onChange={(e) => {
+                  const v = e.target.value;
+                  setText(v);
+                  setParams(v === '' ? {} : { q: v }, { replace: true, preventScrollReset: true });
+                }}
+              />
+            </div>
+          </form>
+        </search>
+      }
+    >
+      {asks ? (
+        <Results query={query} />
+      ) : (
+        <PageList>
+          <p className={styles.hint}>Type at least two letters.</p>
+        </PageList>
+      )}
+    </TopScreen>
+  );
+}
+
+function Results({ query }: { query: string }) {
+  // Keyed by the text: results of earlier text never stand in for these.
+  const results = useQuery(searchProvider(query));
+  return (
+    <QueryBody
+      query={results}
+      loading={
+        <div className={styles.pad}>
+          <LoadingList count={2} height={120} />
+        </div>
+      }
+      errorFrame={(view) => <div className={styles.pad}>{view}</div>}
+    >
+      {(r) => <_Groups results={r} />}
+    </QueryBody>
+  );
+}
+
+function _Groups({ results: r }: { results: SearchResults }) {
+  const empty = r.teams.length === 0 && r.leagues.length === 0;
+  return (
+    <PageList>
+      <p className={styles.hidden} role="status">
+        {empty ? 'Nothing found' : _count(r)}
+      </p>
+      {empty && (
+        <AppCard>
+          <EmptyState icon={<Icon src={searchOffIcon} size={28} />} title="Nothing found" />
+        </AppCard>
+      )}
+      {r.teams.length > 0 && (
+        <_Group label="Teams">
+          {r.teams.map((t, i) => (
+            <li key={`${t.teamId ?? ''}|${t.country}|${t.name}`}>
+              {i > 0 && <hr className={styles.divider} />}
+              <_TeamRow hit={t} />
+            </li>
+          ))}
+        </_Group>
+      )}
+      {r.leagues.length > 0 && (
+        <_Group label="Leagues">
+          {r.leagues.map((l, i) => (
+            <li key={`${l.country}|${l.league}`}>
+              {i > 0 && <hr className={styles.divider} />}
+              <_LeagueRow hit={l} />
+            </li>
+          ))}
+        </_Group>
+      )}
+    </PageList>
+  );
+}
+
+function _count(r: SearchResults): string {
+  const n = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+  return `${n(r.teams.length, 'team', 'teams')}, ${n(r.leagues.length, 'league', 'leagues')}`;
+}
+
+function _Group({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <section className={styles.group} aria-label={label}>
+      <h2 className={styles.label}>{label}</h2>
+      <AppCard>
+        <ul className={styles.plain}>{children}</ul>
+      </AppCard>
+    </section>
+  );
+}
+
+function _TeamRow({ hit: t }: { hit: TeamHit }) {
+  return (
+    <Link to={teamLink(t.name, t.country, t.teamId)} className={styles.row}>
+      <Flag country={t.country} size={26} />
+      <span className={styles.text}>
+        <span className={styles.name}>{teamName(t.name)}</span>
+        <span className={styles.sub}>
+          {countryName(t.country)} · {intf(t.fixtures)} matches
+        </span>
+      </span>
+    </Link>
+  );
+}
+
+function _LeagueRow({ hit: l }: { hit: LeagueHit }) {
+  return (
+    <Link to={leagueLink(l.country, l.league)} className={styles.row}>
+      <Flag country={l.country} size={26} />
+      <span className={styles.text}>
+        <span className={styles.name}>{l.league}</span>
+        <span className={styles.sub}>
+          {countryName(l.country)} · {intf(l.fixtures)} matches
+        </span>
+      </span>
+    </Link>
+  );
+}

@@ -1,0 +1,147 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useNavigate, useSearchParams } from 'react-router';
+import type { TeamQuery } from '@/data/api';
+import type { FixtureCard } from '@/data/models/match-day';
+import type { TeamDetail } from '@/data/models/team';
+import { teamProvider } from '@/data/providers/team';
+import { competitionTarget, formLine, teamQueryOf } from '@/screens/team/team';
+import styles from '@/screens/team/team.module.css';
+import { countryName } from '@/ui/flags';
+import { pct, teamName } from '@/ui/format';
+import { Crest, Flag, FormLetters, MatchRow } from '@/ui/match-widgets';
+import { AppCard, CardTitle, LoadingList, PageList, StatCell, StatGrid } from '@/ui/widgets';
+import { QueryBody } from '@/ui/widgets/query-body';
+import { TopScreen } from '@/ui/widgets/top-screen';
+
+/** "/team": the team the location names, by id or by country and name. */
+export default function TeamRoute() {
+  const [params] = useSearchParams();
+  return <TeamScreen {...teamQueryOf(params)} />;
+}
+
+/** One team across the record: results, goals, how the best tips did, fixtures, competitions. */
+export function TeamScreen(key: TeamQuery) {
+  const client = useQueryClient();
+  const provider = teamProvider(key);
+  const team = useQuery(provider);
+  const title = team.data ? teamName(team.data.name) : key.name ? teamName(key.name) : 'Team';
+  return (
+    <TopScreen title={title} titleHidden>
+      <QueryBody
+        query={team}
+        onRetry={() => void client.invalidateQueries({ queryKey: provider.queryKey })}
+        loading={
+          <div className={styles.pad}>
+            <LoadingList count={4} height={120} />
+          </div>
+        }
+        errorFrame={(view) => <div className={styles.pad}>{view}</div>}
+      >
+        {(t) => (
+          <PageList>
+            <_Header team={t} />
+            <_Stats team={t} />
+            {t.upcoming.length > 0 && <_FixtureList title="Upcoming" fixtures={t.upcoming} />}
+            {t.recent.length > 0 && <_FixtureList title="Recent results" fixtures={t.recent} />}
+            {t.competitions.length > 0 && <Competitions competitions={t.competitions} />}
+          </PageList>
+        )}
+      </QueryBody>
+    </TopScreen>
+  );
+}
+
+function _Header({ team: t }: { team: TeamDetail }) {
+  const form = formLine(t.form);
+  return (
+    <div className={styles.header}>
+      <Crest name={t.name} logo={t.logo_url} size={52} />
+      <div className={styles.headText}>
+        <h2 className={styles.headline}>{teamName(t.name)}</h2>
+        <span className={styles.country}>
+          <Flag country={t.country} size={16} />
+          {countryName(t.country)}
+        </span>
+        {form !== '' && (
+          <span className={styles.form}>
+            <FormLetters form={form} />
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function _Stats({ team: t }: { team: TeamDetail }) {
+  return (
+    <StatGrid
+      cells={[
+        <StatCell
+          key="record"
+          label="Record"
+          value={`${t.won}–${t.drawn}–${t.lost}`}
+          note={`${t.played} played · goals ${t.goalsFor}–${t.goalsAgainst}`}
+        />,
+        <StatCell
+          key="best"
+          label="Best tips won"
+          value={pct(t.bestTipHitRate, 1)}
+          note="in their matches"
+        />,
+        <StatCell key="o25" label="Over 2.5 goals" value={pct(t.over25Pct, 0)} />,
+        <StatCell key="btts" label="Both teams score" value={pct(t.bttsPct, 0)} />,
+      ]}
+    />
+  );
+}
+
+function _FixtureList({ title, fixtures }: { title: string; fixtures: readonly FixtureCard[] }) {
+  return (
+    <AppCard>
+      <div className={styles.cardHead}>
+        <CardTitle title={title} />
+      </div>
+      <ul className={styles.plain}>
+        {fixtures.map((f) => (
+          <li key={f.id}>
+            <MatchRow fixture={f} divider showDate />
+          </li>
+        ))}
+      </ul>
+    </AppCard>
+  );
+}
+
+function Competitions({ competitions }: { competitions: readonly string[] }) {
+  const navigate = useNavigate();
+  return (
+    <AppCard>
+      <div className={styles.cardHead}>
+        <CardTitle title="Competitions" />
+      </div>
+      <ul className={`${styles.plain} ${styles.chips}`}>
+        {competitions.map((c, i) => {
+          const to = competitionTarget(c);
+          return (
+            // The same competition may be listed twice; the position keeps them apart.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <li key={i}>
+              {to !== undefined ? (
+                <button
+                  type="button"
+                  className={`chip ${styles.chip}`}
+                  onClick={() => void navigate(to)}
+                >
+                  {c}
+                </button>
+              ) : (
+                // A name that cannot be told apart from its country leads nowhere: shown, not offered.
+                <span className={`chip ${styles.chip} ${styles.still}`}>{c}</span>
+              )}
+            </li>
+          );
+        })}
+      </ul>
+    </AppCard>
+  );
+}
