@@ -232,6 +232,23 @@ describe('server records', () => {
     }
   });
 
+  it("the member's referral page, people and earnings history", async () => {
+    await decodes(
+      await get('/v1/referrals/me'),
+      shapes.ReferralSummary,
+      'referral.ts',
+      'ReferralSummary',
+    );
+    for (const [path, shape, name] of [
+      ['/v1/referrals/me/people', shapes.ReferredPerson, 'ReferredPerson'],
+      ['/v1/referrals/me/ledger?limit=100', shapes.LedgerEntry, 'LedgerEntry'],
+    ] as const) {
+      const rows = await get<unknown[]>(path);
+      expect(rows.length, path).toBeGreaterThan(0);
+      for (const row of rows) await decodes(row, shape, 'referral.ts', name);
+    }
+  });
+
   it('update manifest and package download', async () => {
     const m = await call<{ version_code: number }>(`${server.url}/download/latest.json`);
     expect(m.body.version_code).toBe(481043);

@@ -203,3 +203,52 @@ export const ServerSettings = obj({
   settlement: 'text',
   pick_source: 'text',
 });
+const Payout = obj({
+  id: 'int',
+  amount_minor: 'int',
+  currency: 'text',
+  method: 'text',
+  destination: 'text',
+  status: 'text',
+});
+export const ReferralSummary = obj({
+  code: 'text',
+  link: 'text',
+  can_rename: 'bool',
+  terms: obj({
+    rate_bps: 'int',
+    window_days: 'int',
+    hold_days: 'int',
+    min_payout_minor: 'int',
+    referee_discount_bps: 'int',
+    currency: 'text',
+  }),
+  signups: 'int',
+  paying: 'int',
+  money: obj({
+    currency: 'text',
+    pending_minor: 'int',
+    available_minor: 'int',
+    paid_out_minor: 'int',
+    earned_minor: 'int',
+  }),
+  open_payout: opt(Payout),
+  joined_with: opt('text'),
+  can_add_code: 'bool',
+});
+export const LedgerEntry = obj({
+  id: 'int',
+  kind: 'text',
+  amount_minor: 'int',
+  currency: 'text',
+  available_at: 'instant',
+  created_at: 'instant',
+  description: 'text',
+});
+export const ReferredPerson = obj({
+  name: 'text',
+  joined_at: 'instant',
+  status: 'text',
+  paying: 'bool',
+  earned_minor: 'int',
+});
