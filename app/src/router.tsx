@@ -61,7 +61,10 @@ const tabScreens: readonly Loader<TabProps>[] = [
     (m) => m.MatchesScreen,
   ),
   tabPlaceholders.bankers,
-  tabPlaceholders.builder,
+  preloadable(
+    () => import('@/screens/builder/builder-screen'),
+    (m) => m.BuilderScreen,
+  ),
   preloadable(
     () => import('@/screens/more/more-screen'),
     (m) => m.MoreScreen,
@@ -111,6 +114,10 @@ function Placeholder({ title }: { title: Title }) {
 
 const match = screen<{ id: number }>('Match', () => import('@/screens/match/match-detail'));
 const MatchPage = match.Component;
+const SimulatorPage = screen(
+  'Simulator',
+  () => import('@/screens/simulator/simulator-screen'),
+).Component;
 const LeaguesPage = screen('Leagues', () => import('@/screens/leagues/leagues-screen')).Component;
 const LeaguePage = screen('League', () => import('@/screens/leagues/league-screen')).Component;
 const TeamPage = screen('Team', () => import('@/screens/team/team-screen')).Component;
@@ -119,6 +126,8 @@ const SettingsPage = screen(
   (t) => t.settings,
   () => import('@/screens/settings/settings-screen'),
 ).Component;
+const HistoryPage = screen('History', () => import('@/screens/history/history-screen')).Component;
+const StatsPage = screen('Stats', () => import('@/screens/stats/stats-screen')).Component;
 const AboutPage = screen('About', () => import('@/screens/more/about-screen')).Component;
 
 /**
@@ -253,9 +262,9 @@ export const routes: RouteObject[] = [
       top('league', <LeaguePage />),
       top('team', <TeamPage />),
       top('leagues', <LeaguesPage />),
-      top('stats', placeholder('Statistics')),
-      top('history', placeholder('Tip history')),
-      top('simulator', placeholder('Bankroll simulator')),
+      top('stats', <StatsPage />),
+      top('history', <HistoryPage />),
+      top('simulator', <SimulatorPage />),
       top('settings', <SettingsPage />),
       top('about', <AboutPage />),
       top('search', <SearchPage />),

@@ -1,0 +1,187 @@
+import barChartIcon from '@material-symbols/svg-400/outlined/bar_chart.svg';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { type ReactNode, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { keys } from '@/data/keys';
+import type { StatRow, StatsResponse } from '@/data/models/stats';
+import { statsProvider } from '@/data/providers/stats';
+import { historyLink, TipFilter } from '@/data/tip-filter';
+import { barRow, drill, groups, groupTitle, keyLabel, statsLimit } from '@/screens/stats/groups';
+import styles from '@/screens/stats/stats.module.css';
+import { BarList, TrendChart } from '@/ui/chart';
+import { compact, conf10, intf, odds, pct, signedPct } from '@/ui/format';
+import { Icon } from '@/ui/icon';
+import {
+  AppCard,
+  applyPeriod,
+  CardTitle,
+  EmptyState,
+  ErrorView,
+  PageList,
+  type Period,
+  PillRow,
+  ScopePills,
+  Skeleton,
+  StatCell,
+  StatGrid,
+} from '@/ui/widgets';
+import { TopScreen } from '@/ui/widgets/top-screen';
+
+/** "/stats": the record of a scope as headline figures and hit-rate bars by one grouping. */
+export default function StatisticsScreen() {
+  const client = useQueryClient();
+  const navigate = useNavigate();
+  const [group, setGroup] = useState('month');
+  const [period, setPeriod] = useState<Period>('all');
+  const [filter, setFilter] = useState(TipFilter.empty);
+  const scope = applyPeriod(filter, period);
+  const q = useQuery(statsProvider({ filter: scope, groupBy: group, limit: statsLimit(group) }));
+  const data = q.data;
+
+  // The overall row depends on the scope alone: while another grouping of the same scope
+  // loads, the figures stay instead of blinking to dashes.
+  const last = useRef<{ scope: TipFilter; overall: StatRow }>(undefined);
+  if (data) last.current = { scope, overall: data.overall };
+  const overall =
+    data?.overall ?? (last.current?.scope.equals(scope) ? last.current.overall : undefined);
+
+  // A row whose key names no set of tips (an odds band, a weekday) opens nothing.
+  const open = (row: StatRow) => {
+    const f = drill(scope, group, row.key);
+    if (f) void navigate(historyLink(f));
+  };
+
+  let body: ReactNode;
+  if (data) body = <Groups group={group} data={data} onOpen={open} />;
+  else if (q.isError)
+    body = (
+      <ErrorView
+        error={q.error}
+        onRetry={() => void client.invalidateQueries({ queryKey: keys.stats })}
+      />
+    );
+  else body = <Skeleton height={320} />;
+
+  return (
+    <TopScreen title="Stats">
+      <PageList>
+        <ScopePills period={period} onPeriod={setPeriod} filter={filter} onFilter={setFilter} />
+        <Headline overall={overall} />
+        <PillRow value={group} options={groups} onChanged={setGroup} label="Group by" />
+        {body}
+      </PageList>
+    </TopScreen>
+  );
+}
+
+/** The four headline figures; dashes and no notes until there is an answer. */
+function Headline({ overall: o }: { overall: StatRow | undefined }) {
+  const none = '–';
+  return (
+    <StatGrid
+      cells={[
+        <StatCell
+          key="tips"
+          label="Tips"
+          value={o ? compact(o.tips) : none}
+          note={o && `${intf(o.won + o.lost)} graded`}
+        />,
+        <StatCell
+          key="hit"
+          label="Hit rate"
+          value={o ? pct(o.hitRate) : none}
+          note={o && `${intf(o.won)} won · ${intf(o.lost)} lost`}
+        />,
+        <StatCell
+          key="roi"
+          label="ROI, flat 1 unit"
+          value={o ? signedPct(o.roi) : none}
+          note={o && o.roiSample !== 0 ? `on ${intf(o.roiSample)} tips with odds` : undefined}
+        />,
+        <StatCell
+          key="odds"
+          label="Average odds"
+          value={o ? odds(o.avgOdds) : none}
+          note={
+            o?.avgConfidence !== undefined ? `avg confidence ${conf10(o.avgConfidence)}` : undefined
+          }
+        />,
+      ]}
+    />
+  );
+}
+
+/** The bars of the grouping, with the month chart above them for two months or more. */
+function Groups({
+  group,
+  data,
+  onOpen,
+}: {
+  group: string;
+  data: StatsResponse;
+  onOpen: (row: StatRow) => void;
+}) {
+  if (data.rows.length === 0) {
+    return (
+      <AppCard>
+        <EmptyState
+          icon={<Icon src={barChartIcon} size={28} />}
+          title="No graded tips match these filters"
+        />
+      </AppCard>
+    );
+  }
+  const month = group === 'month';
+  // Months come oldest first: the chart reads left to right, the list newest first.
+  const shown = month ? [...data.rows].reverse() : data.rows;
+  return (
+    <>
+      {month && data.rows.length >= 2 && <MonthChart rows={data.rows} />}
+      <AppCard>
+        <div className={styles.head}>
+          <CardTitle title={groupTitle(group)} subtitle="Tap a row to see those tips." />
+        </div>
+        <hr className={styles.divider} />
+        <BarList
+          rows={shown.map((r) => barRow(group, r))}
+          onTap={(i) => {
+            const row = shown[i];
+            if (row) onOpen(row);
+          }}
+        />
+      </AppCard>
+    </>
+  );
+}
+
+/** Hit rate per calendar month, oldest first. */
+function MonthChart({ rows }: { rows: readonly StatRow[] }) {
+  const tip = (i: number) => {
+    const r = rows[i];
+    if (!r) return '';
+    return `${keyLabel('month', r.key)}\n${pct(r.hitRate)} · ${intf(r.tips)} tips\nROI ${signedPct(r.roi)}`;
+  };
+  return (
+    <AppCard>
+      <div className={styles.head}>
+        <CardTitle
+          title="Hit rate by month"
+          subtitle="Share of graded tips that won, per calendar month."
+        />
+      </div>
+      <div className={styles.chart}>
+        <TrendChart
+          label="Hit rate by month"
+          labels={rows.map((r) => r.key)}
+          values={rows.map((r) => r.hitRate)}
+          yLabel={(v) => `${Math.round(v)}%`}
+          xLabel={(k) => keyLabel('month', k)}
+          tip={tip}
+          area
+          zeroLine={false}
+          height={220}
+        />
+      </div>
+    </AppCard>
+  );
+}
