@@ -10,6 +10,7 @@ import { ModelAnalysis } from '@/data/models/model-analysis';
 import { SearchResults } from '@/data/models/search';
 import { StatsResponse } from '@/data/models/stats';
 import { TeamDetail } from '@/data/models/team';
+import { type ProgressPoint, progressPoints, TrackRecord } from '@/data/models/track-record';
 import { User } from '@/data/models/user';
 import type { TipFilter } from '@/data/tip-filter';
 
@@ -305,6 +306,17 @@ export class Api {
 
   async search(q: string): Promise<SearchResults> {
     return this.getAs('/v1/search', { q }, (j) => SearchResults.fromJson(j));
+  }
+
+  // The graded record and the published daily record.
+
+  async record(filter: TipFilter, tz: string): Promise<TrackRecord> {
+    return this.getAs('/v1/record', filter.query(tz), (j) => TrackRecord.fromJson(j));
+  }
+
+  /** The published days, oldest first. */
+  async progress(): Promise<ProgressPoint[]> {
+    return this.getAs('/v1/progress', {}, progressPoints);
   }
 
   // The tip history and statistics: the tip filter's keys first, then their own.
