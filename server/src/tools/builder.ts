@@ -1,0 +1,520 @@
+// The slip builder: from one day's picks, the legs with the highest combined chance whose
+// combined price reaches a target. Pure functions over rows; the SQL that loads the rows and
+// the JSON around the answer live in answers/builder.ts.
+
+/** The markets a slip may draw from, in the order the app offers them. */
+export const SLIP_MARKETS = ['1x2', 'ou', 'btts', 'team_goals', 'win_margin', 'cs'] as const;
+export type SlipMarket = (typeof SLIP_MARKETS)[number];
+
+/** One of the day's picks, as the builder needs it. */
+export interface SlipPick {
+  /** The prediction's id: unique, and the last word in every tie. */
+  id: number;
+  fixtureId: number;
+  competitionId: number;
+  market: string;
+  pick: string;
+  /** The model's chance, 0 to 1. */
+  prob: number;
+  odds: number;
+  isBest: boolean;
+  isBanker: boolean;
+  kickoff: number;
+  /** The settlement under the rule in force. */
+  outcome: string;
+}
+
+export interface SlipRules {
+  targetOdds: number;
+  minLegs: number;
+  maxLegs: number;
+  markets: readonly string[];
+  /** On the 0 to 100 scale, compared with the confidence the app shows (one decimal). */
+  minConfidence: number;
+  minOdds: number;
+  maxOdds: number;
+  bankersOnly: boolean;
+  bestTipsOnly: boolean;
+  /** Share of the legs one league may hold, above 0 and up to 1 (1 = no limit). */
+  maxLeagueShare: number;
+  maxMarketShare: number;
+  upcomingOnly: boolean;
+}
+
+export interface SlipChoice {
+  /** The legs in kick-off order; empty when no slip meets the rules. */
+  legs: SlipPick[];
+  /** Picks that passed the rules (the optimiser's candidates). */
+  candidates: number;
+  /** Why there is no slip, naming the rule that stopped it. */
+  message: string | null;
+}
+
+// Two slips whose log-chances differ by less than this are a tie: sums taken in different
+// orders differ in the last bits, and ties must fall the same way every time.
+const EPS = 1e-9;
+
+const fmt = (x: number, digits: number) => x.toFixed(digits);
+
+/** The most legs one league (or market) may hold on a slip of `legs` legs. */
+export function shareCap(share: number, legs: number): number {
+  if (share >= 1) return legs;
+  return Math.max(1, Math.floor(share * legs + 1e-9));
+}
+
+interface Step {
+  keep: (p: SlipPick) => boolean;
+  /** The sentence when this rule leaves nothing. */
+  none: string;
+}
+
+/**
+ * The chance a pick needs for the confidence the app shows (one decimal, then rounded to a
+ * whole number) to reach `m`, as the tip filters compare it.
+ */
+function confidenceFloor(m: number): number {
+  return (10 * m - 5.5) / 1000;
+}
+
+function steps(rules: SlipRules, now: number): Step[] {
+  const markets = new Set(rules.markets);
+  const minProb = confidenceFloor(rules.minConfidence);
+  return [
+    {
+      keep: (p) => markets.has(p.market),
+      none: 'None of the picks on this day is in the chosen markets.',
+    },
+    {
+      keep: (p) => p.prob >= minProb,
+      none: `No pick in the chosen markets reaches the minimum confidence of ${fmt(rules.minConfidence / 10, 1)} / 10.`,
+    },
+    {
+      keep: (p) => p.odds >= rules.minOdds && p.odds <= rules.maxOdds,
+      none: `No pick confident enough is priced between ${fmt(rules.minOdds, 2)} and ${fmt(rules.maxOdds, 2)}.`,
+    },
+    {
+      keep: (p) => !rules.bankersOnly || p.isBanker,
+      none: 'No banker on this day passes the other rules.',
+    },
+    {
+      keep: (p) => !rules.bestTipsOnly || p.isBest,
+      none: "No match's best tip passes the other rules.",
+    },
+    {
+      keep: (p) => !rules.upcomingOnly || p.kickoff > now,
+      none: 'Every match with a pick that passes the rules has already kicked off.',
+    },
+  ];
+}
+
+/** The picks that pass the rules, or the sentence naming the first rule that left none. */
+export function candidates(
+  picks: readonly SlipPick[],
+  rules: SlipRules,
+  now: number,
+): { picks: SlipPick[]; message: string | null } {
+  if (picks.length === 0) return { picks: [], message: 'There are no picks on this day.' };
+  let left = picks.slice();
+  for (const step of steps(rules, now)) {
+    left = left.filter(step.keep);
+    if (left.length === 0) return { picks: [], message: step.none };
+  }
+  return { picks: left, message: null };
+}
+
+/** The slip for the rules: the filters, then the optimiser, then the reason when none. */
+export function chooseSlip(picks: readonly SlipPick[], rules: SlipRules, now: number): SlipChoice {
+  const pool = candidates(picks, rules, now);
+  if (pool.message !== null) return { legs: [], candidates: 0, message: pool.message };
+  const found = optimise(pool.picks, rules);
+  if (found) {
+    const legs = found.slice().sort((a, b) => a.kickoff - b.kickoff || a.id - b.id);
+    return { legs, candidates: pool.picks.length, message: null };
+  }
+  return { legs: [], candidates: pool.picks.length, message: whyNone(pool.picks, rules) };
+}
+
+function whyNone(picks: SlipPick[], rules: SlipRules): string {
+  const matches = new Set(picks.map((p) => p.fixtureId)).size;
+  if (matches < rules.minLegs) {
+    const has = matches === 1 ? 'match has a pick that passes' : 'matches have picks that pass';
+    return `Only ${matches} ${has} the rules; a slip needs at least ${rules.minLegs} legs from different matches.`;
+  }
+  const open = { ...rules, maxLeagueShare: 1, maxMarketShare: 1 };
+  if (!optimise(picks, open)) {
+    const most = highestOdds(picks, rules.maxLegs);
+    return `With at most ${rules.maxLegs} legs the highest combined odds are ${fmt(most, 2)}, short of the target ${fmt(rules.targetOdds, 2)}.`;
+  }
+  if (
+    rules.maxLeagueShare < 1 &&
+    !optimise(picks, { ...open, maxLeagueShare: rules.maxLeagueShare })
+  ) {
+    return `The target can't be reached with at most ${shareWords(rules.maxLeagueShare)} of the legs from one league.`;
+  }
+  return `The target can't be reached with at most ${shareWords(rules.maxMarketShare)} of the legs from one market.`;
+}
+
+function shareWords(share: number): string {
+  return share === 0.5 ? 'half' : `${Math.round(share * 100)} %`;
+}
+
+/** The highest combined odds of up to `legs` legs, one per match. */
+function highestOdds(picks: SlipPick[], legs: number): number {
+  const byMatch = new Map<number, number>();
+  for (const p of picks) byMatch.set(p.fixtureId, Math.max(byMatch.get(p.fixtureId) ?? 0, p.odds));
+  const top = [...byMatch.values()].sort((a, b) => b - a).slice(0, legs);
+  return top.reduce((x, o) => x * o, 1);
+}
+
+// ---------------------------------------------------------------------------------------
+// The optimiser.
+//
+// Choose a set S of picks, one per match at most, with minLegs <= |S| <= maxLegs, at most
+// shareCap(share, |S|) legs per league and per market, and sum(log odds) >= log target,
+// maximising sum(log p). Written as costs c = -log p > 0 and weights w = log odds, this is a
+// covering knapsack with side rules: minimise sum(c) subject to sum(w) >= W.
+//
+// Depth-first branch and bound over the candidates in one fixed order. A node is a partial
+// slip P with the candidates after position j still open. Its bound is a lower bound on the
+// cost of every slip that extends P with open candidates:
+//
+//   for any lambda >= 0 and any extension T (|T| = t) reaching the target,
+//     sum_T c = sum_T (c - lambda w) + lambda sum_T w >= S_lambda(j, t) + lambda R,
+//
+// where R = W - w(P) is the weight still missing and S_lambda(j, t) is the sum of the t
+// smallest values of (c - lambda w) among the open candidates, taking each match's best only
+// (T holds one pick per match). t runs over the sizes still allowed; sizes that cannot reach
+// the target even with the t heaviest open candidates (one per match) are left out. Every
+// rule that the bound ignores (the share caps) only makes the bound lower, so it stays a
+// lower bound. A node is cut only when its bound exceeds the best slip found by more than the
+// tie tolerance, so no slip that could beat or tie the best one is ever cut; the search
+// therefore returns the true optimum. lambda = 0 gives the plain "cheapest t legs" bound;
+// the lambda that makes the root bound tightest (the LP dual) is found by a concave search.
+//
+// A slip that reaches the target with every rule met is not extended: each further leg adds
+// a positive cost, and the tie rule prefers fewer legs. Ties (costs within EPS) go to fewer
+// legs, then to the smaller sorted list of prediction ids, so the same day and rules always
+// give the same slip, whatever order the rows arrive in.
+
+interface Item {
+  pick: SlipPick;
+  c: number;
+  w: number;
+  match: number;
+  league: number;
+  market: number;
+}
+
+interface Best {
+  cost: number;
+  items: Item[];
+  ids: number[];
+}
+
+function better(cost: number, ids: number[], best: Best | undefined): boolean {
+  if (!best) return true;
+  if (cost < best.cost - EPS) return true;
+  if (cost > best.cost + EPS) return false;
+  if (ids.length !== best.ids.length) return ids.length < best.ids.length;
+  for (let i = 0; i < ids.length; i++) {
+    const a = ids[i] as number;
+    const b = best.ids[i] as number;
+    if (a !== b) return a < b;
+  }
+  return false;
+}
+
+/** The smallest values of `from`, ascending, into `into`; returns how many were kept. */
+function keepSmallest(from: Float64Array, into: Float64Array): number {
+  const cap = into.length;
+  let size = 0;
+  for (let i = 0; i < from.length; i++) {
+    const v = from[i] as number;
+    if (size === cap && v >= (into[size - 1] as number)) continue;
+    let k = size < cap ? size++ : size - 1;
+    while (k > 0 && (into[k - 1] as number) > v) {
+      into[k] = into[k - 1] as number;
+      k--;
+    }
+    into[k] = v;
+  }
+  return size;
+}
+
+/**
+ * Suffix tables: sums[j * (U + 1) + t] = the sum of the t smallest values of `value` over
+ * positions >= j, one per match (Infinity where fewer matches are open).
+ */
+function suffixSums(items: Item[], matches: number, U: number, value: Float64Array): Float64Array {
+  const n = items.length;
+  const width = U + 1;
+  const sums = new Float64Array((n + 1) * width).fill(Number.POSITIVE_INFINITY);
+  const bestOf = new Float64Array(matches).fill(Number.POSITIVE_INFINITY);
+  // The U smallest per-match values seen so far, ascending, with their match.
+  const vals = new Float64Array(U);
+  const owner = new Int32Array(U);
+  let size = 0;
+  sums[n * width] = 0;
+  for (let j = n - 1; j >= 0; j--) {
+    const m = (items[j] as Item).match;
+    const v = value[j] as number;
+    if (v < (bestOf[m] as number)) {
+      bestOf[m] = v;
+      // Take the match's old entry out, then insert the new value in order.
+      let at = -1;
+      for (let k = 0; k < size; k++) {
+        if (owner[k] === m) {
+          at = k;
+          break;
+        }
+      }
+      if (at >= 0) {
+        for (let k = at; k < size - 1; k++) {
+          vals[k] = vals[k + 1] as number;
+          owner[k] = owner[k + 1] as number;
+        }
+        size--;
+      }
+      if (size < U || v < (vals[size - 1] as number)) {
+        let k = size < U ? size++ : size - 1;
+        while (k > 0 && (vals[k - 1] as number) > v) {
+          vals[k] = vals[k - 1] as number;
+          owner[k] = owner[k - 1] as number;
+          k--;
+        }
+        vals[k] = v;
+        owner[k] = m;
+      }
+    }
+    let acc = 0;
+    const row = j * width;
+    sums[row] = 0;
+    for (let t = 0; t < size; t++) {
+      acc += vals[t] as number;
+      sums[row + t + 1] = acc;
+    }
+  }
+  return sums;
+}
+
+/** The best slip under the rules, or undefined when none reaches the target. */
+export function optimise(picks: readonly SlipPick[], rules: SlipRules): SlipPick[] | undefined {
+  const L = Math.max(1, rules.minLegs);
+  const U = rules.maxLegs;
+  if (U < L || picks.length === 0) return undefined;
+  const W = Math.log(rules.targetOdds) - EPS;
+
+  const matchIds = new Map<number, number>();
+  const leagueIds = new Map<number, number>();
+  const marketIds = new Map<string, number>();
+  const index = <K>(m: Map<K, number>, k: K) => {
+    let v = m.get(k);
+    if (v === undefined) {
+      v = m.size;
+      m.set(k, v);
+    }
+    return v;
+  };
+  // A fixed order (by id) before anything else, so the search never depends on row order.
+  const sorted = picks.slice().sort((a, b) => a.id - b.id);
+  const all: Item[] = sorted
+    .filter((p) => p.prob > 0 && p.prob < 1 && p.odds > 1)
+    .map((p) => ({
+      pick: p,
+      c: -Math.log(p.prob),
+      w: Math.log(p.odds),
+      match: index(matchIds, p.fixtureId),
+      league: index(leagueIds, p.competitionId),
+      market: index(marketIds, p.market),
+    }));
+  if (all.length === 0) return undefined;
+  const matches = matchIds.size;
+
+  // The root's tightest lambda: the bound is concave in lambda, so a golden-section search
+  // finds its top (any lambda >= 0 gives a valid bound; this one gives the tightest).
+  const perMatch = new Float64Array(matches);
+  const smallest = new Float64Array(U);
+  const rootBound = (lambda: number) => {
+    perMatch.fill(Number.POSITIVE_INFINITY);
+    for (const it of all) {
+      const v = it.c - lambda * it.w;
+      if (v < (perMatch[it.match] as number)) perMatch[it.match] = v;
+    }
+    const size = keepSmallest(perMatch, smallest);
+    let low = Number.POSITIVE_INFINITY;
+    let acc = 0;
+    for (let t = 1; t <= size; t++) {
+      acc += smallest[t - 1] as number;
+      if (t >= L && acc < low) low = acc;
+    }
+    return lambda * W + low;
+  };
+  let lo = 0;
+  let hi = 0;
+  for (const it of all) hi = Math.max(hi, it.c / it.w);
+  hi = Math.min(hi * 2, 1e6);
+  const phi = (Math.sqrt(5) - 1) / 2;
+  let x1 = hi - phi * (hi - lo);
+  let x2 = lo + phi * (hi - lo);
+  let f1 = rootBound(x1);
+  let f2 = rootBound(x2);
+  for (let k = 0; k < 24; k++) {
+    if (f1 < f2) {
+      lo = x1;
+      x1 = x2;
+      f1 = f2;
+      x2 = lo + phi * (hi - lo);
+      f2 = rootBound(x2);
+    } else {
+      hi = x2;
+      x2 = x1;
+      f2 = f1;
+      x1 = hi - phi * (hi - lo);
+      f1 = rootBound(x1);
+    }
+  }
+  const star = (lo + hi) / 2;
+
+  // Searching in order of the dual's reduced cost finds good slips first.
+  const items = all
+    .map((it) => ({ it, key: it.c - star * it.w }))
+    .sort((a, b) => a.key - b.key || a.it.pick.id - b.it.pick.id)
+    .map((x) => x.it);
+  const n = items.length;
+  const width = U + 1;
+  const lambdas = star > 0 ? [0, star] : [0];
+  const valuesOf = (f: (it: Item) => number) => {
+    const out = new Float64Array(n);
+    for (let i = 0; i < n; i++) out[i] = f(items[i] as Item);
+    return out;
+  };
+  const tables = lambdas.map((l) =>
+    suffixSums(
+      items,
+      matches,
+      U,
+      valuesOf((it) => it.c - l * it.w),
+    ),
+  );
+  const starTable = tables[tables.length - 1] as Float64Array;
+  // The t heaviest open legs: the negated sums of the t smallest -w.
+  const heavy = suffixSums(
+    items,
+    matches,
+    U,
+    valuesOf((it) => -it.w),
+  );
+
+  // For the early stop in the search: the least open sum a child at depth d + 1 may need.
+  const tail = new Float64Array(U * (n + 1));
+  for (let d = 0; d < U; d++) {
+    const tFirst = Math.max(0, L - d - 1);
+    for (let j = 0; j <= n; j++) {
+      let low = Number.POSITIVE_INFINITY;
+      for (let t = tFirst; t <= U - d - 1; t++) {
+        const s = starTable[j * width + t] as number;
+        if (s < low) low = s;
+      }
+      tail[d * (n + 1) + j] = low;
+    }
+  }
+
+  const leagueCap = new Int32Array(U + 1);
+  const marketCap = new Int32Array(U + 1);
+  for (let k = 0; k <= U; k++) {
+    leagueCap[k] = shareCap(rules.maxLeagueShare, k);
+    marketCap[k] = shareCap(rules.maxMarketShare, k);
+  }
+  const capU = leagueCap[U] as number;
+  const mCapU = marketCap[U] as number;
+
+  const usedMatch = new Uint8Array(matches);
+  const leagueCount = new Int32Array(leagueIds.size);
+  const marketCount = new Int32Array(marketIds.size);
+  const chosen: Item[] = [];
+  let topLeague = 0;
+  let topMarket = 0;
+  let best: Best | undefined;
+
+  // The lowest cost of any completion from position j, or Infinity when none can exist.
+  const bound = (cost: number, weight: number, j: number): number => {
+    const d = chosen.length;
+    const R = W - weight;
+    let tLo = Math.max(0, L - d);
+    while (
+      d + tLo <= U &&
+      (topLeague > (leagueCap[d + tLo] as number) || topMarket > (marketCap[d + tLo] as number))
+    ) {
+      tLo++;
+    }
+    const tHi = U - d;
+    if (R > 0) {
+      // The heaviest open legs must be able to make up the missing weight.
+      while (tLo <= tHi && -(heavy[j * width + tLo] as number) < R) tLo++;
+    }
+    if (tLo > tHi) return Number.POSITIVE_INFINITY;
+    if (tLo === 0) return cost;
+    let lb = Number.NEGATIVE_INFINITY;
+    for (let k = 0; k < lambdas.length; k++) {
+      const l = lambdas[k] as number;
+      const table = tables[k] as Float64Array;
+      let low = Number.POSITIVE_INFINITY;
+      for (let t = tLo; t <= tHi; t++) {
+        const s = table[j * width + t] as number;
+        if (s < low) low = s;
+      }
+      lb = Math.max(lb, l * Math.max(R, 0) + low);
+    }
+    return cost + lb;
+  };
+
+  const visit = (cost: number, weight: number, j: number): void => {
+    const d = chosen.length;
+    if (
+      d >= L &&
+      weight >= W &&
+      topLeague <= (leagueCap[d] as number) &&
+      topMarket <= (marketCap[d] as number)
+    ) {
+      const ids = chosen.map((it) => it.pick.id).sort((a, b) => a - b);
+      if (better(cost, ids, best)) best = { cost, items: chosen.slice(), ids };
+      return;
+    }
+    if (d >= U) return;
+    const base = cost + star * (W - weight);
+    const row = d * (n + 1) + 1;
+    for (let i = j; i < n; i++) {
+      const it = items[i] as Item;
+      // A bound for this child and every later one: the items are sorted by c - star w and
+      // the open sums only grow as the suffix shrinks, so once it is past the best, stop.
+      if (best && base + it.c - star * it.w + (tail[row + i] as number) > best.cost + EPS) break;
+      if (usedMatch[it.match]) continue;
+      const lc = leagueCount[it.league] as number;
+      const mc = marketCount[it.market] as number;
+      if (lc >= capU || mc >= mCapU) continue;
+      const c2 = cost + it.c;
+      const w2 = weight + it.w;
+      chosen.push(it);
+      const prevLeague = topLeague;
+      const prevMarket = topMarket;
+      topLeague = Math.max(topLeague, lc + 1);
+      topMarket = Math.max(topMarket, mc + 1);
+      const lb = bound(c2, w2, i + 1);
+      if (!best || lb <= best.cost + EPS) {
+        usedMatch[it.match] = 1;
+        leagueCount[it.league] = lc + 1;
+        marketCount[it.market] = mc + 1;
+        visit(c2, w2, i + 1);
+        usedMatch[it.match] = 0;
+        leagueCount[it.league] = lc;
+        marketCount[it.market] = mc;
+      }
+      topLeague = prevLeague;
+      topMarket = prevMarket;
+      chosen.pop();
+    }
+  };
+
+  if (bound(0, 0, 0) < Number.POSITIVE_INFINITY) visit(0, 0, 0);
+  return best?.items.map((it) => it.pick);
+}
