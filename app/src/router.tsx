@@ -61,7 +61,10 @@ const tabScreens: readonly Loader<TabProps>[] = [
     (m) => m.MatchesScreen,
   ),
   tabPlaceholders.bankers,
-  tabPlaceholders.builder,
+  preloadable(
+    () => import('@/screens/builder/builder-screen'),
+    (m) => m.BuilderScreen,
+  ),
   preloadable(
     () => import('@/screens/more/more-screen'),
     (m) => m.MoreScreen,
@@ -111,6 +114,10 @@ function Placeholder({ title }: { title: Title }) {
 
 const match = screen<{ id: number }>('Match', () => import('@/screens/match/match-detail'));
 const MatchPage = match.Component;
+const SimulatorPage = screen(
+  'Simulator',
+  () => import('@/screens/simulator/simulator-screen'),
+).Component;
 const LeaguesPage = screen('Leagues', () => import('@/screens/leagues/leagues-screen')).Component;
 const LeaguePage = screen('League', () => import('@/screens/leagues/league-screen')).Component;
 const TeamPage = screen('Team', () => import('@/screens/team/team-screen')).Component;
@@ -257,7 +264,7 @@ export const routes: RouteObject[] = [
       top('leagues', <LeaguesPage />),
       top('stats', <StatsPage />),
       top('history', <HistoryPage />),
-      top('simulator', placeholder('Bankroll simulator')),
+      top('simulator', <SimulatorPage />),
       top('settings', <SettingsPage />),
       top('about', <AboutPage />),
       top('search', <SearchPage />),

@@ -1,6 +1,7 @@
 import type { CacheDb } from '@/data/cache-db';
 import { HttpClient, HttpFailure, type Query, type QueryValue } from '@/data/http';
 import { _obj, type JsonObject } from '@/data/json';
+import { BacktestResult, SlipResult, type SlipRules } from '@/data/models/builder';
 import { FixtureDetail } from '@/data/models/fixture-detail';
 import { Health } from '@/data/models/health';
 import { HistoryPage } from '@/data/models/history';
@@ -8,6 +9,7 @@ import { LeagueDetail, type LeagueSummary, leagueSummaries } from '@/data/models
 import { MatchDay } from '@/data/models/match-day';
 import { ModelAnalysis } from '@/data/models/model-analysis';
 import { SearchResults } from '@/data/models/search';
+import { type SimPlan, SimResponse } from '@/data/models/simulator';
 import { StatsResponse } from '@/data/models/stats';
 import { TeamDetail } from '@/data/models/team';
 import { type ProgressPoint, progressPoints, TrackRecord } from '@/data/models/track-record';
@@ -335,5 +337,19 @@ export class Api {
   async history(filter: TipFilter, tz: string, cursor?: string | undefined): Promise<HistoryPage> {
     const query = { ...filter.query(tz), cursor, limit: 50 };
     return this.getAs('/v1/history', query, (j) => HistoryPage.fromJson(j));
+  }
+
+  // The tools: the server builds, backtests and replays; the answers are never cached.
+
+  async buildSlip(rules: SlipRules): Promise<SlipResult> {
+    return SlipResult.fromJson(await this.post('/v1/builder', rules));
+  }
+
+  async backtest(rules: SlipRules): Promise<BacktestResult> {
+    return BacktestResult.fromJson(await this.post('/v1/builder/backtest', rules));
+  }
+
+  async simulate(plan: SimPlan): Promise<SimResponse> {
+    return SimResponse.fromJson(await this.post('/v1/sim/bankroll', plan));
   }
 }

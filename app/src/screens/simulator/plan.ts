@@ -1,0 +1,144 @@
+import { clean } from '@/data/api';
+import type { SimPlan } from '@/data/models/simulator';
+import { TipFilter } from '@/data/tip-filter';
+import { applyPeriod, type Period } from '@/ui/period';
+
+export type Method = 'flat' | 'percent' | 'kelly';
+
+export const methods: readonly (readonly [Method, string])[] = [
+  ['flat', 'Flat'],
+  ['percent', 'Percent'],
+  ['kelly', 'Kelly'],
+];
+
+export const methodNotes: Readonly<Record<Method, string>> = {
+  flat: 'The same stake on every tip.',
+  percent:
+    'A fixed share of the current bankroll on every tip, so stakes shrink after losses and grow after wins.',
+  kelly:
+    "Stakes sized to the edge: each confidence band's hit rate, learned only from earlier results, against the odds. No edge, no bet.",
+};
+
+/** The plan the screen collects. */
+export interface Plan {
+  method: Method;
+  start: number;
+  units: number;
+  percent: number;
+  kelly: number;
+  maxStake: number;
+  maxDay: number;
+}
+
+export const initialPlan: Plan = {
+  method: 'flat',
+  start: 100,
+  units: 1,
+  percent: 2,
+  kelly: 0.25,
+  maxStake: 5,
+  maxDay: 20,
+};
+
+export const initialFilter = new TipFilter({ bankers: true });
+
+export interface FieldSpec {
+  key: 'start' | 'units' | 'percent' | 'kelly' | 'maxStake' | 'maxDay';
+  label: string;
+  suffix: string;
+  step: number;
+  min: number;
+  max: number;
+  for: readonly Method[];
+}
+
+const all: readonly Method[] = ['flat', 'percent', 'kelly'];
+const bankrollShare = '% of bankroll';
+
+/** The plan's fields in order, with the methods that show each. */
+export const fields: readonly FieldSpec[] = [
+  {
+    key: 'start',
+    label: 'Starting bankroll',
+    suffix: 'units',
+    step: 10,
+    min: 1,
+    max: 1e9,
+    for: all,
+  },
+  {
+    key: 'units',
+    label: 'Stake per tip',
+    suffix: 'units',
+    step: 0.5,
+    min: 0,
+    max: 1e9,
+    for: ['flat'],
+  },
+  {
+    key: 'percent',
+    label: 'Stake per tip',
+    suffix: bankrollShare,
+    step: 0.5,
+    min: 0,
+    max: 100,
+    for: ['percent'],
+  },
+  { key: 'kelly', label: 'Kelly fraction', suffix: '', step: 0.05, min: 0, max: 1, for: ['kelly'] },
+  {
+    key: 'maxStake',
+    label: 'Max stake per tip',
+    suffix: bankrollShare,
+    step: 0.5,
+    min: 0,
+    max: 100,
+    for: ['kelly'],
+  },
+  {
+    key: 'maxDay',
+    label: 'Max staked per day',
+    suffix: bankrollShare,
+    step: 5,
+    min: 1,
+    max: 100,
+    for: ['percent', 'kelly'],
+  },
+];
+
+/**
+ * One "Less" (-1) or "More" (+1) of a field, kept within its range. Steps of 0.05 drift on
+ * binary floats (0.25 + 0.05 = 0.30000000000000004): results are kept to a millionth.
+ */
+export function stepField(
+  value: number,
+  f: Pick<FieldSpec, 'step' | 'min' | 'max'>,
+  dir: 1 | -1,
+): number {
+  const next = Math.round((value + dir * f.step) * 1e6) / 1e6;
+  return Math.min(f.max, Math.max(f.min, next));
+}
+
+/** A field's value: no decimals when whole, else two. */
+export function fieldText(value: number): string {
+  return Number.isInteger(value) ? String(value) : value.toFixed(2);
+}
+
+/** The request body, keys in the server's order; `today` is the local day the scope ends on. */
+export function simPlan(
+  plan: Plan,
+  filter: TipFilter,
+  period: Period,
+  tz: string,
+  today?: string,
+): SimPlan {
+  return {
+    filters: clean(applyPeriod(filter, period, today).query(tz)),
+    method: plan.method,
+    start_bankroll: plan.start,
+    units: plan.units,
+    percent: plan.percent,
+    kelly_fraction: plan.kelly,
+    max_stake_pct: plan.maxStake,
+    max_day_pct: plan.method === 'flat' ? 100 : plan.maxDay,
+  };
+}

@@ -1,0 +1,241 @@
+import addIcon from '@material-symbols/svg-400/outlined/add.svg';
+import playIcon from '@material-symbols/svg-400/outlined/play_arrow.svg';
+import removeIcon from '@material-symbols/svg-400/outlined/remove.svg';
+import warningIcon from '@material-symbols/svg-400/outlined/warning.svg';
+import { useMutation } from '@tanstack/react-query';
+import { useId, useState } from 'react';
+import type { SimResponse } from '@/data/models/simulator';
+import { simulateAction } from '@/data/providers/simulator';
+import { usePrefs } from '@/data/scope';
+import type { TipFilter } from '@/data/tip-filter';
+import { cx } from '@/lib/cx';
+import {
+  type FieldSpec,
+  fields,
+  fieldText,
+  initialFilter,
+  initialPlan,
+  methodNotes,
+  methods,
+  type Plan,
+  simPlan,
+  stepField,
+} from '@/screens/simulator/plan';
+import styles from '@/screens/simulator/simulator.module.css';
+import { TrendChart } from '@/ui/chart';
+import { dayName, intf, money, monthLabel, pct, signedPct } from '@/ui/format';
+import { Icon } from '@/ui/icon';
+import {
+  AppCard,
+  CardTitle,
+  errorMessage,
+  PageList,
+  Period,
+  ScopePills,
+  StatCell,
+  StatGrid,
+} from '@/ui/widgets';
+import { TopScreen } from '@/ui/widgets/top-screen';
+
+/** The bankroll simulator: a staking plan replayed by the server over past tips. */
+export default function SimulatorScreen() {
+  const tz = usePrefs((p) => p.tz);
+  const [period, setPeriod] = useState<Period>(Period.year);
+  const [filter, setFilter] = useState<TipFilter>(initialFilter);
+  const [plan, setPlan] = useState<Plan>(initialPlan);
+  // The last answer stays on screen while the next run is on its way, and after it fails.
+  const [result, setResult] = useState<SimResponse>();
+  const run = useMutation(simulateAction());
+
+  const onRun = () =>
+    run.mutate(simPlan(plan, filter, period, tz), { onSuccess: (r) => setResult(r) });
+
+  return (
+    <TopScreen title="Simulator">
+      <PageList>
+        <p className={styles.intro}>
+          Replay a staking plan over past tips and see where the bankroll ends up.
+        </p>
+        <ScopePills period={period} onPeriod={setPeriod} filter={filter} onFilter={setFilter} />
+        <AppCard>
+          <div className={styles.head}>
+            <CardTitle title="Staking" />
+          </div>
+          <div className={styles.body}>
+            {/* biome-ignore lint/a11y/useSemanticElements: a segmented control, as the chips' rows */}
+            <div
+              className={cx('segmented', styles.segmented)}
+              role="group"
+              aria-label="Staking method"
+            >
+              {methods.map(([m, label]) => (
+                <button
+                  key={m}
+                  type="button"
+                  className="segment"
+                  aria-pressed={plan.method === m}
+                  onClick={() => setPlan((p) => ({ ...p, method: m }))}
+                >
+                  {label}
+                </button>
+              ))}
+            </div>
+            <p className={styles.note}>{methodNotes[plan.method]}</p>
+          </div>
+          {fields
+            .filter((f) => f.for.includes(plan.method))
+            .map((f) => (
+              <Field
+                key={f.key}
+                spec={f}
+                value={plan[f.key]}
+                onChanged={(v) => setPlan((p) => ({ ...p, [f.key]: v }))}
+              />
+            ))}
+          <div className={styles.action}>
+            <button
+              type="button"
+              className={cx('btn-filled', styles.wide)}
+              disabled={run.isPending}
+              aria-busy={run.isPending}
+              onClick={onRun}
+            >
+              {run.isPending ? (
+                <>
+                  <span className={styles.spinner} aria-hidden="true" />
+                  <span className={styles.hidden}>Running simulation…</span>
+                </>
+              ) : (
+                <>
+                  <Icon src={playIcon} size={18} />
+                  Run simulation
+                </>
+              )}
+            </button>
+          </div>
+        </AppCard>
+        {run.error != null && (
+          <AppCard>
+            <p className={styles.error} role="alert">
+              {errorMessage(run.error)}
+            </p>
+          </AppCard>
+        )}
+        {result && <Result result={result} />}
+      </PageList>
+    </TopScreen>
+  );
+}
+
+function Field({
+  spec,
+  value,
+  onChanged,
+}: {
+  spec: FieldSpec;
+  value: number;
+  onChanged: (value: number) => void;
+}) {
+  const id = useId();
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a row of controls, not a form section
+    <div className={styles.field} role="group" aria-labelledby={id}>
+      <span className={styles.fieldText}>
+        <span id={id} className={styles.fieldLabel}>
+          {spec.label}
+        </span>
+        {spec.suffix !== '' && <span className={styles.suffix}>{spec.suffix}</span>}
+      </span>
+      <button
+        type="button"
+        className={styles.iconButton}
+        title="Less"
+        aria-label="Less"
+        onClick={() => onChanged(stepField(value, spec, -1))}
+      >
+        <Icon src={removeIcon} />
+      </button>
+      <output className={styles.value} aria-live="polite">
+        {fieldText(value)}
+      </output>
+      <button
+        type="button"
+        className={styles.iconButton}
+        title="More"
+        aria-label="More"
+        onClick={() => onChanged(stepField(value, spec, 1))}
+      >
+        <Icon src={addIcon} />
+      </button>
+    </div>
+  );
+}
+
+function Result({ result: r }: { result: SimResponse }) {
+  const sign = r.profit >= 0 ? '+' : '−';
+  return (
+    <section className={styles.result} aria-label="Result">
+      {r.busted_on !== undefined && (
+        <div className={styles.bust} role="status">
+          <Icon src={warningIcon} size={18} />
+          <span>{`The bankroll ran out on ${dayName(r.busted_on)}.`}</span>
+        </div>
+      )}
+      <StatGrid
+        cells={[
+          <StatCell
+            key="final"
+            label="Final bankroll"
+            value={money(r.finalBankroll)}
+            note={`from ${money(r.start_bankroll)} · peak ${money(r.peak)}`}
+          />,
+          <StatCell
+            key="roi"
+            label="ROI on stakes"
+            value={signedPct(r.roi)}
+            note={`${sign}${money(Math.abs(r.profit))} on ${money(r.staked)}`}
+          />,
+          <StatCell
+            key="drawdown"
+            label="Worst drawdown"
+            value={pct(r.maxDrawdownPct)}
+            note={`worst run ${r.longestLosingStreak} lost`}
+          />,
+          <StatCell
+            key="won"
+            label="Bets won"
+            value={pct(r.hitRate)}
+            note={`${intf(r.bets)} placed${r.skipped >= 1 ? ` · ${intf(r.skipped)} skipped` : ''}`}
+          />,
+        ]}
+      />
+      {r.curve.length >= 2 && (
+        <AppCard>
+          <div className={styles.head}>
+            <CardTitle title="Bankroll over time" subtitle="End-of-day bankroll." />
+          </div>
+          <div className={styles.chart}>
+            <TrendChart
+              labels={r.curve.map((p) => p.date)}
+              values={r.curve.map((p) => p.bankroll)}
+              yLabel={(v) => money(v).split('.')[0] ?? ''}
+              xLabel={(d) => monthLabel(d.slice(0, 7))}
+              tip={(i) => {
+                const p = r.curve[i];
+                return p ? `${dayName(p.date)}\n${money(p.bankroll)}` : '';
+              }}
+              area
+              zeroLine={false}
+              height={240}
+              label="Bankroll over time"
+            />
+          </div>
+        </AppCard>
+      )}
+      <p className={styles.footnote}>
+        Stakes for a day are sized from the bankroll at the start of that day. Results use the
+        settlement rule in Settings. Past results don't predict future ones.
+      </p>
+    </section>
+  );
+}
