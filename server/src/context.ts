@@ -1,6 +1,9 @@
 import type { CardCache } from './answers/cards.js';
 import type { Details } from './answers/detail.js';
+import type { Leagues } from './answers/leagues.js';
 import type { MatchDays } from './answers/matchday.js';
+import type { Search } from './answers/search.js';
+import type { Teams } from './answers/team.js';
 import type { Accounts } from './auth/accounts.js';
 import type { HumanCheck } from './auth/human-check.js';
 import type { RateLimiter, Throttle } from './auth/rate-limit.js';
@@ -27,6 +30,9 @@ export interface Context {
   cards: CardCache;
   days: MatchDays;
   details: Details;
+  leagues: Leagues;
+  teams: Teams;
+  search: Search;
   accounts: Accounts;
   humanCheck: HumanCheck;
   referrals: Referrals;

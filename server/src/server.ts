@@ -2,7 +2,10 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { CardCache } from './answers/cards.js';
 import { Details } from './answers/detail.js';
+import { Leagues, RecordTally } from './answers/leagues.js';
 import { MatchDays } from './answers/matchday.js';
+import { Search } from './answers/search.js';
+import { Teams } from './answers/team.js';
 import { Accounts } from './auth/accounts.js';
 import { HumanCheck } from './auth/human-check.js';
 import { RateLimiter, Throttle } from './auth/rate-limit.js';
@@ -21,6 +24,7 @@ import { downloadRoutes } from './routes/download.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './routes/errors.js';
 import { installAuthGuard } from './routes/guard.js';
 import { humanCheckRoutes } from './routes/human-check.js';
+import { leagueRoutes } from './routes/leagues.js';
 import { liveRoutes } from './routes/live.js';
 import { matchRoutes } from './routes/matches.js';
 import { referralRoutes } from './routes/referrals.js';
@@ -71,6 +75,7 @@ export async function createServer(
   const live = new LiveSim(db, config, clock, revisions);
   const now = () => clock.now();
   const cards = new CardCache(db, config.publicOrigin, settings, revisions, live);
+  const tally = new RecordTally(db, settings, revisions, now);
   const accounts = new Accounts(accountsDb, now, {
     cost: config.scryptCost,
     idleMs: config.session.idleMs,
@@ -87,6 +92,9 @@ export async function createServer(
     cards,
     days: new MatchDays(db, cards, revisions),
     details: new Details(db, cards, settings, config.liveSpeed, now),
+    leagues: new Leagues(db, cards, settings, tally, now),
+    teams: new Teams(db, cards, settings),
+    search: new Search(db, tally),
     accounts,
     referrals: new Referrals(
       accountsDb,
@@ -116,6 +124,9 @@ export async function createServer(
   recordJob(ctx, 'official_links', started, true);
   const todayEnd = dayStartUtc(utcDay(clock.now())) + DAY_MS;
   const liveMoved = live.ensureLive(config.minLive, todayEnd);
+  // The name index and the record's tallies are derived: made once the world is up to date.
+  ctx.search.rebuild();
+  ctx.leagues.list();
   ctx.referrals.keepChosenCode(config.member.email, config.member.referralCode);
   await ctx.accounts.seed(config);
   seedReferrals(accountsDb, ctx.referrals, config.member.email, clock.now());
@@ -157,6 +168,7 @@ export async function createServer(
   installAuthGuard(app, ctx);
   authRoutes(app, ctx);
   matchRoutes(app, ctx);
+  leagueRoutes(app, ctx);
   adminRoutes(app, ctx);
   referralRoutes(app, ctx);
   liveRoutes(app, ctx);

@@ -1,0 +1,346 @@
+import type { Db } from '../db/schema.js';
+import type { Revisions } from '../live/revisions.js';
+import type { Settings } from '../settings.js';
+import { DAY_MS, dayStartUtc, iso, utcDay } from '../util/time.js';
+import type { CardCache } from './cards.js';
+import type { FixtureCounts } from './search.js';
+
+/** Fixtures listed in each of a competition's "upcoming" and "recent" lists. */
+export const LEAGUE_LIST = 10;
+/** The profile and the form table look back this far. */
+const YEAR_MS = 365 * DAY_MS;
+
+const round1 = (x: number) => Math.round(x * 10) / 10;
+
+export interface CompetitionRow {
+  id: number;
+  country: string;
+  name: string;
+  logo: number;
+  sort_rank: number;
+}
+
+interface Part {
+  fixtures: number;
+  won: number;
+  lost: number;
+  last: number;
+}
+
+interface Tallies {
+  comps: Map<number, Part>;
+  teams: Map<number, number>;
+}
+
+/** Fixture cards as one JSON list, in the order of the ids. */
+export function cardList(cards: CardCache, ids: number[]): string {
+  return `[${cards
+    .cards(ids)
+    .map((e) => e.json)
+    .join(',')}]`;
+}
+
+export function hitRate(won: number, lost: number): number | null {
+  return won + lost > 0 ? round1((won * 100) / (won + lost)) : null;
+}
+
+/**
+ * How much of the record each competition and team holds, with the best tips' results per
+ * competition. Counting the whole record takes a few hundred milliseconds on a big world, so
+ * it is kept in two parts: everything older than a couple of days, counted once (again when
+ * the grading rule changes or the split grows old), and the days since, counted again
+ * whenever one of their fixtures changes.
+ */
+export class RecordTally implements FixtureCounts {
+  private base: (Tallies & { since: number; settlement: string }) | undefined;
+  private merged: (Tallies & { signature: string }) | undefined;
+  private recentIds: { schedule: number; since: number; ids: number[] } | undefined;
+
+  constructor(
+    private db: Db,
+    private settings: Settings,
+    private revisions: Revisions,
+    private now: () => number,
+  ) {}
+
+  /**
+   * Counts over the fixtures that kicked off in [from, to). A short range is read through the
+   * kick-off index (CROSS JOIN keeps that order); the whole past is faster read from the best
+   * tips' side, which the planner picks by itself.
+   */
+  private count(from: number, to: number, short: boolean): Tallies {
+    const column = this.settings.outcomeColumn();
+    const comps = new Map<number, Part>();
+    for (const r of this.db
+      .prepare(
+        `SELECT f.competition_id AS id, COUNT(*) AS fixtures, SUM(p.${column} = 'won') AS won,
+           SUM(p.${column} = 'lost') AS lost, MAX(f.kickoff) AS last
+         FROM fixtures f ${short ? 'CROSS JOIN' : 'JOIN'} predictions p
+           ON p.fixture_id = f.id AND p.is_best = 1
+         WHERE f.status = 'finished' AND f.kickoff >= @from AND f.kickoff < @to
+         GROUP BY ${short ? '+' : ''}f.competition_id`,
+      )
+      .all({ from, to }) as (Part & { id: number })[]) {
+      comps.set(r.id, { fixtures: r.fixtures, won: r.won, lost: r.lost, last: r.last });
+    }
+    const teams = new Map<number, number>();
+    for (const r of this.db
+      .prepare(
+        `SELECT team, COUNT(*) AS n FROM (
+           SELECT home_id AS team FROM fixtures
+           WHERE status = 'finished' AND kickoff >= @from AND kickoff < @to
+           UNION ALL
+           SELECT away_id FROM fixtures
+           WHERE status = 'finished' AND kickoff >= @from AND kickoff < @to)
+         GROUP BY team`,
+      )
+      .all({ from, to }) as { team: number; n: number }[]) {
+      teams.set(r.team, r.n);
+    }
+    return { comps, teams };
+  }
+
+  /** Both parts added up, made again only when the signature moves. */
+  private current(): Tallies & { signature: string } {
+    const settlement = this.settings.get().settlement;
+    const now = this.now();
+    if (!this.base || this.base.settlement !== settlement || now - this.base.since > 3 * DAY_MS) {
+      const since = dayStartUtc(utcDay(now)) - 2 * DAY_MS;
+      this.base = { ...this.count(Number.MIN_SAFE_INTEGER, since, false), since, settlement };
+    }
+    const since = this.base.since;
+    if (
+      !this.recentIds ||
+      this.recentIds.schedule !== this.revisions.schedule ||
+      this.recentIds.since !== since
+    ) {
+      const ids = this.db
+        .prepare('SELECT id FROM fixtures WHERE kickoff >= ?')
+        .pluck()
+        .all(since) as number[];
+      this.recentIds = { schedule: this.revisions.schedule, since, ids };
+    }
+    let sum = 0;
+    for (const id of this.recentIds.ids) sum += this.revisions.of(id);
+    const signature = `${this.revisions.schedule}:${since}:${settlement}:${sum}`;
+    if (this.merged?.signature === signature) return this.merged;
+    const recent = this.count(since, Number.MAX_SAFE_INTEGER, true);
+    const comps = new Map(this.base.comps);
+    for (const [id, b] of recent.comps) {
+      const a = comps.get(id);
+      comps.set(
+        id,
+        a
+          ? {
+              fixtures: a.fixtures + b.fixtures,
+              won: a.won + b.won,
+              lost: a.lost + b.lost,
+              last: Math.max(a.last, b.last),
+            }
+          : b,
+      );
+    }
+    const teams = new Map(this.base.teams);
+    for (const [id, n] of recent.teams) teams.set(id, (teams.get(id) ?? 0) + n);
+    this.merged = { comps, teams, signature };
+    return this.merged;
+  }
+
+  /** The figures as of now, with a signature that changes whenever any of them may have. */
+  snapshot(): Readonly<Tallies> & { signature: string } {
+    return this.current();
+  }
+}
+
+/** The leagues list and the page of one competition. */
+export class Leagues {
+  private listCache: { version: string; body: string } | undefined;
+
+  constructor(
+    private db: Db,
+    private cards: CardCache,
+    private settings: Settings,
+    private tally: RecordTally,
+    private now: () => number,
+  ) {}
+
+  private summary(c: CompetitionRow, tallies = this.tally.snapshot()): Record<string, unknown> {
+    const t = tallies.comps.get(c.id);
+    return {
+      country: c.country,
+      league: c.name,
+      fixtures: t?.fixtures ?? 0,
+      logo_url: this.cards.logo('competitions', c.id, c.logo) ?? null,
+      best_tip_hit_rate: t ? hitRate(t.won, t.lost) : null,
+      last_kickoff: iso(t?.last ?? this.firstKickoff(c.id) ?? this.now()),
+    };
+  }
+
+  private firstKickoff(id: number): number | undefined {
+    return this.db
+      .prepare('SELECT MIN(kickoff) FROM fixtures WHERE competition_id = ?')
+      .pluck()
+      .get(id) as number | undefined;
+  }
+
+  /** Every competition the record covers, in the order of the match days. */
+  list(): string {
+    const tallies = this.tally.snapshot();
+    const version = tallies.signature;
+    if (this.listCache?.version === version) return this.listCache.body;
+    const comps = this.db
+      .prepare('SELECT id, country, name, logo, sort_rank FROM competitions ORDER BY sort_rank, id')
+      .all() as CompetitionRow[];
+    const body = JSON.stringify(
+      comps
+        .filter((c) => (tallies.comps.get(c.id)?.fixtures ?? 0) > 0)
+        .map((c) => this.summary(c, tallies)),
+    );
+    this.listCache = { version, body };
+    return body;
+  }
+
+  /** The competition of a country and a name; a spelling that differs only in case is accepted when it names one. */
+  find(country: string, league: string): CompetitionRow | undefined {
+    const columns = 'id, country, name, logo, sort_rank';
+    const exact = this.db
+      .prepare(`SELECT ${columns} FROM competitions WHERE country = ? AND name = ?`)
+      .get(country, league) as CompetitionRow | undefined;
+    if (exact) return exact;
+    const loose = this.db
+      .prepare(
+        `SELECT ${columns} FROM competitions WHERE country = ? COLLATE NOCASE AND name = ? COLLATE NOCASE LIMIT 2`,
+      )
+      .all(country, league) as CompetitionRow[];
+    return loose.length === 1 ? loose[0] : undefined;
+  }
+
+  detail(c: CompetitionRow): string {
+    const now = this.now();
+    const head = JSON.stringify({
+      summary: this.summary(c),
+      profile: competitionProfile(this.db, this.settings, c.id, now - YEAR_MS, now),
+      form_table: this.formTable(c.id, now - YEAR_MS),
+    });
+    const upcoming = this.db
+      .prepare(
+        `SELECT id FROM fixtures WHERE competition_id = ? AND status = 'scheduled' AND kickoff >= ?
+         ORDER BY kickoff, id LIMIT ?`,
+      )
+      .pluck()
+      // Nothing stays in play for two days: the bound spares a walk through the past.
+      .all(c.id, now - 2 * DAY_MS, LEAGUE_LIST) as number[];
+    const recent = this.db
+      .prepare(
+        `SELECT id FROM fixtures WHERE competition_id = ? AND status = 'finished'
+         ORDER BY kickoff DESC, id DESC LIMIT ?`,
+      )
+      .pluck()
+      .all(c.id, LEAGUE_LIST) as number[];
+    return `${head.slice(0, -1)},"recent":${cardList(this.cards, recent)},"upcoming":${cardList(this.cards, upcoming)}}`;
+  }
+
+  /**
+   * Each team's last five games here in the year before now: the letters oldest first,
+   * points 3 for a win and 1 for a draw; ordered by points, goal difference, goals scored.
+   */
+  private formTable(competitionId: number, from: number) {
+    // Newest first, so each team's first five rows are its last five games.
+    const games = this.db
+      .prepare(
+        `SELECT f.home_id, f.away_id, f.score_home, f.score_away, h.name AS home_name, a.name AS away_name
+         FROM fixtures f JOIN teams h ON h.id = f.home_id JOIN teams a ON a.id = f.away_id
+         WHERE f.competition_id = @competition AND f.status = 'finished' AND f.kickoff >= @from
+         ORDER BY f.kickoff DESC, f.id DESC`,
+      )
+      .all({ competition: competitionId, from }) as {
+      home_id: number;
+      away_id: number;
+      score_home: number;
+      score_away: number;
+      home_name: string;
+      away_name: string;
+    }[];
+    const byTeam = new Map<
+      number,
+      { team: string; team_id: number; last5: string; points: number; gf: number; ga: number }
+    >();
+    const add = (id: number, name: string, gf: number, ga: number) => {
+      let t = byTeam.get(id);
+      if (!t) {
+        t = { team: name, team_id: id, last5: '', points: 0, gf: 0, ga: 0 };
+        byTeam.set(id, t);
+      }
+      if (t.last5.length >= 5) return;
+      const letter = gf > ga ? 'W' : gf === ga ? 'D' : 'L';
+      // Read newest first, written oldest first.
+      t.last5 = letter + t.last5;
+      t.points += letter === 'W' ? 3 : letter === 'D' ? 1 : 0;
+      t.gf += gf;
+      t.ga += ga;
+    };
+    for (const g of games) {
+      add(g.home_id, g.home_name, g.score_home, g.score_away);
+      add(g.away_id, g.away_name, g.score_away, g.score_home);
+    }
+    return [...byTeam.values()]
+      .sort(
+        (a, b) =>
+          b.points - a.points ||
+          b.gf - b.ga - (a.gf - a.ga) ||
+          b.gf - a.gf ||
+          a.team.localeCompare(b.team, 'en'),
+      )
+      .map((t) => ({
+        team: t.team,
+        team_id: t.team_id,
+        last5: t.last5,
+        points: t.points,
+        goals_for: t.gf,
+        goals_against: t.ga,
+      }));
+  }
+}
+
+/** How a competition played between two moments: result shares, goal lines, best tips. */
+export function competitionProfile(
+  db: Db,
+  settings: Settings,
+  competitionId: number,
+  from: number,
+  to: number,
+) {
+  const s = db
+    .prepare(
+      `SELECT COUNT(*) AS n,
+         SUM(score_home > score_away) AS hw, SUM(score_home = score_away) AS d,
+         SUM(score_home < score_away) AS aw, SUM(score_home + score_away > 1) AS o15,
+         SUM(score_home + score_away > 2) AS o25, SUM(score_home + score_away > 3) AS o35,
+         SUM(score_home > 0 AND score_away > 0) AS btts
+       FROM fixtures
+       WHERE competition_id = @competition AND status = 'finished' AND kickoff >= @from AND kickoff < @to`,
+    )
+    .get({ competition: competitionId, from, to }) as Record<string, number | null>;
+  const column = settings.outcomeColumn();
+  const tips = db
+    .prepare(
+      `SELECT SUM(p.${column} = 'won') AS won, SUM(p.${column} = 'lost') AS lost
+       FROM predictions p JOIN fixtures f ON f.id = p.fixture_id
+       WHERE f.competition_id = @competition AND f.status = 'finished'
+         AND f.kickoff >= @from AND f.kickoff < @to AND p.is_best = 1`,
+    )
+    .get({ competition: competitionId, from, to }) as { won: number | null; lost: number | null };
+  const n = s.n ?? 0;
+  const pct = (k: string) => (n > 0 ? round1(((s[k] ?? 0) * 100) / n) : 0);
+  return {
+    matches: n,
+    home_win_pct: pct('hw'),
+    draw_pct: pct('d'),
+    away_win_pct: pct('aw'),
+    over_1_5_pct: pct('o15'),
+    over_2_5_pct: pct('o25'),
+    over_3_5_pct: pct('o35'),
+    btts_pct: pct('btts'),
+    best_tip_hit_rate: hitRate(tips.won ?? 0, tips.lost ?? 0),
+  };
+}
