@@ -1,0 +1,186 @@
+// The bankroll simulator: a staking plan replayed over graded tips in kick-off order.
+// Pure functions over rows; which tips and how they settled is the caller's business.
+
+import { tidy } from './backtest.js';
+
+export const METHODS = ['flat', 'percent', 'kelly'] as const;
+export type Method = (typeof METHODS)[number];
+
+export interface Plan {
+  method: Method;
+  startBankroll: number;
+  /** Flat stake in units. */
+  units: number;
+  /** Percent stake, percent of the day's opening bankroll. */
+  percent: number;
+  /** Share of the full Kelly stake, 0 to 1. */
+  kellyFraction: number;
+  /** Kelly's cap per tip, percent of the day's opening bankroll. */
+  maxStakePct: number;
+  /** Cap on a day's total stakes, percent of the day's opening bankroll. */
+  maxDayPct: number;
+}
+
+/** One graded tip of the scope. */
+export interface SimTip {
+  /** The local day it kicks off on; tips arrive in kick-off order. */
+  day: string;
+  /** Confidence band (any small integer): Kelly learns each band's hit rate separately. */
+  band: number;
+  /** The model's chance, 0 to 1. */
+  prob: number;
+  odds: number;
+  outcome: 'won' | 'lost' | 'void';
+}
+
+export interface SimAnswer {
+  bets: number;
+  skipped: number;
+  won: number;
+  lost: number;
+  staked: number;
+  profit: number;
+  start_bankroll: number;
+  final_bankroll: number;
+  peak: number;
+  max_drawdown_pct: number;
+  longest_losing_streak: number;
+  hit_rate: number | null;
+  roi: number | null;
+  busted_on: string | null;
+  curve: { date: string; bankroll: number }[];
+}
+
+/** Stakes under a hundredth of a unit are not placed (and a bankroll under it has run out). */
+export const MIN_STAKE = 0.01;
+
+/**
+ * Weight of the model's own chance in Kelly's estimate, in tips: a band with few settled
+ * tips leans on the model, one with many on its record. Keeps a band's first loss from
+ * reading as a zero hit rate.
+ */
+export const PRIOR_TIPS = 20;
+
+/**
+ * The chance Kelly stakes on: the band's hit rate over tips settled on earlier days, pulled
+ * towards the model's chance by PRIOR_TIPS tips' worth of weight.
+ */
+export function kellyChance(prob: number, bandWon: number, bandSettled: number): number {
+  return (bandWon + PRIOR_TIPS * prob) / (bandSettled + PRIOR_TIPS);
+}
+
+/** Share of the bankroll the full Kelly criterion stakes; 0 or less means no edge. */
+export function kellyShare(p: number, odds: number): number {
+  const b = odds - 1;
+  if (!(b > 0)) return 0;
+  return p - (1 - p) / b;
+}
+
+/**
+ * Replays the plan. Each day's stakes are sized from the bankroll at the start of that day
+ * and all of them stand at once, so the day's total never exceeds that bankroll (nor the
+ * plan's daily cap); the day settles at its end. A flat stake that no longer fits is skipped
+ * whole; percent and Kelly stakes are cut down to what the caps leave. Once the bankroll
+ * cannot cover the plan's smallest stake it has run out: the day is noted and nothing more is
+ * staked (the remaining tips count as skipped).
+ */
+export function simulate(tips: readonly SimTip[], plan: Plan): SimAnswer {
+  const start = plan.startBankroll;
+  let bankroll = start;
+  let peak = start;
+  let drawdown = 0;
+  let bets = 0;
+  let skipped = 0;
+  let won = 0;
+  let lost = 0;
+  let staked = 0;
+  let run = 0;
+  let longest = 0;
+  let busted: string | null = null;
+  const curve: { date: string; bankroll: number }[] = [];
+  const bandWon = new Map<number, number>();
+  const bandSettled = new Map<number, number>();
+  const floor = plan.method === 'flat' ? Math.max(plan.units, MIN_STAKE) : MIN_STAKE;
+
+  let i = 0;
+  while (i < tips.length) {
+    const date = (tips[i] as SimTip).day;
+    let end = i;
+    while (end < tips.length && (tips[end] as SimTip).day === date) end++;
+    if (busted !== null) {
+      skipped += end - i;
+      i = end;
+      continue;
+    }
+    const opening = bankroll;
+    const dayCap = Math.min(opening, (opening * plan.maxDayPct) / 100);
+    let dayStaked = 0;
+    let returns = 0;
+    for (let k = i; k < end; k++) {
+      const tip = tips[k] as SimTip;
+      const room = dayCap - dayStaked;
+      let stake = 0;
+      if (plan.method === 'flat') {
+        stake = plan.units <= room + 1e-9 ? plan.units : 0;
+      } else if (plan.method === 'percent') {
+        stake = Math.min((opening * plan.percent) / 100, room);
+      } else {
+        const p = kellyChance(tip.prob, bandWon.get(tip.band) ?? 0, bandSettled.get(tip.band) ?? 0);
+        const share = kellyShare(p, tip.odds);
+        if (share > 0) {
+          const wanted = opening * share * plan.kellyFraction;
+          stake = Math.min(wanted, (opening * plan.maxStakePct) / 100, room);
+        }
+      }
+      if (!(stake >= MIN_STAKE)) {
+        skipped++;
+        continue;
+      }
+      bets++;
+      dayStaked += stake;
+      if (tip.outcome === 'won') {
+        won++;
+        returns += stake * tip.odds;
+        run = 0;
+      } else if (tip.outcome === 'lost') {
+        lost++;
+        run++;
+        longest = Math.max(longest, run);
+      } else {
+        returns += stake;
+      }
+    }
+    // The day's results teach Kelly only from the next day on.
+    for (let k = i; k < end; k++) {
+      const tip = tips[k] as SimTip;
+      if (tip.outcome === 'void') continue;
+      bandSettled.set(tip.band, (bandSettled.get(tip.band) ?? 0) + 1);
+      if (tip.outcome === 'won') bandWon.set(tip.band, (bandWon.get(tip.band) ?? 0) + 1);
+    }
+    staked += dayStaked;
+    bankroll = opening - dayStaked + returns;
+    peak = Math.max(peak, bankroll);
+    if (peak > 0) drawdown = Math.max(drawdown, ((peak - bankroll) / peak) * 100);
+    curve.push({ date, bankroll: tidy(bankroll) });
+    if (bankroll < floor) busted = date;
+    i = end;
+  }
+  const profit = bankroll - start;
+  return {
+    bets,
+    skipped,
+    won,
+    lost,
+    staked: tidy(staked),
+    profit: tidy(profit),
+    start_bankroll: tidy(start),
+    final_bankroll: tidy(bankroll),
+    peak: tidy(peak),
+    max_drawdown_pct: tidy(drawdown),
+    longest_losing_streak: longest,
+    hit_rate: won + lost > 0 ? tidy((won / (won + lost)) * 100) : null,
+    roi: staked > 0 ? tidy((profit / staked) * 100) : null,
+    busted_on: busted,
+    curve,
+  };
+}
