@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -47,6 +48,8 @@ export interface Config {
   allowedOrigins: string[];
   appVersionCode: number;
   androidPackage: string | undefined;
+  /** What /.well-known/assetlinks.json vouches for: the Android app that may open our links. */
+  appLinks: { packageName: string; fingerprints: string[] };
   admin: Account;
   member: Account & { referralCode: string };
   twoStep: Account & {
@@ -121,6 +124,12 @@ export function isLoopbackHost(host: string): boolean {
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
 }
 
+/** The app's version code, kept in one file with the Android project's version. */
+function appVersionCode(): number {
+  const file = path.join(repoRoot, 'app', 'version.json');
+  return (JSON.parse(fs.readFileSync(file, 'utf8')) as { versionCode: number }).versionCode;
+}
+
 export function loadConfig(env: Env = process.env, argv: string[] = []): Config {
   const host = env.HOST || '127.0.0.1';
   const port = int(env, 'PORT', 8787, 0);
@@ -161,8 +170,15 @@ export function loadConfig(env: Env = process.env, argv: string[] = []): Config 
     humanCheckElsewhere: env.HUMAN_CHECK_ELSEWHERE || 'http://127.0.0.2:8787/elsewhere',
     testControls: env.TEST_CONTROLS === 'on',
     allowedOrigins: [...new Set(allowed)],
-    appVersionCode: int(env, 'APP_VERSION_CODE', 481043, 0),
+    appVersionCode: int(env, 'APP_VERSION_CODE', appVersionCode(), 0),
     androidPackage: env.ANDROID_PACKAGE ? path.resolve(env.ANDROID_PACKAGE) : undefined,
+    appLinks: {
+      packageName: env.ANDROID_APP_ID || 'com.thevantora.app',
+      fingerprints: (env.ANDROID_CERT_SHA256 || '')
+        .split(',')
+        .map((s) => s.trim().toUpperCase())
+        .filter(Boolean),
+    },
     admin: account(env, 'ADMIN', 'admin@vantora.test', DEV_PASSWORDS.admin),
     member: {
       ...account(env, 'MEMBER', 'member@vantora.test', DEV_PASSWORDS.member),
@@ -222,6 +238,16 @@ export function configProblems(config: Config): string[] {
   }
   if (!/^\d{4}-\d{2}-\d{2}$/.test(config.historyFrom)) {
     problems.push(`HISTORY_FROM must be a day like 2024-01-01 (got "${config.historyFrom}")`);
+  }
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(config.appLinks.packageName)) {
+    problems.push(`ANDROID_APP_ID must be an Android package name like com.example.app`);
+  }
+  for (const f of config.appLinks.fingerprints) {
+    if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(f)) {
+      problems.push(
+        `ANDROID_CERT_SHA256 holds "${f}", which is not a SHA-256 fingerprint (32 hex pairs joined by colons)`,
+      );
+    }
   }
   if (!/^[A-Z0-9]{4,16}$/.test(config.member.referralCode)) {
     problems.push('MEMBER_REFERRAL_CODE must be 4 to 16 letters and digits');

@@ -7,6 +7,7 @@ import { startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let dist: string;
+const BIG = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ i, name: `row ${i}` })))};`;
 
 beforeAll(async () => {
   server = await startServer({ REQUEST_TIMEOUT_SECONDS: '1' });
@@ -14,6 +15,8 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
   fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(dist, 'assets', 'big.js'), BIG);
+  fs.writeFileSync(path.join(dist, 'assets', 'crest.png'), Buffer.alloc(4096, 7));
   fs.writeFileSync(path.join(server.dir, 'secret.txt'), 'outside');
 });
 afterAll(() => server.stop());
@@ -189,6 +192,90 @@ describe('cross-origin use', () => {
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+});
+
+describe('compression and caching of the built app', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['identity', null],
+  ])('Accept-Encoding %s answers %s', async (accept, encoding) => {
+    const res = await fetch(`${server.url}/assets/big.js`, {
+      headers: { 'accept-encoding': accept },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('vary')).toBe('Accept-Encoding');
+    expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    // fetch undoes the encoding: what arrives is the file as built.
+    expect(await res.text()).toBe(BIG);
+  });
+
+  it('leaves small files and images as they are', async () => {
+    for (const url of ['/assets/app.js', '/assets/crest.png']) {
+      const res = await fetch(`${server.url}${url}`, { headers: { 'accept-encoding': 'br' } });
+      expect(res.headers.get('content-encoding')).toBeNull();
+    }
+  });
+
+  it('answers 304 to a tag it gave, per encoding, and never caches the page for long', async () => {
+    const first = await fetch(`${server.url}/assets/big.js`, {
+      headers: { 'accept-encoding': 'br' },
+    });
+    const tag = first.headers.get('etag') as string;
+    expect(tag).toMatch(/-br"$/);
+    const again = await fetch(`${server.url}/assets/big.js`, {
+      headers: { 'accept-encoding': 'br', 'if-none-match': tag },
+    });
+    expect(again.status).toBe(304);
+    // The same tag does not stand for the gzip form.
+    const other = await fetch(`${server.url}/assets/big.js`, {
+      headers: { 'accept-encoding': 'gzip', 'if-none-match': tag },
+    });
+    expect(other.status).toBe(200);
+    const page = await fetch(`${server.url}/match/7`);
+    expect(page.headers.get('cache-control')).toBe('no-cache');
+  });
+});
+
+describe('Android app links', () => {
+  const FP = Array.from({ length: 32 }, (_, i) =>
+    i.toString(16).padStart(2, '0').toUpperCase(),
+  ).join(':');
+
+  it('vouches for the configured app and certificates only', async () => {
+    const linked = await startServer({
+      ANDROID_APP_ID: 'com.example.links',
+      ANDROID_CERT_SHA256: FP,
+    });
+    try {
+      const res = await fetch(`${linked.url}/.well-known/assetlinks.json`);
+      expect(res.headers.get('content-type')).toContain('application/json');
+      expect(await res.json()).toEqual([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: 'com.example.links',
+            sha256_cert_fingerprints: [FP],
+          },
+        },
+      ]);
+    } finally {
+      await linked.stop();
+    }
+    // Without a certificate nothing is vouched for.
+    expect(await (await fetch(`${server.url}/.well-known/assetlinks.json`)).json()).toEqual([]);
+  });
+
+  it.each([
+    [{ ANDROID_CERT_SHA256: 'AB:CD' }, true],
+    [{ ANDROID_CERT_SHA256: `${FP}, ${FP.toLowerCase()}` }, false],
+    [{ ANDROID_APP_ID: 'not a package' }, true],
+  ])('%o refuses to start: %s', (env, refuses) => {
+    expect(configProblems(loadConfig(env)).length > 0).toBe(refuses);
   });
 });
 

@@ -3,9 +3,10 @@ import { HttpClient } from '@/data/http';
 import { _i, isObject } from '@/data/json';
 import { keys } from '@/data/keys';
 import { usePrefs } from '@/data/scope';
+import { versionCode } from '../../version.json';
 
-/** This build's version code. */
-export const APP_VERSION_CODE = 481043;
+/** This build's version code, from the one file the Android project and the server also read. */
+export const APP_VERSION_CODE: number = versionCode;
 
 /** Where the Android package is downloaded. */
 export function updateUrl(baseUrl: string): string {

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context.js';
 import { hash32 } from '../util/rng.js';
@@ -33,6 +34,43 @@ interface Cached {
   mtimeMs: number;
   size: number;
   body: Buffer;
+  etag: string;
+  /** Compressed forms, made on first demand and kept with the file. */
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+// Text-like files shrink several times over; images and fonts are compressed already.
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|wasm)|image\/svg)/;
+const MIN_COMPRESS = 1024;
+
+/** The encoding to answer with: brotli before gzip, neither when refused (q=0). */
+export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
+  if (!accept) return undefined;
+  const offered = new Map<string, number>();
+  for (const part of accept.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name) offered.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const wants = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (wants('br')) return 'br';
+  if (wants('gzip')) return 'gzip';
+  return undefined;
+}
+
+function compressed(entry: Cached, encoding: 'br' | 'gzip'): Buffer {
+  if (encoding === 'br') {
+    entry.br ??= zlib.brotliCompressSync(entry.body, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length,
+      },
+    });
+    return entry.br;
+  }
+  entry.gzip ??= zlib.gzipSync(entry.body, { level: 9 });
+  return entry.gzip;
 }
 
 /** Serves the built app from memory (it is small), with index.html for app routes. */
@@ -66,7 +104,12 @@ export class StaticFiles {
     if (!stat?.isFile()) return undefined;
     const hit = this.cache.get(file);
     if (hit && hit.mtimeMs === stat.mtimeMs && hit.size === stat.size) return hit;
-    const entry = { mtimeMs: stat.mtimeMs, size: stat.size, body: fs.readFileSync(file) };
+    const entry: Cached = {
+      mtimeMs: stat.mtimeMs,
+      size: stat.size,
+      body: fs.readFileSync(file),
+      etag: `"${stat.size.toString(36)}-${Math.trunc(stat.mtimeMs).toString(36)}"`,
+    };
     if (stat.size <= 8 * 1024 * 1024) this.cache.set(file, entry);
     return entry;
   }
@@ -129,10 +172,24 @@ function send(
   if (type.startsWith('text/html')) {
     reply.headers({ ...PAGE_HEADERS, 'Content-Security-Policy': policy });
   }
-  return reply
+  // Hashed assets never change under their name; everything else is checked on each use.
+  reply
     .type(type)
-    .header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
-    .send(entry.body);
+    .header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+  const compressible = COMPRESSIBLE.test(type) && entry.size >= MIN_COMPRESS;
+  if (compressible) reply.header('Vary', 'Accept-Encoding');
+  const encoding = compressible
+    ? pickEncoding(reply.request.headers['accept-encoding'])
+    : undefined;
+  // Each encoding is its own representation, so it has its own tag.
+  const etag = encoding ? `${entry.etag.slice(0, -1)}-${encoding}"` : entry.etag;
+  reply.header('ETag', etag);
+  const asked = reply.request.headers['if-none-match'];
+  if (asked?.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)) {
+    return reply.code(304).send();
+  }
+  if (!encoding) return reply.send(entry.body);
+  return reply.header('Content-Encoding', encoding).send(compressed(entry, encoding));
 }
 
 const COLOURS = [
@@ -187,6 +244,26 @@ export function staticRoutes(app: FastifyInstance, ctx: Context): void {
       .header('Cache-Control', 'public, max-age=86400')
       .send(crest(name, table === 'competitions'));
   });
+
+  // Lets Android open invitation links in the app without asking: only the app signed with
+  // one of these certificates may. Without a certificate the list is empty and nothing verifies.
+  const assetLinks = JSON.stringify(
+    ctx.config.appLinks.fingerprints.length === 0
+      ? []
+      : [
+          {
+            relation: ['delegate_permission/common.handle_all_urls'],
+            target: {
+              namespace: 'android_app',
+              package_name: ctx.config.appLinks.packageName,
+              sha256_cert_fingerprints: ctx.config.appLinks.fingerprints,
+            },
+          },
+        ],
+  );
+  app.get('/.well-known/assetlinks.json', async (_req, reply) =>
+    reply.type('application/json').header('Cache-Control', 'public, max-age=3600').send(assetLinks),
+  );
 
   app.get('/*', async (req, reply) => {
     const urlPath = req.url.split('?')[0] ?? '/';
