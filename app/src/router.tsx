@@ -114,6 +114,10 @@ function Placeholder({ title }: { title: Title }) {
 
 const match = screen<{ id: number }>('Match', () => import('@/screens/match/match-detail'));
 const MatchPage = match.Component;
+const InvitePage = screen(
+  'Invite friends',
+  () => import('@/screens/invite/invite-screen'),
+).Component;
 const SimulatorPage = screen(
   'Simulator',
   () => import('@/screens/simulator/simulator-screen'),
@@ -269,7 +273,7 @@ export const routes: RouteObject[] = [
       top('about', <AboutPage />),
       top('search', <SearchPage />),
       top('record', placeholder('Daily record')),
-      top('invite', placeholder('Invite friends')),
+      top('invite', <InvitePage />),
       { path: '*', element: <NotFound /> },
     ],
   },
