@@ -1,0 +1,96 @@
+import { expect, type Page, test } from '@playwright/test';
+import { axeAudit, describeFinding, isBlocking, MEMBER, mainNav, signIn } from './helpers';
+
+test.use({ timezoneId: 'UTC', reducedMotion: 'reduce' });
+
+/** Serious or critical axe findings of the page as it stands, in both looks. */
+async function audit(page: Page, screen: string, state: string) {
+  const blocking = (await axeAudit(page, screen, state)).filter(isBlocking).map(describeFinding);
+  expect.soft(blocking, `serious or critical axe violations on ${screen} / ${state}`).toEqual([]);
+}
+
+const field = (page: Page) => page.getByRole('searchbox', { name: 'Search teams and leagues' });
+const teamHeading = (page: Page) => page.getByRole('main').getByRole('heading', { level: 2 });
+
+test('search: a team, its page, one of its matches, and back to the search with its text', async ({
+  page,
+}) => {
+  await signIn(page, MEMBER.email, MEMBER.password);
+  await page.getByRole('button', { name: 'Search teams and leagues' }).click();
+  await expect(page).toHaveURL(/\/search$/);
+  await expect(field(page)).toBeFocused();
+  await expect(page.getByText('Type at least two letters.')).toBeVisible();
+  await audit(page, 'search', 'empty');
+
+  await field(page).pressSequentially('mar', { delay: 60 });
+  const teams = page.getByRole('region', { name: 'Teams' }).getByRole('link');
+  await expect(teams.first()).toBeVisible();
+  await expect(page).toHaveURL(/\/search\?q=mar$/);
+  await audit(page, 'search', 'results');
+
+  const name = (await teams.first().locator('[class*="name"]').textContent()) ?? '';
+  expect(name.toLowerCase()).toContain('mar');
+  await teams.first().click();
+  await expect(page).toHaveURL(/\/team\?id=\d+$/);
+  await expect(teamHeading(page)).toHaveText(name);
+  await expect(page.getByText('Record', { exact: true })).toBeVisible();
+  await audit(page, 'team', 'loaded');
+
+  const match = page.locator('main a[href^="/match/"]').first();
+  await expect(match).toBeVisible();
+  await match.click();
+  await expect(page).toHaveURL(/\/match\/\d+$/);
+  await expect(page.getByText('Model picks')).toBeVisible();
+  // The team is one of the two sides of the match it opened.
+  await expect(page.getByRole('main').getByText(name).first()).toBeVisible();
+
+  await page.goBack();
+  await expect(teamHeading(page)).toHaveText(name);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/search\?q=mar$/);
+  await expect(field(page)).toHaveValue('mar');
+  await expect(teams.first()).toBeVisible();
+
+  // Text the world holds nothing for.
+  await field(page).fill('zzqx');
+  await expect(
+    page.getByRole('main').getByRole('paragraph').filter({ hasText: 'Nothing found' }),
+  ).toBeVisible();
+  await audit(page, 'search', 'nothing found');
+});
+
+test('leagues: the list, its filter, a league, and a team of its form table', async ({ page }) => {
+  await signIn(page, MEMBER.email, MEMBER.password);
+  await mainNav(page).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('link', { name: /^Leagues/ }).click();
+  await expect(page).toHaveURL(/\/leagues$/);
+  const rows = page.getByRole('list', { name: 'Competitions' }).getByRole('link');
+  await expect(rows.first()).toBeVisible();
+  const all = await rows.count();
+  const box = page.getByRole('searchbox', { name: 'Find a league or country' });
+  await expect(box).toHaveAttribute('placeholder', `Find a league or country (${all})`);
+  await audit(page, 'leagues', 'list');
+
+  await box.fill('kenya');
+  await expect(rows).not.toHaveCount(all);
+  for (const row of await rows.all()) await expect(row).toContainText('Kenya');
+  const league = (await rows.first().locator('[class*="name"]').textContent()) ?? '';
+  await rows.first().click();
+  await expect(page).toHaveURL(/\/league\?country=Kenya&league=/);
+  await expect(page.getByRole('heading', { name: league, level: 2 })).toBeVisible();
+  await expect(page.getByText('Best tips won')).toBeVisible();
+  const table = page.getByRole('heading', { name: 'Form table' });
+  await expect(table).toBeVisible();
+  await audit(page, 'league', 'loaded');
+
+  const teamRow = page.getByRole('link', { name: /points$/ }).first();
+  const team = (await teamRow.locator('[class*="team"]').textContent()) ?? '';
+  await teamRow.click();
+  await expect(page).toHaveURL(/\/team\?/);
+  await expect(teamHeading(page)).toHaveText(team);
+  await expect(page.getByRole('button', { name: `${league} · Kenya` })).toBeVisible();
+
+  // Back finds the league as it was.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: league, level: 2 })).toBeVisible();
+});
