@@ -102,16 +102,6 @@ function screen<P extends object>(
   return { preload: code.preload, Component: TopRoute };
 }
 
-/** A top route whose screen is still to come. */
-function placeholder(title: Title): ReactNode {
-  return <Placeholder title={title} />;
-}
-function Placeholder({ title }: { title: Title }) {
-  const t = useL10n();
-  if (typeof title === 'string') return <TopPlaceholder title={title} />;
-  return <TopPlaceholder title={title(t)} lang={t.lang} />;
-}
-
 const match = screen<{ id: number }>('Match', () => import('@/screens/match/match-detail'));
 const MatchPage = match.Component;
 const InvitePage = screen(
@@ -133,6 +123,7 @@ const SettingsPage = screen(
 const HistoryPage = screen('History', () => import('@/screens/history/history-screen')).Component;
 const StatsPage = screen('Stats', () => import('@/screens/stats/stats-screen')).Component;
 const AboutPage = screen('About', () => import('@/screens/more/about-screen')).Component;
+const RecordPage = screen('Daily record', () => import('@/screens/record/record-screen')).Component;
 
 /**
  * Starts the first screen's data while its code loads, for locations that say what they need.
@@ -272,7 +263,7 @@ export const routes: RouteObject[] = [
       top('settings', <SettingsPage />),
       top('about', <AboutPage />),
       top('search', <SearchPage />),
-      top('record', placeholder('Daily record')),
+      top('record', <RecordPage />),
       top('invite', <InvitePage />),
       { path: '*', element: <NotFound /> },
     ],

@@ -32,7 +32,7 @@ export function donutShown(
 export function Donut({ value, size, stroke, progress = 1, color, decimals, caption }: DonutProps) {
   const { text, fraction } = donutShown(value, progress, decimals);
   return (
-    <div
+    <span
       className={styles.donut}
       style={{ width: size, height: size }}
       role="img"
@@ -45,13 +45,13 @@ export function Donut({ value, size, stroke, progress = 1, color, decimals, capt
         track="var(--tone-line)"
         color={color}
       />
-      <div className={styles.centre} aria-hidden="true">
+      <span className={styles.centre} aria-hidden="true">
         <span className={styles.number} style={{ fontSize: size >= 72 ? 17 : 12 }}>
           {text}
         </span>
         {caption != null && <span className={styles.caption}>{caption}</span>}
-      </div>
-    </div>
+      </span>
+    </span>
   );
 }
 

@@ -1,0 +1,146 @@
+import eventBusyIcon from '@material-symbols/svg-400/outlined/event_busy.svg';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { type ReactNode, useState } from 'react';
+import { useSearchParams } from 'react-router';
+import { keys } from '@/data/keys';
+import type { ProgressPoint } from '@/data/models/track-record';
+import { progressProvider } from '@/data/providers/track-record';
+import { daysOf, monthName, monthsOf, shownMonth, totalsOf } from '@/screens/record/month';
+import styles from '@/screens/record/record.module.css';
+import { intf, pct } from '@/ui/format';
+import { Icon } from '@/ui/icon';
+import { icons } from '@/ui/icons';
+import { DayTile } from '@/ui/record';
+import { AppCard, EmptyState, ErrorView, LoadingList, PageList } from '@/ui/widgets';
+import { TopScreen } from '@/ui/widgets/top-screen';
+
+/** The published daily record at "/record", a month at a time ("?month=yyyy-MM" to start). */
+export default function RecordScreen() {
+  const [params] = useSearchParams();
+  const client = useQueryClient();
+  // The route's month is where the screen starts; the arrows move on from there.
+  const [month, setMonth] = useState(() => params.get('month') ?? undefined);
+  const progress = useQuery(progressProvider());
+  const retry = () => void client.invalidateQueries({ queryKey: keys.progress });
+  const refresh = () => client.invalidateQueries({ queryKey: keys.progress });
+
+  let body: ReactNode;
+  if (progress.isError) {
+    // Also after a failed reload: what is shown must not pass for fresh.
+    body = <ErrorView error={progress.error} onRetry={retry} />;
+  } else if (progress.data === undefined) {
+    body = <LoadingList count={3} height={236} />;
+  } else if (progress.data.length === 0) {
+    body = (
+      <div className={styles.centre}>
+        <EmptyState icon={<Icon src={eventBusyIcon} size={28} />} title="No published days yet" />
+      </div>
+    );
+  } else {
+    body = <Month points={progress.data} wanted={month} onMonth={setMonth} />;
+  }
+
+  return (
+    <TopScreen title="Daily record">
+      <PageList onRefresh={refresh}>
+        <p className={styles.intro}>
+          Best tips and bankers won each day, as published by the source. Tap a day to see its
+          matches.
+        </p>
+        {body}
+      </PageList>
+    </TopScreen>
+  );
+}
+
+function Month({
+  points,
+  wanted,
+  onMonth,
+}: {
+  points: readonly ProgressPoint[];
+  wanted: string | undefined;
+  onMonth: (month: string) => void;
+}) {
+  const months = monthsOf(points);
+  const month = shownMonth(months, wanted);
+  const at = months.indexOf(month);
+  const days = daysOf(points, month);
+  const totals = totalsOf(days);
+  const prev = months[at - 1];
+  const next = months[at + 1];
+  const rows: ProgressPoint[][] = [];
+  for (let i = 0; i < days.length; i += 2) rows.push(days.slice(i, i + 2));
+  return (
+    <>
+      <AppCard>
+        <section className={styles.monthCard} aria-label="Month">
+          <div className={styles.monthRow}>
+            <button
+              type="button"
+              className={styles.arrow}
+              aria-label="Previous month"
+              title="Previous month"
+              disabled={prev === undefined}
+              onClick={() => prev !== undefined && onMonth(prev)}
+            >
+              <Icon src={icons.chevronLeft} size={24} />
+            </button>
+            <h2 className={styles.monthName} aria-live="polite">
+              {monthName(month)}
+            </h2>
+            <button
+              type="button"
+              className={styles.arrow}
+              aria-label="Next month"
+              title="Next month"
+              disabled={next === undefined}
+              onClick={() => next !== undefined && onMonth(next)}
+            >
+              <Icon src={icons.chevronRight} size={24} />
+            </button>
+          </div>
+          <div className={styles.totals}>
+            <Total
+              label="Best tips"
+              rate={totals.bestRate}
+              detail={`${intf(totals.bestWon)} of ${intf(totals.best)}`}
+            />
+            <Total
+              label="Bankers"
+              rate={totals.bankersRate}
+              detail={`${intf(totals.bankersWon)} of ${intf(totals.bankers)}`}
+            />
+          </div>
+        </section>
+      </AppCard>
+      <ul className={styles.days} aria-label={`Days of ${monthName(month)}`}>
+        {rows.map((row) => (
+          <li key={row[0]?.date} className={styles.row}>
+            {row.map((p, i) => (
+              <DayTile key={p.date} point={p} delay={i * 70} />
+            ))}
+          </li>
+        ))}
+      </ul>
+    </>
+  );
+}
+
+/** One month total: the label, the rate in bold, and won of graded. */
+function Total({
+  label,
+  rate,
+  detail,
+}: {
+  label: string;
+  rate: number | undefined;
+  detail: string;
+}) {
+  return (
+    <p className={styles.total}>
+      {label} <strong className={styles.rate}>{pct(rate)}</strong>
+      <span className={styles.detail}> · {detail}</span>
+    </p>
+  );
+}

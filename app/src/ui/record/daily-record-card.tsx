@@ -1,0 +1,55 @@
+import { useQuery } from '@tanstack/react-query';
+import { useNavigate } from 'react-router';
+import { progressProvider } from '@/data/providers/track-record';
+import { Icon } from '@/ui/icon';
+import { icons } from '@/ui/icons';
+import { AppCard, CardTitle, errorMessage, Skeleton } from '@/ui/widgets';
+import { DayTile } from './day-tile';
+import styles from './record.module.css';
+
+/** The home screen's card: the two latest published days, and the way to all of them. */
+export function DailyRecordCard() {
+  const navigate = useNavigate();
+  const progress = useQuery(progressProvider());
+  const days = progress.data;
+  return (
+    <AppCard>
+      <section aria-label="Daily record">
+        <div className={styles.head}>
+          <CardTitle
+            title="Daily record"
+            subtitle="Best tips and bankers won each day, as published by the source (UK days, two days behind)."
+            trailing={
+              <button type="button" className="btn-text" onClick={() => navigate('/record')}>
+                See more
+                <Icon src={icons.chevronRight} size={18} />
+              </button>
+            }
+          />
+        </div>
+        <div className={styles.body}>
+          {days === undefined ? (
+            progress.isError ? (
+              <p className={styles.error} role="alert">
+                {errorMessage(progress.error)}
+              </p>
+            ) : (
+              <Skeleton height={236} />
+            )
+          ) : days.length === 0 ? (
+            <p className={styles.none}>No published days yet.</p>
+          ) : (
+            <div className={styles.tiles}>
+              {days
+                .slice(-2)
+                .reverse()
+                .map((p, i) => (
+                  <DayTile key={p.date} point={p} delay={i * 70} />
+                ))}
+            </div>
+          )}
+        </div>
+      </section>
+    </AppCard>
+  );
+}

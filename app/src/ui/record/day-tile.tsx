@@ -1,0 +1,82 @@
+import { useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import type { ProgressPoint } from '@/data/models/track-record';
+import { Donut } from '@/ui/chart';
+import { dayName, intf, pct } from '@/ui/format';
+import { Icon } from '@/ui/icon';
+import { icons } from '@/ui/icons';
+import { useTones } from '@/ui/theme';
+import styles from './record.module.css';
+import { ringProgress, useTileMotion } from './tile-motion';
+
+export interface DayTileProps {
+  /** The published day. */
+  point: ProgressPoint;
+  /** Postpones the tile's animation, ms (tiles side by side fill one after the other). */
+  delay: number;
+}
+
+/** What a screen reader hears for a day: the figures, then where the tile leads. */
+export function dayTileDescription(p: ProgressPoint): string {
+  let text = `${dayName(p.date)}: ${pct(p.accuracy)} of ${p.matches} best tips won`;
+  if (p.bankers >= 1) text += `, ${p.bankersWon} of ${p.bankers} bankers`;
+  return `${text}. Opens that day's matches.`;
+}
+
+let _tiles = 0;
+
+/** One published day as two rings, best tips and bankers; tapping it opens that day's matches. */
+export function DayTile({ point, delay }: DayTileProps) {
+  const navigate = useNavigate();
+  const tones = useTones();
+  const ref = useRef<HTMLButtonElement>(null);
+  // Names this tile instance for the visibility watch.
+  const [key] = useState(() => `day-tile-${point.date}-${++_tiles}`);
+  const { t, total } = useTileMotion(ref, delay);
+  const p = point;
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className={styles.tile}
+      data-tile={key}
+      aria-label={dayTileDescription(p)}
+      onClick={() => navigate(`/matches?date=${p.date}`, { replace: true })}
+    >
+      <span className={styles.tileHead}>
+        <span className={styles.tileDay}>{dayName(p.date)}</span>
+        <Icon src={icons.chevronRight} size={16} className={styles.tileChevron} />
+      </span>
+      <Donut
+        value={p.accuracy}
+        size={84}
+        stroke={9}
+        color={tones.accent}
+        decimals={1}
+        caption="best tips"
+        progress={ringProgress(t, delay, total)}
+      />
+      <span className={styles.tileCount}>
+        {intf(p.bestWon)} of {intf(p.matches)}
+      </span>
+      <span className={styles.tileDivider} />
+      {p.bankers < 1 ? (
+        <span className={styles.noBankers}>No bankers</span>
+      ) : (
+        <span className={styles.tileBankers}>
+          <Donut
+            value={p.bankersAccuracy ?? 0}
+            size={44}
+            stroke={5}
+            color={tones.warn}
+            decimals={0}
+            progress={ringProgress(t, delay + 150, total)}
+          />
+          <span className={styles.tileCount}>
+            {p.bankersWon} of {p.bankers} bankers
+          </span>
+        </span>
+      )}
+    </button>
+  );
+}

@@ -1,0 +1,69 @@
+import type { UseQueryResult } from '@tanstack/react-query';
+import type { TrackRecord } from '@/data/models/track-record';
+import { TrendChart } from '@/ui/chart';
+import { intf, monthLabel, pct } from '@/ui/format';
+import { AppCard, CardTitle, ErrorView, Skeleton, StatCell } from '@/ui/widgets';
+import styles from './record.module.css';
+
+export interface TrackRecordCardProps {
+  /** The card's title ("Bankers record"). */
+  title: string;
+  /** The record as its query holds it: the card shows loading, error or data from it. */
+  record: Pick<UseQueryResult<TrackRecord>, 'data' | 'error' | 'isError'>;
+}
+
+/** "–" for no run, else the run's size and whether it is won or lost (−3 reads 3 lost). */
+export function streakText(streak: number): string {
+  if (streak === 0) return '–';
+  return `${Math.abs(streak)} ${streak > 0 ? 'won' : 'lost'}`;
+}
+
+/** Hit rate, current streak and, from two months on, the monthly hit-rate chart. */
+export function TrackRecordCard({ title, record }: TrackRecordCardProps) {
+  const r = record.data;
+  if (r === undefined) {
+    return record.isError ? <ErrorView error={record.error} /> : <Skeleton height={260} />;
+  }
+  const months = r.monthly;
+  return (
+    <AppCard>
+      <section aria-label={title}>
+        <div className={styles.head}>
+          <CardTitle title={title} subtitle="Graded against the final score." />
+        </div>
+        <hr className="divider" />
+        <div className={styles.halves}>
+          <StatCell
+            label="Hit rate"
+            value={pct(r.hitRate)}
+            note={`${intf(r.won)} of ${intf(r.won + r.lost)}`}
+          />
+          <div className={styles.vDivider} aria-hidden="true" />
+          <StatCell label="Current streak" value={streakText(r.streak)} note="in a row" />
+        </div>
+        {months.length >= 2 && (
+          <>
+            <hr className="divider" />
+            <div className={styles.chart}>
+              <TrendChart
+                label="Hit rate by month"
+                labels={months.map((b) => b.period)}
+                values={months.map((b) => b.hitRate)}
+                yLabel={(v) => `${Math.round(v)}%`}
+                xLabel={monthLabel}
+                tip={(i) => {
+                  const b = months[i];
+                  if (!b) return '';
+                  return `${monthLabel(b.period)}\n${pct(b.hitRate)} · ${b.won} of ${b.won + b.lost}`;
+                }}
+                area
+                zeroLine={false}
+                height={180}
+              />
+            </div>
+          </>
+        )}
+      </section>
+    </AppCard>
+  );
+}
