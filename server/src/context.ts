@@ -2,6 +2,7 @@ import type { CardCache } from './answers/cards.js';
 import type { Details } from './answers/detail.js';
 import type { Leagues } from './answers/leagues.js';
 import type { MatchDays } from './answers/matchday.js';
+import type { TipStore } from './answers/tips.js';
 import type { Search } from './answers/search.js';
 import type { Teams } from './answers/team.js';
 import type { Accounts } from './auth/accounts.js';
@@ -30,6 +31,8 @@ export interface Context {
   cards: CardCache;
   days: MatchDays;
   details: Details;
+  /** Every tip, graded, in memory: the record answers and the tools read it. */
+  tips: TipStore;
   leagues: Leagues;
   teams: Teams;
   search: Search;

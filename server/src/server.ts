@@ -4,6 +4,7 @@ import { CardCache } from './answers/cards.js';
 import { Details } from './answers/detail.js';
 import { Leagues, RecordTally } from './answers/leagues.js';
 import { MatchDays } from './answers/matchday.js';
+import { TipStore } from './answers/tips.js';
 import { Search } from './answers/search.js';
 import { Teams } from './answers/team.js';
 import { Accounts } from './auth/accounts.js';
@@ -27,6 +28,7 @@ import { humanCheckRoutes } from './routes/human-check.js';
 import { leagueRoutes } from './routes/leagues.js';
 import { liveRoutes } from './routes/live.js';
 import { matchRoutes } from './routes/matches.js';
+import { recordRoutes } from './routes/record.js';
 import { referralRoutes } from './routes/referrals.js';
 import { staticRoutes } from './routes/static.js';
 import { testControlRoutes } from './routes/test-controls.js';
@@ -92,6 +94,7 @@ export async function createServer(
     cards,
     days: new MatchDays(db, cards, revisions),
     details: new Details(db, cards, settings, config.liveSpeed, now),
+    tips: new TipStore(db, revisions),
     leagues: new Leagues(db, cards, settings, tally, now),
     teams: new Teams(db, cards, settings),
     search: new Search(db, tally),
@@ -168,6 +171,7 @@ export async function createServer(
   installAuthGuard(app, ctx);
   authRoutes(app, ctx);
   matchRoutes(app, ctx);
+  recordRoutes(app, ctx);
   leagueRoutes(app, ctx);
   adminRoutes(app, ctx);
   referralRoutes(app, ctx);
@@ -177,6 +181,8 @@ export async function createServer(
   const testControls = testControlRoutes(app, ctx);
   staticRoutes(app, ctx);
   live.start();
+  // The tip store fills in the background; the record answers wait for it.
+  void ctx.tips.ready();
 
   return {
     app,
@@ -186,6 +192,7 @@ export async function createServer(
     testControls,
     close: async () => {
       live.stop();
+      ctx.tips.close();
       await app.close();
       db.close();
       accountsDb.close();

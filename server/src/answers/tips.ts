@@ -286,10 +286,8 @@ export class TipStore {
       this.load();
       return;
     }
-    if (this.schedule !== this.revisions.schedule) {
-      this.reschedule();
-      return;
-    }
+    // Moved kick-offs first, then the outcomes of whatever changed (a test's finish does both).
+    if (this.schedule !== this.revisions.schedule && this.reschedule() === 'reloaded') return;
     const changed: number[] = [];
     for (const [fid, o] of this.open) if (this.revisions.of(fid) !== o.rev) changed.push(fid);
     if (changed.length === 0) return;
@@ -396,7 +394,7 @@ export class TipStore {
    * pending tips, so their rows are known; the order is then sorted again. New tips (a world
    * grown meanwhile) are read in full.
    */
-  private reschedule(): void {
+  private reschedule(): 'reloaded' | 'moved' {
     const newest = this.db.prepare('SELECT max(id) FROM predictions').pluck().get() as
       | number
       | null;
@@ -405,7 +403,7 @@ export class TipStore {
       if ((this.id[i] as number) > known) known = this.id[i] as number;
     if ((newest ?? 0) !== known) {
       this.load();
-      return;
+      return 'reloaded';
     }
     this.schedule = this.revisions.schedule;
     const moved = this.db
@@ -433,6 +431,7 @@ export class TipStore {
     for (let i = 0; i < n; i++) where[order[i] as number] = i;
     for (const o of this.open.values()) o.rows = o.rows.map((r) => where[r] as number);
     this.zones = new Lru(16);
+    return 'moved';
   }
 
   private build(rows: PackedRow[], fx: Map<number, [number, number, number, number]>): void {
@@ -652,18 +651,34 @@ type PackedRow = [number, number, number, number | null, number, string];
  */
 export class LocalDays {
   readonly first: string;
+  /** starts[k] is the instant day k begins; one more entry closes the last day. */
   readonly starts: Float64Array;
+  /** Month of day k as year × 12 + month − 1. */
+  readonly month: Int32Array;
+  /** Weekday of day k, 0 for Monday. */
+  readonly weekday: Uint8Array;
 
   constructor(fromMs: number, toMs: number, tz: string) {
     // One day of margin either side covers every zone's offset.
     this.first = utcDay(fromMs - DAY_MS);
     const count = Math.ceil((toMs - fromMs) / DAY_MS) + 4;
     this.starts = new Float64Array(count + 1);
+    this.month = new Int32Array(count + 1);
+    this.weekday = new Uint8Array(count + 1);
     let d = this.first;
     for (let k = 0; k <= count; k++) {
       this.starts[k] = localDayStart(d, tz);
+      this.month[k] = Number(d.slice(0, 4)) * 12 + Number(d.slice(5, 7)) - 1;
+      this.weekday[k] = (new Date(`${d}T00:00:00Z`).getUTCDay() + 6) % 7;
       d = addDays(d, 1);
     }
+  }
+
+  /** Day index of the row before `k` when walking newest first: steps back while needed. */
+  walk(k: number, t: number): number {
+    let j = k;
+    while (j > 0 && (this.starts[j] as number) > t) j--;
+    return j;
   }
 
   day(k: number): string {
@@ -681,4 +696,14 @@ export class LocalDays {
     }
     return lo;
   }
+}
+
+/** "2025-03" of a month number (year × 12 + month − 1). */
+export function monthKey(m: number): string {
+  return `${Math.floor(m / 12)}-${String((m % 12) + 1).padStart(2, '0')}`;
+}
+
+/** Percent with two decimals, or null when nothing was counted. */
+export function rate(part: number, whole: number): number | null {
+  return whole > 0 ? Math.round((part * 10000) / whole) / 100 : null;
 }
