@@ -193,6 +193,78 @@ describe('fixture pages', () => {
   );
 });
 
+describe('leagues, teams and search', () => {
+  it('the leagues list, a league, a team of its table and a search decode', async () => {
+    const list = await get<{ country: string; league: string }[]>('/v1/leagues');
+    expect(list.length).toBeGreaterThan(0);
+    const decodeSummary = await appDecoder('league.ts', 'LeagueSummary');
+    expect(decodeSummary, "the app's LeagueSummary decoder").toBeDefined();
+    for (const s of list) {
+      expect(problems(s, shapes.LeagueSummary)).toEqual([]);
+      expect(() => decodeSummary?.(s)).not.toThrow();
+    }
+    const first = list[0] as { country: string; league: string };
+    const league = await get<{ form_table: { team_id: number }[] }>(
+      `/v1/league?country=${encodeURIComponent(first.country)}&league=${encodeURIComponent(first.league)}`,
+    );
+    await decodes(league, shapes.LeagueDetail, 'league.ts', 'LeagueDetail');
+    const team = await get<{ name: string; country: string }>(
+      `/v1/team?team_id=${league.form_table[0]?.team_id}`,
+    );
+    await decodes(team, shapes.TeamDetail, 'team.ts', 'TeamDetail');
+    const byName = await get(
+      `/v1/team?country=${encodeURIComponent(team.country)}&name=${encodeURIComponent(team.name)}`,
+    );
+    expect(byName).toEqual(team);
+    const found = await get<{ teams: { name: string }[] }>(
+      `/v1/search?q=${encodeURIComponent(team.name.toLowerCase())}`,
+    );
+    await decodes(found, shapes.SearchResults, 'search.ts', 'SearchResults');
+    expect(found.teams.map((t) => t.name)).toContain(team.name);
+    await decodes(await get('/v1/search?q=x'), shapes.SearchResults, 'search.ts', 'SearchResults');
+  });
+});
+
+describe('the graded record', () => {
+  it('record, history pages, every grouping of the statistics and the daily record decode', async () => {
+    await decodes(
+      await get('/v1/record?tz=Africa/Nairobi'),
+      shapes.TrackRecord,
+      'track-record.ts',
+      'TrackRecord',
+    );
+    const page = await get<{ next_cursor: string }>('/v1/history?tz=Africa/Nairobi&limit=50');
+    await decodes(page, shapes.HistoryPage, 'history.ts', 'HistoryPage');
+    await decodes(
+      await get(`/v1/history?tz=Africa/Nairobi&limit=50&cursor=${page.next_cursor}`),
+      shapes.HistoryPage,
+      'history.ts',
+      'HistoryPage',
+    );
+    for (const group of [
+      'month',
+      'confidence_band',
+      'odds_band',
+      'market',
+      'pick',
+      'league',
+      'country',
+      'weekday',
+    ]) {
+      await decodes(
+        await get(`/v1/stats?tz=Africa/Nairobi&group_by=${group}&limit=200`),
+        shapes.StatsResponse,
+        'stats.ts',
+        'StatsResponse',
+      );
+    }
+    const days = await get<unknown[]>('/v1/progress');
+    expect(days.length).toBeGreaterThan(0);
+    for (const d of days)
+      await decodes(d, shapes.ProgressPoint, 'track-record.ts', 'ProgressPoint');
+  });
+});
+
 describe('server records', () => {
   it('health decodes with the match job and official links', async () => {
     const h = await get<{ jobs: { source: string }[]; totals: { last_match_date: string } }>(

@@ -252,3 +252,120 @@ export const ReferredPerson = obj({
   paying: 'bool',
   earned_minor: 'int',
 });
+const Profile = obj({
+  matches: 'int',
+  home_win_pct: 'num',
+  draw_pct: 'num',
+  away_win_pct: 'num',
+  over_1_5_pct: 'num',
+  over_2_5_pct: 'num',
+  over_3_5_pct: 'num',
+  btts_pct: 'num',
+  best_tip_hit_rate: opt('num'),
+});
+export const LeagueSummary = obj({
+  country: 'text',
+  league: 'text',
+  fixtures: 'int',
+  logo_url: opt('text'),
+  best_tip_hit_rate: opt('num'),
+  last_kickoff: 'instant',
+});
+export const LeagueDetail = obj({
+  summary: LeagueSummary,
+  profile: Profile,
+  form_table: opt(
+    list(
+      obj({
+        team: 'text',
+        team_id: opt('int'),
+        last5: 'text',
+        points: 'int',
+        goals_for: 'int',
+        goals_against: 'int',
+      }),
+    ),
+  ),
+  recent: opt(list(FixtureCard)),
+  upcoming: opt(list(FixtureCard)),
+});
+export const TeamDetail = obj({
+  name: 'text',
+  country: 'text',
+  team_id: opt('int'),
+  logo_url: opt('text'),
+  best_tip_hit_rate: opt('num'),
+  record: obj({
+    played: 'int',
+    won: 'int',
+    drawn: 'int',
+    lost: 'int',
+    goals_for: 'int',
+    goals_against: 'int',
+    over_2_5_pct: 'num',
+    btts_pct: 'num',
+  }),
+  form: opt(list(FormEntry)),
+  recent: opt(list(FixtureCard)),
+  upcoming: opt(list(FixtureCard)),
+  competitions: list(obj({ league: 'text', country: 'text' })),
+});
+export const SearchResults = obj({
+  teams: opt(list(obj({ name: 'text', country: 'text', team_id: opt('int'), fixtures: 'int' }))),
+  leagues: opt(list(obj({ country: 'text', league: 'text', fixtures: 'int' }))),
+});
+export const TrackRecord = obj({
+  won: 'int',
+  lost: 'int',
+  hit_rate: opt('num'),
+  streak: 'int',
+  monthly: opt(list(obj({ period: 'text', won: 'int', lost: 'int', hit_rate: opt('num') }))),
+});
+export const ProgressPoint = obj({
+  date: 'day',
+  accuracy: 'num',
+  matches: 'int',
+  bankers_accuracy: opt('num'),
+  bankers: opt('int'),
+});
+export const FixtureBrief = obj({
+  id: 'int',
+  kickoff_utc: 'instant',
+  match_date: 'day',
+  country: 'text',
+  league: 'text',
+  home: 'text',
+  away: 'text',
+  status: 'text',
+  score: opt(Score),
+});
+export const HistoryPage = obj({
+  items: opt(
+    list(
+      obj({
+        prediction_id: 'int',
+        market: 'text',
+        pick: 'text',
+        outcome: 'text',
+        is_best_tip: 'bool',
+        is_banker: opt('bool'),
+        confidence: opt('num'),
+        odds: opt('num'),
+        fixture: FixtureBrief,
+      }),
+    ),
+  ),
+  next_cursor: opt('text'),
+});
+const StatRow = obj({
+  key: 'text',
+  tips: 'int',
+  won: 'int',
+  lost: 'int',
+  hit_rate: opt('num'),
+  roi: opt('num'),
+  roi_sample: opt('int'),
+  avg_odds: opt('num'),
+  avg_confidence: opt('num'),
+});
+export const StatsResponse = obj({ overall: StatRow, rows: opt(list(StatRow)) });
