@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   chooseSlip,
   optimise,
@@ -7,6 +7,8 @@ import {
   shareCap,
 } from '../src/tools/builder.js';
 import { Rng } from '../src/util/rng.js';
+import { addDays, utcDay } from '../src/util/time.js';
+import { ADMIN, call, login, MEMBER, startServer, type TestServer } from './helpers.js';
 
 const RULES: SlipRules = {
   targetOdds: 2,
@@ -309,5 +311,176 @@ describe('the rules', () => {
     [0.1, 4, 1],
   ])('share %s of %s legs allows %s from one league', (share, legs, cap) => {
     expect(shareCap(share, legs)).toBe(cap);
+  });
+});
+
+interface SlipJson {
+  legs: {
+    prediction_id: number;
+    market: string;
+    odds: number;
+    confidence: number;
+    outcome: string;
+    fixture: { id: number; match_date: string };
+  }[];
+  total_odds: number;
+  avg_confidence: number;
+  outcome: string;
+  candidates: number;
+  message: string | null;
+}
+
+interface BacktestJson {
+  days: { date: string; outcome: string; total_odds: number; cumulative_profit: number }[];
+  slips: number;
+  won: number;
+  lost: number;
+  no_slip_days: number;
+  profit: number;
+  longest_losing_streak: number;
+}
+
+describe('the builder endpoints', () => {
+  let server: TestServer;
+  let token: string;
+  const yesterday = addDays(utcDay(Date.now()), -1);
+  const body = (over: Record<string, unknown> = {}) => ({
+    tz: 'Africa/Nairobi',
+    from: yesterday,
+    to: yesterday,
+    target_odds: 2,
+    min_legs: 2,
+    max_legs: 8,
+    markets: ['1x2', 'ou', 'btts', 'team_goals', 'win_margin'],
+    min_confidence: 60,
+    min_odds: 1.15,
+    max_odds: 2.5,
+    bankers_only: false,
+    best_tips_only: false,
+    max_league_share: 0.5,
+    max_market_share: 1,
+    upcoming_only: false,
+    ...over,
+  });
+  const post = <T>(path: string, b: unknown, as = token) =>
+    call<T>(`${server.url}${path}`, { token: as, body: b });
+
+  beforeAll(async () => {
+    server = await startServer();
+    token = await login(server.url, MEMBER.email, MEMBER.password);
+  });
+  afterAll(() => server.stop());
+
+  it('builds a slip from the day that reaches the target, the same one every time', async () => {
+    const first = await post<SlipJson>('/v1/builder', body());
+    expect(first.status).toBe(200);
+    const slip = first.body;
+    expect(slip.legs.length).toBeGreaterThanOrEqual(2);
+    expect(slip.candidates).toBeGreaterThanOrEqual(slip.legs.length);
+    expect(slip.message).toBeNull();
+    const product = slip.legs.reduce((x, l) => x * l.odds, 1);
+    expect(slip.total_odds).toBeCloseTo(product, 6);
+    expect(product).toBeGreaterThanOrEqual(2);
+    expect(new Set(slip.legs.map((l) => l.fixture.id)).size).toBe(slip.legs.length);
+    for (const leg of slip.legs) {
+      expect(leg.fixture.match_date).toBe(yesterday);
+      expect(leg.confidence).toBeGreaterThanOrEqual(59.5);
+      expect(['won', 'lost', 'void']).toContain(leg.outcome);
+    }
+    const again = await post<SlipJson>('/v1/builder', body());
+    expect(again.body).toEqual(slip);
+  });
+
+  it('answers an impossible target with no legs and the reason', async () => {
+    const r = await post<SlipJson>('/v1/builder', body({ target_odds: 900_000, max_legs: 2 }));
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({ legs: [], outcome: 'none', total_odds: 0 });
+    expect(r.body.message).toMatch(/^With at most 2 legs the highest combined odds are /);
+  });
+
+  it('backtests one slip a day, each the slip the builder gives for that day', async () => {
+    const to = yesterday;
+    const from = addDays(to, -29);
+    const r = await post<BacktestJson>('/v1/builder/backtest', body({ from, to }));
+    expect(r.status).toBe(200);
+    const test = r.body;
+    expect(test.days.map((d) => d.date)).toEqual(
+      Array.from({ length: 30 }, (_, k) => addDays(from, k)),
+    );
+    // The world holds three weeks: the first days of the window have no picks.
+    expect(test.no_slip_days).toBeGreaterThan(0);
+    expect(test.slips + test.no_slip_days).toBe(30);
+    expect(test.profit).toBe(test.days.at(-1)?.cumulative_profit);
+    for (const d of test.days.slice(-8)) {
+      const slip = (await post<SlipJson>('/v1/builder', body({ from: d.date, to: d.date }))).body;
+      expect([d.date, d.outcome, d.total_odds]).toEqual([d.date, slip.outcome, slip.total_odds]);
+    }
+  });
+
+  it('settles by the rule in force', async () => {
+    const admin = await login(server.url, ADMIN.email, ADMIN.password);
+    const rule = (settlement: string) =>
+      call(`${server.url}/v1/admin/settings`, {
+        method: 'PUT',
+        token: admin,
+        body: { settlement },
+      });
+    const from = addDays(yesterday, -29);
+    // Over a window the published score and the score after 90 minutes grade some cup
+    // ties differently; each backtest must agree with the builder under its own rule.
+    try {
+      for (const settlement of ['ninety', 'published']) {
+        expect((await rule(settlement)).status).toBe(200);
+        const test = (
+          await post<BacktestJson>('/v1/builder/backtest', body({ from, to: yesterday }))
+        ).body;
+        const last = test.days.at(-1) as BacktestJson['days'][number];
+        const slip = (await post<SlipJson>('/v1/builder', body({ from: last.date, to: last.date })))
+          .body;
+        expect(last.outcome).toBe(slip.outcome);
+      }
+    } finally {
+      await rule('published');
+    }
+  });
+
+  it.each([
+    ['a target under 1.1', { target_odds: 1.05 }, 'invalid_target'],
+    ['an absurd target', { target_odds: 1e9 }, 'invalid_target'],
+    ['one leg', { min_legs: 1 }, 'invalid_legs'],
+    ['31 legs', { max_legs: 31 }, 'invalid_legs'],
+    ['fewer most legs than least', { min_legs: 5, max_legs: 3 }, 'invalid_legs'],
+    ['half a leg', { max_legs: 2.5 }, 'invalid_request'],
+    ['an unknown market', { markets: ['1x2', 'corners'] }, 'invalid_request'],
+    ['a negative confidence', { min_confidence: -1 }, 'invalid_confidence'],
+    ['odds the wrong way round', { min_odds: 2, max_odds: 1.5 }, 'invalid_odds'],
+    ['a league share of 0', { max_league_share: 0 }, 'invalid_share'],
+    ['a day that is not one', { from: '2025-02-30', to: '2025-02-30' }, 'invalid_date'],
+    ['an unknown zone', { tz: 'Mars/Olympus' }, 'invalid_tz'],
+    ['more than a week', { from: addDays(yesterday, -10) }, 'invalid_range'],
+    ['no target', { target_odds: undefined }, 'invalid_request'],
+  ])('refuses a slip with %s', async (_label, over, code) => {
+    const r = await post<{ error: string; code: string }>('/v1/builder', body(over));
+    expect(r.status).toBe(400);
+    expect(r.body.code).toBe(code);
+    expect(r.body.error.length).toBeGreaterThan(10);
+  });
+
+  it.each([
+    ['31 days', 30],
+    ['one day', 0],
+    ['two years', 729],
+  ])('refuses a backtest of %s', async (_label, back) => {
+    const r = await post<{ code: string }>(
+      '/v1/builder/backtest',
+      body({ from: addDays(yesterday, -back), to: yesterday }),
+    );
+    expect(r.status).toBe(400);
+    expect(r.body.code).toBe('invalid_window');
+  });
+
+  it('needs a session', async () => {
+    const r = await post('/v1/builder', body(), '');
+    expect(r.status).toBe(401);
   });
 });

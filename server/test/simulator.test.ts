@@ -86,6 +86,17 @@ describe('flat stakes', () => {
     });
     expect(r.hit_rate).toBe(0);
   });
+
+  it('skips a tip without a price', () => {
+    const r = simulate(tips([['2025-01-01', 'won', Number.NaN]]), PLAN);
+    expect(r).toMatchObject({
+      bets: 0,
+      skipped: 1,
+      final_bankroll: 100,
+      roi: null,
+      hit_rate: null,
+    });
+  });
 });
 
 describe('percent stakes', () => {

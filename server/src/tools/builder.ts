@@ -113,6 +113,7 @@ export function candidates(
   rules: SlipRules,
   now: number,
 ): { picks: SlipPick[]; message: string | null } {
+  if (rules.markets.length === 0) return { picks: [], message: 'Choose at least one market.' };
   if (picks.length === 0) return { picks: [], message: 'There are no picks on this day.' };
   let left = picks.slice();
   for (const step of steps(rules, now)) {

@@ -120,7 +120,9 @@ export function simulate(tips: readonly SimTip[], plan: Plan): SimAnswer {
       const tip = tips[k] as SimTip;
       const room = dayCap - dayStaked;
       let stake = 0;
-      if (plan.method === 'flat') {
+      if (!(tip.odds > 1)) {
+        // No price, nothing to bet at.
+      } else if (plan.method === 'flat') {
         stake = plan.units <= room + 1e-9 ? plan.units : 0;
       } else if (plan.method === 'percent') {
         stake = Math.min((opening * plan.percent) / 100, room);

@@ -1,0 +1,213 @@
+// The slip builder, its backtest and the bankroll simulator, answered from the tip store: the
+// same rows, grading and tip filter as every record answer.
+import type { Db } from '../db/schema.js';
+import type { LiveSim } from '../live/sim.js';
+import type { Settings } from '../settings.js';
+import { type BacktestAnswer, backtest, settleSlip, tidy } from '../tools/backtest.js';
+import { chooseSlip, type SlipPick, type SlipRules } from '../tools/builder.js';
+import { type Plan, type SimAnswer, type SimTip, simulate } from '../tools/simulator.js';
+import { addDays, iso, zonedDay } from '../util/time.js';
+import { confidence } from './cards.js';
+import {
+  confidenceBand,
+  confidenceFloor,
+  LOST,
+  localDayStart,
+  MARKETS,
+  OUTCOMES,
+  type TipFilter,
+  type TipStore,
+  VOID,
+  WON,
+} from './tips.js';
+
+interface BriefRow {
+  id: number;
+  kickoff: number;
+  status: string;
+  score_home: number | null;
+  score_away: number | null;
+  country: string;
+  league: string;
+  home: string;
+  away: string;
+}
+
+const BRIEF_SQL = `
+SELECT f.id, f.kickoff, f.status, f.score_home, f.score_away, c.country, c.name AS league,
+  h.name AS home, a.name AS away
+FROM fixtures f
+JOIN competitions c ON c.id = f.competition_id
+JOIN teams h ON h.id = f.home_id
+JOIN teams a ON a.id = f.away_id
+WHERE f.id IN (SELECT value FROM json_each(?))`;
+
+/** The store's row as the builder sees it. */
+function slipPick(store: TipStore, outcomes: Uint8Array, i: number): SlipPick {
+  return {
+    id: store.id[i] as number,
+    fixtureId: store.fixture[i] as number,
+    competitionId: store.comp[i] as number,
+    market: MARKETS[store.market[i] as number] ?? 'other',
+    pick: store.picks[store.pick[i] as number] ?? '',
+    prob: store.prob[i] as number,
+    odds: store.odds[i] as number,
+    isBest: store.isBest(i),
+    isBanker: store.isBanker(i),
+    kickoff: store.kickoff[i] as number,
+    outcome: OUTCOMES[outcomes[i] as number] ?? 'void',
+  };
+}
+
+/** The days from `from` to `to` in a zone, with the instant each begins (and one more). */
+function windowDays(from: string, to: string, tz: string): { days: string[]; starts: number[] } {
+  const days: string[] = [];
+  for (let d = from; d <= to; d = addDays(d, 1)) days.push(d);
+  const starts = days.map((d) => localDayStart(d, tz));
+  starts.push(localDayStart(addDays(to, 1), tz));
+  return { days, starts };
+}
+
+export interface ToolDeps {
+  store: TipStore;
+  db: Db;
+  live: LiveSim;
+  settings: Settings;
+  now: () => number;
+}
+
+/** POST /v1/builder: the slip for the rules from the picks of the days from `from` to `to`. */
+export function buildSlip(
+  deps: ToolDeps,
+  rules: SlipRules,
+  range: { from: string; to: string; tz: string },
+): unknown {
+  const { store, settings } = deps;
+  store.refresh();
+  const outcomes = store.outcomes(settings);
+  const lo = store.firstBefore(localDayStart(addDays(range.to, 1), range.tz));
+  const hi = store.firstBefore(localDayStart(range.from, range.tz));
+  const picks: SlipPick[] = [];
+  for (let i = lo; i < hi; i++) picks.push(slipPick(store, outcomes, i));
+  const choice = chooseSlip(picks, rules, deps.now());
+  const briefs = fixtureBriefs(deps, choice.legs, range.tz);
+  const legs = choice.legs.map((p) => ({
+    prediction_id: p.id,
+    market: p.market,
+    pick: p.pick,
+    odds: p.odds,
+    confidence: confidence(p.prob),
+    outcome: p.outcome,
+    fixture: briefs.get(p.fixtureId),
+  }));
+  const total = choice.legs.reduce((x, p) => x * p.odds, 1);
+  const meanConfidence =
+    legs.length > 0 ? legs.reduce((s, l) => s + l.confidence, 0) / legs.length : 0;
+  return {
+    legs,
+    total_odds: legs.length > 0 ? tidy(total) : 0,
+    avg_confidence: tidy(meanConfidence),
+    outcome: legs.length > 0 ? settleSlip(choice.legs).outcome : 'none',
+    candidates: choice.candidates,
+    message: choice.message,
+  };
+}
+
+function fixtureBriefs(deps: ToolDeps, legs: SlipPick[], tz: string): Map<number, unknown> {
+  const ids = [...new Set(legs.map((p) => p.fixtureId))];
+  const rows =
+    ids.length > 0 ? (deps.db.prepare(BRIEF_SQL).all(JSON.stringify(ids)) as BriefRow[]) : [];
+  const out = new Map<number, unknown>();
+  for (const fx of rows) {
+    const state = deps.live.liveOf(fx.id, fx.status, fx.kickoff);
+    out.set(fx.id, {
+      id: fx.id,
+      kickoff_utc: iso(fx.kickoff),
+      match_date: zonedDay(fx.kickoff, tz),
+      country: fx.country,
+      league: fx.league,
+      home: fx.home,
+      away: fx.away,
+      status: state ? 'live' : fx.status,
+      score: state
+        ? state.score
+        : fx.status === 'finished' && fx.score_home !== null && fx.score_away !== null
+          ? { home: fx.score_home, away: fx.score_away }
+          : null,
+    });
+  }
+  return out;
+}
+
+/**
+ * POST /v1/builder/backtest: one slip a day from `from` to `to`. The rules' cheap tests run
+ * while the rows are walked, so only picks that can qualify become objects; the builder
+ * applies every rule again, so the answer is the same as building each day on its own.
+ */
+export function backtestRules(
+  deps: ToolDeps,
+  rules: SlipRules,
+  range: { from: string; to: string; tz: string },
+): BacktestAnswer {
+  const { store, settings } = deps;
+  store.refresh();
+  const outcomes = store.outcomes(settings);
+  const { days, starts } = windowDays(range.from, range.to, range.tz);
+  const markets = new Set(rules.markets.map((m) => MARKETS.indexOf(m as (typeof MARKETS)[number])));
+  const minProb = confidenceFloor(rules.minConfidence);
+  const buckets: SlipPick[][] = days.map(() => []);
+  const lo = store.firstBefore(starts[starts.length - 1] as number);
+  const hi = store.firstBefore(starts[0] as number);
+  // Rows are newest first: walk the days from the last one back.
+  let k = days.length - 1;
+  for (let i = lo; i < hi; i++) {
+    const odds = store.odds[i] as number;
+    if (
+      !markets.has(store.market[i] as number) ||
+      (store.prob[i] as number) < minProb ||
+      !(odds >= rules.minOdds && odds <= rules.maxOdds) ||
+      (rules.bankersOnly && !store.isBanker(i)) ||
+      (rules.bestTipsOnly && !store.isBest(i))
+    ) {
+      continue;
+    }
+    const t = store.kickoff[i] as number;
+    while (k > 0 && (starts[k] as number) > t) k--;
+    buckets[k]?.push(slipPick(store, outcomes, i));
+  }
+  return backtest(
+    days.map((date, d) => ({ date, picks: buckets[d] ?? [] })),
+    rules,
+    deps.now(),
+  );
+}
+
+/** POST /v1/sim/bankroll: the plan over the filter's graded tips, oldest first. */
+export function simulateBankroll(deps: ToolDeps, filter: TipFilter, plan: Plan): SimAnswer {
+  const { store, settings } = deps;
+  const { lo, hi, test } = store.select(filter, settings);
+  const outcomes = store.outcomes(settings);
+  const local = store.localDays(filter.tz);
+  const tips: SimTip[] = [];
+  let dayIndex = -1;
+  let dayText = '';
+  for (let i = hi - 1; i >= lo; i--) {
+    const o = outcomes[i] as number;
+    if (o !== WON && o !== LOST && o !== VOID) continue;
+    if (!test(i)) continue;
+    const t = store.kickoff[i] as number;
+    if (dayIndex < 0 || t >= (local.starts[dayIndex + 1] as number)) {
+      dayIndex = local.indexOf(t);
+      dayText = local.day(dayIndex);
+    }
+    const prob = store.prob[i] as number;
+    tips.push({
+      day: dayText,
+      band: confidenceBand(prob),
+      prob,
+      odds: store.odds[i] as number,
+      outcome: o === WON ? 'won' : o === LOST ? 'lost' : 'void',
+    });
+  }
+  return simulate(tips, plan);
+}
