@@ -187,7 +187,12 @@ describe('titles and focus', () => {
     const { prefs } = await app('/sign-in', null);
     await heading('Sign in');
     await act(() => prefs.signIn(server.url, 'tok'));
-    const home = await heading('Home');
+    // Home's heading is the greeting of the hour.
+    const home = await screen.findByRole(
+      'heading',
+      { name: /^Good (morning|afternoon|evening)$/ },
+      { timeout: 10_000 },
+    );
     await waitFor(() => expect(document.activeElement).toBe(home));
   });
 

@@ -37,30 +37,31 @@ const VerifyGate = gate.Component;
 
 type Loader<P> = { preload: () => Promise<void>; Component: ComponentType<P> };
 
-// Stand-ins for screens still to come; only a signed-in person sees them, so they stay out of
-// the sign-in screen's first load.
+// The frame's own pages (the bar shown while a top route's code loads, and "not found"); only a
+// signed-in person sees them, so they stay out of the sign-in screen's first load.
 type Placeholders = typeof import('@/screens/shell/placeholder');
 const placeholders = <P extends object>(pick: (m: Placeholders) => ComponentType<P>) =>
   preloadable<Placeholders, P>(() => import('@/screens/shell/placeholder'), pick);
-const tabPlaceholders = {
-  home: placeholders<TabProps>((m) => m.HomeTab),
-  bankers: placeholders<TabProps>((m) => m.BankersTab),
-  builder: placeholders<TabProps>((m) => m.BuilderTab),
-};
 const topPlaceholder = placeholders((m) => m.TopPlaceholder);
 const notFound = placeholders((m) => m.NotFound);
 const TopPlaceholder = topPlaceholder.Component;
 const NotFound = notFound.Component;
-const framePieces = [...Object.values(tabPlaceholders), topPlaceholder, notFound];
+const framePieces = [topPlaceholder, notFound];
 
 /** The five tabs' screens, in the navigation bar's order; each loads on its first visit. */
 const tabScreens: readonly Loader<TabProps>[] = [
-  tabPlaceholders.home,
+  preloadable(
+    () => import('@/screens/home/home-screen'),
+    (m) => m.HomeScreen,
+  ),
   preloadable(
     () => import('@/screens/matches/matches-screen'),
     (m) => m.MatchesScreen,
   ),
-  tabPlaceholders.bankers,
+  preloadable(
+    () => import('@/screens/bankers/bankers-screen'),
+    (m) => m.BankersScreen,
+  ),
   preloadable(
     () => import('@/screens/builder/builder-screen'),
     (m) => m.BuilderScreen,

@@ -1,0 +1,73 @@
+import type { FixtureCard, MatchDay } from '@/data/models/match-day';
+import type { StatRow } from '@/data/models/stats';
+import { TipFilter } from '@/data/tip-filter';
+import { addDays } from '@/lib/day';
+import { compact, intf, pct } from '@/ui/format';
+
+/** A figure of the home screen: its value and the small line under it (none when absent). */
+export interface Figure {
+  value: string;
+  line?: string | undefined;
+}
+
+const missing: Figure = { value: '–' };
+
+/** A best tip's confidence for ordering: its best-tip rating, else its rating, else 0. */
+function bestConfidence(f: FixtureCard): number {
+  const tip = f.bestTip;
+  return tip?.bestTipConfidence ?? tip?.confidence ?? 0;
+}
+
+/** The day's fixtures with a best tip, most confident first, at most six. */
+export function topPicks(day: MatchDay): FixtureCard[] {
+  return day.fixtures
+    .filter((f) => f.bestTip !== undefined)
+    .map((f) => [f, bestConfidence(f)] as const)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .map(([f]) => f);
+}
+
+/** The "Today" cell: today's settled best tips and those still to play. */
+export function todayFigure(day: MatchDay | undefined): Figure {
+  if (!day) return missing;
+  const won = day.bestTipWon;
+  const settled = won + day.bestTipLost;
+  const toPlay = day.fixtures.filter((f) => f.bestTip?.outcome === 'pending').length;
+  if (settled > 0) {
+    const played = `${won} of ${settled} won`;
+    return {
+      value: pct((won * 100) / settled),
+      line: toPlay >= 1 ? `${played} · ${toPlay} to play` : played,
+    };
+  }
+  return { value: '–', line: toPlay === 0 ? 'No results yet' : `${toPlay} tips to play` };
+}
+
+/** The three statistics the figures come from, for the local day `now`. */
+export function homeFilters(now: string): {
+  all: TipFilter;
+  bankers: TipFilter;
+  days30: TipFilter;
+} {
+  return {
+    all: TipFilter.empty,
+    bankers: new TipFilter({ bankers: true, from: `${now.slice(0, 4)}-01-01` }),
+    days30: new TipFilter({ from: addDays(now, -29) }),
+  };
+}
+
+export function last30Figure(row: StatRow | undefined): Figure {
+  if (!row) return missing;
+  return { value: pct(row.hitRate), line: `${intf(row.won + row.lost)} graded` };
+}
+
+export function allTimeFigure(row: StatRow | undefined): Figure {
+  if (!row) return missing;
+  return { value: pct(row.hitRate), line: `${compact(row.won + row.lost)} graded, all time` };
+}
+
+export function bankersFigure(row: StatRow | undefined): Figure {
+  if (!row) return missing;
+  return { value: pct(row.hitRate), line: `${intf(row.won)} of ${intf(row.won + row.lost)} won` };
+}

@@ -1,0 +1,127 @@
+import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useNavigate } from 'react-router';
+import { keys } from '@/data/keys';
+import { useDefaultDay } from '@/data/providers/health';
+import { matchDayProvider } from '@/data/providers/match-day';
+import { statsProvider } from '@/data/providers/stats';
+import type { TipFilter } from '@/data/tip-filter';
+import { today } from '@/lib/day';
+import {
+  allTimeFigure,
+  bankersFigure,
+  type Figure,
+  homeFilters,
+  last30Figure,
+  todayFigure,
+  topPicks,
+} from '@/screens/home/figures';
+import styles from '@/screens/home/home.module.css';
+import { dayName, greeting } from '@/ui/format';
+import { Icon } from '@/ui/icon';
+import { MatchRow } from '@/ui/match-widgets';
+import { DailyRecordCard } from '@/ui/record';
+import {
+  AppCard,
+  CardTitle,
+  errorMessage,
+  LoadingList,
+  PageList,
+  PageTitle,
+  StatCards,
+  StatCell,
+} from '@/ui/widgets';
+
+/** The overall row of a filter's statistics; a failed request reads as no answer. */
+function useOverall(filter: TipFilter) {
+  const q = useQuery(statsProvider({ filter, groupBy: 'none' }));
+  return q.data?.overall;
+}
+
+/** The first tab: a greeting, four figures, the day's top picks and the daily record. */
+export function HomeScreen() {
+  const client = useQueryClient();
+  const navigate = useNavigate();
+  const day = useDefaultDay();
+  const now = today();
+  const year = now.slice(0, 4);
+  const filters = homeFilters(now);
+  const all = useOverall(filters.all);
+  const bankers = useOverall(filters.bankers);
+  const days30 = useOverall(filters.days30);
+  const picksDay = useQuery(matchDayProvider({ bankers: false, date: day }));
+  // The same request as the top picks' when the default day is today.
+  const todayDay = useQuery(matchDayProvider({ bankers: false, date: now }));
+
+  const refresh = async () => {
+    for (const queryKey of [keys.health, keys.update, keys.stats, keys.matchDay, keys.progress]) {
+      void client.invalidateQueries({ queryKey });
+    }
+    // The indicator stays until the top picks' day has come back (or failed).
+    await client.fetchQuery(matchDayProvider({ bankers: false, date: day })).catch(() => {});
+  };
+
+  const cells: [string, string, Figure][] = [
+    ['today', 'Today', todayFigure(todayDay.data)],
+    ['days30', 'Last 30 days', last30Figure(days30)],
+    ['all', 'Best tips won', allTimeFigure(all)],
+    ['bankers', `Bankers ${year}`, bankersFigure(bankers)],
+  ];
+
+  return (
+    <PageList
+      onRefresh={refresh}
+      header={
+        <div className={styles.pad}>
+          <PageTitle title={greeting()} subtitle="Here's how the model's picks are doing." />
+        </div>
+      }
+    >
+      <StatCards
+        cells={cells.map(([key, label, f]) => (
+          <StatCell key={key} label={label} value={f.value} note={f.line} />
+        ))}
+      />
+      <AppCard>
+        <section aria-label="Top picks">
+          <div className={styles.head}>
+            <CardTitle
+              title={`Top picks · ${dayName(day)}`}
+              subtitle="The day's highest-rated best tips."
+            />
+          </div>
+          {picksDay.data !== undefined ? (
+            (() => {
+              const picks = topPicks(picksDay.data);
+              return picks.length > 0 ? (
+                picks.map((f) => <MatchRow key={f.id} fixture={f} divider />)
+              ) : (
+                <p className={styles.empty}>No matches on this day</p>
+              );
+            })()
+          ) : picksDay.isError ? (
+            <p className={styles.error} role="alert">
+              {errorMessage(picksDay.error)}
+            </p>
+          ) : (
+            <div className={styles.loading}>
+              <LoadingList count={3} height={56} />
+            </div>
+          )}
+          <hr className="divider" />
+          <div className={styles.more}>
+            <button
+              type="button"
+              className="btn-text"
+              onClick={() => navigate('/matches', { replace: true })}
+            >
+              See all matches
+              <Icon src={arrowForwardIcon} size={18} />
+            </button>
+          </div>
+        </section>
+      </AppCard>
+      <DailyRecordCard />
+    </PageList>
+  );
+}
