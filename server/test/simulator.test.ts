@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   kellyChance,
   kellyShare,
@@ -9,6 +9,7 @@ import {
   simulate,
 } from '../src/tools/simulator.js';
 import { Rng } from '../src/util/rng.js';
+import { ADMIN, call, login, MEMBER, startServer, type TestServer } from './helpers.js';
 
 const PLAN: Plan = {
   method: 'flat',
@@ -212,5 +213,101 @@ describe('every plan', () => {
       if (r.busted_on !== null) expect(r.curve.at(-1)?.date).toBe(r.busted_on);
       expect(r.final_bankroll).toBeCloseTo(r.start_bankroll + r.profit, 6);
     }
+  });
+});
+
+interface SimJson {
+  bets: number;
+  skipped: number;
+  won: number;
+  lost: number;
+  staked: number;
+  profit: number;
+  final_bankroll: number;
+  busted_on: string | null;
+  curve: { date: string; bankroll: number }[];
+}
+
+describe('the simulator endpoint', () => {
+  let server: TestServer;
+  let token: string;
+  const plan = (over: Record<string, unknown> = {}) => ({
+    filters: { tz: 'Africa/Nairobi', best_only: true },
+    method: 'flat',
+    start_bankroll: 1_000_000,
+    units: 1,
+    percent: 2,
+    kelly_fraction: 0.25,
+    max_stake_pct: 5,
+    max_day_pct: 100,
+    ...over,
+  });
+  const post = <T>(b: unknown) => call<T>(`${server.url}/v1/sim/bankroll`, { token, body: b });
+
+  beforeAll(async () => {
+    server = await startServer();
+    token = await login(server.url, MEMBER.email, MEMBER.password);
+  });
+  afterAll(() => server.stop());
+
+  it.each(['published', 'ninety'])(
+    'bets every graded tip of the scope, won and lost as the record counts them (%s)',
+    async (settlement) => {
+      const admin = await login(server.url, ADMIN.email, ADMIN.password);
+      const rule = (s: string) =>
+        call(`${server.url}/v1/admin/settings`, {
+          method: 'PUT',
+          token: admin,
+          body: { settlement: s },
+        });
+      await rule(settlement);
+      try {
+        const sim = await post<SimJson>(plan());
+        expect(sim.status).toBe(200);
+        const record = await call<{ won: number; lost: number }>(
+          `${server.url}/v1/record?tz=Africa/Nairobi&best_only=true`,
+          { token },
+        );
+        expect([sim.body.won, sim.body.lost]).toEqual([record.body.won, record.body.lost]);
+        expect(sim.body.skipped).toBe(0);
+        const dates = sim.body.curve.map((p) => p.date);
+        expect(dates).toEqual([...new Set(dates)].sort());
+      } finally {
+        await rule('published');
+      }
+    },
+  );
+
+  it.each(['flat', 'percent', 'kelly'])('runs %s over the scope', async (method) => {
+    const r = await post<SimJson>(plan({ method, start_bankroll: 100, percent: 5 }));
+    expect(r.status).toBe(200);
+    expect(r.body.curve.length).toBeGreaterThan(1);
+    expect(r.body.final_bankroll).toBeCloseTo(100 + r.body.profit, 6);
+  });
+
+  it('sends a scope filter through the tip filter reader', async () => {
+    const r = await post<{ code: string }>(plan({ filters: { from: '2025-13-01' } }));
+    expect(r.status).toBe(400);
+    expect(r.body.code).toBe('invalid_date');
+  });
+
+  it.each([
+    ['an unknown method', { method: 'martingale' }, 'invalid_method'],
+    ['a negative bankroll', { start_bankroll: -5 }, 'invalid_stake'],
+    ['no bankroll', { start_bankroll: 0 }, 'invalid_stake'],
+    ['an absurd bankroll', { start_bankroll: 2e9 }, 'invalid_stake'],
+    ['a negative stake', { units: -1 }, 'invalid_stake'],
+    ['more than the whole bankroll', { percent: 101 }, 'invalid_stake'],
+    ['a Kelly fraction over 1', { kelly_fraction: 1.5 }, 'invalid_stake'],
+    ['a negative cap', { max_stake_pct: -2 }, 'invalid_stake'],
+    ['a daily cap over 100 %', { max_day_pct: 150 }, 'invalid_stake'],
+    ['a stake as text', { units: '2' }, 'invalid_request'],
+    ['a filter that is a list', { filters: { bankers: [true] } }, 'invalid_filter'],
+    ['no method', { method: undefined }, 'invalid_request'],
+  ])('refuses a plan with %s', async (_label, over, code) => {
+    const r = await post<{ error: string; code: string }>(plan(over));
+    expect(r.status).toBe(400);
+    expect(r.body.code).toBe(code);
+    expect(r.body.error.length).toBeGreaterThan(10);
   });
 });
