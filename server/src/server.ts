@@ -4,9 +4,9 @@ import { CardCache } from './answers/cards.js';
 import { Details } from './answers/detail.js';
 import { Leagues, RecordTally } from './answers/leagues.js';
 import { MatchDays } from './answers/matchday.js';
-import { TipStore } from './answers/tips.js';
 import { Search } from './answers/search.js';
 import { Teams } from './answers/team.js';
+import { TipStore } from './answers/tips.js';
 import { Accounts } from './auth/accounts.js';
 import { HumanCheck } from './auth/human-check.js';
 import { RateLimiter, Throttle } from './auth/rate-limit.js';
@@ -77,7 +77,8 @@ export async function createServer(
   const live = new LiveSim(db, config, clock, revisions);
   const now = () => clock.now();
   const cards = new CardCache(db, config.publicOrigin, settings, revisions, live);
-  const tally = new RecordTally(db, settings, revisions, now);
+  const tips = new TipStore(db, revisions);
+  const tally = new RecordTally(db, tips, settings, revisions, now);
   const accounts = new Accounts(accountsDb, now, {
     cost: config.scryptCost,
     idleMs: config.session.idleMs,
@@ -94,7 +95,7 @@ export async function createServer(
     cards,
     days: new MatchDays(db, cards, revisions),
     details: new Details(db, cards, settings, config.liveSpeed, now),
-    tips: new TipStore(db, revisions),
+    tips,
     leagues: new Leagues(db, cards, settings, tally, now),
     teams: new Teams(db, cards, settings),
     search: new Search(db, tally),
@@ -127,9 +128,8 @@ export async function createServer(
   recordJob(ctx, 'official_links', started, true);
   const todayEnd = dayStartUtc(utcDay(clock.now())) + DAY_MS;
   const liveMoved = live.ensureLive(config.minLive, todayEnd);
-  // The name index and the record's tallies are derived: made once the world is up to date.
+  // The name index is derived data: made once the world is up to date.
   ctx.search.rebuild();
-  ctx.leagues.list();
   ctx.referrals.keepChosenCode(config.member.email, config.member.referralCode);
   await ctx.accounts.seed(config);
   seedReferrals(accountsDb, ctx.referrals, config.member.email, clock.now());

@@ -233,6 +233,22 @@ describe('the leagues list', () => {
     }
   });
 
+  it('agrees with the track record of the same competition', async () => {
+    const list = await get<Summary[]>('/v1/leagues');
+    const record = (q: string) =>
+      get<{ won: number; lost: number; hit_rate: number | null }>(`/v1/record?best_only=true${q}`);
+    const all = await record('');
+    expect(list.reduce((n, s) => n + s.fixtures, 0)).toBe(all.won + all.lost);
+    const some = [list[0], list[1], list.find((s) => s.league === 'Kelford League')];
+    for (const s of some) {
+      if (!s) throw new Error('missing competition');
+      const r = await record(
+        `&country=${encodeURIComponent(s.country)}&league=${encodeURIComponent(s.league)}`,
+      );
+      expect([s.fixtures, s.best_tip_hit_rate]).toEqual([r.won + r.lost, r.hit_rate]);
+    }
+  });
+
   it('follows the grading rule', async () => {
     const rate = async () =>
       (await get<Summary[]>('/v1/leagues')).find((s) => s.league === 'Kelford League')

@@ -88,7 +88,7 @@ describe('the team page', () => {
       team_id: men.team.get('Kelford'),
       logo_url: null,
       // The best tip is the home win: won in two of Kelford's six games.
-      best_tip_hit_rate: 33.3,
+      best_tip_hit_rate: 33.33,
       record: {
         played: 6,
         won: 3,
@@ -171,7 +171,7 @@ describe('the team page', () => {
     expect(t.recent.map((c) => c.id)).toEqual(games.slice(0, 10).map((g) => g.id));
     const won = games.filter((g) => g.best === 'won').length;
     const lost = games.filter((g) => g.best === 'lost').length;
-    expect(t.best_tip_hit_rate).toBe(Math.round((won * 1000) / (won + lost)) / 10);
+    expect(t.best_tip_hit_rate).toBe(Math.round((won * 10000) / (won + lost)) / 100);
     const own = server.ctx.db
       .prepare(
         'SELECT c.name FROM teams t JOIN competitions c ON c.id = t.competition_id WHERE t.id = ?',
@@ -179,6 +179,26 @@ describe('the team page', () => {
       .pluck()
       .get(id);
     expect(t.competitions[0]?.league).toBe(own);
+  });
+
+  it("agrees with the track record of the team's best tips", async () => {
+    // The record's team filter reads part of a name: take a team no other name contains.
+    const teams = server.ctx.db.prepare('SELECT id, name FROM teams ORDER BY id').all() as {
+      id: number;
+      name: string;
+    }[];
+    const lower = teams.map((t) => t.name.toLowerCase());
+    const team = teams.find((t) => {
+      const name = t.name.toLowerCase();
+      return lower.filter((n) => n.includes(name)).length === 1;
+    });
+    if (!team) throw new Error('no team with a name of its own');
+    const page = await get<Team>(`/v1/team?team_id=${team.id}`);
+    const r = await get<{ won: number; lost: number; hit_rate: number | null }>(
+      `/v1/record?best_only=true&team=${encodeURIComponent(team.name)}`,
+    );
+    expect(page.best_tip_hit_rate).toBe(r.hit_rate);
+    expect(page.record.played).toBe(r.won + r.lost);
   });
 
   it.each([

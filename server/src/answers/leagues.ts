@@ -4,6 +4,7 @@ import type { Settings } from '../settings.js';
 import { DAY_MS, dayStartUtc, iso, utcDay } from '../util/time.js';
 import type { CardCache } from './cards.js';
 import type { FixtureCounts } from './search.js';
+import { LOST, rate, type TipFilter, type TipStore, WON } from './tips.js';
 
 /** Fixtures listed in each of a competition's "upcoming" and "recent" lists. */
 export const LEAGUE_LIST = 10;
@@ -21,6 +22,7 @@ export interface CompetitionRow {
 }
 
 interface Part {
+  /** Best tips graded won or lost: the competition's matches in the record. */
   fixtures: number;
   won: number;
   lost: number;
@@ -32,6 +34,9 @@ interface Tallies {
   teams: Map<number, number>;
 }
 
+/** Every graded best tip: the filter of the record's own "best tips" view. */
+const BEST_TIPS: TipFilter = { tz: 'UTC', bankers: false, bestOnly: true };
+
 /** Fixture cards as one JSON list, in the order of the ids. */
 export function cardList(cards: CardCache, ids: number[]): string {
   return `[${cards
@@ -40,75 +45,28 @@ export function cardList(cards: CardCache, ids: number[]): string {
     .join(',')}]`;
 }
 
-export function hitRate(won: number, lost: number): number | null {
-  return won + lost > 0 ? round1((won * 100) / (won + lost)) : null;
-}
-
 /**
  * How much of the record each competition and team holds, with the best tips' results per
- * competition. Counting the whole record takes a few hundred milliseconds on a big world, so
- * it is kept in two parts: everything older than a couple of days, counted once (again when
- * the grading rule changes or the split grows old), and the days since, counted again
- * whenever one of their fixtures changes.
+ * competition, read from the graded tip store with the record's own filter, so the figures are
+ * those of the record. One pass over the store takes a few milliseconds; it is made again only
+ * when the schedule, the grading rule or a fixture of the last days (where results still come
+ * in) has changed.
  */
 export class RecordTally implements FixtureCounts {
-  private base: (Tallies & { since: number; settlement: string }) | undefined;
-  private merged: (Tallies & { signature: string }) | undefined;
+  private current: (Tallies & { signature: string }) | undefined;
   private recentIds: { schedule: number; since: number; ids: number[] } | undefined;
 
   constructor(
     private db: Db,
+    private tips: TipStore,
     private settings: Settings,
     private revisions: Revisions,
     private now: () => number,
   ) {}
 
-  /**
-   * Counts over the fixtures that kicked off in [from, to). A short range is read through the
-   * kick-off index (CROSS JOIN keeps that order); the whole past is faster read from the best
-   * tips' side, which the planner picks by itself.
-   */
-  private count(from: number, to: number, short: boolean): Tallies {
-    const column = this.settings.outcomeColumn();
-    const comps = new Map<number, Part>();
-    for (const r of this.db
-      .prepare(
-        `SELECT f.competition_id AS id, COUNT(*) AS fixtures, SUM(p.${column} = 'won') AS won,
-           SUM(p.${column} = 'lost') AS lost, MAX(f.kickoff) AS last
-         FROM fixtures f ${short ? 'CROSS JOIN' : 'JOIN'} predictions p
-           ON p.fixture_id = f.id AND p.is_best = 1
-         WHERE f.status = 'finished' AND f.kickoff >= @from AND f.kickoff < @to
-         GROUP BY ${short ? '+' : ''}f.competition_id`,
-      )
-      .all({ from, to }) as (Part & { id: number })[]) {
-      comps.set(r.id, { fixtures: r.fixtures, won: r.won, lost: r.lost, last: r.last });
-    }
-    const teams = new Map<number, number>();
-    for (const r of this.db
-      .prepare(
-        `SELECT team, COUNT(*) AS n FROM (
-           SELECT home_id AS team FROM fixtures
-           WHERE status = 'finished' AND kickoff >= @from AND kickoff < @to
-           UNION ALL
-           SELECT away_id FROM fixtures
-           WHERE status = 'finished' AND kickoff >= @from AND kickoff < @to)
-         GROUP BY team`,
-      )
-      .all({ from, to }) as { team: number; n: number }[]) {
-      teams.set(r.team, r.n);
-    }
-    return { comps, teams };
-  }
-
-  /** Both parts added up, made again only when the signature moves. */
-  private current(): Tallies & { signature: string } {
-    const settlement = this.settings.get().settlement;
-    const now = this.now();
-    if (!this.base || this.base.settlement !== settlement || now - this.base.since > 3 * DAY_MS) {
-      const since = dayStartUtc(utcDay(now)) - 2 * DAY_MS;
-      this.base = { ...this.count(Number.MIN_SAFE_INTEGER, since, false), since, settlement };
-    }
-    const since = this.base.since;
+  private signature(): string {
+    // Fixtures from two days back on: the ones that can still be in play or be graded.
+    const since = dayStartUtc(utcDay(this.now())) - 2 * DAY_MS;
     if (
       !this.recentIds ||
       this.recentIds.schedule !== this.revisions.schedule ||
@@ -122,33 +80,44 @@ export class RecordTally implements FixtureCounts {
     }
     let sum = 0;
     for (const id of this.recentIds.ids) sum += this.revisions.of(id);
-    const signature = `${this.revisions.schedule}:${since}:${settlement}:${sum}`;
-    if (this.merged?.signature === signature) return this.merged;
-    const recent = this.count(since, Number.MAX_SAFE_INTEGER, true);
-    const comps = new Map(this.base.comps);
-    for (const [id, b] of recent.comps) {
-      const a = comps.get(id);
-      comps.set(
-        id,
-        a
-          ? {
-              fixtures: a.fixtures + b.fixtures,
-              won: a.won + b.won,
-              lost: a.lost + b.lost,
-              last: Math.max(a.last, b.last),
-            }
-          : b,
-      );
-    }
-    const teams = new Map(this.base.teams);
-    for (const [id, n] of recent.teams) teams.set(id, (teams.get(id) ?? 0) + n);
-    this.merged = { comps, teams, signature };
-    return this.merged;
+    return `${this.revisions.schedule}:${since}:${this.settings.get().settlement}:${sum}`;
   }
 
-  /** The figures as of now, with a signature that changes whenever any of them may have. */
+  private count(): Tallies {
+    const store = this.tips;
+    const { lo, hi, test } = store.select(BEST_TIPS, this.settings);
+    const outcome = store.outcomes(this.settings);
+    const comps = new Map<number, Part>();
+    const teams = new Map<number, number>();
+    for (let i = lo; i < hi; i++) {
+      const o = outcome[i];
+      if ((o !== WON && o !== LOST) || !test(i)) continue;
+      const id = store.comp[i] as number;
+      let part = comps.get(id);
+      if (!part) {
+        // Newest first: the first row met is the competition's latest.
+        part = { fixtures: 0, won: 0, lost: 0, last: store.kickoff[i] as number };
+        comps.set(id, part);
+      }
+      part.fixtures++;
+      if (o === WON) part.won++;
+      else part.lost++;
+      const home = store.home[i] as number;
+      const away = store.away[i] as number;
+      teams.set(home, (teams.get(home) ?? 0) + 1);
+      teams.set(away, (teams.get(away) ?? 0) + 1);
+    }
+    return { comps, teams };
+  }
+
+  /**
+   * The figures as of now, with a signature that changes whenever any of them may have. The
+   * tip store must be filled first (`TipStore.ready`).
+   */
   snapshot(): Readonly<Tallies> & { signature: string } {
-    return this.current();
+    const signature = this.signature();
+    if (this.current?.signature !== signature) this.current = { ...this.count(), signature };
+    return this.current;
   }
 }
 
@@ -171,7 +140,7 @@ export class Leagues {
       league: c.name,
       fixtures: t?.fixtures ?? 0,
       logo_url: this.cards.logo('competitions', c.id, c.logo) ?? null,
-      best_tip_hit_rate: t ? hitRate(t.won, t.lost) : null,
+      best_tip_hit_rate: t ? rate(t.won, t.fixtures) : null,
       last_kickoff: iso(t?.last ?? this.firstKickoff(c.id) ?? this.now()),
     };
   }
@@ -341,6 +310,6 @@ export function competitionProfile(
     over_2_5_pct: pct('o25'),
     over_3_5_pct: pct('o35'),
     btts_pct: pct('btts'),
-    best_tip_hit_rate: hitRate(tips.won ?? 0, tips.lost ?? 0),
+    best_tip_hit_rate: rate(tips.won ?? 0, (tips.won ?? 0) + (tips.lost ?? 0)),
   };
 }

@@ -2,7 +2,8 @@ import type { Db } from '../db/schema.js';
 import type { Settings } from '../settings.js';
 import { iso } from '../util/time.js';
 import type { CardCache } from './cards.js';
-import { cardList, hitRate } from './leagues.js';
+import { cardList } from './leagues.js';
+import { outcomeSql, rate, TIP_FROM, type TipFilter, tipWhere } from './tips.js';
 
 /** Fixtures listed in each of the team's "upcoming" and "recent" lists. */
 export const TEAM_LIST = 10;
@@ -29,6 +30,9 @@ interface GameRow {
 }
 
 const round1 = (x: number) => Math.round(x * 10) / 10;
+
+/** The record's best tips; the team's own matches are picked by id, never by name. */
+const BEST_TIPS: TipFilter = { tz: 'UTC', bankers: false, bestOnly: true };
 
 /** A team asked for by id, or by its country and its exact name. */
 export type TeamKey = { id: number } | { country: string; name: string };
@@ -82,6 +86,22 @@ export class Teams {
       .all({ team: teamId }) as GameRow[];
   }
 
+  /** Best tips won and lost in the team's matches, selected as the record selects them. */
+  private bestTips(teamId: number): { won: number; lost: number } {
+    const w = tipWhere(BEST_TIPS, this.settings);
+    const outcome = outcomeSql(this.settings);
+    const row = this.db
+      .prepare(
+        `SELECT SUM(${outcome} = 'won') AS won, SUM(${outcome} = 'lost') AS lost
+         FROM ${TIP_FROM}
+         WHERE ${w.sql} AND p.fixture_id IN (
+           SELECT id FROM fixtures WHERE home_id = @team
+           UNION ALL SELECT id FROM fixtures WHERE away_id = @team)`,
+      )
+      .get({ ...w.params, team: teamId }) as { won: number | null; lost: number | null };
+    return { won: row.won ?? 0, lost: row.lost ?? 0 };
+  }
+
   private upcomingIds(teamId: number): number[] {
     return this.db
       .prepare(
@@ -116,8 +136,6 @@ export class Teams {
     let goalsAgainst = 0;
     let over25 = 0;
     let btts = 0;
-    let tipsWon = 0;
-    let tipsLost = 0;
     const form = [];
     for (const g of games) {
       const home = g.home_id === team.id;
@@ -131,8 +149,6 @@ export class Teams {
       goalsAgainst += theirs;
       if (mine + theirs > 2) over25++;
       if (mine > 0 && theirs > 0) btts++;
-      if (g.best === 'won') tipsWon++;
-      else if (g.best === 'lost') tipsLost++;
       if (form.length < 5) {
         form.push({
           fixture_id: g.id,
@@ -148,12 +164,13 @@ export class Teams {
     }
     const played = games.length;
     const share = (n: number) => (played > 0 ? round1((n * 100) / played) : 0);
+    const tips = this.bestTips(team.id);
     const head = JSON.stringify({
       name: team.name,
       country: team.country,
       team_id: team.id,
       logo_url: this.cards.logo('teams', team.id, team.logo) ?? null,
-      best_tip_hit_rate: hitRate(tipsWon, tipsLost),
+      best_tip_hit_rate: rate(tips.won, tips.won + tips.lost),
       record: {
         played,
         won,

@@ -9,7 +9,12 @@ const SEARCH_MAX = 200;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function leagueRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/v1/leagues', async (_req, reply) => reply.type(JSON_TYPE).send(ctx.leagues.list()));
+  // The list, the league summary and the search counts are read from the tip store, which
+  // fills once after start.
+  app.get('/v1/leagues', async (_req, reply) => {
+    await ctx.tips.ready();
+    return reply.type(JSON_TYPE).send(ctx.leagues.list());
+  });
 
   app.get<{ Querystring: Query }>('/v1/league', async (req, reply) => {
     const country = text(req.query, 'country');
@@ -19,6 +24,7 @@ export function leagueRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const c = ctx.leagues.find(country, league);
     if (!c) throw new ApiError(404, 'not_found', 'There is no such competition.');
+    await ctx.tips.ready();
     return reply.type(JSON_TYPE).send(ctx.leagues.detail(c));
   });
 
@@ -47,6 +53,7 @@ export function leagueRoutes(app: FastifyInstance, ctx: Context): void {
     }
     // Short, blank or overlong text is answered, not refused: the app asks as the user types.
     if (q === undefined || q.length > SEARCH_MAX) return { teams: [], leagues: [] };
+    await ctx.tips.ready();
     return ctx.search.find(q);
   });
 }
