@@ -65,9 +65,13 @@ export default function StatisticsScreen() {
   return (
     <TopScreen title="Stats">
       <PageList>
-        <ScopePills period={period} onPeriod={setPeriod} filter={filter} onFilter={setFilter} />
+        <div className={styles.bleed}>
+          <ScopePills period={period} onPeriod={setPeriod} filter={filter} onFilter={setFilter} />
+        </div>
         <Headline overall={overall} />
-        <PillRow value={group} options={groups} onChanged={setGroup} label="Group by" />
+        <div className={styles.bleed}>
+          <PillRow value={group} options={groups} onChanged={setGroup} label="Group by" />
+        </div>
         {body}
       </PageList>
     </TopScreen>
