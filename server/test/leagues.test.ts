@@ -46,6 +46,22 @@ beforeAll(async () => {
       { home: 'Ardmere W', away: 'Kelford W', score: [1, 0], at: -8 },
     ],
   });
+  // Played days ago, one game graded otherwise after ninety minutes (a cup tie's extra time).
+  seedCompetition(server, {
+    country: 'Testland',
+    league: 'Old Testland League',
+    teams: ['Oldham', 'Oldport'],
+    games: [
+      { home: 'Oldham', away: 'Oldport', score: [2, 1], at: -100 },
+      {
+        home: 'Oldport',
+        away: 'Oldham',
+        score: [3, 2],
+        at: -90,
+        best: { published: 'won', ninety: 'lost' },
+      },
+    ],
+  });
   youth = seedCompetition(server, {
     country: 'Testland',
     league: 'Kelford U21 League',
@@ -233,13 +249,30 @@ describe('the leagues list', () => {
     }
   });
 
-  it('agrees with the track record of the same competition', async () => {
+  it.each(['published', 'ninety'] as const)(
+    'agrees with the track record of the same competition, graded by the %s score',
+    async (settlement) => {
+      server.ctx.settings.set({ settlement });
+      try {
+        await agreesWithRecord();
+      } finally {
+        server.ctx.settings.set({ settlement: 'published' });
+      }
+    },
+  );
+
+  async function agreesWithRecord() {
     const list = await get<Summary[]>('/v1/leagues');
     const record = (q: string) =>
       get<{ won: number; lost: number; hit_rate: number | null }>(`/v1/record?best_only=true${q}`);
     const all = await record('');
     expect(list.reduce((n, s) => n + s.fixtures, 0)).toBe(all.won + all.lost);
-    const some = [list[0], list[1], list.find((s) => s.league === 'Kelford League')];
+    const some = [
+      list[0],
+      list[1],
+      list.find((s) => s.league === 'Kelford League'),
+      list.find((s) => s.league === 'Old Testland League'),
+    ];
     for (const s of some) {
       if (!s) throw new Error('missing competition');
       const r = await record(
@@ -247,7 +280,7 @@ describe('the leagues list', () => {
       );
       expect([s.fixtures, s.best_tip_hit_rate]).toEqual([r.won + r.lost, r.hit_rate]);
     }
-  });
+  }
 
   it('follows the grading rule', async () => {
     const rate = async () =>

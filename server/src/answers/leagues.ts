@@ -48,13 +48,25 @@ export function cardList(cards: CardCache, ids: number[]): string {
 /**
  * How much of the record each competition and team holds, with the best tips' results per
  * competition, read from the graded tip store with the record's own filter, so the figures are
- * those of the record. One pass over the store takes a few milliseconds; it is made again only
- * when the schedule, the grading rule or a fixture of the last days (where results still come
- * in) has changed.
+ * those of the record. A pass over a big world's store takes some 15 ms, so the tips older than
+ * two days are counted once (again after a reload of the store or a change of the grading rule)
+ * and only the last days, where results still come in, again when one of their fixtures changes.
  */
+interface Counts {
+  won: Int32Array;
+  lost: Int32Array;
+  /** Latest kick-off per competition, NaN where none. */
+  last: Float64Array;
+  played: Int32Array;
+}
+
 export class RecordTally implements FixtureCounts {
   private current: (Tallies & { signature: string }) | undefined;
   private recentIds: { schedule: number; since: number; ids: number[] } | undefined;
+  /** The counts of the tips older than `since`, which only a reload or the rule changes. */
+  private base:
+    | { kickoff: Float64Array; since: number; settlement: string; counts: Counts }
+    | undefined;
 
   constructor(
     private db: Db,
@@ -64,9 +76,7 @@ export class RecordTally implements FixtureCounts {
     private now: () => number,
   ) {}
 
-  private signature(): string {
-    // Fixtures from two days back on: the ones that can still be in play or be graded.
-    const since = dayStartUtc(utcDay(this.now())) - 2 * DAY_MS;
+  private signature(since: number): string {
     if (
       !this.recentIds ||
       this.recentIds.schedule !== this.revisions.schedule ||
@@ -83,31 +93,38 @@ export class RecordTally implements FixtureCounts {
     return `${this.revisions.schedule}:${since}:${this.settings.get().settlement}:${sum}`;
   }
 
-  private count(): Tallies {
+  /** Graded best tips of the store's rows [from, to), counted into arrays by id. */
+  private count(
+    from: number,
+    to: number,
+    test: (i: number) => boolean,
+    sizes: [number, number],
+  ): Counts {
     const store = this.tips;
-    const { lo, hi, test } = store.select(BEST_TIPS, this.settings);
     const outcome = store.outcomes(this.settings);
-    const comps = new Map<number, Part>();
-    const teams = new Map<number, number>();
-    for (let i = lo; i < hi; i++) {
+    const counts: Counts = {
+      won: new Int32Array(sizes[0]),
+      lost: new Int32Array(sizes[0]),
+      last: new Float64Array(sizes[0]).fill(Number.NaN),
+      played: new Int32Array(sizes[1]),
+    };
+    const { won, lost, last, played } = counts;
+    const { comp, kickoff, home, away } = store;
+    for (let i = from; i < to; i++) {
       const o = outcome[i];
-      if ((o !== WON && o !== LOST) || !test(i)) continue;
-      const id = store.comp[i] as number;
-      let part = comps.get(id);
-      if (!part) {
-        // Newest first: the first row met is the competition's latest.
-        part = { fixtures: 0, won: 0, lost: 0, last: store.kickoff[i] as number };
-        comps.set(id, part);
-      }
-      part.fixtures++;
-      if (o === WON) part.won++;
-      else part.lost++;
-      const home = store.home[i] as number;
-      const away = store.away[i] as number;
-      teams.set(home, (teams.get(home) ?? 0) + 1);
-      teams.set(away, (teams.get(away) ?? 0) + 1);
+      // Most tips are not best tips: the flag is looked at before the filter's own test.
+      if ((o !== WON && o !== LOST) || !store.isBest(i) || !test(i)) continue;
+      const c = comp[i] as number;
+      if (o === WON) won[c] = (won[c] as number) + 1;
+      else lost[c] = (lost[c] as number) + 1;
+      // Newest first: the first row met is the competition's latest.
+      if (Number.isNaN(last[c])) last[c] = kickoff[i] as number;
+      const h = home[i] as number;
+      const a = away[i] as number;
+      played[h] = (played[h] as number) + 1;
+      played[a] = (played[a] as number) + 1;
     }
-    return { comps, teams };
+    return counts;
   }
 
   /**
@@ -115,8 +132,44 @@ export class RecordTally implements FixtureCounts {
    * tip store must be filled first (`TipStore.ready`).
    */
   snapshot(): Readonly<Tallies> & { signature: string } {
-    const signature = this.signature();
-    if (this.current?.signature !== signature) this.current = { ...this.count(), signature };
+    // Fixtures from two days back on: the ones that can still be in play or be graded.
+    const since = dayStartUtc(utcDay(this.now())) - 2 * DAY_MS;
+    const signature = this.signature(since);
+    if (this.current?.signature === signature) return this.current;
+    const store = this.tips;
+    const { lo, hi, test } = store.select(BEST_TIPS, this.settings);
+    let maxComp = 0;
+    let maxTeam = 0;
+    for (const id of store.competitions.keys()) if (id > maxComp) maxComp = id;
+    for (const id of store.teams.keys()) if (id > maxTeam) maxTeam = id;
+    const sizes: [number, number] = [maxComp + 1, maxTeam + 1];
+    // Rows are newest first: the recent ones come before `split`.
+    const split = Math.max(lo, Math.min(hi, store.firstBefore(since)));
+    const settlement = this.settings.get().settlement;
+    if (
+      !this.base ||
+      this.base.kickoff !== store.kickoff ||
+      this.base.since !== since ||
+      this.base.settlement !== settlement
+    ) {
+      const counts = this.count(split, hi, test, sizes);
+      this.base = { kickoff: store.kickoff, since, settlement, counts };
+    }
+    const old = this.base.counts;
+    const recent = this.count(lo, split, test, sizes);
+    const comps = new Map<number, Part>();
+    for (let c = 0; c < sizes[0]; c++) {
+      const w = (recent.won[c] as number) + (old.won[c] ?? 0);
+      const l = (recent.lost[c] as number) + (old.lost[c] ?? 0);
+      const latest = Number.isNaN(recent.last[c]) ? (old.last[c] ?? Number.NaN) : recent.last[c];
+      if (w + l > 0) comps.set(c, { fixtures: w + l, won: w, lost: l, last: latest as number });
+    }
+    const teams = new Map<number, number>();
+    for (let t = 0; t < sizes[1]; t++) {
+      const n = (recent.played[t] as number) + (old.played[t] ?? 0);
+      if (n > 0) teams.set(t, n);
+    }
+    this.current = { comps, teams, signature };
     return this.current;
   }
 }
