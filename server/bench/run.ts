@@ -7,6 +7,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { addDays, utcDay } from '../src/util/time.js';
 import { benchLeagues } from './leagues.js';
+import { benchRecord } from './record.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
@@ -133,6 +134,7 @@ async function main() {
     const again = await start(defaultEnv, 8852);
     console.log(`default world: restart ${ms(again.ms)} (target <= 3 s)`);
     await benchLeagues(again.url, await token(again.url));
+    await benchRecord(again.url, await token(again.url));
     await stop(again);
   } finally {
     fs.rmSync(root, { recursive: true, force: true });

@@ -26,22 +26,23 @@ export function progress(store: TipStore, settings: Settings, now: number): Prog
   const days = store.localDays(PROGRESS_ZONE);
   const lastDay = addDays(zonedDay(now, PROGRESS_ZONE), -PROGRESS_LAG_DAYS);
   const byDay = new Map<number, [number, number, number, number]>();
-  let k = days.starts.length - 1;
-  for (let i = lo; i < hi; i++) {
-    if (!store.isBest(i)) continue;
-    const o = outcome[i];
-    if (o !== WON && o !== LOST) continue;
-    k = days.walk(k, store.kickoff[i] as number);
-    let d = byDay.get(k);
-    if (!d) {
-      d = [0, 0, 0, 0];
-      byDay.set(k, d);
-    }
-    d[0]++;
-    if (o === WON) d[1]++;
-    if (store.isBanker(i)) {
-      d[2]++;
-      if (o === WON) d[3]++;
+  for (let k = days.starts.length - 2; k >= 0; k--) {
+    const [from, to] = days.span(k, lo, hi);
+    for (let i = from; i < to; i++) {
+      if (!store.isBest(i)) continue;
+      const o = outcome[i];
+      if (o !== WON && o !== LOST) continue;
+      let d = byDay.get(k);
+      if (!d) {
+        d = [0, 0, 0, 0];
+        byDay.set(k, d);
+      }
+      d[0]++;
+      if (o === WON) d[1]++;
+      if (store.isBanker(i)) {
+        d[2]++;
+        if (o === WON) d[3]++;
+      }
     }
   }
   const out: ProgressPointJson[] = [];

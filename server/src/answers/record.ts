@@ -22,50 +22,52 @@ export interface TrackRecordJson {
  * kept as gaps.
  */
 export function trackRecord(store: TipStore, f: TipFilter, settings: Settings): TrackRecordJson {
-  const { lo, hi, test } = store.select(f, settings);
+  const { lo, hi, test, all } = store.select(f, settings);
   const outcome = store.outcomes(settings);
   const days = store.localDays(f.tz);
-  const kickoff = store.kickoff;
-  const byMonth = new Map<number, [number, number]>();
-  let won = 0;
-  let lost = 0;
+  // Won and lost per month, numbered from the first month the store covers.
+  const base = days.month[0] as number;
+  const months = (days.month[days.month.length - 1] as number) - base + 1;
+  const wonBy = new Int32Array(months);
+  const lostBy = new Int32Array(months);
   let streak = 0;
   let runOver = false;
-  let k = days.starts.length - 1;
-  for (let i = lo; i < hi; i++) {
-    const o = outcome[i];
-    if (o !== WON && o !== LOST) continue;
-    if (!test(i)) continue;
-    // Newest first: the run is counted from the latest graded tip backwards.
-    if (!runOver) {
-      if (streak === 0) streak = o === WON ? 1 : -1;
-      else if (streak > 0 === (o === WON)) streak += streak > 0 ? 1 : -1;
-      else runOver = true;
-    }
-    k = days.walk(k, kickoff[i] as number);
-    const m = days.month[k] as number;
-    let b = byMonth.get(m);
-    if (!b) {
-      b = [0, 0];
-      byMonth.set(m, b);
-    }
-    if (o === WON) {
-      won++;
-      b[0]++;
-    } else {
-      lost++;
-      b[1]++;
+  // Day by day, newest first, so each row's month is known without a lookup of its own.
+  for (let k = days.starts.length - 2; k >= 0; k--) {
+    const [from, to] = days.span(k, lo, hi);
+    if (from === to) continue;
+    const m = (days.month[k] as number) - base;
+    for (let i = from; i < to; i++) {
+      const o = outcome[i];
+      if (o !== WON && o !== LOST) continue;
+      if (!all && !test(i)) continue;
+      // The run is counted from the latest graded tip backwards.
+      if (!runOver) {
+        if (streak === 0) streak = o === WON ? 1 : -1;
+        else if (streak > 0 === (o === WON)) streak += streak > 0 ? 1 : -1;
+        else runOver = true;
+      }
+      if (o === WON) wonBy[m] = (wonBy[m] as number) + 1;
+      else lostBy[m] = (lostBy[m] as number) + 1;
     }
   }
+  let won = 0;
+  let lost = 0;
+  let first = -1;
+  let last = -1;
+  for (let m = 0; m < months; m++) {
+    const n = (wonBy[m] as number) + (lostBy[m] as number);
+    if (n === 0) continue;
+    if (first < 0) first = m;
+    last = m;
+    won += wonBy[m] as number;
+    lost += lostBy[m] as number;
+  }
   const monthly: RecordBucket[] = [];
-  if (byMonth.size > 0) {
-    const months = [...byMonth.keys()];
-    const first = Math.min(...months);
-    const last = Math.max(...months);
-    for (let m = first; m <= last; m++) {
-      const [w, l] = byMonth.get(m) ?? [0, 0];
-      monthly.push({ period: monthKey(m), won: w, lost: l, hit_rate: rate(w, w + l) });
-    }
+  for (let m = first; first >= 0 && m <= last; m++) {
+    const w = wonBy[m] as number;
+    const l = lostBy[m] as number;
+    monthly.push({ period: monthKey(m + base), won: w, lost: l, hit_rate: rate(w, w + l) });
   }
   return { won, lost, hit_rate: rate(won, won + lost), streak, monthly };
 }

@@ -1,18 +1,5 @@
 import type { Settings } from '../settings.js';
-import { confidence } from './cards.js';
-import {
-  CONFIDENCE_BANDS,
-  confidenceBand,
-  LOST,
-  MARKETS,
-  monthKey,
-  ODDS_BANDS,
-  oddsBand,
-  rate,
-  type TipFilter,
-  type TipStore,
-  WON,
-} from './tips.js';
+import { LOST, monthKey, rate, type TipFilter, type TipStore, WON } from './tips.js';
 
 export const GROUPS = [
   'month',
@@ -40,48 +27,64 @@ export interface StatRowJson {
 
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
-class Tally {
-  tips = 0;
-  won = 0;
-  lost = 0;
-  /** Profit at one unit a graded tip with odds, and how many such tips. */
-  returns = 0;
-  priced = 0;
-  oddsSum = 0;
-  oddsCount = 0;
-  confSum = 0;
+// Sums per group in one flat array, FIGURES numbers a group: a million rows add up
+// without an object or a map lookup each.
+const FIGURES = 8;
+const TIPS = 0;
+const CONF = 1;
+const ODDS_SUM = 2;
+const ODDS_N = 3;
+const WON_N = 4;
+const LOST_N = 5;
+const PRICED = 6;
+const RETURNS = 7;
 
-  add(o: number, odds: number, prob: number): void {
-    this.tips++;
-    this.confSum += confidence(prob);
-    const hasOdds = !Number.isNaN(odds);
-    if (hasOdds) {
-      this.oddsSum += odds;
-      this.oddsCount++;
+function bump(acc: Float64Array, at: number, by: number): void {
+  acc[at] = (acc[at] as number) + by;
+}
+
+function tally(acc: Float64Array, g: number, o: number, odds: number, conf: number): void {
+  const b = g * FIGURES;
+  bump(acc, b + TIPS, 1);
+  bump(acc, b + CONF, conf);
+  const priced = !Number.isNaN(odds);
+  if (priced) {
+    bump(acc, b + ODDS_SUM, odds);
+    bump(acc, b + ODDS_N, 1);
+  }
+  if (o === WON) {
+    bump(acc, b + WON_N, 1);
+    if (priced) {
+      bump(acc, b + PRICED, 1);
+      bump(acc, b + RETURNS, odds - 1);
     }
-    if (o === WON) this.won++;
-    else if (o === LOST) this.lost++;
-    else return;
-    if (hasOdds) {
-      this.priced++;
-      this.returns += o === WON ? odds - 1 : -1;
+  } else if (o === LOST) {
+    bump(acc, b + LOST_N, 1);
+    if (priced) {
+      bump(acc, b + PRICED, 1);
+      bump(acc, b + RETURNS, -1);
     }
   }
+}
 
-  row(key: string): StatRowJson {
-    const round2 = (x: number) => Math.round(x * 100) / 100;
-    return {
-      key,
-      tips: this.tips,
-      won: this.won,
-      lost: this.lost,
-      hit_rate: rate(this.won, this.won + this.lost),
-      roi: this.priced > 0 ? round2((this.returns * 100) / this.priced) : null,
-      roi_sample: this.priced,
-      avg_odds: this.oddsCount > 0 ? round2(this.oddsSum / this.oddsCount) : null,
-      avg_confidence: this.tips > 0 ? round2(this.confSum / this.tips) : null,
-    };
-  }
+function row(acc: Float64Array, g: number, key: string): StatRowJson {
+  const round2 = (x: number) => Math.round(x * 100) / 100;
+  const at = (j: number) => acc[g * FIGURES + j] as number;
+  const tips = at(TIPS);
+  const won = at(WON_N);
+  const lost = at(LOST_N);
+  const priced = at(PRICED);
+  return {
+    key,
+    tips,
+    won,
+    lost,
+    hit_rate: rate(won, won + lost),
+    roi: priced > 0 ? round2((at(RETURNS) * 100) / priced) : null,
+    roi_sample: priced,
+    avg_odds: at(ODDS_N) > 0 ? round2(at(ODDS_SUM) / at(ODDS_N)) : null,
+    avg_confidence: tips > 0 ? round2(at(CONF) / tips) : null,
+  };
 }
 
 /**
@@ -98,89 +101,57 @@ export function stats(
   group: Group,
   limit: number | undefined,
 ): { overall: StatRowJson; rows: StatRowJson[] } {
-  const { lo, hi, test } = store.select(f, settings);
+  const { lo, hi, test, all } = store.select(f, settings);
   const outcome = store.outcomes(settings);
-  const { kickoff, odds, prob } = store;
-  const days = group === 'month' || group === 'weekday' ? store.localDays(f.tz) : undefined;
-  const overall = new Tally();
-  const tallies = new Map<number | string, Tally>();
-  let k = days ? days.starts.length - 1 : 0;
-  for (let i = lo; i < hi; i++) {
-    if (!test(i)) continue;
-    const o = outcome[i] as number;
-    const od = odds[i] as number;
-    const p = prob[i] as number;
-    overall.add(o, od, p);
-    let key: number | string;
-    switch (group) {
-      case 'month':
-      case 'weekday': {
-        const d = days as NonNullable<typeof days>;
-        k = d.walk(k, kickoff[i] as number);
-        key = group === 'month' ? (d.month[k] as number) : (d.weekday[k] as number);
-        break;
+  const { odds, conf } = store;
+  let names: string[];
+  let acc: Float64Array;
+  if (group === 'month' || group === 'weekday') {
+    const days = store.localDays(f.tz);
+    const byDay = group === 'month' ? days.month : days.weekday;
+    // Months are numbered from the first one the store covers.
+    const base = group === 'month' ? (days.month[0] as number) : 0;
+    const size = group === 'month' ? (days.month[days.month.length - 1] as number) - base + 1 : 7;
+    acc = new Float64Array(size * FIGURES);
+    for (let k = days.starts.length - 2; k >= 0; k--) {
+      const [from, to] = days.span(k, lo, hi);
+      const g = (byDay[k] as number) - base;
+      for (let i = from; i < to; i++) {
+        if (!all && !test(i)) continue;
+        tally(acc, g, outcome[i] as number, odds[i] as number, conf[i] as number);
       }
-      case 'confidence_band':
-        key = Number.isNaN(p) ? -1 : confidenceBand(p);
-        break;
-      case 'odds_band':
-        key = Number.isNaN(od) ? -1 : oddsBand(od);
-        break;
-      case 'market':
-        key = store.market[i] as number;
-        break;
-      case 'pick':
-        key = store.pick[i] as number;
-        break;
-      case 'league':
-        key = store.comp[i] as number;
-        break;
-      case 'country':
-        key = store.competitions.get(store.comp[i] as number)?.country ?? '';
-        break;
     }
-    let t = tallies.get(key);
-    if (!t) {
-      t = new Tally();
-      tallies.set(key, t);
+    names = Array.from({ length: size }, (_, g) =>
+      group === 'month' ? monthKey(g + base) : `${g + 1} ${WEEKDAYS[g]}`,
+    );
+  } else {
+    const by = store.groupOf(group);
+    const keys = by.keys;
+    names = by.names;
+    acc = new Float64Array(Math.max(names.length, 256) * FIGURES);
+    for (let i = lo; i < hi; i++) {
+      if (!all && !test(i)) continue;
+      tally(acc, keys[i] as number, outcome[i] as number, odds[i] as number, conf[i] as number);
     }
-    t.add(o, od, p);
   }
-  const named = [...tallies].map(([key, t]) => ({ sort: key, key: keyText(store, group, key), t }));
-  const byTips = (a: (typeof named)[number], b: (typeof named)[number]) =>
-    b.t.tips - a.t.tips || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
-  // Numbers sort first, ascending; the "no value" bucket (−1) goes last.
-  const natural = (a: (typeof named)[number], b: (typeof named)[number]) => {
-    const x = a.sort as number;
-    const y = b.sort as number;
-    return (x < 0 ? 1 : 0) - (y < 0 ? 1 : 0) || x - y;
-  };
-  named.sort(group === 'pick' || group === 'league' || group === 'country' ? byTips : natural);
-  let kept = named;
-  if (limit !== undefined && named.length > limit) {
-    kept = group === 'month' ? named.slice(named.length - limit) : named.slice(0, limit);
+  const count = acc.length / FIGURES;
+  // Every grouping partitions the tips, so the overall row is the sum of the groups.
+  const overall = new Float64Array(FIGURES);
+  let groups: number[] = [];
+  for (let g = 0; g < count; g++) {
+    if ((acc[g * FIGURES + TIPS] as number) === 0) continue;
+    groups.push(g);
+    for (let j = 0; j < FIGURES; j++) bump(overall, j, acc[g * FIGURES + j] as number);
   }
-  return { overall: overall.row('overall'), rows: kept.map((n) => n.t.row(n.key)) };
-}
-
-function keyText(store: TipStore, group: Group, key: number | string): string {
-  if (typeof key === 'string') return key;
-  switch (group) {
-    case 'month':
-      return monthKey(key);
-    case 'weekday':
-      return `${key + 1} ${WEEKDAYS[key]}`;
-    case 'confidence_band':
-      return key < 0 ? 'unrated' : (CONFIDENCE_BANDS[key]?.key ?? 'unrated');
-    case 'odds_band':
-      return key < 0 ? 'no odds' : (ODDS_BANDS[key]?.key ?? 'no odds');
-    case 'market':
-      return MARKETS[key] ?? 'other';
-    case 'pick':
-      return store.picks[key] ?? '';
-    case 'league':
-      return store.leagueKey(key);
-    default:
-      return String(key);
+  const name = (g: number) => names[g] ?? 'other';
+  const tipsOf = (g: number) => acc[g * FIGURES + TIPS] as number;
+  if (group === 'pick' || group === 'league' || group === 'country') {
+    groups.sort(
+      (a, b) => tipsOf(b) - tipsOf(a) || (name(a) < name(b) ? -1 : name(a) > name(b) ? 1 : 0),
+    );
   }
+  if (limit !== undefined && groups.length > limit) {
+    groups = group === 'month' ? groups.slice(groups.length - limit) : groups.slice(0, limit);
+  }
+  return { overall: row(overall, 0, 'overall'), rows: groups.map((g) => row(acc, g, name(g))) };
 }

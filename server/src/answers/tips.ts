@@ -9,6 +9,7 @@ import type { Settings } from '../settings.js';
 import { Lru } from '../util/lru.js';
 import { addDays, DAY_MS, utcDay, zonedDay, zonedDayRange } from '../util/time.js';
 import type { Outcome } from '../world/grading.js';
+import { confidence } from './cards.js';
 
 export const MARKETS: readonly Market[] = ['1x2', 'ou', 'btts', 'team_goals', 'win_margin', 'cs'];
 export const OUTCOMES: readonly Outcome[] = ['pending', 'won', 'lost', 'void'];
@@ -264,6 +265,8 @@ export class TipStore {
   flags = new Uint8Array(0);
   published = new Uint8Array(0);
   ninety = new Uint8Array(0);
+  /** The confidence the app shows (one decimal), per row. */
+  conf = new Float64Array(0);
   /** Pick codes by the index in `pick`. */
   picks: string[] = [];
   competitions = new Map<number, Competition>();
@@ -272,6 +275,7 @@ export class TipStore {
   private schedule = -1;
   private loaded = false;
   private zones = new Lru<string, LocalDays>(16);
+  private derived = new Map<string, { keys: Int32Array; names: string[] }>();
   /** Fixtures with a pending tip, with the revision their outcomes were read at. */
   private open = new Map<number, { rev: number; rows: number[] }>();
 
@@ -431,6 +435,7 @@ export class TipStore {
     for (let i = 0; i < n; i++) where[order[i] as number] = i;
     for (const o of this.open.values()) o.rows = o.rows.map((r) => where[r] as number);
     this.zones = new Lru(16);
+    this.derived.clear();
     return 'moved';
   }
 
@@ -462,6 +467,7 @@ export class TipStore {
       flags: new Uint8Array(n),
       published: new Uint8Array(n),
       ninety: new Uint8Array(n),
+      conf: new Float64Array(n),
     };
     const pickIndex = new Map<string, number>();
     const picks: string[] = [];
@@ -483,6 +489,7 @@ export class TipStore {
       }
       cols.pick[i] = pi;
       cols.prob[i] = r[2];
+      cols.conf[i] = confidence(r[2]);
       cols.odds[i] = r[3] ?? Number.NaN;
       const packed = r[4];
       cols.flags[i] = packed & 3;
@@ -500,6 +507,7 @@ export class TipStore {
     this.picks = picks;
     this.open = open;
     this.zones = new Lru(16);
+    this.derived.clear();
     this.loaded = true;
   }
 
@@ -527,7 +535,7 @@ export class TipStore {
   select(
     f: TipFilter,
     settings: Settings,
-  ): { lo: number; hi: number; test: (i: number) => boolean } {
+  ): { lo: number; hi: number; test: (i: number) => boolean; all: boolean } {
     this.refresh();
     const { start, end } = kickoffRange(f);
     const lo = Number.isFinite(end) ? this.firstBefore(end) : 0;
@@ -582,7 +590,8 @@ export class TipStore {
               for (const t of tests) if (!t(i)) return false;
               return true;
             };
-    return { lo, hi: Math.max(lo, hi), test };
+    // `all`: every row of the range is selected, so hot loops may skip the test.
+    return { lo, hi: Math.max(lo, hi), test, all: tests.length === 0 };
   }
 
   /** Local day starts in a zone over the whole span of the store, kept per zone. */
@@ -592,7 +601,59 @@ export class TipStore {
     const newest = this.size > 0 ? (this.kickoff[0] as number) : 0;
     const oldest = this.size > 0 ? (this.kickoff[this.size - 1] as number) : 0;
     const made = new LocalDays(oldest, newest, tz);
+    for (let k = 0; k < made.starts.length; k++) {
+      made.rows[k] = this.firstBefore(made.starts[k] as number);
+    }
     this.zones.set(tz, made);
+    return made;
+  }
+
+  /**
+   * A per-row group number and the group names, for groupings that do not depend on the
+   * zone; made once per load (rows only move when the store is read or sorted again).
+   */
+  groupOf(group: 'confidence_band' | 'odds_band' | 'market' | 'pick' | 'league' | 'country'): {
+    keys: ArrayLike<number>;
+    names: string[];
+  } {
+    const hit = this.derived.get(group);
+    if (hit) return hit;
+    const n = this.size;
+    // Always Int32Array: one element kind keeps the grouping loop monomorphic.
+    let made: { keys: Int32Array; names: string[] };
+    if (group === 'confidence_band' || group === 'odds_band') {
+      const keys = new Int32Array(n);
+      const conf = group === 'confidence_band';
+      const bands = conf ? CONFIDENCE_BANDS : ODDS_BANDS;
+      for (let i = 0; i < n; i++) {
+        const v = (conf ? this.prob[i] : this.odds[i]) as number;
+        keys[i] = Number.isNaN(v) ? bands.length : conf ? confidenceBand(v) : oddsBand(v);
+      }
+      made = { keys, names: [...bands.map((b) => b.key), conf ? 'unrated' : 'no odds'] };
+    } else if (group === 'market') {
+      made = { keys: Int32Array.from(this.market), names: [...MARKETS] };
+    } else if (group === 'pick') {
+      made = { keys: Int32Array.from(this.pick), names: this.picks };
+    } else {
+      // Competitions and countries numbered densely, in id order.
+      const names: string[] = [];
+      const index = new Map<string, number>();
+      const byComp = new Int32Array(Math.max(0, ...this.competitions.keys()) + 1);
+      for (const [id, c] of [...this.competitions].sort((a, b) => a[0] - b[0])) {
+        const name = group === 'league' ? `${c.country} · ${c.league}` : c.country;
+        let k = index.get(name);
+        if (k === undefined) {
+          k = names.length;
+          names.push(name);
+          index.set(name, k);
+        }
+        byComp[id] = k;
+      }
+      const keys = new Int32Array(n);
+      for (let i = 0; i < n; i++) keys[i] = byComp[this.comp[i] as number] as number;
+      made = { keys, names };
+    }
+    this.derived.set(group, made);
     return made;
   }
 
@@ -641,6 +702,7 @@ const COLUMNS = [
   'flags',
   'published',
   'ninety',
+  'conf',
 ] as const;
 
 type PackedRow = [number, number, number, number | null, number, string];
@@ -656,7 +718,12 @@ export class LocalDays {
   /** Month of day k as year × 12 + month − 1. */
   readonly month: Int32Array;
   /** Weekday of day k, 0 for Monday. */
-  readonly weekday: Uint8Array;
+  readonly weekday: Int32Array;
+  /**
+   * With the store's rows: rows[k] is the first row before day k begins, so day k holds the
+   * rows [rows[k + 1], rows[k]) (rows are newest first). Filled by `TipStore.localDays`.
+   */
+  readonly rows: Int32Array;
 
   constructor(fromMs: number, toMs: number, tz: string) {
     // One day of margin either side covers every zone's offset.
@@ -664,7 +731,8 @@ export class LocalDays {
     const count = Math.ceil((toMs - fromMs) / DAY_MS) + 4;
     this.starts = new Float64Array(count + 1);
     this.month = new Int32Array(count + 1);
-    this.weekday = new Uint8Array(count + 1);
+    this.weekday = new Int32Array(count + 1);
+    this.rows = new Int32Array(count + 1);
     let d = this.first;
     for (let k = 0; k <= count; k++) {
       this.starts[k] = localDayStart(d, tz);
@@ -674,11 +742,11 @@ export class LocalDays {
     }
   }
 
-  /** Day index of the row before `k` when walking newest first: steps back while needed. */
-  walk(k: number, t: number): number {
-    let j = k;
-    while (j > 0 && (this.starts[j] as number) > t) j--;
-    return j;
+  /** The store rows of day k inside [lo, hi), as [from, to). */
+  span(k: number, lo: number, hi: number): [number, number] {
+    const from = Math.max(lo, this.rows[k + 1] as number);
+    const to = Math.min(hi, this.rows[k] as number);
+    return [from, Math.max(from, to)];
   }
 
   day(k: number): string {
