@@ -4,7 +4,16 @@ import type { Settings } from '../settings.js';
 import { DAY_MS, dayStartUtc, iso, utcDay } from '../util/time.js';
 import type { CardCache } from './cards.js';
 import type { FixtureCounts } from './search.js';
-import { LOST, rate, type TipFilter, type TipStore, WON } from './tips.js';
+import {
+  LOST,
+  outcomeSql,
+  rate,
+  TIP_FROM,
+  type TipFilter,
+  type TipStore,
+  tipWhere,
+  WON,
+} from './tips.js';
 
 /** Fixtures listed in each of a competition's "upcoming" and "recent" lists. */
 export const LEAGUE_LIST = 10;
@@ -343,15 +352,19 @@ export function competitionProfile(
        WHERE competition_id = @competition AND status = 'finished' AND kickoff >= @from AND kickoff < @to`,
     )
     .get({ competition: competitionId, from, to }) as Record<string, number | null>;
-  const column = settings.outcomeColumn();
+  // The best tips as the record selects them, over the same span.
+  const w = tipWhere(BEST_TIPS, settings);
+  const outcome = outcomeSql(settings);
   const tips = db
     .prepare(
-      `SELECT SUM(p.${column} = 'won') AS won, SUM(p.${column} = 'lost') AS lost
-       FROM predictions p JOIN fixtures f ON f.id = p.fixture_id
-       WHERE f.competition_id = @competition AND f.status = 'finished'
-         AND f.kickoff >= @from AND f.kickoff < @to AND p.is_best = 1`,
+      `SELECT SUM(${outcome} = 'won') AS won, SUM(${outcome} = 'lost') AS lost
+       FROM ${TIP_FROM}
+       WHERE ${w.sql} AND f.competition_id = @competition AND f.kickoff >= @from AND f.kickoff < @to`,
     )
-    .get({ competition: competitionId, from, to }) as { won: number | null; lost: number | null };
+    .get({ ...w.params, competition: competitionId, from, to }) as {
+    won: number | null;
+    lost: number | null;
+  };
   const n = s.n ?? 0;
   const pct = (k: string) => (n > 0 ? round1(((s[k] ?? 0) * 100) / n) : 0);
   return {
