@@ -6,6 +6,7 @@ import {
   type Plan,
   PRIOR_TIPS,
   type SimTip,
+  simTips,
   simulate,
 } from '../src/tools/simulator.js';
 import { Rng } from '../src/util/rng.js';
@@ -22,8 +23,10 @@ const PLAN: Plan = {
 };
 
 type Row = [day: string, outcome: SimTip['outcome'], odds: number, prob?: number, band?: number];
-const tips = (rows: Row[]): SimTip[] =>
-  rows.map(([day, outcome, odds, prob = 0.6, band = 6]) => ({ day, outcome, odds, prob, band }));
+const tips = (rows: Row[]) =>
+  simTips(
+    rows.map(([day, outcome, odds, prob = 0.6, band = 6]) => ({ day, outcome, odds, prob, band })),
+  );
 
 describe('flat stakes', () => {
   // 10 units, 2 a tip: even on day one, down to 4 on day two, out of money on day three.
@@ -198,7 +201,7 @@ describe('every plan', () => {
           });
         }
       }
-      const r = simulate(rows, {
+      const r = simulate(simTips(rows), {
         method,
         startBankroll: rng.pick([5, 20, 100]),
         units: rng.pick([1, 3, 8]),

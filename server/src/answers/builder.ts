@@ -5,7 +5,14 @@ import type { LiveSim } from '../live/sim.js';
 import type { Settings } from '../settings.js';
 import { type BacktestAnswer, backtest, settleSlip, tidy } from '../tools/backtest.js';
 import { chooseSlip, type SlipPick, type SlipRules } from '../tools/builder.js';
-import { type Plan, type SimAnswer, type SimTip, simulate } from '../tools/simulator.js';
+import {
+  type Plan,
+  LOST as SIM_LOST,
+  VOID as SIM_VOID,
+  WON as SIM_WON,
+  type SimAnswer,
+  simulate,
+} from '../tools/simulator.js';
 import { addDays, iso, zonedDay } from '../util/time.js';
 import { confidence } from './cards.js';
 import {
@@ -188,26 +195,44 @@ export function simulateBankroll(deps: ToolDeps, filter: TipFilter, plan: Plan):
   const { lo, hi, test } = store.select(filter, settings);
   const outcomes = store.outcomes(settings);
   const local = store.localDays(filter.tz);
-  const tips: SimTip[] = [];
+  const kelly = plan.method === 'kelly';
+  // Sized for the whole range; only the graded tips the filter keeps are written.
+  const cap = hi - lo;
+  const day = new Int32Array(cap);
+  const band = new Uint8Array(cap);
+  const prob = new Float64Array(cap);
+  const odds = new Float64Array(cap);
+  const outcome = new Uint8Array(cap);
+  let n = 0;
   let dayIndex = -1;
-  let dayText = '';
+  let nextStart = Number.NEGATIVE_INFINITY;
   for (let i = hi - 1; i >= lo; i--) {
     const o = outcomes[i] as number;
     if (o !== WON && o !== LOST && o !== VOID) continue;
     if (!test(i)) continue;
     const t = store.kickoff[i] as number;
-    if (dayIndex < 0 || t >= (local.starts[dayIndex + 1] as number)) {
+    if (t >= nextStart) {
       dayIndex = local.indexOf(t);
-      dayText = local.day(dayIndex);
+      nextStart = local.starts[dayIndex + 1] as number;
     }
-    const prob = store.prob[i] as number;
-    tips.push({
-      day: dayText,
-      band: confidenceBand(prob),
-      prob,
-      odds: store.odds[i] as number,
-      outcome: o === WON ? 'won' : o === LOST ? 'lost' : 'void',
-    });
+    const p = store.prob[i] as number;
+    day[n] = dayIndex;
+    band[n] = kelly ? confidenceBand(p) : 0;
+    prob[n] = p;
+    odds[n] = store.odds[i] as number;
+    outcome[n] = o === WON ? SIM_WON : o === LOST ? SIM_LOST : SIM_VOID;
+    n++;
   }
-  return simulate(tips, plan);
+  return simulate(
+    {
+      size: n,
+      day,
+      dayName: (k) => local.day(k),
+      band,
+      prob,
+      odds,
+      outcome,
+    },
+    plan,
+  );
 }

@@ -298,6 +298,49 @@ function suffixSums(items: Item[], matches: number, U: number, value: Float64Arr
   return sums;
 }
 
+/** The first slip met taking picks in order while they fit; undefined when none is met. */
+function greedy(
+  items: Item[],
+  rules: { L: number; U: number; W: number; leagueCap: Int32Array; marketCap: Int32Array },
+  sizes: { matches: number; leagues: number; markets: number },
+): Best | undefined {
+  const { L, U, W, leagueCap, marketCap } = rules;
+  const used = new Uint8Array(sizes.matches);
+  const perLeague = new Int32Array(sizes.leagues);
+  const perMarket = new Int32Array(sizes.markets);
+  const capU = leagueCap[U] as number;
+  const mCapU = marketCap[U] as number;
+  const taken: Item[] = [];
+  let cost = 0;
+  let weight = 0;
+  let top = 0;
+  let topM = 0;
+  for (const it of items) {
+    const lc = perLeague[it.league] as number;
+    const mc = perMarket[it.market] as number;
+    if (used[it.match] || lc >= capU || mc >= mCapU) continue;
+    used[it.match] = 1;
+    perLeague[it.league] = lc + 1;
+    perMarket[it.market] = mc + 1;
+    top = Math.max(top, lc + 1);
+    topM = Math.max(topM, mc + 1);
+    taken.push(it);
+    cost += it.c;
+    weight += it.w;
+    const d = taken.length;
+    if (
+      d >= L &&
+      weight >= W &&
+      top <= (leagueCap[d] as number) &&
+      topM <= (marketCap[d] as number)
+    ) {
+      return { cost, items: taken, ids: taken.map((x) => x.pick.id).sort((a, b) => a - b) };
+    }
+    if (d >= U) return undefined;
+  }
+  return undefined;
+}
+
 /** The best slip under the rules, or undefined when none reaches the target. */
 export function optimise(picks: readonly SlipPick[], rules: SlipRules): SlipPick[] | undefined {
   const L = Math.max(1, rules.minLegs);
@@ -316,9 +359,8 @@ export function optimise(picks: readonly SlipPick[], rules: SlipRules): SlipPick
     }
     return v;
   };
-  // A fixed order (by id) before anything else, so the search never depends on row order.
-  const sorted = picks.slice().sort((a, b) => a.id - b.id);
-  const all: Item[] = sorted
+  // The search order below is by reduced cost, then id, so rows may come in any order.
+  const all: Item[] = picks
     .filter((p) => p.prob > 0 && p.prob < 1 && p.odds > 1)
     .map((p) => ({
       pick: p,
@@ -331,23 +373,31 @@ export function optimise(picks: readonly SlipPick[], rules: SlipRules): SlipPick
   if (all.length === 0) return undefined;
   const matches = matchIds.size;
 
-  // The root's tightest lambda: the bound is concave in lambda, so a golden-section search
-  // finds its top (any lambda >= 0 gives a valid bound; this one gives the tightest).
+  // The sum of the t smallest values of `value`, one per match, for t = 1..U (into `sums`).
   const perMatch = new Float64Array(matches);
   const smallest = new Float64Array(U);
-  const rootBound = (lambda: number) => {
+  const leastSums = (value: (it: Item) => number, sums: Float64Array): number => {
     perMatch.fill(Number.POSITIVE_INFINITY);
     for (const it of all) {
-      const v = it.c - lambda * it.w;
+      const v = value(it);
       if (v < (perMatch[it.match] as number)) perMatch[it.match] = v;
     }
     const size = keepSmallest(perMatch, smallest);
-    let low = Number.POSITIVE_INFINITY;
     let acc = 0;
     for (let t = 1; t <= size; t++) {
       acc += smallest[t - 1] as number;
-      if (t >= L && acc < low) low = acc;
+      sums[t] = acc;
     }
+    return size;
+  };
+  const rootSums = new Float64Array(U + 1);
+
+  // The root's tightest lambda: the bound is concave in lambda, so a golden-section search
+  // finds its top (any lambda >= 0 gives a valid bound; this one gives the tightest).
+  const rootBound = (lambda: number) => {
+    const size = leastSums((it) => it.c - lambda * it.w, rootSums);
+    let low = Number.POSITIVE_INFINITY;
+    for (let t = L; t <= size; t++) low = Math.min(low, rootSums[t] as number);
     return lambda * W + low;
   };
   let lo = 0;
@@ -375,12 +425,45 @@ export function optimise(picks: readonly SlipPick[], rules: SlipRules): SlipPick
     }
   }
   const star = (lo + hi) / 2;
+  // The reduced cost: the one expression the order and every early stop below use.
+  const keyOf = (it: Item) => it.c - star * it.w;
 
   // Searching in order of the dual's reduced cost finds good slips first.
-  const items = all
-    .map((it) => ({ it, key: it.c - star * it.w }))
+  let items = all
+    .map((it) => ({ it, key: keyOf(it) }))
     .sort((a, b) => a.key - b.key || a.it.pick.id - b.it.pick.id)
     .map((x) => x.it);
+
+  const leagueCap = new Int32Array(U + 1);
+  const marketCap = new Int32Array(U + 1);
+  for (let k = 0; k <= U; k++) {
+    leagueCap[k] = shareCap(rules.maxLeagueShare, k);
+    marketCap[k] = shareCap(rules.maxMarketShare, k);
+  }
+  const capU = leagueCap[U] as number;
+  const mCapU = marketCap[U] as number;
+
+  // A first slip, greedily in search order. It lets the search cut from the start, and it
+  // lets picks go that no slip as good can hold: by the bound above, a slip holding pick i
+  // costs at least star W + key(i) + the least key sum of its other legs, and keys only grow
+  // along the order, so the picks past the first one whose figure exceeds the slip all go.
+  let best = greedy(
+    items,
+    { L, U, W, leagueCap, marketCap },
+    { matches, leagues: leagueIds.size, markets: marketIds.size },
+  );
+  if (best) {
+    const size = leastSums(keyOf, rootSums);
+    let others = L <= 1 ? 0 : Number.POSITIVE_INFINITY;
+    for (let t = Math.max(1, L - 1); t <= Math.min(size, U - 1); t++) {
+      others = Math.min(others, rootSums[t] as number);
+    }
+    const limit = best.cost + EPS;
+    let keep = items.length;
+    while (keep > 0 && star * W + keyOf(items[keep - 1] as Item) + others > limit) keep--;
+    items = items.slice(0, keep);
+  }
+
   const n = items.length;
   const width = U + 1;
   const lambdas = star > 0 ? [0, star] : [0];
@@ -406,28 +489,30 @@ export function optimise(picks: readonly SlipPick[], rules: SlipRules): SlipPick
     valuesOf((it) => -it.w),
   );
 
-  // For the early stop in the search: the least open sum a child at depth d + 1 may need.
+  // For the early stop in the search: the least open sum a child at depth d + 1 may need,
+  // over t from max(0, L - d - 1) to U - d - 1 (a running minimum once the range starts at 0).
   const tail = new Float64Array(U * (n + 1));
-  for (let d = 0; d < U; d++) {
-    const tFirst = Math.max(0, L - d - 1);
-    for (let j = 0; j <= n; j++) {
+  const prefix = new Float64Array(U);
+  for (let j = 0; j <= n; j++) {
+    let run = Number.POSITIVE_INFINITY;
+    for (let t = 0; t < U; t++) {
+      const s = starTable[j * width + t] as number;
+      if (s < run) run = s;
+      prefix[t] = run;
+    }
+    for (let d = 0; d < U; d++) {
+      const first = L - d - 1;
       let low = Number.POSITIVE_INFINITY;
-      for (let t = tFirst; t <= U - d - 1; t++) {
-        const s = starTable[j * width + t] as number;
-        if (s < low) low = s;
+      if (first <= 0) low = prefix[U - d - 1] as number;
+      else {
+        for (let t = first; t <= U - d - 1; t++) {
+          const s = starTable[j * width + t] as number;
+          if (s < low) low = s;
+        }
       }
       tail[d * (n + 1) + j] = low;
     }
   }
-
-  const leagueCap = new Int32Array(U + 1);
-  const marketCap = new Int32Array(U + 1);
-  for (let k = 0; k <= U; k++) {
-    leagueCap[k] = shareCap(rules.maxLeagueShare, k);
-    marketCap[k] = shareCap(rules.maxMarketShare, k);
-  }
-  const capU = leagueCap[U] as number;
-  const mCapU = marketCap[U] as number;
 
   const usedMatch = new Uint8Array(matches);
   const leagueCount = new Int32Array(leagueIds.size);
@@ -435,7 +520,6 @@ export function optimise(picks: readonly SlipPick[], rules: SlipRules): SlipPick
   const chosen: Item[] = [];
   let topLeague = 0;
   let topMarket = 0;
-  let best: Best | undefined;
 
   // The lowest cost of any completion from position j, or Infinity when none can exist.
   const bound = (cost: number, weight: number, j: number): number => {
@@ -488,7 +572,7 @@ export function optimise(picks: readonly SlipPick[], rules: SlipRules): SlipPick
       const it = items[i] as Item;
       // A bound for this child and every later one: the items are sorted by c - star w and
       // the open sums only grow as the suffix shrinks, so once it is past the best, stop.
-      if (best && base + it.c - star * it.w + (tail[row + i] as number) > best.cost + EPS) break;
+      if (best && base + keyOf(it) + (tail[row + i] as number) > best.cost + EPS) break;
       if (usedMatch[it.match]) continue;
       const lc = leagueCount[it.league] as number;
       const mc = marketCount[it.market] as number;

@@ -25,12 +25,56 @@ export interface Plan {
 export interface SimTip {
   /** The local day it kicks off on; tips arrive in kick-off order. */
   day: string;
-  /** Confidence band (any small integer): Kelly learns each band's hit rate separately. */
+  /** Confidence band, 0 to 255: Kelly learns each band's hit rate separately. */
   band: number;
   /** The model's chance, 0 to 1. */
   prob: number;
   odds: number;
   outcome: 'won' | 'lost' | 'void';
+}
+
+export const WON = 1;
+export const LOST = 2;
+export const VOID = 3;
+
+/**
+ * The scope's tips as columns, in kick-off order: a replay of every tip of the world reads a
+ * million of them, and columns spare as many objects.
+ */
+export interface SimTips {
+  size: number;
+  /** Day number, never decreasing; `dayName` gives its text. */
+  day: Int32Array;
+  dayName: (day: number) => string;
+  band: Uint8Array;
+  prob: Float64Array;
+  odds: Float64Array;
+  /** WON, LOST or VOID. */
+  outcome: Uint8Array;
+}
+
+/** Columns from rows (days numbered in the order they come). */
+export function simTips(rows: readonly SimTip[]): SimTips {
+  const n = rows.length;
+  const names: string[] = [];
+  const t: SimTips = {
+    size: n,
+    day: new Int32Array(n),
+    dayName: (d) => names[d] ?? '',
+    band: new Uint8Array(n),
+    prob: new Float64Array(n),
+    odds: new Float64Array(n),
+    outcome: new Uint8Array(n),
+  };
+  rows.forEach((r, i) => {
+    if (names[names.length - 1] !== r.day) names.push(r.day);
+    t.day[i] = names.length - 1;
+    t.band[i] = r.band;
+    t.prob[i] = r.prob;
+    t.odds[i] = r.odds;
+    t.outcome[i] = r.outcome === 'won' ? WON : r.outcome === 'lost' ? LOST : VOID;
+  });
+  return t;
 }
 
 export interface SimAnswer {
@@ -84,7 +128,7 @@ export function kellyShare(p: number, odds: number): number {
  * cannot cover the plan's smallest stake it has run out: the day is noted and nothing more is
  * staked (the remaining tips count as skipped).
  */
-export function simulate(tips: readonly SimTip[], plan: Plan): SimAnswer {
+export function simulate(tips: SimTips, plan: Plan): SimAnswer {
   const start = plan.startBankroll;
   let bankroll = start;
   let peak = start;
@@ -98,15 +142,17 @@ export function simulate(tips: readonly SimTip[], plan: Plan): SimAnswer {
   let longest = 0;
   let busted: string | null = null;
   const curve: { date: string; bankroll: number }[] = [];
-  const bandWon = new Map<number, number>();
-  const bandSettled = new Map<number, number>();
+  const bandWon = new Float64Array(256);
+  const bandSettled = new Float64Array(256);
+  const { day, band, prob, odds, outcome } = tips;
+  const kelly = plan.method === 'kelly';
   const floor = plan.method === 'flat' ? Math.max(plan.units, MIN_STAKE) : MIN_STAKE;
 
   let i = 0;
-  while (i < tips.length) {
-    const date = (tips[i] as SimTip).day;
+  while (i < tips.size) {
+    const today = day[i] as number;
     let end = i;
-    while (end < tips.length && (tips[end] as SimTip).day === date) end++;
+    while (end < tips.size && day[end] === today) end++;
     if (busted !== null) {
       skipped += end - i;
       i = end;
@@ -117,18 +163,20 @@ export function simulate(tips: readonly SimTip[], plan: Plan): SimAnswer {
     let dayStaked = 0;
     let returns = 0;
     for (let k = i; k < end; k++) {
-      const tip = tips[k] as SimTip;
+      const price = odds[k] as number;
+      const result = outcome[k] as number;
       const room = dayCap - dayStaked;
       let stake = 0;
-      if (!(tip.odds > 1)) {
+      if (!(price > 1)) {
         // No price, nothing to bet at.
       } else if (plan.method === 'flat') {
         stake = plan.units <= room + 1e-9 ? plan.units : 0;
       } else if (plan.method === 'percent') {
         stake = Math.min((opening * plan.percent) / 100, room);
       } else {
-        const p = kellyChance(tip.prob, bandWon.get(tip.band) ?? 0, bandSettled.get(tip.band) ?? 0);
-        const share = kellyShare(p, tip.odds);
+        const b = band[k] as number;
+        const p = kellyChance(prob[k] as number, bandWon[b] as number, bandSettled[b] as number);
+        const share = kellyShare(p, price);
         if (share > 0) {
           const wanted = opening * share * plan.kellyFraction;
           stake = Math.min(wanted, (opening * plan.maxStakePct) / 100, room);
@@ -140,11 +188,11 @@ export function simulate(tips: readonly SimTip[], plan: Plan): SimAnswer {
       }
       bets++;
       dayStaked += stake;
-      if (tip.outcome === 'won') {
+      if (result === WON) {
         won++;
-        returns += stake * tip.odds;
+        returns += stake * price;
         run = 0;
-      } else if (tip.outcome === 'lost') {
+      } else if (result === LOST) {
         lost++;
         run++;
         longest = Math.max(longest, run);
@@ -153,12 +201,14 @@ export function simulate(tips: readonly SimTip[], plan: Plan): SimAnswer {
       }
     }
     // The day's results teach Kelly only from the next day on.
-    for (let k = i; k < end; k++) {
-      const tip = tips[k] as SimTip;
-      if (tip.outcome === 'void') continue;
-      bandSettled.set(tip.band, (bandSettled.get(tip.band) ?? 0) + 1);
-      if (tip.outcome === 'won') bandWon.set(tip.band, (bandWon.get(tip.band) ?? 0) + 1);
+    for (let k = i; kelly && k < end; k++) {
+      const result = outcome[k] as number;
+      if (result === VOID) continue;
+      const b = band[k] as number;
+      bandSettled[b] = (bandSettled[b] as number) + 1;
+      if (result === WON) bandWon[b] = (bandWon[b] as number) + 1;
     }
+    const date = tips.dayName(today);
     staked += dayStaked;
     bankroll = opening - dayStaked + returns;
     peak = Math.max(peak, bankroll);
