@@ -265,6 +265,82 @@ describe('the graded record', () => {
   });
 });
 
+describe('the slip builder and the simulator', () => {
+  const post = async <T>(path: string, body: unknown): Promise<T> => {
+    const r = await call<T>(`${server.url}${path}`, { token, body });
+    expect(r.status, `${path}: ${JSON.stringify(r.body)}`).toBe(200);
+    return r.body;
+  };
+  const rules = (from: string, to: string, over: Record<string, unknown> = {}) => ({
+    tz: 'Africa/Nairobi',
+    from,
+    to,
+    target_odds: 2,
+    min_legs: 2,
+    max_legs: 8,
+    markets: ['1x2', 'ou', 'btts', 'team_goals', 'win_margin'],
+    min_confidence: 70,
+    min_odds: 1.15,
+    max_odds: 2.5,
+    bankers_only: false,
+    best_tips_only: false,
+    max_league_share: 0.5,
+    max_market_share: 1,
+    upcoming_only: false,
+    ...over,
+  });
+
+  it('a slip, a day without one, a backtest and a replay of each method decode', async () => {
+    const day = utcDay(Date.now() - 2 * 86_400_000);
+    const slip = await post<{ legs: unknown[] }>(
+      '/v1/builder',
+      rules(day, day, { min_confidence: 60 }),
+    );
+    expect(slip.legs.length).toBeGreaterThan(0);
+    await decodes(slip, shapes.SlipResult, 'builder.ts', 'SlipResult');
+    const none = await post<{ legs: unknown[] }>(
+      '/v1/builder',
+      rules(day, day, { target_odds: 1e6 }),
+    );
+    expect(none.legs).toEqual([]);
+    await decodes(none, shapes.SlipResult, 'builder.ts', 'SlipResult');
+    const from = utcDay(Date.now() - 31 * 86_400_000);
+    await decodes(
+      await post('/v1/builder/backtest', rules(from, utcDay(Date.now() - 2 * 86_400_000))),
+      shapes.BacktestResult,
+      'builder.ts',
+      'BacktestResult',
+    );
+    for (const method of ['flat', 'percent', 'kelly']) {
+      await decodes(
+        await post('/v1/sim/bankroll', {
+          filters: { tz: 'Africa/Nairobi', best_only: true },
+          method,
+          start_bankroll: 100,
+          units: 1,
+          percent: 2,
+          kelly_fraction: 0.25,
+          max_stake_pct: 5,
+          max_day_pct: method === 'flat' ? 100 : 20,
+        }),
+        shapes.SimResponse,
+        'simulator.ts',
+        'SimResponse',
+      );
+    }
+    // Everything on every tip: the first loss empties the bankroll.
+    const bust = await post<{ busted_on: string | null }>('/v1/sim/bankroll', {
+      filters: { tz: 'Africa/Nairobi' },
+      method: 'percent',
+      start_bankroll: 100,
+      percent: 100,
+      max_day_pct: 100,
+    });
+    expect(bust.busted_on).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await decodes(bust, shapes.SimResponse, 'simulator.ts', 'SimResponse');
+  });
+});
+
 describe('server records', () => {
   it('health decodes with the match job and official links', async () => {
     const h = await get<{ jobs: { source: string }[]; totals: { last_match_date: string } }>(

@@ -369,3 +369,55 @@ const StatRow = obj({
   avg_confidence: opt('num'),
 });
 export const StatsResponse = obj({ overall: StatRow, rows: opt(list(StatRow)) });
+export const SlipResult = obj({
+  legs: opt(
+    list(
+      obj({
+        prediction_id: 'int',
+        market: 'text',
+        pick: 'text',
+        odds: 'num',
+        confidence: 'num',
+        outcome: 'text',
+        fixture: FixtureBrief,
+      }),
+    ),
+  ),
+  total_odds: 'num',
+  avg_confidence: 'num',
+  outcome: 'text',
+  candidates: 'int',
+  message: opt('text'),
+});
+export const BacktestResult = obj({
+  days: opt(
+    list(obj({ date: 'day', outcome: 'text', total_odds: 'num', cumulative_profit: 'num' })),
+  ),
+  slips: 'int',
+  won: 'int',
+  lost: 'int',
+  no_slip_days: 'int',
+  profit: 'num',
+  roi: opt('num'),
+  hit_rate: opt('num'),
+  avg_legs: 'num',
+  avg_total_odds: 'num',
+  longest_losing_streak: 'int',
+});
+export const SimResponse = obj({
+  bets: 'int',
+  skipped: 'int',
+  won: 'int',
+  lost: 'int',
+  staked: 'num',
+  profit: 'num',
+  start_bankroll: 'num',
+  final_bankroll: 'num',
+  peak: 'num',
+  max_drawdown_pct: 'num',
+  longest_losing_streak: 'int',
+  hit_rate: opt('num'),
+  roi: opt('num'),
+  busted_on: opt('day'),
+  curve: opt(list(obj({ date: 'day', bankroll: 'num' }))),
+});
