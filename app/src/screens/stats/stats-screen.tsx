@@ -11,6 +11,7 @@ import styles from '@/screens/stats/stats.module.css';
 import { BarList, TrendChart } from '@/ui/chart';
 import { compact, conf10, intf, odds, pct, signedPct } from '@/ui/format';
 import { Icon } from '@/ui/icon';
+import { PublishedRecordCard } from '@/ui/record';
 import {
   AppCard,
   applyPeriod,
@@ -73,6 +74,7 @@ export default function StatisticsScreen() {
           <PillRow value={group} options={groups} onChanged={setGroup} label="Group by" />
         </div>
         {body}
+        <PublishedRecordCard />
       </PageList>
     </TopScreen>
   );

@@ -37,7 +37,11 @@ describe('StatisticsScreen', () => {
   beforeEach(async () => {
     answer = (q, res) => json(res, 200, statsJson(rowsOf[q.get('group_by') ?? ''] ?? []));
     server = await new TestServer().start();
-    server.handle = (req, _b, res) => answer(new URL(req.url ?? '', 'http://x').searchParams, res);
+    server.handle = (req, _b, res) => {
+      const url = new URL(req.url ?? '', 'http://x');
+      if (url.pathname === '/v1/progress') return json(res, 200, []);
+      answer(url.searchParams, res);
+    };
   });
   afterEach(() => server.stop());
 
