@@ -8,6 +8,7 @@ import autocannon from 'autocannon';
 import { addDays, utcDay } from '../src/util/time.js';
 import { benchLeagues } from './leagues.js';
 import { benchRecord } from './record.js';
+import { benchTools } from './tools.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
@@ -135,6 +136,7 @@ async function main() {
     console.log(`default world: restart ${ms(again.ms)} (target <= 3 s)`);
     await benchLeagues(again.url, await token(again.url));
     await benchRecord(again.url, await token(again.url));
+    await benchTools(again.url, await token(again.url));
     await stop(again);
   } finally {
     fs.rmSync(root, { recursive: true, force: true });

@@ -32,6 +32,7 @@ import { recordRoutes } from './routes/record.js';
 import { referralRoutes } from './routes/referrals.js';
 import { staticRoutes } from './routes/static.js';
 import { testControlRoutes } from './routes/test-controls.js';
+import { toolRoutes } from './routes/tools.js';
 import { Settings } from './settings.js';
 import { Clock } from './util/clock.js';
 import { DAY_MS, dayStartUtc, utcDay } from './util/time.js';
@@ -172,6 +173,7 @@ export async function createServer(
   authRoutes(app, ctx);
   matchRoutes(app, ctx);
   recordRoutes(app, ctx);
+  toolRoutes(app, ctx);
   leagueRoutes(app, ctx);
   adminRoutes(app, ctx);
   referralRoutes(app, ctx);
