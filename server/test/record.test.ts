@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GROUPS } from '../src/answers/stats.js';
 import {
@@ -5,10 +6,11 @@ import {
   localDayStart,
   readTipFilter,
   TIP_FROM,
+  TipStore,
   tipWhere,
 } from '../src/answers/tips.js';
 import { addDays, utcDay, zonedDay } from '../src/util/time.js';
-import { ADMIN, call, login, MEMBER, startServer, type TestServer } from './helpers.js';
+import { ADMIN, call, login, MEMBER, startServer, type TestServer, tempDir } from './helpers.js';
 
 let server: TestServer;
 let token: string;
@@ -437,6 +439,52 @@ describe('the settlement rule', () => {
       expect((await get<Track>('/v1/record', f)).won, rule).toBe(count(column));
       const s = await get<Stats>('/v1/stats', { ...f, group_by: 'market' });
       expect(s.overall.won, rule).toBe(count(column));
+    }
+  });
+});
+
+describe('a restart', () => {
+  it('reads the kept tip columns and brings them up to date, as a full read would', async () => {
+    const dir = tempDir();
+    const env = { DATA_DIR: dir, LIVE_SPEED: '1000' };
+    const first = await startServer(env);
+    let restarted: TestServer | undefined;
+    try {
+      await first.ctx.tips.ready();
+      const kept = first.ctx.db.prepare('SELECT count(*) FROM tip_snapshot').pluck().get();
+      expect(kept).toBeGreaterThan(1);
+      // A match ends after the columns were kept: the restart must see it graded.
+      const fixture = first.ctx.db
+        .prepare(
+          "SELECT id FROM fixtures WHERE status = 'scheduled' AND fate = 'play' ORDER BY kickoff DESC LIMIT 1",
+        )
+        .pluck()
+        .get() as number;
+      first.ctx.live.control(fixture, 'finish', 'home', undefined);
+      await first.stop();
+      restarted = await startServer(env);
+      const { ctx } = restarted;
+      await ctx.tips.ready();
+      const fresh = new TipStore(ctx.db, ctx.revisions);
+      fresh.refresh();
+      for (const name of [
+        'id',
+        'fixture',
+        'kickoff',
+        'prob',
+        'odds',
+        'published',
+        'ninety',
+      ] as const) {
+        expect(Array.from(ctx.tips[name]), name).toEqual(Array.from(fresh[name]));
+      }
+      const rowOf = Array.from(ctx.tips.fixture).indexOf(fixture);
+      expect(['won', 'lost', 'void']).toContain(
+        ['pending', 'won', 'lost', 'void'][ctx.tips.published[rowOf] as number],
+      );
+    } finally {
+      await restarted?.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

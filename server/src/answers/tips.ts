@@ -340,6 +340,7 @@ export class TipStore {
   private async fill(): Promise<void> {
     this.schedule = this.revisions.schedule;
     this.readNames();
+    if (this.fromSnapshot()) return;
     const fx = this.readFixtures();
     const slice = this.db.prepare(`${PACKED_SQL} WHERE id > ? ORDER BY id LIMIT 25000`).raw();
     const rows: PackedRow[] = [];
@@ -355,6 +356,94 @@ export class TipStore {
     // A caller that could not wait has loaded it meanwhile, from fresher rows.
     if (this.closed || this.loaded) return;
     this.build(rows, fx);
+    this.saveSnapshot();
+  }
+
+  /**
+   * The columns as the last full read left them, kept in the world file: a restart then reads
+   * a few blobs instead of a million rows. Only tips still pending then can have changed since
+   * (grading and moved kick-offs touch nothing else), so those are read again; a world with
+   * other tips than the snapshot's is read in full.
+   */
+  private fromSnapshot(): boolean {
+    try {
+      const blobs = new Map(
+        (
+          this.db.prepare('SELECT name, data FROM tip_snapshot').raw().all() as [string, Buffer][]
+        ).map(([name, data]) => [name, data]),
+      );
+      const meta = blobs.get('meta');
+      if (!meta) return false;
+      const m = JSON.parse(meta.toString('utf8')) as {
+        count: number;
+        maxId: number;
+        picks: string[];
+      };
+      const now = this.db
+        .prepare('SELECT count(*) AS count, max(id) AS maxId FROM predictions')
+        .get() as {
+        count: number;
+        maxId: number | null;
+      };
+      if (now.count !== m.count || (now.maxId ?? 0) !== m.maxId || !Array.isArray(m.picks))
+        return false;
+      const cols: Record<string, unknown> = {};
+      for (const name of COLUMNS) {
+        const blob = blobs.get(name);
+        const Kind = this[name].constructor as {
+          new (b: ArrayBuffer): ArrayLike<number>;
+          BYTES_PER_ELEMENT: number;
+        };
+        if (!blob || blob.byteLength !== m.count * Kind.BYTES_PER_ELEMENT) return false;
+        // A copy: SQLite's buffer need not be aligned for the element size.
+        cols[name] = new Kind(
+          blob.buffer.slice(blob.byteOffset, blob.byteOffset + blob.byteLength) as ArrayBuffer,
+        );
+      }
+      Object.assign(this, cols);
+      this.size = m.count;
+      this.picks = m.picks;
+      const open = new Map<number, { rev: number; rows: number[] }>();
+      for (let i = 0; i < this.size; i++) {
+        if (this.published[i] !== PENDING && this.ninety[i] !== PENDING) continue;
+        const fid = this.fixture[i] as number;
+        const o = open.get(fid);
+        // No revision matches −1: the next refresh reads all of these again.
+        if (o) o.rows.push(i);
+        else open.set(fid, { rev: -1, rows: [i] });
+      }
+      this.open = open;
+      this.zones = new Lru(16);
+      this.derived.clear();
+      this.loaded = true;
+      this.reschedule();
+      this.refresh();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private saveSnapshot(): void {
+    try {
+      let maxId = 0;
+      for (let i = 0; i < this.size; i++)
+        if ((this.id[i] as number) > maxId) maxId = this.id[i] as number;
+      const put = this.db.prepare('INSERT INTO tip_snapshot (name, data) VALUES (?, ?)');
+      this.db.transaction(() => {
+        this.db.prepare('DELETE FROM tip_snapshot').run();
+        for (const name of COLUMNS) {
+          const col = this[name];
+          put.run(name, Buffer.from(col.buffer, col.byteOffset, col.byteLength));
+        }
+        put.run(
+          'meta',
+          Buffer.from(JSON.stringify({ count: this.size, maxId, picks: this.picks })),
+        );
+      })();
+    } catch {
+      // Only a quicker next start is lost.
+    }
   }
 
   private readNames(): void {
@@ -394,8 +483,8 @@ export class TipStore {
   }
 
   /**
-   * Kick-offs moved: only fixtures not yet played are moved, and all of them still have
-   * pending tips, so their rows are known; the order is then sorted again. New tips (a world
+   * Kick-offs moved: only fixtures not yet played are moved, and the store still holds their
+   * tips as pending, so their rows are known; the order is then sorted again. New tips (a world
    * grown meanwhile) are read in full.
    */
   private reschedule(): 'reloaded' | 'moved' {
@@ -410,10 +499,11 @@ export class TipStore {
       return 'reloaded';
     }
     this.schedule = this.revisions.schedule;
+    // Also those that have ended since: a test's finish moves a kick-off and ends the match.
     const moved = this.db
-      .prepare("SELECT id, kickoff FROM fixtures WHERE status = 'scheduled'")
+      .prepare('SELECT id, kickoff FROM fixtures WHERE id IN (SELECT value FROM json_each(?))')
       .raw()
-      .all() as [number, number][];
+      .all(JSON.stringify([...this.open.keys()])) as [number, number][];
     for (const [fid, kickoff] of moved) {
       for (const i of this.open.get(fid)?.rows ?? []) this.kickoff[i] = kickoff;
     }

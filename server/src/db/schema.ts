@@ -8,7 +8,8 @@ export type Db = Database.Database;
 // Bump when the layout changes; an older file is rebuilt rather than migrated. The world holds
 // nothing but generated data (accounts live in their own file), so a rebuild loses nothing.
 // 6: accounts and settings moved out to accounts.sqlite.
-export const SCHEMA_VERSION = 6;
+// 7: tip_snapshot, the tip store's columns kept for a quick restart.
+export const SCHEMA_VERSION = 7;
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -102,6 +103,10 @@ CREATE TABLE predictions (
 );
 CREATE INDEX predictions_fixture ON predictions(fixture_id);
 CREATE INDEX predictions_best ON predictions(is_best, fixture_id);
+
+-- The in-memory tip store's columns as of its last full read (answers/tips.ts); derived,
+-- checked against the predictions on every start.
+CREATE TABLE tip_snapshot (name TEXT PRIMARY KEY, data BLOB NOT NULL);
 
 CREATE TABLE jobs (
   source TEXT PRIMARY KEY,
