@@ -824,8 +824,18 @@ export class LocalDays {
     this.weekday = new Int32Array(count + 1);
     this.rows = new Int32Array(count + 1);
     let d = this.first;
+    // Most days begin at the offset the day before began at: two checks confirm it, and only
+    // days after a change of clocks take the full search.
+    let offset = Number.NaN;
     for (let k = 0; k <= count; k++) {
-      this.starts[k] = localDayStart(d, tz);
+      const wall = Date.parse(`${d}T00:00:00Z`);
+      const guess = wall - offset;
+      const start =
+        !Number.isNaN(offset) && zonedDay(guess, tz) === d && zonedDay(guess - 1, tz) < d
+          ? guess
+          : localDayStart(d, tz);
+      offset = wall - start;
+      this.starts[k] = start;
       this.month[k] = Number(d.slice(0, 4)) * 12 + Number(d.slice(5, 7)) - 1;
       this.weekday[k] = (new Date(`${d}T00:00:00Z`).getUTCDay() + 6) % 7;
       d = addDays(d, 1);
