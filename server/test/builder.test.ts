@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   chooseSlip,
   optimise,
+  SearchBudget,
+  SearchTooLong,
   type SlipPick,
   type SlipRules,
   shareCap,
@@ -179,6 +181,19 @@ describe('the optimiser', () => {
     }
     // Among the tied pairs, the smaller ids win.
     expect(ids(chooseSlip(twins, OPEN, 0).legs)).toEqual([twins[0]?.id, twins[1]?.id]);
+  });
+});
+
+describe('the search budget', () => {
+  it('refuses a search that runs past it, and never changes an answer that fits', () => {
+    const day = randomDay(new Rng(3));
+    const rules = { ...OPEN, targetOdds: 6, maxLegs: 5 };
+    const budget = new SearchBudget(1e9);
+    const slip = chooseSlip(day, rules, 0, budget);
+    const used = 1e9 - budget.left;
+    expect(used).toBeGreaterThan(1);
+    expect(chooseSlip(day, rules, 0, new SearchBudget(used))).toEqual(slip);
+    expect(() => chooseSlip(day, rules, 0, new SearchBudget(used - 1))).toThrow(SearchTooLong);
   });
 });
 

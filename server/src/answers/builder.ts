@@ -3,8 +3,14 @@
 import type { Db } from '../db/schema.js';
 import type { LiveSim } from '../live/sim.js';
 import type { Settings } from '../settings.js';
-import { type BacktestAnswer, backtest, settleSlip, tidy } from '../tools/backtest.js';
-import { chooseSlip, type SlipPick, type SlipRules } from '../tools/builder.js';
+import {
+  type BacktestAnswer,
+  backtest,
+  settleSlip,
+  tidy,
+  WINDOW_BUDGET,
+} from '../tools/backtest.js';
+import { chooseSlip, SearchBudget, type SlipPick, type SlipRules } from '../tools/builder.js';
 import {
   type Plan,
   LOST as SIM_LOST,
@@ -155,6 +161,7 @@ export function backtestRules(
   deps: ToolDeps,
   rules: SlipRules,
   range: { from: string; to: string; tz: string },
+  budget = new SearchBudget(WINDOW_BUDGET),
 ): BacktestAnswer {
   const { store, settings } = deps;
   store.refresh();
@@ -186,6 +193,7 @@ export function backtestRules(
     days.map((date, d) => ({ date, picks: buckets[d] ?? [] })),
     rules,
     deps.now(),
+    budget,
   );
 }
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { backtestRules, buildSlip, simulateBankroll, type ToolDeps } from '../answers/builder.js';
 import { readTipFilter } from '../answers/tips.js';
 import type { Context } from '../context.js';
-import { SLIP_MARKETS, type SlipRules } from '../tools/builder.js';
+import { SearchTooLong, SLIP_MARKETS, type SlipRules } from '../tools/builder.js';
 import { METHODS, type Method, type Plan } from '../tools/simulator.js';
 import { addDays, canonicalZone, isDay } from '../util/time.js';
 import { ApiError } from './errors.js';
@@ -198,6 +198,20 @@ export function filterQuery(filters: Record<string, unknown> | undefined): Query
   return q;
 }
 
+/** Runs a search; one that runs past its budget is refused in words the user can act on. */
+function searched<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (err) {
+    if (!(err instanceof SearchTooLong)) throw err;
+    throw new ApiError(
+      422,
+      'search_too_long',
+      'These rules leave too many slips to weigh. Raise the minimum confidence, lower the target or allow fewer legs.',
+    );
+  }
+}
+
 /** The slip builder, its backtest and the bankroll simulator. */
 export function toolRoutes(app: FastifyInstance, ctx: Context): void {
   const deps: ToolDeps = {
@@ -215,7 +229,7 @@ export function toolRoutes(app: FastifyInstance, ctx: Context): void {
       refuse('invalid_range', `A slip is built from at most ${BUILD_DAYS} days of matches.`);
     }
     await ctx.tips.ready();
-    return buildSlip(deps, rules, range);
+    return searched(() => buildSlip(deps, rules, range));
   });
 
   app.post<{ Body: RulesBody }>(
@@ -228,7 +242,7 @@ export function toolRoutes(app: FastifyInstance, ctx: Context): void {
         refuse('invalid_window', 'A backtest covers 30, 90 or 365 days.');
       }
       await ctx.tips.ready();
-      return backtestRules(deps, rules, range);
+      return searched(() => backtestRules(deps, rules, range));
     },
   );
 

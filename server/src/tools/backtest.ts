@@ -1,7 +1,7 @@
 // The builder's backtest: one slip per day of a window under the same rules, 1 unit on each,
 // settled under the rule in force. Pure functions over the days' picks.
 
-import { chooseSlip, type SlipPick, type SlipRules } from './builder.js';
+import { chooseSlip, SearchBudget, type SlipPick, type SlipRules } from './builder.js';
 
 export type SlipOutcome = 'won' | 'lost' | 'void' | 'pending';
 
@@ -57,6 +57,9 @@ export interface BacktestAnswer {
   longest_losing_streak: number;
 }
 
+/** The search a whole window may do (see SearchBudget): some seven seconds at most. */
+export const WINDOW_BUDGET = 50_000_000;
+
 /** Drops the last bits of float noise (0.1 + 0.2) from figures that are sent. */
 export const tidy = (x: number) => Math.round(x * 1e6) / 1e6;
 
@@ -70,6 +73,7 @@ export function backtest(
   days: readonly BacktestDayIn[],
   rules: SlipRules,
   now: number,
+  budget = new SearchBudget(WINDOW_BUDGET),
 ): BacktestAnswer {
   const out: BacktestDayOut[] = [];
   let slips = 0;
@@ -82,7 +86,7 @@ export function backtest(
   let run = 0;
   let longest = 0;
   for (const day of days) {
-    const slip = chooseSlip(day.picks, rules, now);
+    const slip = chooseSlip(day.picks, rules, now, budget);
     if (slip.legs.length === 0) {
       out.push({ date: day.date, outcome: 'none', total_odds: 0, cumulative_profit: tidy(profit) });
       continue;

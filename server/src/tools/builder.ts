@@ -50,6 +50,30 @@ export interface SlipChoice {
   message: string | null;
 }
 
+/**
+ * How much searching a request may do, counted in slips weighed (not in time, so the same
+ * rules always meet the same end). Loose share caps over many legs can make the exact search
+ * run for minutes; past the budget the request is refused rather than answered with a slip
+ * that is not known to be the best.
+ */
+export class SearchBudget {
+  constructor(public left: number) {}
+
+  spend(n: number): void {
+    this.left -= n;
+    if (this.left < 0) throw new SearchTooLong();
+  }
+}
+
+export class SearchTooLong extends Error {
+  constructor() {
+    super('The search for the best slip ran past its budget.');
+  }
+}
+
+/** About a second and a half of searching: the loosest rules the app offers need a hundredth. */
+export const DAY_BUDGET = 10_000_000;
+
 // Two slips whose log-chances differ by less than this are a tie: sums taken in different
 // orders differ in the last bits, and ties must fall the same way every time.
 const EPS = 1e-9;
@@ -124,31 +148,36 @@ export function candidates(
 }
 
 /** The slip for the rules: the filters, then the optimiser, then the reason when none. */
-export function chooseSlip(picks: readonly SlipPick[], rules: SlipRules, now: number): SlipChoice {
+export function chooseSlip(
+  picks: readonly SlipPick[],
+  rules: SlipRules,
+  now: number,
+  budget = new SearchBudget(DAY_BUDGET),
+): SlipChoice {
   const pool = candidates(picks, rules, now);
   if (pool.message !== null) return { legs: [], candidates: 0, message: pool.message };
-  const found = optimise(pool.picks, rules);
+  const found = optimise(pool.picks, rules, budget);
   if (found) {
     const legs = found.slice().sort((a, b) => a.kickoff - b.kickoff || a.id - b.id);
     return { legs, candidates: pool.picks.length, message: null };
   }
-  return { legs: [], candidates: pool.picks.length, message: whyNone(pool.picks, rules) };
+  return { legs: [], candidates: pool.picks.length, message: whyNone(pool.picks, rules, budget) };
 }
 
-function whyNone(picks: SlipPick[], rules: SlipRules): string {
+function whyNone(picks: SlipPick[], rules: SlipRules, budget: SearchBudget): string {
   const matches = new Set(picks.map((p) => p.fixtureId)).size;
   if (matches < rules.minLegs) {
     const has = matches === 1 ? 'match has a pick that passes' : 'matches have picks that pass';
     return `Only ${matches} ${has} the rules; a slip needs at least ${rules.minLegs} legs from different matches.`;
   }
   const open = { ...rules, maxLeagueShare: 1, maxMarketShare: 1 };
-  if (!optimise(picks, open)) {
+  if (!optimise(picks, open, budget)) {
     const most = highestOdds(picks, rules.maxLegs);
     return `With at most ${rules.maxLegs} legs the highest combined odds are ${fmt(most, 2)}, short of the target ${fmt(rules.targetOdds, 2)}.`;
   }
   if (
     rules.maxLeagueShare < 1 &&
-    !optimise(picks, { ...open, maxLeagueShare: rules.maxLeagueShare })
+    !optimise(picks, { ...open, maxLeagueShare: rules.maxLeagueShare }, budget)
   ) {
     return `The target can't be reached with at most ${shareWords(rules.maxLeagueShare)} of the legs from one league.`;
   }
@@ -342,7 +371,11 @@ function greedy(
 }
 
 /** The best slip under the rules, or undefined when none reaches the target. */
-export function optimise(picks: readonly SlipPick[], rules: SlipRules): SlipPick[] | undefined {
+export function optimise(
+  picks: readonly SlipPick[],
+  rules: SlipRules,
+  budget = new SearchBudget(DAY_BUDGET),
+): SlipPick[] | undefined {
   const L = Math.max(1, rules.minLegs);
   const U = rules.maxLegs;
   if (U < L || picks.length === 0) return undefined;
@@ -566,6 +599,7 @@ export function optimise(picks: readonly SlipPick[], rules: SlipRules): SlipPick
       return;
     }
     if (d >= U) return;
+    budget.spend(1);
     const base = cost + star * (W - weight);
     const row = d * (n + 1) + 1;
     for (let i = j; i < n; i++) {
@@ -584,6 +618,7 @@ export function optimise(picks: readonly SlipPick[], rules: SlipRules): SlipPick
       const prevMarket = topMarket;
       topLeague = Math.max(topLeague, lc + 1);
       topMarket = Math.max(topMarket, mc + 1);
+      budget.spend(1);
       const lb = bound(c2, w2, i + 1);
       if (!best || lb <= best.cost + EPS) {
         usedMatch[it.match] = 1;
