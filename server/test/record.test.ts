@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GROUPS } from '../src/answers/stats.js';
 import {
+  CONFIDENCE_BANDS,
+  confidenceBand,
+  confidenceFloor,
   kickoffRange,
   localDayStart,
   readTipFilter,
@@ -486,5 +489,22 @@ describe('a restart', () => {
       await restarted?.stop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('confidence as the app shows it', () => {
+  // The app shows round(prob × 1000) / 10 and filters on that rounded to a whole number.
+  it.each([
+    [0.7944, '70-79', false],
+    [0.7945, '80-89', true],
+    [0.8944, '80-89', true],
+    [0.8945, '90-100', true],
+    [0.8951, '90-100', true],
+    [0.9999, '90-100', true],
+    [0.35, '30-39', false],
+  ])('prob %f is in band %s (min 80 keeps it: %s)', (prob, band, kept) => {
+    expect(CONFIDENCE_BANDS[confidenceBand(prob)]?.key).toBe(band);
+    expect(prob >= confidenceFloor(80)).toBe(kept);
+    expect(Math.round(Math.round(prob * 1000) / 10) >= 80).toBe(kept);
   });
 });
