@@ -375,6 +375,7 @@ export class TipStore {
       const meta = blobs.get('meta');
       if (!meta) return false;
       const m = JSON.parse(meta.toString('utf8')) as {
+        format: unknown;
         count: number;
         maxId: number;
         picks: string[];
@@ -385,8 +386,8 @@ export class TipStore {
         count: number;
         maxId: number | null;
       };
-      if (now.count !== m.count || (now.maxId ?? 0) !== m.maxId || !Array.isArray(m.picks))
-        return false;
+      if (m.format !== SNAPSHOT_FORMAT || !Array.isArray(m.picks)) return false;
+      if (now.count !== m.count || (now.maxId ?? 0) !== m.maxId) return false;
       const cols: Record<string, unknown> = {};
       for (const name of COLUMNS) {
         const blob = blobs.get(name);
@@ -438,7 +439,9 @@ export class TipStore {
         }
         put.run(
           'meta',
-          Buffer.from(JSON.stringify({ count: this.size, maxId, picks: this.picks })),
+          Buffer.from(
+            JSON.stringify({ format: SNAPSHOT_FORMAT, count: this.size, maxId, picks: this.picks }),
+          ),
         );
       })();
     } catch {
@@ -777,6 +780,9 @@ const PACKED_SQL = `SELECT id, fixture_id, prob, odds,
     + 64 * (CASE market ${MARKETS.map((m, i) => `WHEN '${m}' THEN ${i}`).join(' ')} ELSE 255 END),
   pick
 FROM predictions`;
+
+/** Bump when the columns or their codes change: an older snapshot is then read past. */
+const SNAPSHOT_FORMAT = 1;
 
 const COLUMNS = [
   'id',
