@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GROUPS } from '../src/answers/stats.js';
 import {
@@ -12,6 +13,7 @@ import {
   TipStore,
   tipWhere,
 } from '../src/answers/tips.js';
+import { Revisions } from '../src/live/revisions.js';
 import { addDays, utcDay, zonedDay } from '../src/util/time.js';
 import { ADMIN, call, login, MEMBER, startServer, type TestServer, tempDir } from './helpers.js';
 
@@ -506,5 +508,27 @@ describe('confidence as the app shows it', () => {
     expect(CONFIDENCE_BANDS[confidenceBand(prob)]?.key).toBe(band);
     expect(prob >= confidenceFloor(80)).toBe(kept);
     expect(Math.round(Math.round(prob * 1000) / 10) >= 80).toBe(kept);
+  });
+});
+
+describe('the tip store', () => {
+  it('tries a failed fill again on the next answer instead of keeping the failure', async () => {
+    const db = new Database(':memory:');
+    const store = new TipStore(db, new Revisions());
+    await expect(store.ready()).rejects.toThrow();
+    db.exec(`
+      CREATE TABLE competitions (id INTEGER PRIMARY KEY, country TEXT, name TEXT);
+      CREATE TABLE teams (id INTEGER PRIMARY KEY, name TEXT);
+      CREATE TABLE fixtures (id INTEGER PRIMARY KEY, kickoff INTEGER, competition_id INTEGER,
+        home_id INTEGER, away_id INTEGER, status TEXT);
+      CREATE TABLE predictions (id INTEGER PRIMARY KEY, fixture_id INTEGER, market TEXT, pick TEXT,
+        prob REAL, odds REAL, is_best INTEGER, is_banker INTEGER, outcome_published TEXT,
+        outcome_ninety TEXT);
+      CREATE TABLE tip_snapshot (name TEXT PRIMARY KEY, data BLOB NOT NULL);
+      INSERT INTO fixtures VALUES (1, 1700000000000, 1, 1, 2, 'finished');
+      INSERT INTO predictions VALUES (1, 1, '1x2', '1', 0.6, 1.7, 1, 0, 'won', 'lost');`);
+    await store.ready();
+    expect(store.size).toBe(1);
+    expect([store.published[0], store.ninety[0]]).toEqual([1, 2]);
   });
 });

@@ -328,7 +328,14 @@ export class TipStore {
    * keeps answering while it fills. Every answer waits for this once.
    */
   ready(): Promise<void> {
-    this.loading ??= this.fill();
+    if (!this.loading) {
+      const filling = this.fill();
+      this.loading = filling;
+      // A failed fill is tried again by the next answer rather than kept as the answer.
+      filling.catch(() => {
+        if (this.loading === filling) this.loading = undefined;
+      });
+    }
     return this.loading;
   }
 
