@@ -176,10 +176,11 @@ export function backtestRules(
   let k = days.length - 1;
   for (let i = lo; i < hi; i++) {
     const odds = store.odds[i] as number;
+    // The chance first: it turns most rows away.
     if (
-      !markets.has(store.market[i] as number) ||
       (store.prob[i] as number) < minProb ||
       !(odds >= rules.minOdds && odds <= rules.maxOdds) ||
+      !markets.has(store.market[i] as number) ||
       (rules.bankersOnly && !store.isBanker(i)) ||
       (rules.bestTipsOnly && !store.isBest(i))
     ) {

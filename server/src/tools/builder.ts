@@ -230,6 +230,8 @@ interface Item {
   pick: SlipPick;
   c: number;
   w: number;
+  /** The reduced cost c - star w, once star is known: the search order. */
+  key: number;
   match: number;
   league: number;
   market: number;
@@ -392,27 +394,38 @@ export function optimise(
     }
     return v;
   };
-  // The search order below is by reduced cost, then id, so rows may come in any order.
-  const all: Item[] = picks
-    .filter((p) => p.prob > 0 && p.prob < 1 && p.odds > 1)
-    .map((p) => ({
+  // The search order below is by reduced cost, then id, so rows may come in any order. Rows
+  // mostly come a match at a time, so the last match's index is tried before the map.
+  let lastFixture = Number.NaN;
+  let lastMatch = 0;
+  const all: Item[] = [];
+  for (const p of picks) {
+    if (!(p.prob > 0 && p.prob < 1 && p.odds > 1)) continue;
+    if (p.fixtureId !== lastFixture) {
+      lastFixture = p.fixtureId;
+      lastMatch = index(matchIds, p.fixtureId);
+    }
+    all.push({
       pick: p,
       c: -Math.log(p.prob),
       w: Math.log(p.odds),
-      match: index(matchIds, p.fixtureId),
+      key: 0,
+      match: lastMatch,
       league: index(leagueIds, p.competitionId),
       market: index(marketIds, p.market),
-    }));
+    });
+  }
   if (all.length === 0) return undefined;
   const matches = matchIds.size;
 
-  // The sum of the t smallest values of `value`, one per match, for t = 1..U (into `sums`).
+  // The sum of the t smallest values of c - lambda w, one per match, for t = 1..U (into
+  // `sums`); returns how many sums there are.
   const perMatch = new Float64Array(matches);
   const smallest = new Float64Array(U);
-  const leastSums = (value: (it: Item) => number, sums: Float64Array): number => {
+  const leastSums = (lambda: number, sums: Float64Array): number => {
     perMatch.fill(Number.POSITIVE_INFINITY);
     for (const it of all) {
-      const v = value(it);
+      const v = it.c - lambda * it.w;
       if (v < (perMatch[it.match] as number)) perMatch[it.match] = v;
     }
     const size = keepSmallest(perMatch, smallest);
@@ -428,7 +441,7 @@ export function optimise(
   // The root's tightest lambda: the bound is concave in lambda, so a golden-section search
   // finds its top (any lambda >= 0 gives a valid bound; this one gives the tightest).
   const rootBound = (lambda: number) => {
-    const size = leastSums((it) => it.c - lambda * it.w, rootSums);
+    const size = leastSums(lambda, rootSums);
     let low = Number.POSITIVE_INFINITY;
     for (let t = L; t <= size; t++) low = Math.min(low, rootSums[t] as number);
     return lambda * W + low;
@@ -442,7 +455,7 @@ export function optimise(
   let x2 = lo + phi * (hi - lo);
   let f1 = rootBound(x1);
   let f2 = rootBound(x2);
-  for (let k = 0; k < 24; k++) {
+  for (let k = 0; k < 16; k++) {
     if (f1 < f2) {
       lo = x1;
       x1 = x2;
@@ -458,14 +471,11 @@ export function optimise(
     }
   }
   const star = (lo + hi) / 2;
-  // The reduced cost: the one expression the order and every early stop below use.
-  const keyOf = (it: Item) => it.c - star * it.w;
+  // The reduced cost: the one value the order and every early stop below use.
+  for (const it of all) it.key = it.c - star * it.w;
 
   // Searching in order of the dual's reduced cost finds good slips first.
-  let items = all
-    .map((it) => ({ it, key: keyOf(it) }))
-    .sort((a, b) => a.key - b.key || a.it.pick.id - b.it.pick.id)
-    .map((x) => x.it);
+  let items = all.sort((a, b) => a.key - b.key || a.pick.id - b.pick.id);
 
   const leagueCap = new Int32Array(U + 1);
   const marketCap = new Int32Array(U + 1);
@@ -486,14 +496,14 @@ export function optimise(
     { matches, leagues: leagueIds.size, markets: marketIds.size },
   );
   if (best) {
-    const size = leastSums(keyOf, rootSums);
+    const size = leastSums(star, rootSums);
     let others = L <= 1 ? 0 : Number.POSITIVE_INFINITY;
     for (let t = Math.max(1, L - 1); t <= Math.min(size, U - 1); t++) {
       others = Math.min(others, rootSums[t] as number);
     }
     const limit = best.cost + EPS;
     let keep = items.length;
-    while (keep > 0 && star * W + keyOf(items[keep - 1] as Item) + others > limit) keep--;
+    while (keep > 0 && star * W + (items[keep - 1] as Item).key + others > limit) keep--;
     items = items.slice(0, keep);
   }
 
@@ -606,7 +616,7 @@ export function optimise(
       const it = items[i] as Item;
       // A bound for this child and every later one: the items are sorted by c - star w and
       // the open sums only grow as the suffix shrinks, so once it is past the best, stop.
-      if (best && base + keyOf(it) + (tail[row + i] as number) > best.cost + EPS) break;
+      if (best && base + it.key + (tail[row + i] as number) > best.cost + EPS) break;
       if (usedMatch[it.match]) continue;
       const lc = leagueCount[it.league] as number;
       const mc = marketCount[it.market] as number;
