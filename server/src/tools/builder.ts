@@ -1,6 +1,8 @@
 // The slip builder: from one day's picks, the legs with the highest combined chance whose
-// combined price reaches a target. Pure functions over rows; the SQL that loads the rows and
-// the JSON around the answer live in answers/builder.ts.
+// combined price reaches a target. Pure functions over rows; the rows come from the tip store
+// and the answer's JSON is made in answers/builder.ts.
+
+import { confidenceFloor } from '../answers/tips.js';
 
 /** The markets a slip may draw from, in the order the app offers them. */
 export const SLIP_MARKETS = ['1x2', 'ou', 'btts', 'team_goals', 'win_margin', 'cs'] as const;
@@ -92,16 +94,9 @@ interface Step {
   none: string;
 }
 
-/**
- * The chance a pick needs for the confidence the app shows (one decimal, then rounded to a
- * whole number) to reach `m`, as the tip filters compare it.
- */
-function confidenceFloor(m: number): number {
-  return (10 * m - 5.5) / 1000;
-}
-
 function steps(rules: SlipRules, now: number): Step[] {
   const markets = new Set(rules.markets);
+  // The minimum confidence compares as every tip filter compares it.
   const minProb = confidenceFloor(rules.minConfidence);
   return [
     {
