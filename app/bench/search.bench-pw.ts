@@ -24,6 +24,12 @@ test('search from keystroke to results', async ({ page }) => {
   await page.getByLabel('Password', { exact: true }).fill(MEMBER.password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await page.getByRole('navigation', { name: 'Main' }).waitFor();
+  // The day's matches stay mounted under the search, as they do for someone who came from them.
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Matches' })
+    .click();
+  await page.locator('a[href^="/match/"]:visible').first().waitFor();
   await page.getByRole('button', { name: 'Search teams and leagues' }).click();
   const field = page.getByRole('searchbox', { name: 'Search teams and leagues' });
   await field.waitFor();
@@ -39,16 +45,23 @@ test('search from keystroke to results', async ({ page }) => {
     await field.fill('');
     await page.getByText('Type at least two letters.').waitFor();
     await page.evaluate(() => {
-      const w = window as unknown as { lastKey?: number; drawn?: number };
+      const w = window as unknown as { lastKey?: number; drawn?: number; keys?: number[] };
       w.lastKey = undefined;
       w.drawn = undefined;
-      document.addEventListener(
-        'input',
-        () => {
-          w.lastKey = performance.now();
-        },
-        { capture: true },
-      );
+      if (!w.keys) {
+        const keys: number[] = [];
+        w.keys = keys;
+        document.addEventListener(
+          'input',
+          () => {
+            const at = performance.now();
+            w.lastKey = at;
+            // The letter's own frame: how long the field takes to show it.
+            requestAnimationFrame(() => setTimeout(() => keys.push(performance.now() - at), 0));
+          },
+          { capture: true },
+        );
+      }
       const done = () =>
         document.querySelector('main section a') ||
         [...document.querySelectorAll('main p')].some((p) => p.textContent === 'Nothing found');
@@ -71,6 +84,9 @@ test('search from keystroke to results', async ({ page }) => {
       ),
     );
   }
+  const keys = (await page.evaluate(() => (window as unknown as { keys: number[] }).keys))
+    .map(Math.round)
+    .sort((a, b) => a - b);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   const sorted = [...times].sort((a, b) => a - b);
@@ -78,6 +94,9 @@ test('search from keystroke to results', async ({ page }) => {
   console.log(`search, CPU slowed 4x, ${times.length} queries typed a letter every 60 ms:`);
   console.log(
     `  last keystroke to results drawn: median ${at(0.5)} ms, slowest ${sorted[sorted.length - 1]} ms (includes the 250 ms typing pause; runs ${times.join(', ')})`,
+  );
+  console.log(
+    `  a keystroke to its frame, with the matches tab beneath: median ${keys[Math.floor(keys.length / 2)]} ms, slowest ${keys[keys.length - 1]} ms (${keys.length} keystrokes)`,
   );
   expect(times).toHaveLength(QUERIES.length);
 });
