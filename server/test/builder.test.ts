@@ -256,7 +256,7 @@ describe('the rules', () => {
       'confidence',
       day,
       { ...RULES, minConfidence: 95 },
-      'No pick in the chosen markets reaches the minimum confidence of 9.5 / 10.',
+      'No pick left reaches the minimum confidence of 9.5 / 10.',
     ],
     [
       'odds per leg',
@@ -265,10 +265,16 @@ describe('the rules', () => {
       'No pick confident enough is priced between 1.50 and 1.60.',
     ],
     [
-      'bankers only',
+      'the price of the only banker',
       day,
       { ...RULES, bankersOnly: true },
-      'No banker on this day passes the other rules.',
+      'No pick confident enough is priced between 1.15 and 2.50.',
+    ],
+    [
+      'bankers only on a day without one',
+      day.filter((p) => !p.isBanker),
+      { ...RULES, bankersOnly: true },
+      'There is no banker in the chosen markets on this day.',
     ],
     [
       'kicked off',

@@ -98,26 +98,28 @@ function steps(rules: SlipRules, now: number): Step[] {
   const markets = new Set(rules.markets);
   // The minimum confidence compares as every tip filter compares it.
   const minProb = confidenceFloor(rules.minConfidence);
+  // Which picks may be legs at all comes first (the market, banker, best tip), then how good
+  // they must be, so a day stopped by the price says so rather than blaming the bankers.
   return [
     {
       keep: (p) => markets.has(p.market),
       none: 'None of the picks on this day is in the chosen markets.',
     },
     {
+      keep: (p) => !rules.bankersOnly || p.isBanker,
+      none: 'There is no banker in the chosen markets on this day.',
+    },
+    {
+      keep: (p) => !rules.bestTipsOnly || p.isBest,
+      none: "No match's best tip is in the chosen markets on this day.",
+    },
+    {
       keep: (p) => p.prob >= minProb,
-      none: `No pick in the chosen markets reaches the minimum confidence of ${fmt(rules.minConfidence / 10, 1)} / 10.`,
+      none: `No pick left reaches the minimum confidence of ${fmt(rules.minConfidence / 10, 1)} / 10.`,
     },
     {
       keep: (p) => p.odds >= rules.minOdds && p.odds <= rules.maxOdds,
       none: `No pick confident enough is priced between ${fmt(rules.minOdds, 2)} and ${fmt(rules.maxOdds, 2)}.`,
-    },
-    {
-      keep: (p) => !rules.bankersOnly || p.isBanker,
-      none: 'No banker on this day passes the other rules.',
-    },
-    {
-      keep: (p) => !rules.bestTipsOnly || p.isBest,
-      none: "No match's best tip passes the other rules.",
     },
     {
       keep: (p) => !rules.upcomingOnly || p.kickoff > now,
