@@ -290,4 +290,28 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
     await audit(page, 'match page', 'offline, unsaved match (error)');
   });
+
+  test('home, bankers, the builder with a slip and backtest, the simulator with a result', async ({
+    page,
+  }) => {
+    await signIn(page, MEMBER.email, MEMBER.password);
+    const picks = page.getByRole('region', { name: 'Top picks' });
+    await expect(picks.locator('a[href^="/match/"]').first()).toBeVisible({ timeout: 15_000 });
+    await audit(page, 'home', 'figures and top picks');
+    await mainNav(page).getByRole('button', { name: 'Bankers' }).click();
+    await expect(page.getByRole('heading', { name: 'Bankers record' })).toBeVisible();
+    await audit(page, 'bankers', 'the day and the record');
+    await mainNav(page).getByRole('button', { name: 'Builder' }).click();
+    await page.getByRole('button', { name: 'Build slip' }).click();
+    const slip = page.getByRole('region', { name: 'Slip' });
+    await expect(slip.getByText(/picks qualified$/)).toBeVisible();
+    const backtest = page.getByRole('region', { name: 'Backtest' });
+    await backtest.getByRole('button', { name: 'Run backtest' }).click();
+    await expect(backtest.getByText('Slips won')).toBeVisible();
+    await audit(page, 'builder', 'slip and backtest');
+    await page.goto('/simulator');
+    await page.getByRole('button', { name: 'Run simulation' }).click();
+    await expect(page.getByRole('region', { name: 'Result' })).toBeVisible();
+    await audit(page, 'simulator', 'result');
+  });
 });
