@@ -197,14 +197,7 @@ function _Rename({ code }: { code: string }) {
   const [draft, setDraft] = useState<string | undefined>(undefined);
   const rename = useMutation({
     mutationFn: (next: string) => referralApi(client).renameCode(next),
-    onSuccess: () => {
-      setDraft(undefined);
-      return refreshReferrals(client);
-    },
-    onError: (e) => {
-      snack.show(errorMessage(e));
-      setOpen(true);
-    },
+    onSuccess: () => refreshReferrals(client),
   });
   // biome-ignore-end lint/correctness/useHookAtTopLevel: see above
   const value = draft ?? code;
@@ -220,7 +213,14 @@ function _Rename({ code }: { code: string }) {
       setDraft(undefined);
       return;
     }
-    rename.mutate(next);
+    // Per call: skipped once the screen has gone.
+    rename.mutate(next, {
+      onSuccess: () => setDraft(undefined),
+      onError: (e) => {
+        snack.show(errorMessage(e));
+        setOpen(true);
+      },
+    });
   };
   return (
     <>
@@ -379,14 +379,13 @@ function _AddCode() {
   const add = useMutation({
     mutationFn: (c: string) => referralApi(client).addCode(c),
     onSuccess: () => refreshReferrals(client),
-    onError: (e) => setError(errorMessage(e)),
   });
   // biome-ignore-end lint/correctness/useHookAtTopLevel: see above
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
     if (!codeReady(code)) return;
     setError(undefined);
-    add.mutate(code.trim());
+    add.mutate(code.trim(), { onError: (e) => setError(errorMessage(e)) });
   };
   return (
     <AppCard padding="16px 20px 20px">
