@@ -86,7 +86,7 @@ export function backtest(
   let run = 0;
   let longest = 0;
   for (const day of days) {
-    const slip = chooseSlip(day.picks, rules, now, budget);
+    const slip = chooseSlip(day.picks, rules, now, budget, false);
     if (slip.legs.length === 0) {
       out.push({ date: day.date, outcome: 'none', total_odds: 0, cumulative_profit: tidy(profit) });
       continue;

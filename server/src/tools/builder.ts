@@ -150,6 +150,8 @@ export function chooseSlip(
   rules: SlipRules,
   now: number,
   budget = new SearchBudget(DAY_BUDGET),
+  /** Off where nobody reads the reason (a backtest): finding it can take more searches. */
+  explain = true,
 ): SlipChoice {
   const pool = candidates(picks, rules, now);
   if (pool.message !== null) return { legs: [], candidates: 0, message: pool.message };
@@ -158,7 +160,8 @@ export function chooseSlip(
     const legs = found.slice().sort((a, b) => a.kickoff - b.kickoff || a.id - b.id);
     return { legs, candidates: pool.picks.length, message: null };
   }
-  return { legs: [], candidates: pool.picks.length, message: whyNone(pool.picks, rules, budget) };
+  const message = explain ? whyNone(pool.picks, rules, budget) : null;
+  return { legs: [], candidates: pool.picks.length, message };
 }
 
 function whyNone(picks: SlipPick[], rules: SlipRules, budget: SearchBudget): string {
