@@ -275,12 +275,21 @@ function keepSmallest(from: Float64Array, into: Float64Array): number {
 
 /**
  * Suffix tables: sums[j * (U + 1) + t] = the sum of the t smallest values of `value` over
- * positions >= j, one per match (Infinity where fewer matches are open).
+ * positions >= j, one per match (Infinity where fewer matches are open). The values are added
+ * smallest first, so a row falls while they are negative and rises after: turn[j], the count
+ * of negative ones, is where it is lowest, and its least over a range of t is at turn[j]
+ * moved into the range.
  */
-function suffixSums(items: Item[], matches: number, U: number, value: Float64Array): Float64Array {
+function suffixSums(
+  items: Item[],
+  matches: number,
+  U: number,
+  value: Float64Array,
+): { sums: Float64Array; turn: Int32Array } {
   const n = items.length;
   const width = U + 1;
   const sums = new Float64Array((n + 1) * width).fill(Number.POSITIVE_INFINITY);
+  const turn = new Int32Array(n + 1);
   const bestOf = new Float64Array(matches).fill(Number.POSITIVE_INFINITY);
   // The U smallest per-match values seen so far, ascending, with their match.
   const vals = new Float64Array(U);
@@ -319,14 +328,18 @@ function suffixSums(items: Item[], matches: number, U: number, value: Float64Arr
       }
     }
     let acc = 0;
+    let falling = 0;
     const row = j * width;
     sums[row] = 0;
     for (let t = 0; t < size; t++) {
-      acc += vals[t] as number;
+      const x = vals[t] as number;
+      acc += x;
       sums[row + t + 1] = acc;
+      if (x < 0) falling = t + 1;
     }
+    turn[j] = falling;
   }
-  return sums;
+  return { sums, turn };
 }
 
 /** The first slip met taking picks in order while they fit; undefined when none is met. */
@@ -523,37 +536,26 @@ export function optimise(
       valuesOf((it) => it.c - l * it.w),
     ),
   );
-  const starTable = tables[tables.length - 1] as Float64Array;
+  const { sums: starTable, turn: starTurn } = tables[tables.length - 1] as {
+    sums: Float64Array;
+    turn: Int32Array;
+  };
   // The t heaviest open legs: the negated sums of the t smallest -w.
   const heavy = suffixSums(
     items,
     matches,
     U,
     valuesOf((it) => -it.w),
-  );
+  ).sums;
 
   // For the early stop in the search: the least open sum a child at depth d + 1 may need,
-  // over t from max(0, L - d - 1) to U - d - 1 (a running minimum once the range starts at 0).
+  // over t from max(0, L - d - 1) to U - d - 1.
   const tail = new Float64Array(U * (n + 1));
-  const prefix = new Float64Array(U);
   for (let j = 0; j <= n; j++) {
-    let run = Number.POSITIVE_INFINITY;
-    for (let t = 0; t < U; t++) {
-      const s = starTable[j * width + t] as number;
-      if (s < run) run = s;
-      prefix[t] = run;
-    }
+    const lowest = starTurn[j] as number;
     for (let d = 0; d < U; d++) {
-      const first = L - d - 1;
-      let low = Number.POSITIVE_INFINITY;
-      if (first <= 0) low = prefix[U - d - 1] as number;
-      else {
-        for (let t = first; t <= U - d - 1; t++) {
-          const s = starTable[j * width + t] as number;
-          if (s < low) low = s;
-        }
-      }
-      tail[d * (n + 1) + j] = low;
+      const t = Math.min(U - d - 1, Math.max(L - d - 1, 0, lowest));
+      tail[d * (n + 1) + j] = starTable[j * width + t] as number;
     }
   }
 
@@ -585,13 +587,9 @@ export function optimise(
     let lb = Number.NEGATIVE_INFINITY;
     for (let k = 0; k < lambdas.length; k++) {
       const l = lambdas[k] as number;
-      const table = tables[k] as Float64Array;
-      let low = Number.POSITIVE_INFINITY;
-      for (let t = tLo; t <= tHi; t++) {
-        const s = table[j * width + t] as number;
-        if (s < low) low = s;
-      }
-      lb = Math.max(lb, l * Math.max(R, 0) + low);
+      const { sums, turn } = tables[k] as { sums: Float64Array; turn: Int32Array };
+      const t = Math.min(tHi, Math.max(tLo, turn[j] as number));
+      lb = Math.max(lb, l * Math.max(R, 0) + (sums[j * width + t] as number));
     }
     return cost + lb;
   };
