@@ -314,4 +314,20 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('region', { name: 'Result' })).toBeVisible();
     await audit(page, 'simulator', 'result');
   });
+
+  test('the daily record: a month of days, none, and a failed load', async ({ page }) => {
+    await signIn(page, MEMBER.email, MEMBER.password);
+    await expect(mainNav(page)).toBeVisible();
+    await page.goto('/record');
+    await expect(page.getByRole('button', { name: 'Previous month' })).toBeVisible();
+    await audit(page, 'daily record', 'days');
+    await page.route('**/v1/progress', (route) => route.fulfill({ json: [] }));
+    await page.goto('/record');
+    await expect(page.getByText('No published days yet')).toBeVisible();
+    await audit(page, 'daily record', 'no days');
+    await page.route('**/v1/progress', (route) => route.fulfill({ status: 503, json: {} }));
+    await page.goto('/record');
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await audit(page, 'daily record', 'error');
+  });
 });

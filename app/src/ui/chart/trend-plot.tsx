@@ -152,7 +152,7 @@ export function TrendPlot(props: TrendChartProps & { range: readonly [number, nu
       const index = touchedIndex(e.clientX - box.left, n, (i) => u.valToPos(i, 'x'));
       const f = fns.current;
       if (index === undefined || pointsAt(index, f.values, f.compare).length === 0) {
-        if (e.pointerType === 'mouse') setTouch(undefined);
+        setTouch(undefined);
         return;
       }
       setTouch({
