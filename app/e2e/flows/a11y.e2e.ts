@@ -291,6 +291,38 @@ test.describe('accessibility', () => {
     await audit(page, 'match page', 'offline, unsaved match (error)');
   });
 
+  test('the invite screen, with its refusals and the rename dialog', async ({ page }) => {
+    await signIn(page, MEMBER.email, MEMBER.password);
+    await expect(mainNav(page)).toBeVisible({ timeout: 15_000 });
+    // The form and the friend's-code card whatever the member's money is today.
+    await page.route('**/v1/referrals/me', async (route) => {
+      const res = await route.fetch();
+      const json = (await res.json()) as Record<string, unknown>;
+      const money = { currency: 'KES', pending_minor: 0, available_minor: 60_000 };
+      await route.fulfill({
+        response: res,
+        json: {
+          ...json,
+          open_payout: null,
+          can_add_code: true,
+          money: { ...money, paid_out_minor: 0, earned_minor: 60_000 },
+        },
+      });
+    });
+    await page.goto('/invite');
+    await expect(page.getByText('Your code')).toBeVisible();
+    await audit(page, 'invite', 'page');
+    await page.getByLabel('M-Pesa phone number').fill('0812 345 678');
+    await page.getByRole('button', { name: /^Cash out KES / }).click();
+    await page.getByLabel('Their code').fill(MEMBER.code);
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveCount(2);
+    await audit(page, 'invite', 'refusals');
+    await page.getByRole('button', { name: 'Change code' }).click();
+    await expect(page.getByRole('dialog', { name: 'Change your code' })).toBeVisible();
+    await audit(page, 'invite', 'rename dialog');
+  });
+
   test('home, bankers, the builder with a slip and backtest, the simulator with a result', async ({
     page,
   }) => {
