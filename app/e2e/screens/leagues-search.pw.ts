@@ -20,11 +20,13 @@ async function phone(browser: Browser, scheme: 'light' | 'dark'): Promise<Page> 
 const shot = (page: Page, name: string, scheme: string) =>
   page.screenshot({ path: `${OUT}${name}-${scheme}.png` });
 
-/** Opens `path` with the answers of `pattern` held back, so the loading state stays. */
-async function loading(page: Page, pattern: string, path: string) {
+/** Opens `path` with the answers of `pattern` held back, and pictures the loading state. */
+async function loading(page: Page, pattern: string, path: string, name: string, scheme: string) {
   await page.route(pattern, () => {});
   await page.goto(path);
-  await page.getByRole('status', { name: 'Loading' }).waitFor();
+  // The screen's own placeholders, not the start-up wait for the account.
+  await page.getByRole('main').getByRole('status', { name: 'Loading' }).waitFor();
+  await shot(page, name, scheme);
   await page.unroute(pattern);
 }
 
@@ -60,8 +62,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByRole('navigation', { name: 'Main' }).waitFor();
 
     // Leagues list.
-    await loading(page, '**/v1/leagues', '/leagues');
-    await shot(page, 'leagues-loading', scheme);
+    await loading(page, '**/v1/leagues', '/leagues', 'leagues-loading', scheme);
     await page.goto('/leagues');
     const rows = page.getByRole('list', { name: 'Competitions' }).getByRole('link');
     await rows.first().waitFor();
@@ -79,8 +80,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     // A league.
     const league = '/league?country=England&league=Premier+League';
-    await loading(page, '**/v1/league?**', league);
-    await shot(page, 'league-loading', scheme);
+    await loading(page, '**/v1/league?**', league, 'league-loading', scheme);
     await page.goto(league);
     await page.getByRole('heading', { name: 'Form table' }).waitFor();
     await page.waitForTimeout(400);
@@ -105,8 +105,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await scrollToEnd(page);
     await page.waitForTimeout(300);
     await shot(page, 'team-end', scheme);
-    await loading(page, '**/v1/team?**', team);
-    await shot(page, 'team-loading', scheme);
+    await loading(page, '**/v1/team?**', team, 'team-loading', scheme);
     await failing(page, '**/v1/team?**', team);
     await shot(page, 'team-error', scheme);
 
@@ -116,7 +115,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await shot(page, 'search-empty', scheme);
     await page.route('**/v1/search?**', () => {});
     await field(page).fill('mar');
-    await page.getByRole('status', { name: 'Loading' }).waitFor();
+    await page.getByRole('main').getByRole('status', { name: 'Loading' }).waitFor();
     await shot(page, 'search-loading', scheme);
     await page.unroute('**/v1/search?**');
     await page.goto('/search?q=mar');
