@@ -69,7 +69,8 @@ for (const scheme of ['light', 'dark'] as const) {
       { times: 1 },
     );
     await page.goto('/invite');
-    await page.getByRole('status', { name: 'Loading' }).first().waitFor();
+    await page.getByRole('heading', { name: 'Invite friends' }).waitFor();
+    await page.locator('main').getByRole('status', { name: 'Loading' }).first().waitFor();
     await shot(page, 'invite-loading', scheme);
 
     // Whatever money the member has now, shown with the form.
@@ -92,7 +93,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByLabel('Their code').fill(MEMBER.code);
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await page.getByText("That's your own code").waitFor();
-    await page.getByLabel('Their code').scrollIntoViewIfNeeded();
+    await page.getByText("That's your own code").scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await shot(page, 'invite-refusals', scheme);
     await page.unroute('**/v1/referrals/me');
