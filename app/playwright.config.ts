@@ -34,7 +34,9 @@ export default defineConfig({
       // Whole-app flows against the stand-in server.
       name: 'flows',
       testMatch: 'flows/**/*.e2e.ts',
-      use: { baseURL: FLOW_ORIGIN },
+      // The offline copy of the app is tested on its own (offline.e2e.ts); elsewhere it would
+      // answer pages the flows mean to fetch.
+      use: { baseURL: FLOW_ORIGIN, serviceWorkers: 'block' },
     },
   ],
   webServer: [
@@ -58,6 +60,8 @@ export default defineConfig({
         FIXTURES_PER_DAY: '40',
         HISTORY_FROM: historyFrom,
         TEST_CONTROLS: 'on',
+        // Lets flows press the phone's back button and open links as the Android shell does.
+        VITE_TEST_HOOKS: 'on',
         QUIET: 'on',
       },
     },

@@ -1,7 +1,8 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { FALLBACK_CAPTCHA_HOST, FALLBACK_SERVER_URL } from './src/platform/build-settings';
 import { contentPolicy, inlineScript } from './src/platform/content-policy';
 
@@ -37,19 +38,80 @@ function contentPolicyMeta(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), contentPolicyMeta()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // sqlite-wasm loads its .wasm next to its own module; pre-bundling breaks that path.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
-  build: { target: 'es2022', manifest: true },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
-  test: {
-    include: ['src/**/*.test.{ts,tsx}'],
-    environment: 'jsdom',
-    setupFiles: ['src/test-setup.ts'],
-    restoreMocks: true,
-  },
+/**
+ * The installable web build: its manifest and a service worker that keeps the app's own files.
+ * Left out of the Android bundle, whose files are on the phone already.
+ */
+function installable(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/sw',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifest: {
+      name: 'The Vantora',
+      short_name: 'Vantora',
+      description: 'Football predictions, every one graded.',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#F7F8FB',
+      theme_color: '#F7F8FB',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        {
+          src: '/icons/maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    injectManifest: {
+      rollupFormat: 'iife',
+      globPatterns: ['**/*.{js,css,html,woff2,wasm,svg,png,webmanifest}'],
+      // English and Swahili need the Latin letters only; other scripts still load when online.
+      globIgnores: ['**/roboto-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese,math,symbols}-*'],
+      // The SQLite engine is the largest file the app needs to open offline.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  });
+}
+
+/** An Android bundle runs on a phone: a default server must be reachable there, and encrypted. */
+function androidServer(env: Record<string, string>): void {
+  const url = env.VITE_DEFAULT_SERVER_URL || FALLBACK_SERVER_URL;
+  if (!url.startsWith('https://')) {
+    throw new Error(
+      `An Android build needs an https server address; VITE_DEFAULT_SERVER_URL is ${url}. Set ANDROID_SERVER_URL for npm run android.`,
+    );
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const android = mode === 'android';
+  if (android) androidServer(env);
+  return {
+    plugins: [
+      react(),
+      contentPolicyMeta(),
+      ...(android || env.VITE_PWA === 'off' ? [] : installable()),
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    // sqlite-wasm loads its .wasm next to its own module; pre-bundling breaks that path.
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: { target: 'es2022', manifest: true },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+    test: {
+      include: ['src/**/*.test.{ts,tsx}'],
+      environment: 'jsdom',
+      setupFiles: ['src/test-setup.ts'],
+      restoreMocks: true,
+    },
+  };
 });

@@ -6,8 +6,9 @@ import { openCacheDb } from '@/data/cache-db';
 import { createContainer } from '@/data/container';
 import { DEFAULT_BASE_URL, loadPrefs, Prefs, PrefsNotifier } from '@/data/prefs';
 import { ContainerScope } from '@/data/scope';
-import { webPlatform } from '@/platform';
+import { startPlatform } from '@/platform';
 import { prefetchFirstScreen, preloadFirstScreen } from '@/router';
+import { registerServiceWorker } from '@/sw/register';
 
 /** Starts the app in `element`; the root is handed back so that a test can take it down. */
 export async function startApp(element: HTMLElement): Promise<Root> {
@@ -15,7 +16,8 @@ export async function startApp(element: HTMLElement): Promise<Root> {
   const root = createRoot(element);
   // 2. Preferences, with their start-up limits. The stores fall back to memory themselves; this
   // is the last guard, so that nothing stops the app from starting signed out.
-  const prefs = await loadPrefs(webPlatform).catch((e: unknown) => {
+  const platform = await startPlatform();
+  const prefs = await loadPrefs(platform).catch((e: unknown) => {
     console.warn(`Preferences could not be read (${e instanceof Error ? e.name : 'unknown'}).`);
     return new Prefs(DEFAULT_BASE_URL, undefined, 'UTC', 'system');
   });
@@ -27,7 +29,7 @@ export async function startApp(element: HTMLElement): Promise<Root> {
   cacheDb.prune().catch(() => {});
   // 5. The provider container with the loaded preferences and the open cache fixed in it.
   const container = createContainer({
-    prefs: new PrefsNotifier(prefs, webPlatform.keyValueStore(), webPlatform.secureStore),
+    prefs: new PrefsNotifier(prefs, platform.keyValueStore(), platform.secureStore),
     cacheDb,
   });
   prefetchFirstScreen(container, window.location);
@@ -40,6 +42,7 @@ export async function startApp(element: HTMLElement): Promise<Root> {
       </ContainerScope>
     </StrictMode>,
   );
+  registerServiceWorker();
   return root;
 }
 

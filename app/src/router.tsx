@@ -13,6 +13,7 @@ import { type AppLocalizations, useL10n } from '@/l10n';
 import { isDay } from '@/lib/day';
 import styles from '@/router.module.css';
 import { redirectFor, TAB_PATHS, tabOf } from '@/routes';
+import { DeviceNavigation } from '@/screens/shell/device-navigation';
 import { AppErrorBoundary } from '@/screens/shell/error-boundary';
 import type { TabProps } from '@/screens/shell/shell';
 import { preloadable } from '@/ui/preload';
@@ -278,7 +279,13 @@ export const routes: RouteObject[] = [
  */
 export function AppRoutes() {
   const { pathname } = useLocation();
-  return <AppErrorBoundary resetKey={pathname}>{useRoutes(routes)}</AppErrorBoundary>;
+  const page = useRoutes(routes);
+  return (
+    <AppErrorBoundary resetKey={pathname}>
+      <DeviceNavigation />
+      {page}
+    </AppErrorBoundary>
+  );
 }
 
 /** Forgets the last tab; a fresh app (or test) starts without a shell. */

@@ -53,3 +53,21 @@ export function teamLink(name: string, country: string, id?: number): string {
     ['name', name],
   ])}`;
 }
+
+/** The mark an open overlay leaves on its own history entry (see ui/widgets/modal). */
+export const OVERLAY_MARK = 'vantoraModal';
+
+export type BackAction = 'back' | 'home' | 'leave';
+
+/**
+ * What the phone's back button does: an open overlay closes, then history goes back within the
+ * app; with nothing behind, a top route gives way to Home and a tab leaves the app (which keeps
+ * everything as it was, so nothing typed is lost). `state` is the router's history state.
+ */
+export function backAction(state: unknown, pathname: string): BackAction {
+  const s = typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
+  if (typeof s[OVERLAY_MARK] === 'number') return 'back';
+  // The router counts its entries from 0, the one the app was opened on.
+  if (typeof s.idx === 'number' && s.idx > 0) return 'back';
+  return tabOf(pathname) === undefined ? 'home' : 'leave';
+}

@@ -106,7 +106,7 @@ export async function openMatches(page: Page): Promise<void> {
   await signIn(page, MEMBER.email, MEMBER.password);
   await mainNav(page).getByRole('button', { name: 'Matches' }).click();
   await expect(page.getByRole('heading', { name: "Today's matches" })).toBeVisible();
-  await expect(page.locator('a[href^="/match/"]').first()).toBeVisible();
+  await expect(page.locator('a[href^="/match/"]:visible').first()).toBeVisible();
 }
 
 /** Registers a new account through the invitation link; it lands on the e-mail gate. */

@@ -487,7 +487,7 @@ test.describe('large text and small screens', () => {
         )),
       );
       await sheet.getByRole('button', { name: 'Show matches' }).click();
-      await page.locator('a[href^="/match/"]').first().click();
+      await page.locator('a[href^="/match/"]:visible').first().click();
       const back = page.getByRole('button', { name: 'Back' });
       await expect(back).toBeVisible();
       await settle(page);

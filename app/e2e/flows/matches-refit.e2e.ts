@@ -32,7 +32,7 @@ function contrast(a: string, b: string): number {
 async function openDay(page: Page, day: string) {
   await openMatches(page);
   await page.goto(`/matches?date=${day}`);
-  await expect(page.locator('a[href^="/match/"]').first()).toBeVisible();
+  await expect(page.locator('a[href^="/match/"]:visible').first()).toBeVisible();
 }
 
 test('result squares are readable in both looks', async ({ page }) => {
@@ -55,7 +55,7 @@ test('a saved, not-live minute is not drawn in the live colour', async ({ page, 
   test.skip(!live, 'no match in play today');
   await openMatches(page);
   const clock = () =>
-    page.locator('a[href^="/match/"] span', { hasText: /^(\d+(\+\d+)?'|HT|Live)$/ });
+    page.locator('a[href^="/match/"]:visible span', { hasText: /^(\d+(\+\d+)?'|HT|Live)$/ });
   await expect(clock().first()).toBeVisible();
   const liveColour = await clock()
     .first()
@@ -140,5 +140,5 @@ test('at 200 % text the header keeps its place while another day loads', async (
   await settle(page);
   expect((await strip.boundingBox())?.y).toBe(before);
   release();
-  await expect(page.locator('a[href^="/match/"]').first()).toBeVisible();
+  await expect(page.locator('a[href^="/match/"]:visible').first()).toBeVisible();
 });

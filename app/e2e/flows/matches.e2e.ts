@@ -72,7 +72,7 @@ test.describe('matches', () => {
     page,
   }) => {
     await openMatches(page);
-    const row = page.locator('a[href^="/match/"]').first();
+    const row = page.locator('a[href^="/match/"]:visible').first();
     const href = (await row.getAttribute('href')) ?? '';
     await row.click();
     await expect(page).toHaveURL(new RegExp(`${href}$`));
@@ -102,7 +102,7 @@ test.describe('matches', () => {
     expect(live, 'a match in play').toBeDefined();
     const id = live?.id ?? 0;
     await openMatches(page);
-    const row = page.locator(`a[href="/match/${id}"]`);
+    const row = page.locator(`a[href="/match/${id}"]:visible`);
     await row.scrollIntoViewIfNeeded();
     await expect(row).toBeVisible();
     const before = await row.textContent();
@@ -129,7 +129,7 @@ test.describe('matches', () => {
     await page.reload();
     await mainNav(page).getByRole('button', { name: 'Matches' }).click();
     await expect(page.getByText('Offline: showing saved data')).toBeVisible();
-    await expect(page.locator('a[href^="/match/"]').first()).toBeVisible();
+    await expect(page.locator('a[href^="/match/"]:visible').first()).toBeVisible();
     await page.unroute('**/v1/**');
     await page.getByRole('button', { name: 'Previous day' }).click();
     await expect(page.getByRole('heading', { name: "Yesterday's matches" })).toBeVisible();

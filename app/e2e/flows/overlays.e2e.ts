@@ -47,7 +47,7 @@ test.describe('back closes what is open first', () => {
     page,
   }) => {
     await openMatches(page);
-    const row = page.locator('a[href^="/match/"]').first();
+    const row = page.locator('a[href^="/match/"]:visible').first();
     await row.click();
     await expect(page).toHaveURL(/\/match\/\d+$/);
     await back(page);

@@ -8,7 +8,7 @@ test('clearing offline data empties the saved answers and the app keeps working'
 }) => {
   await signIn(page, ADMIN.email, ADMIN.password);
   await mainNav(page).getByRole('button', { name: 'Matches' }).click();
-  const row = page.locator('a[href^="/match/"]').first();
+  const row = page.locator('a[href^="/match/"]:visible').first();
   await expect(row).toBeVisible();
 
   // Saved: cut off, the day still reads from the phone.

@@ -147,7 +147,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Matches' }).click();
     await page.getByRole('status', { name: 'Loading' }).waitFor();
     await shot(page, 'matches-loading', scheme);
-    await page.locator('a[href^="/match/"]').first().waitFor();
+    await page.locator('a[href^="/match/"]:visible').first().waitFor();
     await page.waitForTimeout(800);
     await shot(page, 'matches-today', scheme);
 
@@ -165,7 +165,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await shot(page, 'matches-filtered', scheme);
     await page.getByRole('button', { name: 'Clear' }).click();
     await page.getByRole('button', { name: 'Clear' }).waitFor({ state: 'detached' });
-    await page.locator('a[href^="/match/"]').first().waitFor();
+    await page.locator('a[href^="/match/"]:visible').first().waitFor();
     await textSize(page, 200);
     await page.waitForTimeout(400);
     await shot(page, 'matches-today-text-200', scheme);
@@ -176,11 +176,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await shot(page, 'matches-empty', scheme);
 
     await page.goto('/matches');
-    await page.locator('a[href^="/match/"]').first().waitFor();
+    await page.locator('a[href^="/match/"]:visible').first().waitFor();
     await page.route('**/v1/**', (route) => route.abort('connectionrefused'));
     await page.reload();
     await page.getByText('Offline: showing saved data').waitFor();
-    await page.locator('a[href^="/match/"]').first().waitFor();
+    await page.locator('a[href^="/match/"]:visible').first().waitFor();
     await page.waitForTimeout(400);
     await shot(page, 'matches-offline', scheme);
     await page.goto(`/matches?date=${utcDay(-20)}`);

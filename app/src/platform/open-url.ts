@@ -1,4 +1,6 @@
+import { device } from '@/platform/device';
+
 /** Opens a web address with the platform's default handler, outside the app. */
 export function openUrl(url: string): void {
-  window.open(url, '_blank', 'noopener,noreferrer');
+  device().openUrl(url);
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context.js';
@@ -35,9 +36,9 @@ interface Cached {
   size: number;
   body: Buffer;
   etag: string;
-  /** Compressed forms, made on first demand and kept with the file. */
-  br?: Buffer;
-  gzip?: Buffer;
+  /** Compressed forms, made once off the event loop and kept with the file. */
+  br?: Promise<Buffer>;
+  gzip?: Promise<Buffer>;
 }
 
 // Text-like files shrink several times over; images and fonts are compressed already.
@@ -59,9 +60,12 @@ export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | undefi
   return undefined;
 }
 
-function compressed(entry: Cached, encoding: 'br' | 'gzip'): Buffer {
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+function compressed(entry: Cached, encoding: 'br' | 'gzip'): Promise<Buffer> {
   if (encoding === 'br') {
-    entry.br ??= zlib.brotliCompressSync(entry.body, {
+    entry.br ??= brotli(entry.body, {
       params: {
         [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length,
@@ -69,8 +73,13 @@ function compressed(entry: Cached, encoding: 'br' | 'gzip'): Buffer {
     });
     return entry.br;
   }
-  entry.gzip ??= zlib.gzipSync(entry.body, { level: 9 });
+  entry.gzip ??= gzip(entry.body, { level: 9 });
   return entry.gzip;
+}
+
+function isCompressible(file: string, size: number): boolean {
+  const type = TYPES[path.extname(file).toLowerCase()] ?? '';
+  return COMPRESSIBLE.test(type) && size >= MIN_COMPRESS;
 }
 
 /** Serves the built app from memory (it is small), with index.html for app routes. */
@@ -112,6 +121,30 @@ export class StaticFiles {
     };
     if (stat.size <= 8 * 1024 * 1024) this.cache.set(file, entry);
     return entry;
+  }
+
+  /**
+   * Compresses every file of the app in the background, so the first visitors after a start
+   * (and the offline copy fetching every file at once) get them without waiting.
+   */
+  warm(): void {
+    const walk = (dir: string): string[] =>
+      fs.readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
+        const p = path.join(dir, d.name);
+        return d.isDirectory() ? walk(p) : [p];
+      });
+    let files: string[];
+    try {
+      files = walk(this.root);
+    } catch {
+      return;
+    }
+    for (const file of files) {
+      const entry = this.read(file);
+      if (!entry || !isCompressible(file, entry.size)) continue;
+      void compressed(entry, 'br').catch(() => {});
+      void compressed(entry, 'gzip').catch(() => {});
+    }
   }
 
   exists(): boolean {
@@ -161,13 +194,13 @@ const PAGE_HEADERS = {
   'Permissions-Policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=()',
 };
 
-function send(
+async function send(
   reply: FastifyReply,
   file: string,
   entry: Cached,
   immutable: boolean,
   policy: string,
-): FastifyReply {
+): Promise<FastifyReply> {
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   if (type.startsWith('text/html')) {
     reply.headers({ ...PAGE_HEADERS, 'Content-Security-Policy': policy });
@@ -176,7 +209,7 @@ function send(
   reply
     .type(type)
     .header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-  const compressible = COMPRESSIBLE.test(type) && entry.size >= MIN_COMPRESS;
+  const compressible = isCompressible(file, entry.size);
   if (compressible) reply.header('Vary', 'Accept-Encoding');
   const encoding = compressible
     ? pickEncoding(reply.request.headers['accept-encoding'])
@@ -189,7 +222,7 @@ function send(
     return reply.code(304).send();
   }
   if (!encoding) return reply.send(entry.body);
-  return reply.header('Content-Encoding', encoding).send(compressed(entry, encoding));
+  return reply.header('Content-Encoding', encoding).send(await compressed(entry, encoding));
 }
 
 const COLOURS = [
@@ -221,6 +254,7 @@ function crest(name: string, round: boolean): string {
 
 export function staticRoutes(app: FastifyInstance, ctx: Context): void {
   const files = new StaticFiles(ctx.config.appDist);
+  files.warm();
   const policy = appPolicy(ctx.config.publicOrigin);
 
   app.get<{ Params: { kind: string; file: string } }>('/logos/:kind/:file', async (req, reply) => {

@@ -1,4 +1,5 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import { OVERLAY_MARK } from '@/routes';
 
 const _focusable = [
   'a[href]',
@@ -34,7 +35,7 @@ let _overflow = '';
 
 // Each open modal holds a history entry of its own (same address, marked in its state), so the
 // device's back button closes the modal instead of leaving the page, and losing what was typed.
-const _mark = 'vantoraModal';
+const _mark = OVERLAY_MARK;
 // Backs we asked for whose popstate has not arrived yet; pushes wait for them.
 let _backs = 0;
 const _afterBacks: (() => void)[] = [];

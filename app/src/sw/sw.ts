@@ -1,0 +1,80 @@
+// The installable web build's service worker: it keeps the app's own files (the page, its
+// scripts, styles, fonts and the SQLite engine) so the app opens with no network and reads its
+// saved answers. Server traffic is never kept here: the app's own cache and offline flag answer
+// for that, and they must see the network as it is.
+
+interface PrecacheEntry {
+  url: string;
+  revision: string | null;
+}
+interface ExtendableEvent extends Event {
+  waitUntil(p: Promise<unknown>): void;
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(r: Promise<Response> | Response): void;
+}
+interface Scope {
+  __WB_MANIFEST: PrecacheEntry[];
+  location: Location;
+  clients: { claim(): Promise<void> };
+  addEventListener(type: 'install' | 'activate', l: (e: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', l: (e: FetchEvent) => void): void;
+}
+
+const sw = self as unknown as Scope;
+// Written this way so the build finds the place to put the list of files.
+const manifest = (self as unknown as Scope).__WB_MANIFEST;
+
+// One cache per build: its name changes whenever any file does.
+const version = manifest
+  .map((e) => `${e.url}@${e.revision ?? ''}`)
+  .sort()
+  .join('|');
+function hash(s: string): string {
+  let h = 2166136261;
+  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 16777619);
+  return (h >>> 0).toString(36);
+}
+const CACHE = `vantora-app-${hash(version)}`;
+// The build lists the web manifest and its icons twice; addAll refuses duplicates.
+const urls = [...new Set(manifest.map((e) => new URL(e.url, sw.location.href).href))];
+const PAGE = new URL('index.html', sw.location.href).href;
+
+/** Paths that always go to the server as they are. */
+export const NEVER_KEPT = ['/v1/', '/download/', '/turnstile', '/test/', '/logos/', '/r/'];
+
+sw.addEventListener('install', (event) => {
+  // No skipWaiting: the running app keeps its files; the new version takes over on the next start.
+  event.waitUntil(caches.open(CACHE).then((c) => c.addAll(urls)));
+});
+
+sw.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((n) => n.startsWith('vantora-app-') && n !== CACHE)
+            .map((n) => caches.delete(n)),
+        ),
+      ),
+  );
+});
+
+sw.addEventListener('fetch', (event) => {
+  const req = event.request;
+  if (req.method !== 'GET') return;
+  const url = new URL(req.url);
+  if (url.origin !== sw.location.origin) return;
+  if (NEVER_KEPT.some((p) => url.pathname.startsWith(p))) return;
+  if (req.mode === 'navigate') {
+    // Every app route is the one page, answered from the phone at once, network or not; a new
+    // build is fetched in the background and takes over on the next start.
+    event.respondWith(caches.match(PAGE).then((r) => r ?? fetch(req)));
+    return;
+  }
+  if (!urls.includes(url.href)) return;
+  event.respondWith(caches.match(req).then((hit) => hit ?? fetch(req)));
+});
