@@ -280,6 +280,15 @@ describe('a statistics row drills down to exactly its tips', () => {
     for (const r of bands.rows) expect(r.key).toMatch(/^(\d0-\d9|90-100|unrated)$/);
   });
 
+  it('answers the overall row alone for the headline figures', async () => {
+    for (const f of [{ tz: 'UTC' }, { tz: 'UTC', bankers: 'true' }]) {
+      const none = await get<Stats>('/v1/stats', { ...f, group_by: 'none' });
+      const byMarket = await get<Stats>('/v1/stats', { ...f, group_by: 'market' });
+      expect(none.rows).toEqual([]);
+      expect(none.overall).toEqual(byMarket.overall);
+    }
+  });
+
   it('caps the rows at the limit', async () => {
     const s = await get<Stats>('/v1/stats', { tz: 'UTC', group_by: 'pick', limit: '3' });
     expect(s.rows).toHaveLength(3);

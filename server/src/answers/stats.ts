@@ -11,7 +11,8 @@ export const GROUPS = [
   'country',
   'weekday',
 ] as const;
-export type Group = (typeof GROUPS)[number];
+/** "none" asks for the overall row alone (the headline figures). */
+export type Group = (typeof GROUPS)[number] | 'none';
 
 export interface StatRowJson {
   key: string;
@@ -106,7 +107,14 @@ export function stats(
   const { odds, conf } = store;
   let names: string[];
   let acc: Float64Array;
-  if (group === 'month' || group === 'weekday') {
+  if (group === 'none') {
+    names = ['overall'];
+    acc = new Float64Array(FIGURES);
+    for (let i = lo; i < hi; i++) {
+      if (!all && !test(i)) continue;
+      tally(acc, 0, outcome[i] as number, odds[i] as number, conf[i] as number);
+    }
+  } else if (group === 'month' || group === 'weekday') {
     const days = store.localDays(f.tz);
     const byDay = group === 'month' ? days.month : days.weekday;
     // Months are numbered from the first one the store covers.
@@ -153,5 +161,6 @@ export function stats(
   if (limit !== undefined && groups.length > limit) {
     groups = group === 'month' ? groups.slice(groups.length - limit) : groups.slice(0, limit);
   }
-  return { overall: row(overall, 0, 'overall'), rows: groups.map((g) => row(acc, g, name(g))) };
+  const rows = group === 'none' ? [] : groups.map((g) => row(acc, g, name(g)));
+  return { overall: row(overall, 0, 'overall'), rows };
 }

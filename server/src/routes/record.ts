@@ -26,9 +26,13 @@ export function recordRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get<{ Querystring: Query }>('/v1/stats', async (req) => {
     const filter = readTipFilter(req.query);
-    const group = oneOf(req.query, 'group_by', GROUPS);
+    const group = oneOf(req.query, 'group_by', [...GROUPS, 'none'] as const);
     if (group === undefined) {
-      throw new ApiError(400, 'invalid_query', `"group_by" must be one of ${GROUPS.join(', ')}.`);
+      throw new ApiError(
+        400,
+        'invalid_query',
+        `"group_by" must be one of ${GROUPS.join(', ')} or none.`,
+      );
     }
     const limit = integer(req.query, 'limit', 1, 1000);
     await ctx.tips.ready();
