@@ -57,7 +57,10 @@ export interface BacktestAnswer {
   longest_losing_streak: number;
 }
 
-/** The search a whole window may do (see SearchBudget): some seven seconds at most. */
+/**
+ * The search a whole window may do (see SearchBudget), some six seconds at most; a year of
+ * the default world at a target of 1,000 over up to 30 legs needs under a third.
+ */
 export const WINDOW_BUDGET = 50_000_000;
 
 /** Drops the last bits of float noise (0.1 + 0.2) from figures that are sent. */

@@ -73,8 +73,11 @@ export class SearchTooLong extends Error {
   }
 }
 
-/** About a second and a half of searching: the loosest rules the app offers need a hundredth. */
-export const DAY_BUDGET = 10_000_000;
+/**
+ * A few seconds of searching. Over a year of the default world, the hardest day for the
+ * loosest rules the app offers (a target of 1,000 over up to 30 legs) needs about a seventh.
+ */
+export const DAY_BUDGET = 30_000_000;
 
 // Two slips whose log-chances differ by less than this are a tie: sums taken in different
 // orders differ in the last bits, and ties must fall the same way every time.
@@ -228,7 +231,8 @@ function highestOdds(picks: SlipPick[], legs: number): number {
 //
 // The answer is exact for any number of picks; what grows is the time. A SearchBudget bounds
 // it, and a search that runs past it is refused, never answered with a slip not known to be
-// the best. On the busiest days served, the loosest rules the app offers use under 1 % of it.
+// the best. The default world's days stay well inside it for every rule the app offers; on
+// days of a thousand matches, many legs at a high target can run past it.
 
 interface Item {
   pick: SlipPick;
