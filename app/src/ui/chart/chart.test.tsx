@@ -7,6 +7,8 @@ import {
   pointsAt,
   showsDots,
   touchedIndex,
+  wholeLabels,
+  wholeSteps,
   withAlpha,
   xRange,
   xTicks,
@@ -196,5 +198,19 @@ describe('colours', () => {
     ['#FFFFFF0F', 1, '#FFFFFF0F'],
   ])('%s at %s is %s', (c, a, out) => {
     expect(withAlpha(c, a)).toBe(out);
+  });
+});
+
+describe('y steps', () => {
+  it.each([
+    ['a rounded percentage', (v: number) => `${Math.round(v)}%`, true],
+    ['one decimal', (v: number) => v.toFixed(1), false],
+    ['money', (v: number) => v.toFixed(2), false],
+  ])('%s has whole labels: %s', (_name, yLabel, whole) => {
+    expect(wholeLabels(yLabel)).toBe(whole);
+  });
+
+  it('steps in whole 1-2-2.5-5 numbers', () => {
+    expect(wholeSteps.slice(0, 8)).toEqual([1, 2, 5, 10, 20, 25, 50, 100]);
   });
 });

@@ -4,7 +4,17 @@ import 'uplot/dist/uPlot.min.css';
 import { cx } from '@/lib/cx';
 import { useTheme } from '@/ui/theme';
 import styles from './chart.module.css';
-import { pointsAt, showsDots, toSpots, touchedIndex, withAlpha, xRange, xTicks } from './trend';
+import {
+  pointsAt,
+  showsDots,
+  toSpots,
+  touchedIndex,
+  wholeLabels,
+  wholeSteps,
+  withAlpha,
+  xRange,
+  xTicks,
+} from './trend';
 import type { TrendChartProps } from './trend-chart';
 
 /** Where the finger is: the x position and the plot's place inside the chart, in CSS px. */
@@ -108,6 +118,7 @@ export function TrendPlot(props: TrendChartProps & { range: readonly [number, nu
           stroke: tones.muted,
           grid: { stroke: tones.faint, width: 1 },
           ticks: { show: false },
+          ...(wholeLabels(fns.current.yLabel) ? { incrs: [...wholeSteps] } : {}),
           // The labels at the very bottom and top of the range are left out.
           values: (_u, splits) =>
             splits.map((v) => (near(v, lo) || near(v, hi) ? '' : fns.current.yLabel(v))),

@@ -116,3 +116,18 @@ export function withAlpha(color: string, alpha: number): string {
   const a = Math.round(Math.min(1, Math.max(0, base * alpha)) * 255);
   return `#${m[1]}${a.toString(16).padStart(2, '0').toUpperCase()}`;
 }
+
+/**
+ * Whether the y labels show whole numbers only (63.4 reads as 63 does). Such labels get whole
+ * steps, so that no two grid lines carry the same text.
+ */
+export function wholeLabels(yLabel: (value: number) => string): boolean {
+  return [0.2, 1.3, 10.4, 63.4, -2.3].every((v) => yLabel(v) === yLabel(Math.round(v)));
+}
+
+/** Whole steps for the y axis: 1, 2, 5, 10, 20, 25, 50, … */
+export const wholeSteps: readonly number[] = (() => {
+  const out: number[] = [];
+  for (let mag = 1; mag <= 1e9; mag *= 10) out.push(mag, 2 * mag, 2.5 * mag, 5 * mag);
+  return out.filter((s) => Number.isInteger(s));
+})();
