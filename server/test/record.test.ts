@@ -281,7 +281,8 @@ describe('a statistics row drills down to exactly its tips', () => {
   });
 
   it('answers the overall row alone for the headline figures', async () => {
-    for (const f of [{ tz: 'UTC' }, { tz: 'UTC', bankers: 'true' }]) {
+    const scopes: Record<string, string>[] = [{ tz: 'UTC' }, { tz: 'UTC', bankers: 'true' }];
+    for (const f of scopes) {
       const none = await get<Stats>('/v1/stats', { ...f, group_by: 'none' });
       const byMarket = await get<Stats>('/v1/stats', { ...f, group_by: 'market' });
       expect(none.rows).toEqual([]);
