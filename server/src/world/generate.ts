@@ -141,7 +141,11 @@ function createLeagues(db: Db, config: Config): void {
         RATING_MEAN + 120 - tier * 60 + countryLevel(config.seed, country) + rng.normal() * 30;
       const spread = clubSpread(rng);
       for (let t = 0; t < TEAMS_PER_LEAGUE; t++) {
-        const club = uniqueName(`${country}|team|`, clubName(rng, townName(rng)), used);
+        // The random draw is made either way, so the rest of the world stays as it was.
+        const drawn = townName(rng);
+        const town =
+          t === 0 && squad === 'men' && tier === 1 ? (HOME_TOWNS[country] ?? drawn) : drawn;
+        const club = uniqueName(`${country}|team|`, clubName(rng, town), used);
         const teamName = squad === 'women' ? `${club} W` : squad === 'u21' ? `${club} U21` : club;
         const tinfo = insertTeam.run({
           name: teamName,
@@ -299,6 +303,21 @@ const EUROPE = new Set([
 function isEurope(country: string): boolean {
   return EUROPE.has(country);
 }
+
+/**
+ * A real town for the first club of some top flights, so that names with accents and other
+ * letters (and their women's and U21 sides) are part of every world.
+ */
+const HOME_TOWNS: Readonly<Record<string, string>> = {
+  Sweden: 'Malmö',
+  Brazil: 'São Vicente',
+  Spain: 'Málaga',
+  Switzerland: 'Zürich',
+  Kenya: 'Malindi',
+  Poland: 'Łódź',
+  Portugal: 'Guimarães',
+  Turkey: 'İzmir',
+};
 
 function uniqueName(scope: string, base: string, used: Set<string>): string {
   let name = base;
