@@ -205,7 +205,7 @@ test.describe('accessibility', () => {
     const page = await context.newPage();
     await signIn(page, MEMBER.email, MEMBER.password);
     await mainNav(page).getByRole('button', { name: 'Mechi' }).click();
-    await expect(page.locator('a[href^="/match/"]').first()).toBeVisible();
+    await expect(page.locator('a[href^="/match/"]:visible').first()).toBeVisible();
     await audit(page, 'shell', 'Swahili, matches tab');
     await context.close();
   });
@@ -226,7 +226,7 @@ test.describe('accessibility', () => {
     await audit(page, 'matches', 'loading');
     release();
     await page.unroute('**/v1/matches?**');
-    await expect(page.locator('a[href^="/match/"]').first()).toBeVisible();
+    await expect(page.locator('a[href^="/match/"]:visible').first()).toBeVisible();
     await audit(page, 'matches', 'today with data');
 
     await page.getByRole('button', { name: 'Filters' }).click();
@@ -243,7 +243,7 @@ test.describe('accessibility', () => {
     await page.getByRole('button', { name: 'Clear' }).click();
 
     await textSize(page, 200);
-    await expect(page.locator('a[href^="/match/"]').first()).toBeVisible();
+    await expect(page.locator('a[href^="/match/"]:visible').first()).toBeVisible();
     await audit(page, 'matches', 'today, 200 % text');
     await textSize(page, 100);
 
@@ -252,11 +252,11 @@ test.describe('accessibility', () => {
     await audit(page, 'matches', 'empty day');
 
     await page.goto('/matches');
-    await expect(page.locator('a[href^="/match/"]').first()).toBeVisible();
+    await expect(page.locator('a[href^="/match/"]:visible').first()).toBeVisible();
     await page.route('**/v1/**', (route) => route.abort('connectionrefused'));
     await page.reload();
     await expect(page.getByText('Offline: showing saved data')).toBeVisible();
-    await expect(page.locator('a[href^="/match/"]').first()).toBeVisible();
+    await expect(page.locator('a[href^="/match/"]:visible').first()).toBeVisible();
     await audit(page, 'matches', 'offline, saved day');
 
     // A day never fetched has nothing saved: the error view.
