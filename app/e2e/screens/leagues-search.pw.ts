@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { type Browser, type Page, test } from '@playwright/test';
-import { MEMBER, signIn } from '../flows/helpers';
+import { MEMBER, signIn, textSize } from '../flows/helpers';
 
 const OUT = new URL('../../../screenshots/', import.meta.url).pathname;
 mkdirSync(OUT, { recursive: true });
@@ -88,6 +88,9 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByRole('heading', { name: 'Form table' }).evaluate((h) => h.scrollIntoView());
     await page.waitForTimeout(300);
     await shot(page, 'league-form-table', scheme);
+    await textSize(page, 200);
+    await shot(page, 'league-form-table-text-200', scheme);
+    await textSize(page, 100);
     await scrollToEnd(page);
     await page.waitForTimeout(300);
     await shot(page, 'league-end', scheme);
@@ -102,6 +105,9 @@ for (const scheme of ['light', 'dark'] as const) {
     const team = page.url().replace(/^.*(\/team\?.*)$/, '$1');
     await page.waitForTimeout(400);
     await shot(page, 'team', scheme);
+    await textSize(page, 200);
+    await shot(page, 'team-text-200', scheme);
+    await textSize(page, 100);
     await scrollToEnd(page);
     await page.waitForTimeout(300);
     await shot(page, 'team-end', scheme);
@@ -122,6 +128,9 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByRole('region', { name: 'Teams' }).waitFor();
     await page.waitForTimeout(300);
     await shot(page, 'search-results', scheme);
+    await textSize(page, 200);
+    await shot(page, 'search-results-text-200', scheme);
+    await textSize(page, 100);
     await field(page).fill('zzqx');
     await page
       .getByRole('main')
