@@ -1,5 +1,5 @@
 // Mounts line charts into the blank harness page, for the chart checks in Chromium.
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { TrendChart, type TrendChartProps } from '@/ui/chart';
 import { installTheme } from '@/ui/theme';
 
@@ -31,6 +31,16 @@ const charts: Record<string, TrendChartProps> = {
   },
 };
 
+let root: Root | undefined;
+
+/** Draws the chart again with every value of its first series raised by `by`. */
+export function raise(name: string, by: number): void {
+  const props = charts[name];
+  if (!props || !root) return;
+  const values = props.values.map((v) => (v == null ? v : v + by));
+  root.render(<TrendChart {...props} values={values} />);
+}
+
 export function mount(name: string): void {
   installTheme();
   document.documentElement.dataset.theme = 'light';
@@ -40,5 +50,6 @@ export function mount(name: string): void {
   host.style.margin = '16px';
   document.body.append(host);
   const props = charts[name];
-  if (props) createRoot(host).render(<TrendChart {...props} />);
+  root = createRoot(host);
+  if (props) root.render(<TrendChart {...props} />);
 }

@@ -61,6 +61,28 @@ test.describe('TrendChart in Chromium', () => {
     await expect(tip).toHaveCount(0);
   });
 
+  test('new values move the line in place of the old one', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await mount(page, 'two');
+    const chart = page.locator('#chart');
+    const plot = await chart.locator('.u-over').boundingBox();
+    if (!plot) throw new Error('no plot');
+    const tapFirst = async () => {
+      await page.touchscreen.tap(plot.x + 2, plot.y + plot.height / 2);
+      const dot = await chart.locator('[class*="dot"]').first().boundingBox();
+      return dot?.y ?? Number.NaN;
+    };
+    const before = await tapFirst();
+    await page.evaluate(() => window.chartHarness.raise('two', 25));
+    await page.waitForTimeout(400);
+    await expect(chart.locator('canvas')).toHaveCount(1);
+    const after = await tapFirst();
+    // 50 % became 75 %: the first point is drawn higher up.
+    expect(after).toBeLessThan(before - 10);
+    expect(errors).toEqual([]);
+  });
+
   test('with no value at all is an empty box of its height, with no chart code run', async ({
     page,
   }) => {

@@ -25,6 +25,29 @@ interface Touch {
   plotHeight: number;
 }
 
+/** The values and y range the chart shows right now. */
+interface Shown {
+  first: (number | null)[];
+  second: (number | null)[] | undefined;
+  range: readonly [number, number];
+}
+
+const lerp = (a: number, b: number, k: number) => a + (b - a) * k;
+
+/** The state `k` (0 to 1) of the way from one set of values to the next. */
+function between(from: Shown, to: Shown, k: number): Shown {
+  const mix = (a: (number | null)[] | undefined, b: (number | null)[]) =>
+    b.map((v, i) => {
+      const old = a?.[i];
+      return v === null || old == null ? v : lerp(old, v, k);
+    });
+  return {
+    first: mix(from.first, to.first),
+    second: to.second && mix(from.second, to.second),
+    range: [lerp(from.range[0], to.range[0], k), lerp(from.range[1], to.range[1], k)],
+  };
+}
+
 const near = (a: number, b: number) => Math.abs(a - b) < 1e-9 * Math.max(1, Math.abs(b));
 
 /** The uPlot drawing of a `TrendChart`, with touch tooltips of our own. */
@@ -42,10 +65,15 @@ export function TrendPlot(props: TrendChartProps & { range: readonly [number, nu
   const n = labels.length;
   const first = toSpots(values);
   const second = compare ? toSpots(compare) : undefined;
-  // The chart is rebuilt only when what it draws changes, not on every render.
-  const drawn = JSON.stringify([labels, first, second, area, zeroLine, height, range]);
+  // What the chart is made of, and what it shows: a change of the first rebuilds it, a change
+  // of the second moves the lines to their new places.
+  const structure = JSON.stringify([n, second !== undefined, area, zeroLine, height]);
+  const drawn = JSON.stringify([labels, first, second, range]);
+  const live = useRef({ labels, range });
+  live.current = { labels, range };
+  const shown = useRef<Shown | undefined>(undefined);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `drawn` stands for the data
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `structure` stands for the props
   useEffect(() => {
     const el = mount.current;
     const outer = host.current;
@@ -54,15 +82,16 @@ export function TrendPlot(props: TrendChartProps & { range: readonly [number, nu
     if (!el || !outer || typeof ResizeObserver === 'undefined') return;
     const { tones } = theme;
     const font = `11px ${getComputedStyle(el).fontFamily || 'sans-serif'}`;
-    const [lo, hi] = range;
     const xs = labels.map((_, i) => i);
+    shown.current = { first, second, range };
+    const yNow = () => shown.current?.range ?? range;
     const series: uPlot.Series[] = [
       {},
       {
         stroke: tones.accent,
         width: 2,
         fill: area ? withAlpha(tones.accent, 0.1) : undefined,
-        fillTo: (u) => u.scales.y?.min ?? lo,
+        fillTo: (u) => u.scales.y?.min ?? yNow()[0],
         points: {
           show: showsDots(first.length, false),
           size: 5,
@@ -94,7 +123,7 @@ export function TrendPlot(props: TrendChartProps & { range: readonly [number, nu
       select: { show: false, left: 0, top: 0, width: 0, height: 0 },
       scales: {
         x: { time: false, range: () => xRange(n) },
-        y: { range: () => [lo, hi] },
+        y: { range: () => [yNow()[0], yNow()[1]] },
       },
       axes: [
         {
@@ -107,7 +136,7 @@ export function TrendPlot(props: TrendChartProps & { range: readonly [number, nu
           splits: () => xTicks(n),
           values: (_u, splits) =>
             splits.map((i) => {
-              const label = labels[i];
+              const label = live.current.labels[i];
               return label === undefined ? '' : fns.current.xLabel(label);
             }),
         },
@@ -121,7 +150,10 @@ export function TrendPlot(props: TrendChartProps & { range: readonly [number, nu
           ...(wholeLabels(fns.current.yLabel) ? { incrs: [...wholeSteps] } : {}),
           // The labels at the very bottom and top of the range are left out.
           values: (_u, splits) =>
-            splits.map((v) => (near(v, lo) || near(v, hi) ? '' : fns.current.yLabel(v))),
+            splits.map((v) => {
+              const [lo, hi] = yNow();
+              return near(v, lo) || near(v, hi) ? '' : fns.current.yLabel(v);
+            }),
         },
       ],
       series,
@@ -197,7 +229,45 @@ export function TrendPlot(props: TrendChartProps & { range: readonly [number, nu
       u.destroy();
       chart.current = null;
     };
-  }, [drawn, theme]);
+  }, [structure, theme]);
+
+  // New values slide from the old ones over 150 ms; gaps and reduced motion jump at once.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `drawn` stands for the data
+  useEffect(() => {
+    const u = chart.current;
+    const from = shown.current;
+    const to: Shown = { first, second, range };
+    if (
+      !u ||
+      !from ||
+      JSON.stringify([from.first, from.second, from.range]) ===
+        JSON.stringify([to.first, to.second, to.range])
+    ) {
+      if (from) shown.current = to;
+      // New label texts only.
+      u?.redraw(false, true);
+      return;
+    }
+    setTouch(undefined);
+    const xs = first.map((_, i) => i);
+    const show = (k: number) => {
+      const state = between(from, to, k);
+      shown.current = state;
+      u.setData(state.second ? [xs, state.first, state.second] : [xs, state.first]);
+    };
+    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+      show(1);
+      return;
+    }
+    const start = performance.now();
+    let frame = requestAnimationFrame(function step(t) {
+      const k = Math.min(1, (t - start) / 150);
+      show(k);
+      if (k < 1) frame = requestAnimationFrame(step);
+    });
+    // Stopped half-way, the next change starts from where the lines are.
+    return () => cancelAnimationFrame(frame);
+  }, [drawn]);
 
   return (
     <div ref={host} className={styles.host}>
