@@ -24,8 +24,7 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
   },
   webServer: {
-    command:
-      'npx vite build --outDir dist-bench --emptyOutDir && npx tsx ../server/src/main.ts',
+    command: 'npx vite build --outDir dist-bench --emptyOutDir && npx tsx ../server/src/main.ts',
     cwd: '..',
     url: `${ORIGIN}/v1/auth/config`,
     reuseExistingServer: false,
