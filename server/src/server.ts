@@ -20,6 +20,7 @@ import { Referrals } from './referrals/referrals.js';
 import { seedReferrals } from './referrals/seed.js';
 import { adminRoutes, recordJob } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
+import { installCompression } from './routes/compress.js';
 import { installCors } from './routes/cors.js';
 import { downloadRoutes } from './routes/download.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './routes/errors.js';
@@ -167,6 +168,7 @@ export async function createServer(
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
   });
+  installCompression(app);
   installErrorHandling(app);
   installCors(app, config);
   installAuthGuard(app, ctx);

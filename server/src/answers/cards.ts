@@ -54,6 +54,8 @@ interface Entry {
   rev: number;
   settlement: string;
   json: string;
+  /** The text as UTF-8, made when a day's answer first needs it. */
+  bytes?: Buffer;
   meta: CardMeta;
 }
 
@@ -102,14 +104,15 @@ export class CardCache {
     return this.settings.get().settlement;
   }
 
+  private stale(id: number, settlement: string): boolean {
+    const e = this.cache.get(id);
+    return !e || e.rev !== this.revisions.of(id) || e.settlement !== settlement;
+  }
+
   /** Cards for the ids, in the same order; unknown ids are left out. */
   cards(ids: number[]): Entry[] {
     const settlement = this.settings.get().settlement;
-    const missing: number[] = [];
-    for (const id of ids) {
-      const e = this.cache.get(id);
-      if (!e || e.rev !== this.revisions.of(id) || e.settlement !== settlement) missing.push(id);
-    }
+    const missing = ids.filter((id) => this.stale(id, settlement));
     if (missing.length > 0) this.build(missing, settlement);
     const out: Entry[] = [];
     for (const id of ids) {
@@ -117,6 +120,27 @@ export class CardCache {
       if (e) out.push(e);
     }
     return out;
+  }
+
+  /**
+   * Makes the missing or stale cards of `ids` a slice at a time, handing the event loop back
+   * between slices: the first ask of a busy day would otherwise hold every other request for
+   * a fifth of a second.
+   */
+  async prepare(ids: number[], slice = 100): Promise<void> {
+    for (let i = 0; i < ids.length; i += slice) {
+      const settlement = this.settings.get().settlement;
+      const missing = ids.slice(i, i + slice).filter((id) => this.stale(id, settlement));
+      if (missing.length === 0) continue;
+      this.build(missing, settlement);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  /** A card's UTF-8 text: joining these is far cheaper than encoding a whole day's string. */
+  bytes(entry: Entry): Buffer {
+    entry.bytes ??= Buffer.from(entry.json);
+    return entry.bytes;
   }
 
   private build(ids: number[], settlement: string): void {

@@ -1,5 +1,6 @@
 import type { Db } from '../db/schema.js';
 import type { Revisions } from '../live/revisions.js';
+import { PackedAnswer } from '../routes/compress.js';
 import type { CardCache, CardMeta } from './cards.js';
 
 export interface DayFilter {
@@ -33,10 +34,17 @@ SELECT f.id FROM fixtures f JOIN competitions c ON c.id = f.competition_id
 WHERE f.kickoff >= ? AND f.kickoff < ?
 ORDER BY c.sort_rank, c.id, f.kickoff, f.id`;
 
+// Kept answers, used longest ago dropped first. A 1,200-fixture day is some 2 MB (its
+// compressed forms add about a sixth), one filtered by a market or a team far less: the
+// byte bound is what holds memory, the count only stops a flood of tiny ones.
+const KEPT_ANSWERS = 512;
+const KEPT_BYTES = 160 * 1024 * 1024;
+
 /** The answer of the matches endpoint, assembled from cached card text. */
 export class MatchDays {
   private ids = new Map<string, { version: number; ids: number[] }>();
-  private answers = new Map<string, { signature: string; body: Buffer }>();
+  private answers = new Map<string, { signature: string; packed: PackedAnswer }>();
+  private keptBytes = 0;
 
   constructor(
     private db: Db,
@@ -55,24 +63,62 @@ export class MatchDays {
   }
 
   /**
-   * The day's answer as bytes. Revisions only grow, so their sum over the day changes
-   * whenever any fixture of it does; until then the same bytes are sent again.
+   * Revisions only grow, so their sum over the day changes whenever any fixture of it does;
+   * until then the same bytes are sent again.
    */
-  answer(date: string, start: number, end: number, filter: DayFilter): Buffer {
-    const ids = this.dayIds(start, end);
+  private signature(ids: number[]): string {
     let sum = 0;
     for (const id of ids) sum += this.revisions.of(id);
-    const signature = `${this.revisions.schedule}:${this.cards.settlement()}:${sum}`;
-    const key = `${date}:${start}:${end}:${JSON.stringify(filter)}`;
-    const hit = this.answers.get(key);
-    if (hit && hit.signature === signature) return hit.body;
-    const body = Buffer.from(this.build(date, ids, filter));
-    if (this.answers.size >= 64) this.answers.delete(this.answers.keys().next().value as string);
-    this.answers.set(key, { signature, body });
-    return body;
+    return `${this.revisions.schedule}:${this.cards.settlement()}:${sum}`;
   }
 
-  private build(date: string, ids: number[], filter: DayFilter): string {
+  private kept(key: string, signature: string): PackedAnswer | undefined {
+    const hit = this.answers.get(key);
+    if (!hit || hit.signature !== signature) return undefined;
+    this.answers.delete(key);
+    this.answers.set(key, hit);
+    return hit.packed;
+  }
+
+  private keep(key: string, signature: string, packed: PackedAnswer): void {
+    const old = this.answers.get(key);
+    if (old) {
+      this.keptBytes -= old.packed.body.length;
+      this.answers.delete(key);
+    }
+    this.answers.set(key, { signature, packed });
+    this.keptBytes += packed.body.length;
+    while (
+      this.answers.size > 1 &&
+      (this.answers.size > KEPT_ANSWERS || this.keptBytes > KEPT_BYTES)
+    ) {
+      const [oldestKey, oldest] = this.answers.entries().next().value as [
+        string,
+        { packed: PackedAnswer },
+      ];
+      this.keptBytes -= oldest.packed.body.length;
+      this.answers.delete(oldestKey);
+    }
+  }
+
+  /** The day's answer, kept with its compressed forms until any fixture of the day changes. */
+  async answer(date: string, start: number, end: number, filter: DayFilter): Promise<PackedAnswer> {
+    const key = `${date}:${start}:${end}:${JSON.stringify(filter)}`;
+    const first = this.dayIds(start, end);
+    const hit = this.kept(key, this.signature(first));
+    if (hit) return hit;
+    await this.cards.prepare(first);
+    // Nothing yields from here on, so the bytes are those of the signature they are kept under.
+    const ids = this.dayIds(start, end);
+    const signature = this.signature(ids);
+    const again = this.kept(key, signature);
+    if (again) return again;
+    const packed = new PackedAnswer(this.build(date, ids, filter), `${key}|${signature}`);
+    this.keep(key, signature, packed);
+    return packed;
+  }
+
+  private build(date: string, ids: number[], filter: DayFilter): Buffer {
     const entries = this.cards.cards(ids).filter((e) => passes(e.meta, filter));
     const countries = new Map<string, number>();
     let won = 0;
@@ -85,6 +131,18 @@ export class MatchDays {
     const countryList = [...countries.entries()]
       .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
       .map(([country, fixtures]) => ({ country, fixtures }));
-    return `{"date":${JSON.stringify(date)},"fixtures":[${entries.map((e) => e.json).join(',')}],"countries":${JSON.stringify(countryList)},"totals":${JSON.stringify({ fixtures: entries.length, best_tip_won: won, best_tip_lost: lost })}}`;
+    const parts: Buffer[] = [Buffer.from(`{"date":${JSON.stringify(date)},"fixtures":[`)];
+    entries.forEach((e, i) => {
+      if (i > 0) parts.push(COMMA);
+      parts.push(this.cards.bytes(e));
+    });
+    parts.push(
+      Buffer.from(
+        `],"countries":${JSON.stringify(countryList)},"totals":${JSON.stringify({ fixtures: entries.length, best_tip_won: won, best_tip_lost: lost })}}`,
+      ),
+    );
+    return Buffer.concat(parts);
   }
 }
+
+const COMMA = Buffer.from(',');

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { zonedDayRange } from '../util/time.js';
+import { sendPacked } from './compress.js';
 import { ApiError } from './errors.js';
 import { matchDayQuery, type Query } from './query.js';
 
@@ -13,9 +14,7 @@ export function matchRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Querystring: Query }>('/v1/matches', async (req, reply) => {
     const { date, tz, filter } = matchDayQuery(req.query, ctx.clock.now());
     const [start, end] = zonedDayRange(date, tz);
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(ctx.days.answer(date, start, end, filter));
+    return sendPacked(req, reply, await ctx.days.answer(date, start, end, filter));
   });
 
   app.get<{ Params: { id: string } }>('/v1/fixtures/:id', async (req, reply) => {
