@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { addDays, utcDay } from '../src/util/time.js';
+import { benchCompress } from './compress.js';
 import { benchLeagues } from './leagues.js';
 import { benchRecord } from './record.js';
 import { benchTools } from './tools.js';
@@ -122,6 +123,7 @@ async function main() {
     console.log(
       `ratio dynamic/static: p50 ${(dynamic.latency.p50 / Math.max(file.latency.p50, 0.01)).toFixed(2)}x, p99 ${(dynamic.latency.p99 / Math.max(file.latency.p99, 0.01)).toFixed(2)}x (target <= 3x)`,
     );
+    await benchCompress(busy.url, await token(busy.url), best.date);
     await stop(busy);
     busy = await start(busyEnv, 8851);
     console.log(`\nbusy world restart: ${ms(busy.ms)}`);
