@@ -1,17 +1,48 @@
 import { defineConfig } from '@playwright/test';
+import { freePort } from './bench/free-port';
 import { chromiumArgs, chromiumPath } from './e2e/chromium';
 
-// The matches tab on a busy day: a stand-in server with 1,200 fixtures a day.
-const PORT = 8792;
-const ORIGIN = `http://127.0.0.1:${PORT}`;
+// The matches tab on a busy day: a stand-in server with 1,200 fixtures a day, on a free port.
+// With BENCH_BASELINE set to another checkout of the repository (node_modules in place), that
+// checkout's app is built and served too, by this server's code on its own port and data, and
+// every figure is printed for both builds.
+const ORIGIN = `http://127.0.0.1:${freePort('MATCHES_BENCH_PORT')}`;
+const baseline = process.env.BENCH_BASELINE;
+const BASE_ORIGIN = baseline
+  ? `http://127.0.0.1:${freePort('MATCHES_BENCH_BASE_PORT')}`
+  : undefined;
+process.env.MATCHES_BENCH_ORIGINS = JSON.stringify({
+  after: ORIGIN,
+  ...(BASE_ORIGIN ? { before: BASE_ORIGIN } : {}),
+});
 const historyFrom = new Date(Date.now() - 14 * 86_400_000).toISOString().slice(0, 10);
+
+const server = (origin: string, dist: string, data: string) => ({
+  command: `npx tsx ../server/src/main.ts`,
+  url: `${origin}/v1/auth/config`,
+  reuseExistingServer: false,
+  timeout: 240_000,
+  env: {
+    PORT: new URL(origin).port,
+    HOST: '127.0.0.1',
+    APP_DIST: dist,
+    DATA_DIR: data,
+    FIXTURES_PER_DAY: '1200',
+    HISTORY_FROM: historyFrom,
+    TEST_CONTROLS: 'on',
+    QUIET: 'on',
+  },
+});
+
+const build = (origin: string, outDir: string) =>
+  `VITE_DEFAULT_SERVER_URL=${origin} npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir`;
 
 export default defineConfig({
   testDir: 'bench',
   testMatch: 'matches.pw.ts',
   outputDir: 'test-results',
   workers: 1,
-  timeout: 300_000,
+  timeout: 600_000,
   reporter: [['list']],
   use: {
     baseURL: ORIGIN,
@@ -24,21 +55,18 @@ export default defineConfig({
     timezoneId: 'UTC',
     launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
   },
-  webServer: {
-    command: 'npx vite build --outDir dist-bench --emptyOutDir && npx tsx ../server/src/main.ts',
-    url: `${ORIGIN}/v1/auth/config`,
-    reuseExistingServer: false,
-    timeout: 240_000,
-    env: {
-      VITE_DEFAULT_SERVER_URL: ORIGIN,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      APP_DIST: 'dist-bench',
-      DATA_DIR: '../.data/bench-app',
-      FIXTURES_PER_DAY: '1200',
-      HISTORY_FROM: historyFrom,
-      TEST_CONTROLS: 'on',
-      QUIET: 'on',
+  webServer: [
+    {
+      ...server(ORIGIN, 'dist-bench', '../.data/bench-app'),
+      command: `${build(ORIGIN, 'dist-bench')} && npx tsx ../server/src/main.ts`,
     },
-  },
+    ...(baseline && BASE_ORIGIN
+      ? [
+          {
+            ...server(BASE_ORIGIN, `${baseline}/app/dist-bench`, '../.data/bench-app-before'),
+            command: `(cd ${baseline}/app && ${build(BASE_ORIGIN, 'dist-bench')}) && npx tsx ../server/src/main.ts`,
+          },
+        ]
+      : []),
+  ],
 });

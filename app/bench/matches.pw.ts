@@ -1,110 +1,259 @@
-// The matches tab on a 1,200-fixture day, on a phone with its CPU slowed four times.
-import { expect, test } from '@playwright/test';
+// The matches tab on a 1,200-fixture day, on a phone with its CPU slowed four times. Each part is
+// its own test, so one that fails leaves the others to print; with a second build served (see
+// playwright.matches-bench.config.ts) every part runs for both, "before" and "after".
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+  test,
+} from '@playwright/test';
 
 const MEMBER = { email: 'member@vantora.test', password: 'vantora-member' };
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5);
+const ORIGINS = JSON.parse(process.env.MATCHES_BENCH_ORIGINS ?? '{}') as Record<string, string>;
+const DAY = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+const ROW = 'a[href^="/match/"]';
 
-test('matches tab on a busy day', async ({ page, request }) => {
-  const day = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+type Win = {
+  __drawn?: number;
+  __inDom?: number;
+  __tasks?: { start: number; duration: number }[];
+};
+
+function spread(values: readonly number[], unit = ''): string {
+  if (values.length === 0) return 'no runs';
+  const s = [...values].sort((a, b) => a - b);
+  const med = s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+  const r = (n: number) => Math.round(n).toLocaleString('en');
+  return `${r(s[0]!)} / ${r(med)} / ${r(s[s.length - 1]!)}${unit}`;
+}
+
+async function signedIn(browser: Browser, origin: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL: origin,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'UTC',
+  });
+  const page = await context.newPage();
   await page.goto('/sign-in');
   await page.getByLabel('Email').fill(MEMBER.email);
   await page.getByLabel('Password', { exact: true }).fill(MEMBER.password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await page.getByRole('navigation', { name: 'Main' }).waitFor();
+  // A first visit fills every cache on the way (HTTP, the offline copy, the compiled code).
+  await page.goto(`/matches?date=${DAY}`);
+  await page.locator(ROW).first().waitFor();
+  await page.waitForTimeout(1500);
+  await page.close();
+  return context;
+}
 
-  // A first visit fills every cache on the way; the measured opening comes after it.
-  await page.goto(`/matches?date=${day}`);
-  await page.locator('a[href^="/match/"]').first().waitFor();
-
+async function slowed(page: Page, rate = 4): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
 
-  // Measured inside the page, from the start of the navigation to the frame after the first
-  // row entered the document.
-  await page.addInitScript(() => {
-    const w = window as unknown as { firstRowPainted?: number };
-    new MutationObserver((_, o) => {
-      if (!document.querySelector('a[href^="/match/"]')) return;
-      o.disconnect();
-      requestAnimationFrame(() => {
-        w.firstRowPainted = performance.now();
+for (const [build, origin] of Object.entries(ORIGINS)) {
+  test(`start with the day cached · ${build}`, async ({ browser }) => {
+    const context = await signedIn(browser, origin);
+    // Stamped after the frame that holds the first row: a message posted from inside that
+    // frame's animation callback runs once its style, layout and paint are done.
+    await context.addInitScript((row) => {
+      const w = window as unknown as Win;
+      w.__tasks = [];
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries())
+          w.__tasks!.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+      new MutationObserver((_, o) => {
+        if (!document.querySelector(row)) return;
+        o.disconnect();
+        w.__inDom = performance.now();
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => {
+            w.__drawn = performance.now();
+          };
+          ch.port2.postMessage(0);
+        });
+      }).observe(document, { subtree: true, childList: true });
+    }, ROW);
+    const drawn: number[] = [];
+    const inDom: number[] = [];
+    const longest: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      // A new page each time: the app starts from nothing but the caches, as when reopened.
+      const page = await context.newPage();
+      await slowed(page);
+      await page.goto(`/matches?date=${DAY}`);
+      await page.waitForFunction(() => (window as unknown as Win).__drawn, undefined, {
+        timeout: 30_000,
       });
-    }).observe(document, { subtree: true, childList: true });
+      await page.waitForTimeout(300);
+      const r = await page.evaluate(() => {
+        const w = window as unknown as Win;
+        const before = (w.__tasks ?? []).filter((t) => t.start < w.__drawn!);
+        return {
+          drawn: w.__drawn!,
+          inDom: w.__inDom!,
+          longest: Math.max(0, ...before.map((t) => t.duration)),
+        };
+      });
+      drawn.push(r.drawn);
+      inDom.push(r.inDom);
+      longest.push(r.longest);
+      if (i === RUNS - 1) {
+        const counts = await page.evaluate((row) => {
+          const rows = [...document.querySelectorAll(row)];
+          return {
+            perRow: rows.length ? rows[0]!.querySelectorAll('*').length + 1 : 0,
+            total: document.querySelectorAll('*').length,
+          };
+        }, ROW);
+        console.log(
+          `[${build}] elements: ${counts.perRow} a row, ${counts.total} in the document at rest`,
+        );
+      }
+      await page.close();
+      // The offline cache's file is one tab's at a time: let the closed one let go of it.
+      await new Promise((r) => setTimeout(r, 500));
+    }
+    console.log(
+      `[${build}] start, day cached, 4x CPU, ${RUNS} runs (min / median / max):\n` +
+        `    first row drawn ${spread(drawn, ' ms')} (target: median <= 800)\n` +
+        `    first row in the document ${spread(inDom, ' ms')}\n` +
+        `    longest task before it ${spread(longest, ' ms')} (target: none over 200)`,
+    );
+    await context.close();
   });
-  const opens: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    await page.goto(`/matches?date=${day}`);
-    await page.waitForFunction(
-      () => (window as unknown as { firstRowPainted?: number }).firstRowPainted,
-    );
-    opens.push(
-      Math.round(
-        await page.evaluate(
-          () => (window as unknown as { firstRowPainted: number }).firstRowPainted,
-        ),
-      ),
-    );
-  }
-  const fixtures = await page.evaluate(
-    () => document.querySelector('h1')?.parentElement?.textContent ?? '',
-  );
 
-  const domAtRest = await page.evaluate(() => document.querySelectorAll('*').length);
-  // Two flings over the whole day: a hard one and an ordinary one (pixels per two frames).
-  const scrollAt = (step: number) =>
-    page.evaluate(async (step) => {
-      const tasks: number[] = [];
-      const obs = new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) tasks.push(e.duration);
-      });
-      obs.observe({ type: 'longtask', buffered: false });
-      // The list's scroller: the PageList around the rows (found once, then marked, since at the
-      // end of a big day no row is open).
-      let el = document.querySelector<HTMLElement>('[data-bench-scroller]');
-      if (!el) {
-        el = document.querySelector('a[href^="/match/"]')?.parentElement ?? null;
+  for (const allOpen of [false, true]) {
+    test(`fling · ${allOpen ? 'all groups open' : 'default groups'} · ${build}`, async ({
+      browser,
+    }) => {
+      const context = await signedIn(browser, origin);
+      const page = await context.newPage();
+      await page.goto(`/matches?date=${DAY}`);
+      await page.locator(ROW).first().waitFor();
+      await page.evaluate((row) => {
+        let el = document.querySelector(row)?.parentElement ?? null;
         while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
         el?.setAttribute('data-bench-scroller', '');
+      }, ROW);
+      if (allOpen) {
+        // Opens every closed group, top to bottom, at full speed.
+        await page.evaluate(async () => {
+          const el = document.querySelector<HTMLElement>('[data-bench-scroller]')!;
+          const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+          let last = -1;
+          while (true) {
+            for (const b of document.querySelectorAll<HTMLButtonElement>(
+              'button[aria-expanded="false"]',
+            ))
+              b.click();
+            await frame();
+            await frame();
+            if (el.scrollTop === last) break;
+            last = el.scrollTop;
+            el.scrollTop += el.clientHeight;
+            await frame();
+          }
+          el.scrollTop = 0;
+        });
       }
-      if (!el) return { tasks, maxDom: 0, height: 0 };
-      el.scrollTop = 0;
-      await new Promise((r) => setTimeout(r, 300));
-      let maxDom = 0;
-      let last = -1;
-      while (el.scrollTop !== last) {
-        last = el.scrollTop;
-        el.scrollTop += step;
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        maxDom = Math.max(maxDom, document.querySelectorAll('*').length);
+      const height = await page.evaluate(
+        () => document.querySelector('[data-bench-scroller]')!.scrollHeight,
+      );
+      await slowed(page);
+      for (const speed of [2500, 6000]) {
+        const over50: number[] = [];
+        const over100: number[] = [];
+        const worst: number[] = [];
+        const tasks: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          // Each run flings three seconds from its own starting point, the list at rest first.
+          const r = await page.evaluate(
+            async ({ speed, i }) => {
+              const el = document.querySelector<HTMLElement>('[data-bench-scroller]')!;
+              const span = speed * 3;
+              el.scrollTop = Math.max(0, Math.min(i * 4000, el.scrollHeight - span));
+              await new Promise((r) => setTimeout(r, 600));
+              const long: number[] = [];
+              const obs = new PerformanceObserver((l) => {
+                for (const e of l.getEntries()) long.push(e.duration);
+              });
+              obs.observe({ type: 'longtask', buffered: false });
+              const frames: number[] = [];
+              await new Promise<void>((done) => {
+                let start = -1;
+                let prev = -1;
+                let pos = el.scrollTop;
+                const step = (t: number) => {
+                  if (start < 0) start = t;
+                  else frames.push(t - prev);
+                  if (prev >= 0) pos += (speed * (t - prev)) / 1000;
+                  prev = t;
+                  el.scrollTop = pos;
+                  if (t - start < 3000 && el.scrollTop + el.clientHeight < el.scrollHeight) {
+                    requestAnimationFrame(step);
+                  } else done();
+                };
+                requestAnimationFrame(step);
+              });
+              await new Promise((r) => setTimeout(r, 300));
+              obs.disconnect();
+              return { frames, long };
+            },
+            { speed, i },
+          );
+          over50.push(r.frames.filter((f) => f > 50).length);
+          over100.push(r.frames.filter((f) => f > 100).length);
+          worst.push(Math.max(0, ...r.frames));
+          tasks.push(r.long.length);
+        }
+        console.log(
+          `[${build}] fling ${speed.toLocaleString('en')} px/s, ${allOpen ? 'all groups open' : 'default groups'} (${height.toLocaleString('en')} px), 4x CPU, ${RUNS} runs (min / median / max):\n` +
+            `    frames over 50 ms ${spread(over50)} (target: median 0)\n` +
+            `    frames over 100 ms ${spread(over100)} (target: 0 in every run)\n` +
+            `    longest frame ${spread(worst, ' ms')}; tasks over 50 ms ${spread(tasks)}`,
+        );
       }
-      await new Promise((r) => setTimeout(r, 300));
-      obs.disconnect();
-      return { tasks, maxDom, height: el.scrollHeight };
-    }, step);
-  const hard = await scrollAt(700);
-  const ordinary = await scrollAt(300);
-  const scroll = { ...hard, maxDom: Math.max(hard.maxDom, ordinary.maxDom) };
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await context.close();
+    });
+  }
 
-  // One live update: how many rows does it touch?
-  const token = (
-    (await (await request.post('/v1/auth/login', { data: MEMBER })).json()) as { token: string }
-  ).token;
-  const today = new Date().toISOString().slice(0, 10);
-  const cards = (
-    (await (
-      await request.get(`/v1/matches?date=${today}&tz=UTC`, {
-        headers: { Authorization: `Bearer ${token}` },
-      })
-    ).json()) as { fixtures: { id: number; live?: unknown }[] }
-  ).fixtures;
-  await page.goto('/matches');
-  await page.locator('a[href^="/match/"]').first().waitFor();
-  const liveIds = await page.evaluate(
-    (ids) => ids.filter((id) => document.querySelector(`a[href="/match/${id}"]`)),
-    cards.filter((c) => c.live).map((c) => c.id),
-  );
-  let rowsTouched = -1;
-  if (liveIds.length > 0) {
+  test(`one live update · ${build}`, async ({ browser, request }) => {
+    const context = await signedIn(browser, origin);
+    const page = await context.newPage();
+    const token = (
+      (await (await request.post(`${origin}/v1/auth/login`, { data: MEMBER })).json()) as {
+        token: string;
+      }
+    ).token;
+    const today = new Date().toISOString().slice(0, 10);
+    const cards = (
+      (await (
+        await request.get(`${origin}/v1/matches?date=${today}&tz=UTC`, {
+          headers: { Authorization: `Bearer ${token}` },
+        })
+      ).json()) as { fixtures: { id: number; live?: unknown }[] }
+    ).fixtures;
+    await page.goto('/matches');
+    await page.locator(ROW).first().waitFor();
+    const liveIds = await page.evaluate(
+      (ids) => ids.filter((id) => document.querySelector(`a[href="/match/${id}"]`)),
+      cards.filter((c) => c.live).map((c) => c.id),
+    );
+    if (liveIds.length === 0) {
+      console.log(`[${build}] rows changed by one live update: no match in play on screen`);
+      await context.close();
+      return;
+    }
     await page.evaluate(() => {
       const w = window as unknown as { touched: Set<string> };
       w.touched = new Set();
@@ -121,36 +270,16 @@ test('matches tab on a busy day', async ({ page, request }) => {
         attributes: true,
       });
     });
-    await request.post('/test/live', {
+    await request.post(`${origin}/test/live`, {
       data: { fixture_id: liveIds[0], action: 'goal', side: 'away' },
     });
     await page.waitForTimeout(1500);
     const touched = await page.evaluate(() => [
       ...(window as unknown as { touched: Set<string> }).touched,
     ]);
-    rowsTouched = touched.filter((t) => t.startsWith('/match/')).length;
-  }
-
-  const sorted = [...opens].sort((a, b) => a - b);
-  console.log(
-    `matches tab, ${fixtures.match(/[\d,]+ matches/)?.[0] ?? '?'} on ${day}, CPU slowed 4x:`,
-  );
-  console.log(
-    `  open to first row painted: median ${sorted[2]} ms (runs ${opens.join(', ')}; target <= 1,000)`,
-  );
-  for (const [label, r] of [
-    ['700 px a step (about 21,000 px/s)', hard],
-    ['300 px a step (about 9,000 px/s)', ordinary],
-  ] as const) {
     console.log(
-      `  scrolling the whole day (${r.height} px), ${label}: ${r.tasks.length} tasks over 50 ms, longest ${Math.round(Math.max(0, ...r.tasks))} ms (target: none)`,
+      `[${build}] rows changed by one live update: ${touched.filter((t) => t.startsWith('/match/')).length} (target 1)`,
     );
-  }
-  console.log(
-    `  DOM elements: ${domAtRest} at rest, ${scroll.maxDom} at most while scrolling (target <= 1,500)`,
-  );
-  console.log(
-    `  rows changed by one live update: ${rowsTouched < 0 ? 'no match in play' : rowsTouched} (target 1)`,
-  );
-  expect(opens.length).toBe(5);
-});
+    await context.close();
+  });
+}
