@@ -5,7 +5,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-it('starts signed out, with one warning each, where storage, the secure store and workers fail', async () => {
+it('starts signed out, with one warning each, where storage and the secure store fail, and leaves the cache unopened', async () => {
   // Storage switched off; jsdom has neither IndexedDB nor workers.
   const storage = Object.getOwnPropertyDescriptor(window, 'localStorage');
   Object.defineProperty(window, 'localStorage', {
@@ -15,7 +15,16 @@ it('starts signed out, with one warning each, where storage, the secure store an
     },
   });
   vi.stubGlobal('indexedDB', undefined);
-  vi.stubGlobal('Worker', undefined);
+  let made = 0;
+  vi.stubGlobal(
+    'Worker',
+    class {
+      constructor() {
+        made++;
+        throw new ReferenceError('Worker is not defined');
+      }
+    },
+  );
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
   const element = document.createElement('div');
   document.body.append(element);
@@ -28,8 +37,9 @@ it('starts signed out, with one warning each, where storage, the secure store an
     expect(warn.mock.calls.map((c) => String(c[0]).split(' (')[0])).toEqual([
       'Preferences are not kept in this window',
       'The secure store is not available in this window',
-      'Offline cache is not available in this window',
     ]);
+    // Signed out, nothing asks the cache, so no worker was tried (and no SQLite downloaded).
+    expect(made).toBe(0);
   } finally {
     // Unmounted before the window goes, so no retry timer of the sign-in screen renders later.
     root.unmount();

@@ -24,14 +24,15 @@ export async function startApp(element: HTMLElement): Promise<Root> {
   // The first screen's code, fetched while the cache opens, so it renders without a pause.
   const firstScreen = preloadFirstScreen(prefs.signedIn).catch(() => {});
   // 3. The cache; its worker opens the file on the first statement (memory without a worker).
-  const cacheDb = openCacheDb();
-  // 4. Old answers go in the background; a failure leaves the cache as it was.
-  cacheDb.prune().catch(() => {});
+  // Signed in, the worker starts now, so SQLite loads while the first screen renders; signed
+  // out, it waits for a statement, and the sign-in screen never downloads SQLite.
+  const cacheDb = openCacheDb(undefined, undefined, { lazy: !prefs.signedIn });
+  const notifier = new PrefsNotifier(prefs, platform.keyValueStore(), platform.secureStore);
+  // 4. Old answers go in the background once signed in, when the first screen has been drawn;
+  // a failure leaves the cache as it was.
+  _pruneOnceSignedIn(notifier, () => cacheDb.prune().catch(() => {}));
   // 5. The provider container with the loaded preferences and the open cache fixed in it.
-  const container = createContainer({
-    prefs: new PrefsNotifier(prefs, platform.keyValueStore(), platform.secureStore),
-    cacheDb,
-  });
+  const container = createContainer({ prefs: notifier, cacheDb });
   prefetchFirstScreen(container, window.location);
   await firstScreen;
   // 6. The app root.
@@ -44,6 +45,23 @@ export async function startApp(element: HTMLElement): Promise<Root> {
   );
   registerServiceWorker();
   return root;
+}
+
+/** Runs `prune` once, at the first idle moment of a signed-in run. */
+function _pruneOnceSignedIn(notifier: PrefsNotifier, prune: () => void): void {
+  const later = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(prune, { timeout: 5000 });
+    else setTimeout(prune, 2000);
+  };
+  if (notifier.state.signedIn) {
+    later();
+    return;
+  }
+  const stop = notifier.store.subscribe((now) => {
+    if (!now.signedIn) return;
+    stop();
+    later();
+  });
 }
 
 // Tests start the app themselves, into an element of their own.

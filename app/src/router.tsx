@@ -7,6 +7,7 @@ import {
   useParams,
   useRoutes,
 } from 'react-router';
+import { loadDecoders } from '@/data/api';
 import type { Container } from '@/data/container';
 import { usePrefs } from '@/data/scope';
 import { type AppLocalizations, useL10n } from '@/l10n';
@@ -178,6 +179,16 @@ export function preloadFirstScreen(
 function Root() {
   const signedIn = usePrefs((p) => p.signedIn);
   const { pathname, search } = useLocation();
+  useEffect(() => {
+    if (signedIn) return;
+    // Once the sign-in screen is up, the shell's code and the records' decoders come in behind
+    // it, so signing in shows the app at once instead of a blank frame while they load.
+    const t = setTimeout(() => {
+      preloadFirstScreen(true, '/').catch(() => {});
+      loadDecoders().catch(() => {});
+    }, 1000);
+    return () => clearTimeout(t);
+  }, [signedIn]);
   const to = redirectFor(pathname, signedIn);
   const tab = tabOf(pathname);
   if (to !== undefined) return <Navigate to={to} replace />;

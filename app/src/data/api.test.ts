@@ -1,9 +1,10 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException, cacheScope, clean } from '@/data/api';
 import { AuthClient } from '@/data/auth';
-import type { CacheDb } from '@/data/cache-db';
+import { CacheDb, MemoryCacheBackend } from '@/data/cache-db';
+import type { CacheOp } from '@/data/cache-sql';
 import { checkForUpdate } from '@/data/update';
 import { matchDayJson } from '@/test/fixtures';
 import { json, TestServer } from '@/test/http-server';
@@ -88,6 +89,39 @@ describe('Api.get and the cache', () => {
     server.handle = (_req, _b, res) => res.end();
     expect(await api().get('/v1/progress')).toBeNull();
     expect(await cache.get(await scoped('/v1/progress?'))).toBe('null');
+  });
+
+  it('hands the answer over while the cache write is still running, then stores it', async () => {
+    const rows = new MemoryCacheBackend();
+    const held: (() => void)[] = [];
+    cache = new CacheDb({
+      exec: (op: CacheOp) =>
+        op.op === 'put'
+          ? new Promise((done) => held.push(() => void rows.exec(op).then(done)))
+          : rows.exec(op),
+    });
+    server.handle = (_req, _b, res) => json(res, 200, ['fresh']);
+    expect(await api().get('/v1/leagues')).toEqual(['fresh']);
+    expect(held).toHaveLength(1);
+    held[0]?.();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await cache.get(await scoped('/v1/leagues?'))).toBe('["fresh"]');
+  });
+
+  it('logs a failed cache write, keeps the answer and the last stored copy', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const rows = new MemoryCacheBackend();
+    cache = new CacheDb({
+      exec: (op: CacheOp) =>
+        op.op === 'put' ? Promise.reject(new Error('disk full')) : rows.exec(op),
+    });
+    await rows.exec({ op: 'put', key: await scoped('/v1/leagues?'), body: '["old"]', now: 1 });
+    server.handle = (_req, _b, res) => json(res, 200, ['fresh']);
+    expect(await api().get('/v1/leagues')).toEqual(['fresh']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(warn).toHaveBeenCalledWith('Offline copy of /v1/leagues not saved (disk full).');
+    expect(await cache.get(await scoped('/v1/leagues?'))).toBe('["old"]');
+    warn.mockRestore();
   });
 
   it("fails on a body that is not JSON and keeps the last good copy (a captive portal's page)", async () => {

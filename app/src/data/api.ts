@@ -1,20 +1,24 @@
 import type { CacheDb } from '@/data/cache-db';
 import { HttpClient, HttpFailure, type Query, type QueryValue } from '@/data/http';
 import { _obj, type JsonObject } from '@/data/json';
-import { BacktestResult, SlipResult, type SlipRules } from '@/data/models/builder';
-import { FixtureDetail } from '@/data/models/fixture-detail';
-import { Health } from '@/data/models/health';
-import { HistoryPage } from '@/data/models/history';
-import { LeagueDetail, type LeagueSummary, leagueSummaries } from '@/data/models/league';
-import { MatchDay } from '@/data/models/match-day';
-import { ModelAnalysis } from '@/data/models/model-analysis';
-import { SearchResults } from '@/data/models/search';
-import { type SimPlan, SimResponse } from '@/data/models/simulator';
-import { StatsResponse } from '@/data/models/stats';
-import { TeamDetail } from '@/data/models/team';
-import { type ProgressPoint, progressPoints, TrackRecord } from '@/data/models/track-record';
-import { User } from '@/data/models/user';
+import type { BacktestResult, SlipResult, SlipRules } from '@/data/models/builder';
+import type { FixtureDetail } from '@/data/models/fixture-detail';
+import type { Health } from '@/data/models/health';
+import type { HistoryPage } from '@/data/models/history';
+import type { LeagueDetail, LeagueSummary } from '@/data/models/league';
+import type { MatchDay } from '@/data/models/match-day';
+import type { ModelAnalysis } from '@/data/models/model-analysis';
+import type { SearchResults } from '@/data/models/search';
+import type { SimPlan, SimResponse } from '@/data/models/simulator';
+import type { StatsResponse } from '@/data/models/stats';
+import type { TeamDetail } from '@/data/models/team';
+import type { ProgressPoint, TrackRecord } from '@/data/models/track-record';
+import type { User } from '@/data/models/user';
 import type { TipFilter } from '@/data/tip-filter';
+
+/** The records' decoders, fetched with the first request (see decoders.ts). */
+export const loadDecoders = () => import('@/data/decoders');
+type Decoders = Awaited<ReturnType<typeof loadDecoders>>;
 
 const CANT_REACH =
   "Can't reach the server. Check your connection or the server address in Settings.";
@@ -170,6 +174,13 @@ export class Api {
     this.retired = true;
   }
 
+  /** A decoder that waits for the decoders' chunk, whose loading starts now, beside the request. */
+  private decoded<T>(decode: (d: Decoders, json: unknown) => T): (json: unknown) => Promise<T> {
+    const d = loadDecoders();
+    d.catch(() => {});
+    return async (json) => decode(await d, json);
+  }
+
   /** `_wrap` plus the 401 rule; returns the exception for the caller to raise. */
   _fail(f: HttpFailure): ApiException {
     const e = _wrap(f);
@@ -183,7 +194,11 @@ export class Api {
   }
 
   /** `get` with the answer decoded into its record. */
-  async getAs<T>(path: string, query: Query, decode: (json: unknown) => T): Promise<T> {
+  async getAs<T>(
+    path: string,
+    query: Query,
+    decode: (json: unknown) => T | Promise<T>,
+  ): Promise<T> {
     const q = clean(query);
     // The request leaves at once; the cache key's account digest is worked out meanwhile.
     const keyOf = this.scope.then((scope) => scope + cacheKey(path, q));
@@ -207,20 +222,19 @@ export class Api {
     // last good copy. Such a body fails the request as it is, and no server answered it.
     const json: unknown = JSON.parse(text);
     this.setOffline(false);
-    // The write goes to the cache worker while this thread decodes; the answer is returned
-    // only once it is stored, and a failed write still fails the request.
-    const stored = this.retired
-      ? Promise.resolve()
-      : keyOf.then((key) => this.cacheDb.put(key, text));
-    let value: T;
-    try {
-      value = decode(json);
-    } catch (e) {
-      await stored;
-      throw e;
+    // The answer is handed over without waiting for the cache worker's write (a big day takes
+    // it 100 ms or more), so the screen draws meanwhile. The worker still runs the write before
+    // any later statement; a failed one is logged and leaves the last stored copy as it was.
+    if (!this.retired) {
+      keyOf
+        .then((key) => this.cacheDb.put(key, text))
+        .catch((e: unknown) => {
+          console.warn(
+            `Offline copy of ${path} not saved (${e instanceof Error ? e.message : 'unknown'}).`,
+          );
+        });
     }
-    await stored;
-    return value;
+    return decode(json);
   }
 
   async post(path: string, body?: Readonly<Record<string, unknown>>): Promise<unknown> {
@@ -254,11 +268,19 @@ export class Api {
       bankers: p.bankers ?? false,
       team: p.team,
     };
-    return this.getAs('/v1/matches', query, (j) => MatchDay.fromJson(j));
+    return this.getAs(
+      '/v1/matches',
+      query,
+      this.decoded((d, j) => d.MatchDay.fromJson(j)),
+    );
   }
 
   async me(): Promise<User> {
-    return this.getAs('/v1/auth/me', {}, (j) => User.fromJson(j));
+    return this.getAs(
+      '/v1/auth/me',
+      {},
+      this.decoded((d, j) => d.User.fromJson(j)),
+    );
   }
 
   async resendVerification(): Promise<void> {
@@ -266,7 +288,11 @@ export class Api {
   }
 
   async health(): Promise<Health> {
-    return this.getAs('/v1/admin/health', {}, (j) => Health.fromJson(j));
+    return this.getAs(
+      '/v1/admin/health',
+      {},
+      this.decoded((d, j) => d.Health.fromJson(j)),
+    );
   }
 
   async settings(): Promise<JsonObject> {
@@ -284,41 +310,73 @@ export class Api {
   }
 
   async fixture(id: number): Promise<FixtureDetail> {
-    return this.getAs(`/v1/fixtures/${id}`, {}, (j) => FixtureDetail.fromJson(j));
+    return this.getAs(
+      `/v1/fixtures/${id}`,
+      {},
+      this.decoded((d, j) => d.FixtureDetail.fromJson(j)),
+    );
   }
 
   async analysis(id: number): Promise<ModelAnalysis> {
-    return this.getAs(`/v1/fixtures/${id}/analysis`, {}, (j) => ModelAnalysis.fromJson(j));
+    return this.getAs(
+      `/v1/fixtures/${id}/analysis`,
+      {},
+      this.decoded((d, j) => d.ModelAnalysis.fromJson(j)),
+    );
   }
 
   async leagues(): Promise<LeagueSummary[]> {
-    return this.getAs('/v1/leagues', {}, leagueSummaries);
+    return this.getAs(
+      '/v1/leagues',
+      {},
+      this.decoded((d, j) => d.leagueSummaries(j)),
+    );
   }
 
   async league(country: string, league: string): Promise<LeagueDetail> {
-    return this.getAs('/v1/league', { country, league }, (j) => LeagueDetail.fromJson(j));
+    return this.getAs(
+      '/v1/league',
+      { country, league },
+      this.decoded((d, j) => d.LeagueDetail.fromJson(j)),
+    );
   }
 
   /** "team_id" alone when the id is known, else "country" and "name". */
   async team(t: TeamQuery): Promise<TeamDetail> {
     const query: Record<string, QueryValue> =
       t.id !== undefined ? { team_id: t.id } : { country: t.country, name: t.name };
-    return this.getAs('/v1/team', query, (j) => TeamDetail.fromJson(j));
+    return this.getAs(
+      '/v1/team',
+      query,
+      this.decoded((d, j) => d.TeamDetail.fromJson(j)),
+    );
   }
 
   async search(q: string): Promise<SearchResults> {
-    return this.getAs('/v1/search', { q }, (j) => SearchResults.fromJson(j));
+    return this.getAs(
+      '/v1/search',
+      { q },
+      this.decoded((d, j) => d.SearchResults.fromJson(j)),
+    );
   }
 
   // The graded record and the published daily record.
 
   async record(filter: TipFilter, tz: string): Promise<TrackRecord> {
-    return this.getAs('/v1/record', filter.query(tz), (j) => TrackRecord.fromJson(j));
+    return this.getAs(
+      '/v1/record',
+      filter.query(tz),
+      this.decoded((d, j) => d.TrackRecord.fromJson(j)),
+    );
   }
 
   /** The published days, oldest first. */
   async progress(): Promise<ProgressPoint[]> {
-    return this.getAs('/v1/progress', {}, progressPoints);
+    return this.getAs(
+      '/v1/progress',
+      {},
+      this.decoded((d, j) => d.progressPoints(j)),
+    );
   }
 
   // The tip history and statistics: the tip filter's keys first, then their own.
@@ -330,26 +388,37 @@ export class Api {
     limit?: number | undefined,
   ): Promise<StatsResponse> {
     const query = { ...filter.query(tz), group_by: groupBy, limit };
-    return this.getAs('/v1/stats', query, (j) => StatsResponse.fromJson(j));
+    return this.getAs(
+      '/v1/stats',
+      query,
+      this.decoded((d, j) => d.StatsResponse.fromJson(j)),
+    );
   }
 
   /** One page of 50 tips; the first page goes without a cursor. */
   async history(filter: TipFilter, tz: string, cursor?: string | undefined): Promise<HistoryPage> {
     const query = { ...filter.query(tz), cursor, limit: 50 };
-    return this.getAs('/v1/history', query, (j) => HistoryPage.fromJson(j));
+    return this.getAs(
+      '/v1/history',
+      query,
+      this.decoded((d, j) => d.HistoryPage.fromJson(j)),
+    );
   }
 
   // The tools: the server builds, backtests and replays; the answers are never cached.
 
   async buildSlip(rules: SlipRules): Promise<SlipResult> {
-    return SlipResult.fromJson(await this.post('/v1/builder', rules));
+    const [d, json] = await Promise.all([loadDecoders(), this.post('/v1/builder', rules)]);
+    return d.SlipResult.fromJson(json);
   }
 
   async backtest(rules: SlipRules): Promise<BacktestResult> {
-    return BacktestResult.fromJson(await this.post('/v1/builder/backtest', rules));
+    const [d, json] = await Promise.all([loadDecoders(), this.post('/v1/builder/backtest', rules)]);
+    return d.BacktestResult.fromJson(json);
   }
 
   async simulate(plan: SimPlan): Promise<SimResponse> {
-    return SimResponse.fromJson(await this.post('/v1/sim/bankroll', plan));
+    const [d, json] = await Promise.all([loadDecoders(), this.post('/v1/sim/bankroll', plan)]);
+    return d.SimResponse.fromJson(json);
   }
 }

@@ -160,6 +160,24 @@ describe('the cache worker', () => {
   });
 });
 
+describe('a lazy cache', () => {
+  it('makes its worker on the first statement, not before', async () => {
+    let made = 0;
+    const db = openCacheDb(
+      undefined,
+      () => {
+        made++;
+        return new TestWorker();
+      },
+      { lazy: true },
+    );
+    expect(made).toBe(0);
+    await db.put('k?', 'v');
+    expect(await db.get('k?')).toBe('v');
+    expect(made).toBe(1);
+  });
+});
+
 describe('a window without workers', () => {
   it('moves to memory, with one warning, when the worker keeps failing to start', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

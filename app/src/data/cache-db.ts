@@ -170,9 +170,21 @@ function cacheWorker(): CacheWorker {
 
 /**
  * The app's cache: SQLite in a dedicated worker, which opens the file on its first statement.
- * Where no worker can be made, a cache in memory, with one warning.
+ * Where no worker can be made, a cache in memory, with one warning. With `lazy`, the worker (and
+ * the SQLite it downloads) is made only for the first statement: a signed-out start never needs it.
  */
-export function openCacheDb(now?: () => number, makeWorker = cacheWorker): CacheDb {
+export function openCacheDb(
+  now?: () => number,
+  makeWorker = cacheWorker,
+  { lazy = false }: { lazy?: boolean } = {},
+): CacheDb {
+  return new CacheDb(
+    lazy ? new _LazyBackend(() => _backend(makeWorker)) : _backend(makeWorker),
+    now,
+  );
+}
+
+function _backend(makeWorker: () => CacheWorker): CacheBackend {
   const memory = (reason: string) => {
     console.warn(`Offline cache is not available in this window (${reason}); using memory.`);
     return new MemoryCacheBackend();
@@ -181,8 +193,19 @@ export function openCacheDb(now?: () => number, makeWorker = cacheWorker): Cache
   try {
     first = makeWorker();
   } catch (e) {
-    return new CacheDb(memory(e instanceof Error ? e.name : 'unknown'), now);
+    return memory(e instanceof Error ? e.name : 'unknown');
   }
-  const backend = new WorkerCacheBackend(makeWorker, first, () => memory('its worker fails'));
-  return new CacheDb(backend, now);
+  return new WorkerCacheBackend(makeWorker, first, () => memory('its worker fails'));
+}
+
+/** Makes its backend on the first statement. */
+class _LazyBackend implements CacheBackend {
+  private made: CacheBackend | undefined;
+
+  constructor(private readonly make: () => CacheBackend) {}
+
+  exec(op: CacheOp): Promise<string | undefined> {
+    this.made ??= this.make();
+    return this.made.exec(op);
+  }
 }
