@@ -362,4 +362,21 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
     await audit(page, 'daily record', 'error');
   });
+
+  test('tip history and statistics', async ({ page }) => {
+    await signIn(page, MEMBER.email, MEMBER.password);
+    await expect(mainNav(page)).toBeVisible();
+    await page.goto('/stats');
+    await expect(page.getByText('Month by month')).toBeVisible();
+    await audit(page, 'statistics', 'months');
+    await page.getByRole('button', { name: 'Confidence', exact: true }).click();
+    await expect(page.getByText('Hit rate by confidence')).toBeVisible();
+    await audit(page, 'statistics', 'confidence bands');
+    await page.getByRole('main').getByRole('list').last().getByRole('button').first().click();
+    await expect(page.getByRole('list', { name: 'Tips' })).toBeVisible();
+    await audit(page, 'history', 'a confidence band');
+    await page.goto('/history?team=Nobody%20At%20All');
+    await expect(page.getByText('No tips match these filters')).toBeVisible();
+    await audit(page, 'history', 'empty');
+  });
 });

@@ -229,7 +229,7 @@ function Rows({
   );
 }
 
-const _rowHeight = 66;
+const _rowHeight = 63;
 
 const HistoryRow = memo(function HistoryRow({
   item,
