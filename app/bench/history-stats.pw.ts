@@ -19,7 +19,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 /** The frame after the first bar entered the document, from the start of the navigation. */
 const BARS = 'main ul li > button';
 
-test('statistics and tip history', async ({ page }) => {
+test('statistics and tip history', async ({ page, browser }) => {
   await signIn(page);
   // A first visit fills the caches on the way; the measured openings come after it.
   await page.goto('/stats');
@@ -62,7 +62,44 @@ test('statistics and tip history', async ({ page }) => {
   }
   await slow(cdp, 1);
 
-  // The history with ten pages loaded, then flung through its first 500 rows.
+  const flings = await historyFlings(page, cdp);
+  // The same at the phone's density, to compare: traced at 1x, Chromium repaints the whole
+  // scrolled list every frame, which a phone's compositor may spare it.
+  const dense = await browser.newContext({
+    baseURL: test.info().project.use.baseURL,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'UTC',
+  });
+  const densePage = await dense.newPage();
+  await signIn(densePage);
+  const denseFlings = await historyFlings(densePage, await dense.newCDPSession(densePage));
+  await dense.close();
+
+  console.log('statistics and tip history, CPU slowed 4x, 412x915:');
+  console.log(
+    `  open /stats to the first bars painted: median ${median(opens)} ms (runs ${opens.join(', ')})`,
+  );
+  console.log(
+    `  another grouping to its bars: ${switches.join(', ')} ms (confidence, league, market; first visits)`,
+  );
+  for (const [label, r] of [
+    ['700 px a step', flings.hard],
+    ['300 px a step', flings.ordinary],
+    ['700 px a step, 2.625x density', denseFlings.hard],
+    ['300 px a step, 2.625x density', denseFlings.ordinary],
+  ] as const) {
+    console.log(
+      `  fling through 500 history rows (${r.px} px in ${r.ms} ms), ${label}: ${r.tasks.length} tasks over 50 ms, longest ${Math.round(Math.max(0, ...r.tasks))} ms (target: none); DOM at most ${r.maxDom} elements`,
+    );
+  }
+  expect(opens).toHaveLength(5);
+});
+
+/** The history with ten pages loaded, then flung through its first 500 rows at 4x slowdown. */
+async function historyFlings(page: Page, cdp: CDPSession) {
   await page.goto('/history');
   const rows = page.locator('main ul[aria-label="Tips"] > li');
   await rows.first().waitFor();
@@ -109,20 +146,5 @@ test('statistics and tip history', async ({ page }) => {
   const ordinary = await fling(300);
   await slow(cdp, 1);
 
-  console.log('statistics and tip history, CPU slowed 4x, 412x915:');
-  console.log(
-    `  open /stats to the first bars painted: median ${median(opens)} ms (runs ${opens.join(', ')})`,
-  );
-  console.log(
-    `  another grouping to its bars: ${switches.join(', ')} ms (confidence, league, market; first visits)`,
-  );
-  for (const [label, r] of [
-    ['700 px a step', hard],
-    ['300 px a step', ordinary],
-  ] as const) {
-    console.log(
-      `  fling through 500 history rows (${r.px} px in ${r.ms} ms), ${label}: ${r.tasks.length} tasks over 50 ms, longest ${Math.round(Math.max(0, ...r.tasks))} ms (target: none); DOM at most ${r.maxDom} elements`,
-    );
-  }
-  expect(opens).toHaveLength(5);
-});
+  return { hard, ordinary };
+}
