@@ -150,4 +150,24 @@ describe('StatisticsScreen', () => {
     await screen.findByText('Month by month');
     expect(screen.getByText('1,000 graded')).toBeTruthy();
   });
+
+  it('keeps the figures of the same scope while another grouping loads, not of another scope', async () => {
+    const held: (() => void)[] = [];
+    answer = (q, res) => {
+      const send = () => json(res, 200, statsJson(rowsOf[q.get('group_by') ?? ''] ?? []));
+      if (q.get('group_by') === 'month' && !q.has('bankers')) send();
+      else held.push(send);
+    };
+    await open();
+    await screen.findByText('Month by month');
+    fireEvent.click(screen.getByRole('button', { name: 'Confidence' }));
+    await waitFor(() => expect(held).toHaveLength(1));
+    expect(screen.getByText('1,000 graded')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Bankers' }));
+    await waitFor(() => expect(held).toHaveLength(2));
+    expect(screen.queryByText('1,000 graded')).toBeNull();
+    expect(screen.getByText('Tips').nextElementSibling?.textContent).toBe('–');
+    for (const send of held) send();
+    await screen.findByText('Hit rate by confidence');
+  });
 });
