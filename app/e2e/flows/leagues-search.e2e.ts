@@ -19,7 +19,7 @@ test('search: a team, its page, one of its matches, and back to the search with 
   await page.getByRole('button', { name: 'Search teams and leagues' }).click();
   await expect(page).toHaveURL(/\/search$/);
   await expect(field(page)).toBeFocused();
-  await expect(page.getByText('Type at least two letters.')).toBeVisible();
+  await expect(page.getByRole('main').getByText('Type at least two letters.')).toBeVisible();
   await audit(page, 'search', 'empty');
 
   await field(page).pressSequentially('mar', { delay: 60 });
@@ -33,14 +33,14 @@ test('search: a team, its page, one of its matches, and back to the search with 
   await teams.first().click();
   await expect(page).toHaveURL(/\/team\?id=\d+$/);
   await expect(teamHeading(page)).toHaveText(name);
-  await expect(page.getByText('Record', { exact: true })).toBeVisible();
+  await expect(page.getByRole('main').getByText('Record', { exact: true })).toBeVisible();
   await audit(page, 'team', 'loaded');
 
   const match = page.locator('main a[href^="/match/"]').first();
   await expect(match).toBeVisible();
   await match.click();
   await expect(page).toHaveURL(/\/match\/\d+$/);
-  await expect(page.getByText('Model picks')).toBeVisible();
+  await expect(page.getByRole('main').getByText('Model picks')).toBeVisible();
   // The team is one of the two sides of the match it opened.
   await expect(page.getByRole('main').getByText(name).first()).toBeVisible();
 
@@ -78,7 +78,7 @@ test('leagues: the list, its filter, a league, and a team of its form table', as
   await rows.first().click();
   await expect(page).toHaveURL(/\/league\?country=Kenya&league=/);
   await expect(page.getByRole('heading', { name: league, level: 2 })).toBeVisible();
-  await expect(page.getByText('Best tips won')).toBeVisible();
+  await expect(page.getByRole('main').getByText('Best tips won', { exact: true })).toBeVisible();
   const table = page.getByRole('heading', { name: 'Form table' });
   await expect(table).toBeVisible();
   await audit(page, 'league', 'loaded');

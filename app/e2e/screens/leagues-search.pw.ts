@@ -36,7 +36,7 @@ async function failing(page: Page, pattern: string, path: string) {
     r.fulfill({ status: 503, json: { error: 'The server is busy.', code: 'busy' } }),
   );
   await page.goto(path);
-  await page.getByText("Couldn't load this").waitFor();
+  await page.getByRole('main').getByText("Couldn't load this").waitFor();
   await page.unroute(pattern);
 }
 
@@ -73,7 +73,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.waitForTimeout(200);
     await shot(page, 'leagues-filtered', scheme);
     await box.fill('no such league');
-    await page.getByText('Nothing found').waitFor();
+    await page.getByRole('main').getByText('Nothing found').waitFor();
     await shot(page, 'leagues-filter-empty', scheme);
     await failing(page, '**/v1/leagues', '/leagues');
     await shot(page, 'leagues-error', scheme);
@@ -101,7 +101,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.goto(league);
     const teamRow = page.getByRole('link', { name: /points$/ }).first();
     await teamRow.click();
-    await page.getByText('Record', { exact: true }).waitFor();
+    await page.getByRole('main').getByText('Record', { exact: true }).waitFor();
     const team = page.url().replace(/^.*(\/team\?.*)$/, '$1');
     await page.waitForTimeout(400);
     await shot(page, 'team', scheme);
@@ -142,7 +142,7 @@ for (const scheme of ['light', 'dark'] as const) {
       r.fulfill({ status: 503, json: { error: 'The server is busy.', code: 'busy' } }),
     );
     await field(page).fill('kel');
-    await page.getByText("Couldn't load this").waitFor();
+    await page.getByRole('main').getByText("Couldn't load this").waitFor();
     await shot(page, 'search-error', scheme);
     await page.unroute('**/v1/search?**');
   });
