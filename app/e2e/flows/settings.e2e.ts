@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { mainNav, signIn } from './helpers';
+import { apiToken, mainNav, serverSettings, signIn } from './helpers';
 
 const ADMIN = { email: 'admin@vantora.test', password: 'vantora-admin' };
 
@@ -50,4 +50,42 @@ test('More opens every further screen and the settings', async ({ page }) => {
   await page.goBack();
   await page.getByRole('link', { name: /^About/ }).click();
   await expect(page.getByText('Every prediction, graded.')).toBeVisible();
+});
+
+test('an administrator switches the grading rule and the record follows at once', async ({
+  page,
+  request,
+}) => {
+  const token = await apiToken(request);
+  const overall = async () => {
+    const res = await request.get('/v1/stats?tz=UTC&group_by=none', {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const { won, lost } = ((await res.json()) as { overall: { won: number; lost: number } })
+      .overall;
+    return `${won.toLocaleString('en')} won · ${lost.toLocaleString('en')} lost`;
+  };
+  const published = await overall();
+  await serverSettings(request, { settlement: 'ninety' });
+  const ninety = await overall();
+  await serverSettings(request, { settlement: 'published' });
+  test.skip(published === ninety, 'this world has no match whose 90-minute score differs');
+
+  try {
+    await signIn(page, ADMIN.email, ADMIN.password);
+    await expect(mainNav(page)).toBeVisible();
+    await page.goto('/stats');
+    await expect(page.getByText(published)).toBeVisible();
+
+    await page.goto('/settings');
+    const rule = page.getByRole('radio', { name: /90 minutes/ });
+    await expect(rule).toBeEnabled();
+    await rule.click();
+    await expect(rule).toBeChecked();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/stats$/);
+    await expect(page.getByText(ninety)).toBeVisible();
+  } finally {
+    await serverSettings(request, { settlement: 'published' });
+  }
 });
