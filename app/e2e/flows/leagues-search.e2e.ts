@@ -22,14 +22,16 @@ test('search: a team, its page, one of its matches, and back to the search with 
   await expect(page.getByRole('main').getByText('Type at least two letters.')).toBeVisible();
   await audit(page, 'search', 'empty');
 
-  await field(page).pressSequentially('mar', { delay: 60 });
+  await field(page).pressSequentially('mal', { delay: 60 });
   const teams = page.getByRole('region', { name: 'Teams' }).getByRole('link');
   await expect(teams.first()).toBeVisible();
-  await expect(page).toHaveURL(/\/search\?q=mar$/);
+  await expect(page).toHaveURL(/\/search\?q=mal$/);
   await audit(page, 'search', 'results');
 
   const name = (await teams.first().locator('[class*="name"]').textContent()) ?? '';
-  expect(name.toLowerCase()).toContain('mar');
+  // Found without regard to accents: "mal" finds Malindi and Málaga alike.
+  const folded = name.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  expect(folded).toContain('mal');
   await teams.first().click();
   await expect(page).toHaveURL(/\/team\?id=\d+$/);
   await expect(teamHeading(page)).toHaveText(name);
@@ -47,8 +49,8 @@ test('search: a team, its page, one of its matches, and back to the search with 
   await page.goBack();
   await expect(teamHeading(page)).toHaveText(name);
   await page.goBack();
-  await expect(page).toHaveURL(/\/search\?q=mar$/);
-  await expect(field(page)).toHaveValue('mar');
+  await expect(page).toHaveURL(/\/search\?q=mal$/);
+  await expect(field(page)).toHaveValue('mal');
   await expect(teams.first()).toBeVisible();
 
   // Text the world holds nothing for.
