@@ -110,13 +110,15 @@ for (const [build, origin] of Object.entries(ORIGINS)) {
       if (i === RUNS - 1) {
         const counts = await page.evaluate((row) => {
           const rows = [...document.querySelectorAll(row)];
+          const heights = rows.map((r) => r.getBoundingClientRect().height).sort((a, b) => a - b);
           return {
             perRow: rows.length ? rows[0]!.querySelectorAll('*').length + 1 : 0,
             total: document.querySelectorAll('*').length,
+            rowPx: heights[heights.length >> 1] ?? 0,
           };
         }, ROW);
         console.log(
-          `[${build}] elements: ${counts.perRow} a row, ${counts.total} in the document at rest`,
+          `[${build}] elements: ${counts.perRow} a row, ${counts.total} in the document at rest; a row measures ${counts.rowPx.toFixed(1)} px`,
         );
       }
       await page.close();

@@ -1,5 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type RefObject, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useNavigate } from 'react-router';
 import type { FixtureCard, MatchDay } from '@/data/models/match-day';
 import { cx } from '@/lib/cx';
@@ -41,6 +50,9 @@ export interface OpenGroups {
   readonly open: ReadonlyMap<string, boolean>;
 }
 
+const _HEAD_PX = 52;
+const _ROW_PX = 155;
+
 const _groupKey = (g: CompetitionGroupData) => `${g.country}|${g.league}`;
 
 /**
@@ -57,7 +69,8 @@ const GroupHead = memo(function GroupHead({
   open: boolean;
   /** The id of the group's first row. */
   controls: string;
-  onFlip: () => void;
+  /** Given the group and its open state, so one handler serves every head and memo holds. */
+  onFlip: (group: CompetitionGroupData, open: boolean) => void;
 }) {
   const navigate = useNavigate();
   const tag = useMemo(
@@ -99,7 +112,7 @@ const GroupHead = memo(function GroupHead({
         aria-expanded={open}
         aria-controls={open ? controls : undefined}
         aria-labelledby={`${controls}-name ${controls}-count`}
-        onClick={onFlip}
+        onClick={() => onFlip(group, open)}
       >
         <span id={`${controls}-count`} className={`${styles.count} tabular`}>
           {groupCount(group.fixtures)}
@@ -158,37 +171,68 @@ export function GroupList({
       flatten(groups, (g, i) => open?.get(_groupKey(g)) ?? groupStartsOpen(day.fixtures.length, i)),
     [groups, open, day.fixtures.length],
   );
-  const flip = (g: CompetitionGroupData, was: boolean) =>
-    onOpen((f) => {
-      const m = new Map(f.date === day.date ? f.open : []);
-      m.set(_groupKey(g), !was);
-      return { date: day.date, open: m };
-    });
+  const date = day.date;
+  const flip = useCallback(
+    (g: CompetitionGroupData, was: boolean) =>
+      onOpen((f) => {
+        const m = new Map(f.date === date ? f.open : []);
+        m.set(_groupKey(g), !was);
+        return { date, open: m };
+      }),
+    [onOpen, date],
+  );
 
   const list = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
+  // Read where the list starts only once the browser has laid it out (the observer's first
+  // report): reading it while the list mounts would force a layout of the whole screen in
+  // the middle of the first render, only for the frame to lay it out again. Until then the
+  // list counts from the scroller's top, which draws every row in view and a few more.
+  useEffect(() => {
     const el = list.current;
     if (!el) return;
-    const update = () => setMargin(el.offsetTop);
-    update();
-    const ro = new ResizeObserver(update);
-    if (el.offsetParent) ro.observe(el.offsetParent);
+    let parent: Element | null = null;
+    const ro = new ResizeObserver(() => {
+      setMargin(el.offsetTop);
+      if (!parent && el.offsetParent) {
+        parent = el.offsetParent;
+        ro.observe(parent);
+      }
+    });
+    ro.observe(el);
     return () => ro.disconnect();
   }, []);
 
   // Sizes come from the resize observer, which reports after layout; reading sizes as rows
-  // mount would force a layout per row, the main cost of a busy day on a slow phone.
+  // mount would force a layout per row, the main cost of a busy day on a slow phone. The
+  // estimates are what a head and a row measure at normal text, so a measured row moves nothing.
   const sizes = useRef(new Map<string | number, number>());
-  const estimate = (i: number) => (items[i]?.kind === 'head' ? 52 : 104);
+  const estimate = (i: number) => (items[i]?.kind === 'head' ? _HEAD_PX : _ROW_PX);
   const virtual = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: estimate,
     getItemKey: (i) => items[i]?.key ?? i,
-    overscan: 6,
+    // A screenful is about six rows; four more each way cover a fast fling's next frames.
+    overscan: 4,
     // Let React batch the renders a fling causes instead of one per scroll event.
     useFlushSync: false,
+    // The scroller's size from its observer alone, for the same reason as the margin above;
+    // until its first report the window's height stands in.
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+    observeElementRect: (instance, report) => {
+      const el = instance.scrollElement;
+      if (!el) return;
+      const ro = new ResizeObserver(([entry]) => {
+        const box = entry?.borderBoxSize?.[0];
+        const rect = entry?.contentRect;
+        const width = box?.inlineSize ?? rect?.width ?? 0;
+        const height = box?.blockSize ?? rect?.height ?? 0;
+        report({ width: Math.round(width), height: Math.round(height) });
+      });
+      ro.observe(el);
+      return () => ro.disconnect();
+    },
     scrollMargin: margin,
     measureElement: (el, entry) => {
       const i = Number(el.getAttribute('data-index'));
@@ -230,12 +274,7 @@ export function GroupList({
           >
             <div className={seg}>
               {item.kind === 'head' ? (
-                <GroupHead
-                  group={item.group}
-                  open={item.open}
-                  controls={rows}
-                  onFlip={() => flip(item.group, item.open)}
-                />
+                <GroupHead group={item.group} open={item.open} controls={rows} onFlip={flip} />
               ) : (
                 <MatchRow fixture={item.fixture} divider />
               )}

@@ -1,4 +1,4 @@
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import styles from './crest.module.css';
 
 const _segmenter =
@@ -13,6 +13,57 @@ export function initialOf(name: string): string {
     ? (_segmenter.segment(name)[Symbol.iterator]().next().value?.segment ?? '')
     : (Array.from(name)[0] ?? '');
   return first.toUpperCase() || '?';
+}
+
+// Every logo is a small SVG document of its own for the browser to set up, a cost a fast fling
+// through a day's 2,000 crests cannot afford: a logo not shown before waits, behind its initial,
+// until scrolling has paused. One already shown is in the browser's image cache and comes at once.
+const _shown = new Set<string>();
+const _waiting = new Set<() => void>();
+const _QUIET_MS = 150;
+let _lastScroll = -Infinity;
+let _timer: ReturnType<typeof setTimeout> | undefined;
+
+function _flushWhenQuiet(): void {
+  if (_timer !== undefined) return;
+  const left = _lastScroll + _QUIET_MS - performance.now();
+  _timer = setTimeout(
+    () => {
+      _timer = undefined;
+      if (performance.now() - _lastScroll < _QUIET_MS) return _flushWhenQuiet();
+      const ready = [..._waiting];
+      _waiting.clear();
+      for (const go of ready) go();
+    },
+    Math.max(0, left),
+  );
+}
+
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'scroll',
+    () => {
+      _lastScroll = performance.now();
+    },
+    { capture: true, passive: true },
+  );
+}
+
+/** Whether `logo` may load now; else true once scrolling has paused. */
+function useLogoTurn(logo: string | undefined): boolean {
+  const now = () =>
+    logo === undefined || _shown.has(logo) || performance.now() - _lastScroll >= _QUIET_MS;
+  const [turn, setTurn] = useState(now);
+  useEffect(() => {
+    if (turn || logo === undefined) return;
+    const go = () => setTurn(true);
+    _waiting.add(go);
+    _flushWhenQuiet();
+    return () => {
+      _waiting.delete(go);
+    };
+  }, [turn, logo]);
+  return turn;
 }
 
 /**
@@ -31,7 +82,9 @@ export function Crest({
   // Keyed by address, so a new logo starts over from the circle.
   const [loaded, setLoaded] = useState<string>();
   const [failed, setFailed] = useState<string>();
-  const src = logo !== undefined && logo !== '' && failed !== logo ? logo : undefined;
+  const wanted = logo !== undefined && logo !== '' && failed !== logo ? logo : undefined;
+  const turn = useLogoTurn(wanted);
+  const src = turn ? wanted : undefined;
   const shown = src !== undefined && loaded === src;
   const style = { '--size': `${size}px` } as CSSProperties;
   return (
@@ -50,7 +103,10 @@ export function Crest({
           height={size}
           loading="lazy"
           decoding="async"
-          onLoad={() => setLoaded(src)}
+          onLoad={() => {
+            _shown.add(src);
+            setLoaded(src);
+          }}
           onError={() => setFailed(src)}
         />
       )}

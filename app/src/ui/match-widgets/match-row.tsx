@@ -174,7 +174,6 @@ export function _Pill({
 }) {
   return (
     <span className={styles.pill}>
-      <_DottedOutline />
       {`${label}: `}
       <b className={valueClass} style={valueColor ? { color: valueColor } : undefined}>
         {value}
@@ -182,15 +181,6 @@ export function _Pill({
     </span>
   );
 }
-
-/** The capsule's dashed outline; static, so it never repaints. */
-const _DottedOutline = memo(function _DottedOutline() {
-  return (
-    <svg className={styles.outline} aria-hidden="true">
-      <rect width="100%" height="100%" rx="12.4" ry="12.4" />
-    </svg>
-  );
-});
 
 /** "Best tip: " with the pick's label, its outcome, price and banker badge. */
 export function _BestTipLine({ tip }: { tip: Prediction }) {
