@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { BankerBadge } from './banker-badge';
 import { ConfidenceText } from './confidence-text';
 import { Crest, initialOf } from './crest';
@@ -167,5 +167,28 @@ describe('Crest', () => {
     rerender(<Crest name="Chelsea" logo="/logo/2.png" />);
     expect(container.querySelector('img')?.getAttribute('src')).toBe('/logo/2.png');
     expect(container.textContent).toBe('C');
+  });
+
+  it('holds a logo not shown before behind its initial while the page scrolls, not one shown before', () => {
+    vi.useFakeTimers();
+    try {
+      const seen = render(<Crest name="Everton" logo="/logo/seen.png" />);
+      fireEvent.load(seen.container.querySelector('img') as HTMLImageElement);
+      fireEvent.scroll(document);
+      const fresh = render(<Crest name="Fulham" logo="/logo/fresh.png" />);
+      const again = render(<Crest name="Everton" logo="/logo/seen.png" />);
+      expect(fresh.container.querySelector('img')).toBeNull();
+      expect(fresh.container.textContent).toBe('F');
+      expect(again.container.querySelector('img')?.getAttribute('src')).toBe('/logo/seen.png');
+      // Still scrolling: the wait goes on.
+      act(() => vi.advanceTimersByTime(100));
+      fireEvent.scroll(document);
+      act(() => vi.advanceTimersByTime(100));
+      expect(fresh.container.querySelector('img')).toBeNull();
+      act(() => vi.advanceTimersByTime(200));
+      expect(fresh.container.querySelector('img')?.getAttribute('src')).toBe('/logo/fresh.png');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
