@@ -285,7 +285,7 @@ function Switch({
       <input
         type="checkbox"
         role="switch"
-        className={styles.switch}
+        className="switch"
         checked={on}
         aria-checked={on}
         onChange={(e) => onChange(e.target.checked)}

@@ -125,7 +125,7 @@ export default function SettingsScreen() {
                     type="checkbox"
                     role="switch"
                     aria-checked={registration !== 'closed'}
-                    className={styles.switch}
+                    className="switch"
                     checked={registration !== 'closed'}
                     disabled={!settings.data || update.isPending}
                     onChange={(e) =>
