@@ -270,3 +270,24 @@ describe('test controls', () => {
     expect(m.body.version_code).toBe(481044);
   });
 });
+
+describe('the health answer', () => {
+  it('keeps its world totals until a match moves, then counts again', async () => {
+    const token = await login(server.url, MEMBER.email, MEMBER.password);
+    type Health = { official: { links: { status: string; fixtures: number }[] } };
+    const health = async () =>
+      (await call<Health>(`${server.url}/v1/admin/health`, { token })).body;
+    const finished = () =>
+      server.ctx.db
+        .prepare("SELECT COUNT(*) FROM fixtures WHERE status = 'finished' AND official IS NOT NULL")
+        .pluck()
+        .get() as number;
+    const linked = (h: Health) => h.official.links.reduce((n, l) => n + l.fixtures, 0);
+    expect(linked(await health())).toBe(finished());
+    expect(await health()).toEqual(await health());
+    const before = finished();
+    await control({ fixture_id: liveFixture(), action: 'finish' });
+    expect(finished()).toBe(before + 1);
+    expect(linked(await health())).toBe(finished());
+  });
+});

@@ -2,6 +2,8 @@
 export class Revisions {
   private fixtures = new Map<number, number>();
   schedule = 0;
+  /** Every change of any kind, for answers that sum over the whole world. */
+  changes = 0;
 
   of(id: number): number {
     return this.fixtures.get(id) ?? 0;
@@ -9,10 +11,12 @@ export class Revisions {
 
   bump(id: number): void {
     this.fixtures.set(id, this.of(id) + 1);
+    this.changes++;
   }
 
   /** Kick-off times moved: day lists must be read again. */
   bumpSchedule(): void {
     this.schedule++;
+    this.changes++;
   }
 }

@@ -36,6 +36,7 @@ export function recordJob(
 }
 
 export function adminRoutes(app: FastifyInstance, ctx: Context): void {
+  let totals: { db: Context['db']; key: string; value: ReturnType<typeof worldTotals> } | undefined;
   app.get('/v1/admin/health', async () => {
     const db = ctx.db;
     const jobs = (
@@ -53,20 +54,13 @@ export function adminRoutes(app: FastifyInstance, ctx: Context): void {
       ...(j.last_success_at !== null ? { last_success_at: iso(j.last_success_at) } : {}),
       ...(j.error !== null ? { error: j.error } : {}),
     }));
-    const fixtures = db.prepare('SELECT COUNT(*) FROM fixtures').pluck().get() as number;
-    const predictions = db.prepare('SELECT COUNT(*) FROM predictions').pluck().get() as number;
-    const last = db
-      .prepare('SELECT kickoff, match_date FROM fixtures ORDER BY kickoff DESC LIMIT 1')
-      .get() as { kickoff: number; match_date: string } | undefined;
-    const links = db
-      .prepare(
-        "SELECT official AS status, COUNT(*) AS fixtures FROM fixtures WHERE status = 'finished' AND official IS NOT NULL GROUP BY official ORDER BY official",
-      )
-      .all() as { status: string; fixtures: number }[];
-    const daysSynced = db
-      .prepare("SELECT COUNT(DISTINCT match_date) FROM fixtures WHERE status = 'finished'")
-      .pluck()
-      .get() as number;
+    // The totals scan every fixture (some 200 ms on a big world), and the app asks at every
+    // start: they are worked out again only once the world has moved.
+    const key = `${ctx.revisions.changes}`;
+    if (!totals || totals.db !== db || totals.key !== key) {
+      totals = { db, key, value: worldTotals(db) };
+    }
+    const { fixtures, predictions, last, links, daysSynced } = totals.value;
     return {
       jobs,
       session: { status: 'ok' },
@@ -89,4 +83,22 @@ export function adminRoutes(app: FastifyInstance, ctx: Context): void {
       return settingsJson(ctx.settings.get());
     },
   );
+}
+
+function worldTotals(db: Context['db']) {
+  const fixtures = db.prepare('SELECT COUNT(*) FROM fixtures').pluck().get() as number;
+  const predictions = db.prepare('SELECT COUNT(*) FROM predictions').pluck().get() as number;
+  const last = db
+    .prepare('SELECT kickoff, match_date FROM fixtures ORDER BY kickoff DESC LIMIT 1')
+    .get() as { kickoff: number; match_date: string } | undefined;
+  const links = db
+    .prepare(
+      "SELECT official AS status, COUNT(*) AS fixtures FROM fixtures WHERE status = 'finished' AND official IS NOT NULL GROUP BY official ORDER BY official",
+    )
+    .all() as { status: string; fixtures: number }[];
+  const daysSynced = db
+    .prepare("SELECT COUNT(DISTINCT match_date) FROM fixtures WHERE status = 'finished'")
+    .pluck()
+    .get() as number;
+  return { fixtures, predictions, last, links, daysSynced };
 }
