@@ -5,7 +5,8 @@ import base from './playwright.config';
 export default defineConfig({
   ...base,
   testDir: 'bench',
-  testMatch: '**/*.pw.ts',
+  // The browser-side cache bench; the other bench files have configs of their own.
+  testMatch: 'cache-db.pw.ts',
   timeout: 300_000,
   projects: [{ name: 'bench', use: base.projects?.[0]?.use ?? {} }],
   // Only the module harness is needed here.

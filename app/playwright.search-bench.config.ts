@@ -1,9 +1,10 @@
 import { defineConfig } from '@playwright/test';
+import { freePort } from './bench/free-port';
 import { chromiumArgs, chromiumPath } from './e2e/chromium';
 
 // Search as the person types, on a phone with its CPU slowed four times, against a stand-in
 // server with the default world.
-const PORT = 8793;
+const PORT = freePort('SEARCH_BENCH_PORT');
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const historyFrom = new Date(Date.now() - 14 * 86_400_000).toISOString().slice(0, 10);
 

@@ -1,9 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { freePort } from './free-port';
 
 // The builder tab on a phone with its CPU slowed four times, against a stand-in server with its
 // default world.
-const PORT = 8797;
+const PORT = freePort('HOME_BUILDER_BENCH_PORT');
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 
 export default defineConfig({
