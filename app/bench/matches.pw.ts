@@ -247,6 +247,8 @@ for (const [build, origin] of Object.entries(ORIGINS)) {
     ).fixtures;
     await page.goto('/matches');
     await page.locator(ROW).first().waitFor();
+    // Logos and the list's own settling are done before the watching starts.
+    await page.waitForTimeout(2000);
     const liveIds = await page.evaluate(
       (ids) => ids.filter((id) => document.querySelector(`a[href="/match/${id}"]`)),
       cards.filter((c) => c.live).map((c) => c.id),
