@@ -323,6 +323,31 @@ test.describe('accessibility', () => {
     await audit(page, 'invite', 'rename dialog');
   });
 
+  test('more, about and settings', async ({ page }) => {
+    await signIn(page, MEMBER.email, MEMBER.password);
+    await expect(mainNav(page)).toBeVisible();
+    await mainNav(page).getByRole('button', { name: 'More' }).click();
+    await expect(page.getByText(/Up to date|Not synced yet|A data job is failing/)).toBeVisible();
+    await audit(page, 'more', 'menu');
+    await page.getByRole('link', { name: /^About/ }).click();
+    await expect(page.getByText('Every prediction, graded.')).toBeVisible();
+    await audit(page, 'about', 'page');
+    await page.goto('/settings');
+    await expect(page.getByText('Matches', { exact: true })).toBeVisible();
+    await audit(page, 'settings', 'member');
+  });
+
+  test('settings for an administrator', async ({ page }) => {
+    await signIn(page, 'admin@vantora.test', 'vantora-admin');
+    await expect(mainNav(page)).toBeVisible();
+    await page.goto('/settings');
+    await expect(page.getByRole('switch', { name: /Allow new sign-ups/ })).toBeEnabled();
+    await audit(page, 'settings', 'administrator');
+    await page.getByRole('button', { name: 'Clear offline data' }).click();
+    await expect(page.getByRole('dialog', { name: 'Clear offline data?' })).toBeVisible();
+    await audit(page, 'settings', 'clear offline data');
+  });
+
   test('home, bankers, the builder with a slip and backtest, the simulator with a result', async ({
     page,
   }) => {
