@@ -244,6 +244,29 @@ async function rowTextFaults(page: Page, cards: Map<number, Card>): Promise<stri
       }
       return undefined;
     };
+    const pen = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+    const fitsTwoLines = (el: HTMLElement, text: string): boolean => {
+      const cs = getComputedStyle(el);
+      pen.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+      // A little short of the box: text measured here and text laid out differ by a pixel or so.
+      const room =
+        (el.clientWidth - Number.parseFloat(cs.paddingLeft) - Number.parseFloat(cs.paddingRight)) *
+        0.97;
+      const space = pen.measureText(' ').width;
+      let lines = 1;
+      let line = 0;
+      for (const word of text.split(/\s+/)) {
+        const w = pen.measureText(word).width;
+        if (w > room) return false;
+        if (line === 0) line = w;
+        else if (line + space + w <= room) line += space + w;
+        else {
+          lines++;
+          line = w;
+        }
+      }
+      return lines <= 2;
+    };
     for (const row of rows) {
       const id = row.getAttribute('href')?.slice('/match/'.length) ?? '';
       for (const pill of row.querySelectorAll('span')) {
@@ -260,6 +283,9 @@ async function rowTextFaults(page: Page, cards: Map<number, Card>): Promise<stri
           out.push(`match ${id}: no element holds the team name "${name}"`);
           continue;
         }
+        // A name gets two lines, then an ellipsis; a word wider than the line may break. Only a
+        // name that would fit in two whole-word lines of its box is a fault when cut or broken.
+        if (!fitsTwoLines(el, name)) continue;
         if (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1) {
           out.push(`match ${id}: team name "${name}" is cut`);
         }
