@@ -73,7 +73,10 @@ for (const dir of fs.readdirSync(res)) {
 }
 
 fs.mkdirSync(web, { recursive: true });
-fs.writeFileSync(path.join(web, 'logo-mark.svg'), picture('square', 32, 32));
+fs.writeFileSync(
+  path.join(web, 'logo-mark.svg'),
+  picture('square', 32, 32).replace('>', '><title>The Vantora</title>'),
+);
 const browser = await chromium.launch({
   executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
   args: ['--host-resolver-rules=MAP * ~NOTFOUND'],

@@ -144,7 +144,10 @@ for (const scheme of ['light', 'dark'] as const) {
       },
       { times: 1 },
     );
-    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Matches' }).click();
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'Matches' })
+      .click();
     await page.getByRole('status', { name: 'Loading' }).waitFor();
     await shot(page, 'matches-loading', scheme);
     await page.locator('a[href^="/match/"]:visible').first().waitFor();
