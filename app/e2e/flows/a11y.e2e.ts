@@ -6,6 +6,7 @@ import {
   describeFinding,
   type Finding,
   isBlocking,
+  letCopiesLand,
   MEMBER,
   mainNav,
   registerNewcomer,
@@ -178,6 +179,7 @@ test.describe('accessibility', () => {
       await serverSettings(request, { version_code: 481044 });
       await page.reload();
       await expect(page.getByText('A new version of The Vantora is ready')).toBeVisible();
+      await letCopiesLand(page);
       await page.route('**/v1/**', (route) => route.abort('connectionrefused'));
       await page.reload();
       await expect(page.getByText('Offline: showing saved data')).toBeVisible();
@@ -253,6 +255,7 @@ test.describe('accessibility', () => {
 
     await page.goto('/matches');
     await expect(page.locator('a[href^="/match/"]:visible').first()).toBeVisible();
+    await letCopiesLand(page);
     await page.route('**/v1/**', (route) => route.abort('connectionrefused'));
     await page.reload();
     await expect(page.getByText('Offline: showing saved data')).toBeVisible();

@@ -249,3 +249,9 @@ export async function axeAudit(
   await page.emulateMedia({ colorScheme: 'light' });
   return found;
 }
+
+/**
+ * Answers reach the screen before their offline copy is written (so the screen never waits for
+ * the phone's storage); before cutting the network, give the copies a moment to land.
+ */
+export const letCopiesLand = (page: Page) => page.waitForTimeout(1500);

@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   apiToken,
   dayCards,
+  letCopiesLand,
   mainNav,
   openMatches,
   sampleFixtures,
@@ -60,6 +61,7 @@ test('a saved, not-live minute is not drawn in the live colour', async ({ page, 
   const liveColour = await clock()
     .first()
     .evaluate((el) => getComputedStyle(el).color);
+  await letCopiesLand(page);
   await page.route('**/v1/**', (route) => route.abort('connectionrefused'));
   await page.reload();
   await mainNav(page).getByRole('button', { name: 'Matches' }).click();

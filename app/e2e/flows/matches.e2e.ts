@@ -1,5 +1,13 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { apiToken, type Card, dayCards, mainNav, openMatches, utcDay } from './helpers';
+import {
+  apiToken,
+  type Card,
+  dayCards,
+  letCopiesLand,
+  mainNav,
+  openMatches,
+  utcDay,
+} from './helpers';
 
 /** Today's cards as the server has them, in the browser's zone (UTC in these tests). */
 async function todaysCards(request: APIRequestContext): Promise<Card[]> {
@@ -125,6 +133,7 @@ test.describe('matches', () => {
   test('reopens a day seen before from the cache while the server is away', async ({ page }) => {
     await openMatches(page);
     await page.waitForTimeout(300);
+    await letCopiesLand(page);
     await page.route('**/v1/**', (route) => route.abort('connectionrefused'));
     await page.reload();
     await mainNav(page).getByRole('button', { name: 'Matches' }).click();

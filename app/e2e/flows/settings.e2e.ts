@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { apiToken, mainNav, serverSettings, signIn } from './helpers';
+import { apiToken, letCopiesLand, mainNav, serverSettings, signIn } from './helpers';
 
 const ADMIN = { email: 'admin@vantora.test', password: 'vantora-admin' };
 
@@ -12,6 +12,7 @@ test('clearing offline data empties the saved answers and the app keeps working'
   await expect(row).toBeVisible();
 
   // Saved: cut off, the day still reads from the phone.
+  await letCopiesLand(page);
   await page.route('**/v1/**', (route) => route.abort('connectionrefused'));
   await page.reload();
   await mainNav(page).getByRole('button', { name: 'Matches' }).click();

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { type Browser, type Page, test } from '@playwright/test';
 import {
+  letCopiesLand,
   MEMBER,
   sampleFixtures,
   serverSettings,
@@ -132,18 +133,18 @@ async function scrollDown(page: Page): Promise<boolean> {
 for (const scheme of ['light', 'dark'] as const) {
   test(`matches and match pages, ${scheme}`, async ({ browser, request }) => {
     const page = await phone(browser, scheme);
-    await signIn(page, MEMBER.email, MEMBER.password);
-    await page.getByRole('navigation', { name: 'Main' }).waitFor();
-
-    // Loading: hold the day's answer back for a moment.
+    // Loading: hold the day's answer back for a moment. Home asks for the same day at sign-in,
+    // so it is held from the start.
     await page.route(
       '**/v1/matches?**',
       async (route) => {
-        await new Promise((r) => setTimeout(r, 1500));
+        await new Promise((r) => setTimeout(r, 3000));
         await route.continue().catch(() => {});
       },
       { times: 1 },
     );
+    await signIn(page, MEMBER.email, MEMBER.password);
+    await page.getByRole('navigation', { name: 'Main' }).waitFor();
     await page
       .getByRole('navigation', { name: 'Main' })
       .getByRole('button', { name: 'Matches' })
@@ -180,6 +181,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     await page.goto('/matches');
     await page.locator('a[href^="/match/"]:visible').first().waitFor();
+    await letCopiesLand(page);
     await page.route('**/v1/**', (route) => route.abort('connectionrefused'));
     await page.reload();
     await page.getByText('Offline: showing saved data').waitFor();
