@@ -45,6 +45,8 @@ test('a page the app was opened on gives way to Home on back', async ({ page }) 
   const href = await page.locator('a[href^="/match/"]:visible').first().getAttribute('href');
   await page.goto(href as string);
   await expect(page).toHaveURL(/\/match\/\d+$/);
+  // The app has started once its page is drawn; only then does it listen to the button.
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   await pressBack(page);
   await expect(page).toHaveURL(/\/$/);
   await expect(mainNav(page)).toBeVisible();

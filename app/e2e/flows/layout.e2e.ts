@@ -30,7 +30,9 @@ async function startTops(page: Page): Promise<void> {
         b.textContent?.startsWith('Filters'),
       );
       const row = filters?.parentElement;
-      if (title && strip && filters && row) {
+      // Only frames of the reload count: a day that has loaded may have a summary of other lines.
+      const loading = panel?.querySelector('[role="status"][aria-label="Loading"]') != null;
+      if (title && strip && filters && row && (loading || w.__tops.length === 0)) {
         w.__tops.push({
           title: title.getBoundingClientRect().top,
           strip: strip.getBoundingClientRect().top,
@@ -50,6 +52,12 @@ async function stopTops(page: Page): Promise<Tops[]> {
     w.__stopTops = true;
     return w.__tops;
   });
+}
+
+/** What strayed, through a reload, from where it stood as the reload began (the first sample). */
+function movedSince(samples: Tops[]): string[] {
+  const [first] = samples;
+  return first ? moved(first, samples) : ['no header found'];
 }
 
 /** Every part that strayed from where it stood before, with how far it went. */
@@ -91,18 +99,18 @@ test.describe('nothing moves while data reloads', () => {
     await page.getByRole('button', { name: 'Next day' }).click();
     await expect(page.getByRole('heading', { name: "Tomorrow's matches" })).toBeVisible();
     await loaded(page);
-    expect.soft(moved(before, await stopTops(page)), 'change of day').toEqual([]);
+    expect.soft(movedSince(await stopTops(page)), 'change of day').toEqual([]);
 
     await startTops(page);
     await page.getByRole('button', { name: 'Bankers only' }).click();
     await expect(page.getByRole('button', { name: 'Clear' })).toBeVisible();
     await loaded(page);
-    expect.soft(moved(before, await stopTops(page)), 'bankers filter on').toEqual([]);
+    expect.soft(movedSince(await stopTops(page)), 'bankers filter on').toEqual([]);
 
     await startTops(page);
     await page.getByRole('button', { name: 'Clear' }).click();
     await loaded(page);
-    expect.soft(moved(before, await stopTops(page)), 'filters cleared').toEqual([]);
+    expect.soft(movedSince(await stopTops(page)), 'filters cleared').toEqual([]);
   });
 
   test('a closed group stays closed across a filter change', async ({ page, request }) => {
