@@ -19,8 +19,9 @@ import {
   type SimAnswer,
   simulate,
 } from '../tools/simulator.js';
-import { addDays, iso, zonedDay } from '../util/time.js';
+import { addDays } from '../util/time.js';
 import { confidence } from './cards.js';
+import { fixtureBriefs } from './history.js';
 import {
   confidenceBand,
   confidenceFloor,
@@ -33,27 +34,6 @@ import {
   VOID,
   WON,
 } from './tips.js';
-
-interface BriefRow {
-  id: number;
-  kickoff: number;
-  status: string;
-  score_home: number | null;
-  score_away: number | null;
-  country: string;
-  league: string;
-  home: string;
-  away: string;
-}
-
-const BRIEF_SQL = `
-SELECT f.id, f.kickoff, f.status, f.score_home, f.score_away, c.country, c.name AS league,
-  h.name AS home, a.name AS away
-FROM fixtures f
-JOIN competitions c ON c.id = f.competition_id
-JOIN teams h ON h.id = f.home_id
-JOIN teams a ON a.id = f.away_id
-WHERE f.id IN (SELECT value FROM json_each(?))`;
 
 /** The store's row as the builder sees it. */
 function slipPick(store: TipStore, outcomes: Uint8Array, i: number): SlipPick {
@@ -103,7 +83,12 @@ export function buildSlip(
   const picks: SlipPick[] = [];
   for (let i = lo; i < hi; i++) picks.push(slipPick(store, outcomes, i));
   const choice = chooseSlip(picks, rules, deps.now());
-  const briefs = fixtureBriefs(deps, choice.legs, range.tz);
+  const briefs = fixtureBriefs(
+    deps.db,
+    deps.live,
+    choice.legs.map((p) => p.fixtureId),
+    range.tz,
+  );
   const legs = choice.legs.map((p) => ({
     prediction_id: p.id,
     market: p.market,
@@ -124,32 +109,6 @@ export function buildSlip(
     candidates: choice.candidates,
     message: choice.message,
   };
-}
-
-function fixtureBriefs(deps: ToolDeps, legs: SlipPick[], tz: string): Map<number, unknown> {
-  const ids = [...new Set(legs.map((p) => p.fixtureId))];
-  const rows =
-    ids.length > 0 ? (deps.db.prepare(BRIEF_SQL).all(JSON.stringify(ids)) as BriefRow[]) : [];
-  const out = new Map<number, unknown>();
-  for (const fx of rows) {
-    const state = deps.live.liveOf(fx.id, fx.status, fx.kickoff);
-    out.set(fx.id, {
-      id: fx.id,
-      kickoff_utc: iso(fx.kickoff),
-      match_date: zonedDay(fx.kickoff, tz),
-      country: fx.country,
-      league: fx.league,
-      home: fx.home,
-      away: fx.away,
-      status: state ? 'live' : fx.status,
-      score: state
-        ? state.score
-        : fx.status === 'finished' && fx.score_home !== null && fx.score_away !== null
-          ? { home: fx.score_home, away: fx.score_away }
-          : null,
-    });
-  }
-  return out;
 }
 
 /**

@@ -30,6 +30,41 @@ JOIN teams h ON h.id = f.home_id
 JOIN teams a ON a.id = f.away_id
 WHERE f.id IN (SELECT value FROM json_each(?))`;
 
+/**
+ * The matches of some tips as the app's fixture brief reads them (day in `tz`, the live score
+ * while in play), by id. History and the slip builder both answer with these.
+ */
+export function fixtureBriefs(
+  db: Db,
+  live: LiveSim,
+  ids: readonly number[],
+  tz: string,
+): Map<number, unknown> {
+  const unique = [...new Set(ids)];
+  const rows =
+    unique.length > 0 ? (db.prepare(FIXTURES_SQL).all(JSON.stringify(unique)) as FixtureRow[]) : [];
+  const out = new Map<number, unknown>();
+  for (const fx of rows) {
+    const state = live.liveOf(fx.id, fx.status, fx.kickoff);
+    out.set(fx.id, {
+      id: fx.id,
+      kickoff_utc: iso(fx.kickoff),
+      match_date: zonedDay(fx.kickoff, tz),
+      country: fx.country,
+      league: fx.league,
+      home: fx.home,
+      away: fx.away,
+      status: state ? 'live' : fx.status,
+      score: state
+        ? state.score
+        : fx.status === 'finished' && fx.score_home !== null && fx.score_away !== null
+          ? { home: fx.score_home, away: fx.score_away }
+          : null,
+    });
+  }
+  return out;
+}
+
 /** Which filter a cursor was made for: a cursor of another list is refused, not misread. */
 function digest(f: TipFilter): string {
   const canonical = JSON.stringify(Object.entries(f).sort(([a], [b]) => (a < b ? -1 : 1)));
@@ -84,19 +119,17 @@ export function historyPage(
     }
     rows.push(i);
   }
-  const fixtureIds = [...new Set(rows.map((i) => store.fixture[i] as number))];
-  const fixtures = new Map(
-    (db.prepare(FIXTURES_SQL).all(JSON.stringify(fixtureIds)) as FixtureRow[]).map((r) => [
-      r.id,
-      r,
-    ]),
+  const fixtures = fixtureBriefs(
+    db,
+    live,
+    rows.map((i) => store.fixture[i] as number),
+    f.tz,
   );
   const outcome = store.outcomes(settings);
   const items: unknown[] = [];
   for (const i of rows) {
-    const fx = fixtures.get(store.fixture[i] as number);
-    if (!fx) continue;
-    const state = live.liveOf(fx.id, fx.status, fx.kickoff);
+    const fixture = fixtures.get(store.fixture[i] as number);
+    if (!fixture) continue;
     const odds = store.odds[i] as number;
     items.push({
       prediction_id: store.id[i],
@@ -107,21 +140,7 @@ export function historyPage(
       is_banker: store.isBanker(i),
       confidence: confidence(store.prob[i] as number),
       odds: Number.isNaN(odds) ? null : odds,
-      fixture: {
-        id: fx.id,
-        kickoff_utc: iso(fx.kickoff),
-        match_date: zonedDay(fx.kickoff, f.tz),
-        country: fx.country,
-        league: fx.league,
-        home: fx.home,
-        away: fx.away,
-        status: state ? 'live' : fx.status,
-        score: state
-          ? state.score
-          : fx.status === 'finished' && fx.score_home !== null && fx.score_away !== null
-            ? { home: fx.score_home, away: fx.score_away }
-            : null,
-      },
+      fixture,
     });
   }
   const last = rows[rows.length - 1];
