@@ -19,6 +19,8 @@ export interface Seeded {
   competitionId: number;
   team: Map<string, number>;
   fixtures: number[];
+  /** Kick-off of each game in epoch ms, in the order given. */
+  kickoffs: number[];
 }
 
 type Row = Record<string, unknown>;
@@ -80,8 +82,10 @@ export function seedCompetition(
     .prepare('SELECT * FROM predictions WHERE fixture_id = ? AND is_best = 1')
     .get(template.id) as Row;
   const fixtures: number[] = [];
+  const kickoffs: number[] = [];
   for (const g of spec.games) {
     const kickoff = Math.round((now + g.at * HOUR) / 60_000) * 60_000;
+    kickoffs.push(kickoff);
     const played = g.score !== undefined;
     const [sh, sa] = g.score ?? [null, null];
     const { id: _fid, ...rest } = template;
@@ -122,7 +126,7 @@ export function seedCompetition(
   // As after a change of the schedule: answers that list fixtures read them again.
   server.ctx.revisions.bumpSchedule();
   server.ctx.search.rebuild();
-  return { competitionId, team, fixtures };
+  return { competitionId, team, fixtures, kickoffs };
 }
 
 function competitionCount(server: TestServer): number {

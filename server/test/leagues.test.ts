@@ -125,9 +125,8 @@ describe('the league page', () => {
       logo_url: null,
       best_tip_hit_rate: 37.5,
     });
-    expect(Date.parse(d.summary.last_kickoff)).toBe(
-      Math.round((server.clock.now() - 5 * 3_600_000) / 60_000) * 60_000,
-    );
+    // The newest played game, as seeded: the clock may pass a minute while the test runs.
+    expect(Date.parse(d.summary.last_kickoff)).toBe(men.kickoffs[7]);
     expect(d.profile).toEqual({
       matches: 8,
       home_win_pct: 37.5,
