@@ -88,6 +88,11 @@ export function _list<T>(v: unknown, decode: (o: JsonObject) => T): T[] {
   return out;
 }
 
+// Texts already read as instants. A busy day's fixtures share a few dozen kick-off times, and
+// reading each one again cost a slow phone about 70 ms a day. Wall-clock texts are not kept:
+// what they mean follows the device's time zone.
+const instants = new Map<string, number>();
+
 // yyyy-MM-dd, then optionally a time (T or blank), fraction, and "Z" or an offset.
 const ISO =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
@@ -98,6 +103,8 @@ const ISO =
  */
 export function _t(v: unknown): Date {
   if (typeof v !== 'string') fail('expected a date-time text', v);
+  const known = instants.get(v);
+  if (known !== undefined) return new Date(known);
   const m = ISO.exec(v);
   if (!m) throw new DecodeError(`not a date-time: ${JSON.stringify(v.slice(0, 40))}`);
   const y = Number(m[1]);
@@ -141,8 +148,11 @@ export function _t(v: unknown): Date {
     if (oh > 23 || om > 59) throw new DecodeError(`not a date-time: ${JSON.stringify(v)}`);
     utc -= sign * (oh * 60 + om) * 60_000;
   }
+  if (instants.size >= 4096) instants.clear();
+  instants.set(v, utc);
   return new Date(utc);
 }
+
 
 function daysIn(year: number, month: number): number {
   const t = new Date(Date.UTC(2000, month, 0));

@@ -7,7 +7,6 @@ import {
   type RefObject,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -21,6 +20,7 @@ import styles from '@/screens/history/history.module.css';
 import { historyScope } from '@/screens/history/scope';
 import { countryName } from '@/ui/flags';
 import { matchDay, odds, pickLabel, teamName } from '@/ui/format';
+import { useAfterFirstFrame, useOffsetTop } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { ConfidenceText, OutcomeMark } from '@/ui/match-widgets';
@@ -166,24 +166,17 @@ function Rows({
   scroller: RefObject<HTMLDivElement | null>;
 }) {
   const list = useRef<HTMLUListElement>(null);
-  const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
-    const el = list.current;
-    if (!el) return;
-    const update = () => setMargin(el.offsetTop);
-    update();
-    const ro = new ResizeObserver(update);
-    if (el.offsetParent) ro.observe(el.offsetParent);
-    return () => ro.disconnect();
-  }, []);
+  const margin = useOffsetTop(list);
 
   // As on the matches list: sizes come from the resize observer, never read as rows mount.
   const sizes = useRef(new Map<number, number>());
+  // As on the matches list: the scroller is handed over once the first frame is drawn.
+  const attached = useAfterFirstFrame();
   const virtual = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (attached ? scroller.current : null),
     estimateSize: () => _rowHeight,
-    overscan: 8,
+    overscan: attached ? 8 : 0,
     useFlushSync: false,
     scrollMargin: margin,
     measureElement: (el, entry) => {

@@ -1,14 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  memo,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useId,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, type RefObject, useCallback, useId, useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import type { FixtureCard, MatchDay } from '@/data/models/match-day';
 import { cx } from '@/lib/cx';
@@ -22,6 +13,7 @@ import {
 import styles from '@/screens/matches/matches.module.css';
 import { countryName } from '@/ui/flags';
 import { squadTag } from '@/ui/format';
+import { useAfterFirstFrame, useOffsetTop } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { Crest, Flag, MatchRow } from '@/ui/match-widgets';
@@ -183,38 +175,23 @@ export function GroupList({
   );
 
   const list = useRef<HTMLDivElement>(null);
-  const [margin, setMargin] = useState(0);
-  // Read where the list starts only once the browser has laid it out (the observer's first
-  // report): reading it while the list mounts would force a layout of the whole screen in
-  // the middle of the first render, only for the frame to lay it out again. Until then the
-  // list counts from the scroller's top, which draws every row in view and a few more.
-  useEffect(() => {
-    const el = list.current;
-    if (!el) return;
-    let parent: Element | null = null;
-    const ro = new ResizeObserver(() => {
-      setMargin(el.offsetTop);
-      if (!parent && el.offsetParent) {
-        parent = el.offsetParent;
-        ro.observe(parent);
-      }
-    });
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const margin = useOffsetTop(list);
 
   // Sizes come from the resize observer, which reports after layout; reading sizes as rows
   // mount would force a layout per row, the main cost of a busy day on a slow phone. The
   // estimates are what a head and a row measure at normal text, so a measured row moves nothing.
   const sizes = useRef(new Map<string | number, number>());
   const estimate = (i: number) => (items[i]?.kind === 'head' ? _HEAD_PX : _ROW_PX);
+  const attached = useAfterFirstFrame();
   const virtual = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller.current,
+    // Until the first frame is drawn the rows count from the top and the window's height.
+    getScrollElement: () => (attached ? scroller.current : null),
     estimateSize: estimate,
     getItemKey: (i) => items[i]?.key ?? i,
-    // A screenful is about six rows; four more each way cover a fast fling's next frames.
-    overscan: 4,
+    // A screenful is about six rows; four more each way cover a fast fling's next frames. The
+    // first frame draws the screenful alone, and the rest come in right behind it.
+    overscan: attached ? 4 : 0,
     // Let React batch the renders a fling causes instead of one per scroll event.
     useFlushSync: false,
     // The scroller's size from its observer alone, for the same reason as the margin above;

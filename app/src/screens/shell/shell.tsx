@@ -177,10 +177,24 @@ function useSnackbarsAbove(nav: { current: HTMLElement | null }, covered: boolea
       root.removeProperty('--snackbar-offset');
       return;
     }
-    const place = () => root.setProperty('--snackbar-offset', `${el.offsetHeight}px`);
-    place();
-    const watch = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(place);
-    watch?.observe(el);
+    // Read from the observer, after layout: reading the height as the shell mounts would lay out
+    // the whole first screen before its content is in. A property on the root restyles every
+    // element, so it is written only when the height changes.
+    let last = '';
+    const place = (px: number) => {
+      const value = `${Math.round(px)}px`;
+      if (value === last) return;
+      last = value;
+      root.setProperty('--snackbar-offset', value);
+    };
+    const watch =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(([entry]) => {
+            place(entry?.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight);
+          });
+    if (watch) watch.observe(el);
+    else place(el.offsetHeight);
     return () => {
       watch?.disconnect();
       root.removeProperty('--snackbar-offset');
@@ -258,13 +272,23 @@ function focusHeadingOf(panel: HTMLElement): (() => void) | undefined {
   if (go()) return undefined;
   // Until then the panel holds the focus, named by its tab.
   panel.focus({ preventScroll: true });
+  // The heading arrives in the middle of the screen's first render; focusing it there would lay
+  // out the page before its rows are in, so the focus moves after the frame that draws it.
+  let frame = 0;
+  let later: ReturnType<typeof setTimeout> | undefined;
   const watch = new MutationObserver(() => {
-    if (go()) watch.disconnect();
+    if (!panel.querySelector('h1')) return;
+    watch.disconnect();
+    frame = requestAnimationFrame(() => {
+      later = setTimeout(go);
+    });
   });
   watch.observe(panel, { childList: true, subtree: true });
   const stop = setTimeout(() => watch.disconnect(), 5000);
   return () => {
     clearTimeout(stop);
+    cancelAnimationFrame(frame);
+    clearTimeout(later);
     watch.disconnect();
   };
 }

@@ -1,2 +1,3 @@
 export * from './use-debounced-value';
 export * from './use-document-title';
+export * from './use-list-layout';

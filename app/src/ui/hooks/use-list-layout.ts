@@ -1,0 +1,48 @@
+import { type RefObject, useEffect, useState } from 'react';
+
+/**
+ * False while a component mounts and until the first frame with it has been drawn, then true.
+ * A long list hands its scroller to the virtualiser only then: the virtualiser scrolls and
+ * measures the scroller as it takes it, which before the first frame forces a layout of the
+ * whole screen without the rows, only for the frame to lay it all out again with them.
+ */
+export function useAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
+}
+
+/**
+ * Where `list` starts inside its offset parent, read only once the browser has laid it out (a
+ * resize observer's first report) and again when either of them changes size. Reading it as the
+ * list mounts would force a layout of the whole screen in the middle of the first render. Until
+ * the first report it is 0: the list counts from the scroller's top, which draws every row in
+ * view and a few more.
+ */
+export function useOffsetTop(list: RefObject<HTMLElement | null>): number {
+  const [top, setTop] = useState(0);
+  useEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    let parent: Element | null = null;
+    const ro = new ResizeObserver(() => {
+      setTop(el.offsetTop);
+      if (!parent && el.offsetParent) {
+        parent = el.offsetParent;
+        ro.observe(parent);
+      }
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [list]);
+  return top;
+}
