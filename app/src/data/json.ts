@@ -153,7 +153,6 @@ export function _t(v: unknown): Date {
   return new Date(utc);
 }
 
-
 function daysIn(year: number, month: number): number {
   const t = new Date(Date.UTC(2000, month, 0));
   t.setUTCFullYear(year, month, 0);
