@@ -90,6 +90,29 @@ function androidServer(env: Record<string, string>): void {
   }
 }
 
+/**
+ * Asks for the Latin face of the bundled font from the page itself. Found only by the style sheet,
+ * it arrives after the first rows are laid out in the fallback face, and the whole screen is laid
+ * out and painted again when it does.
+ */
+function fontPreload(): Plugin {
+  return {
+    name: 'vantora-font-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const font = Object.keys(ctx.bundle ?? {}).find((f) =>
+          /(^|\/)roboto-latin-wght-normal-[^/]*\.woff2$/.test(f),
+        );
+        if (!font) throw new Error('the Latin face of the bundled font is missing from the build');
+        const link = `<link rel="preload" href="/${font}" as="font" type="font/woff2" crossorigin />`;
+        return html.replace('</title>', `</title>\n    ${link}`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const android = mode === 'android';
@@ -98,6 +121,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       contentPolicyMeta(),
+      fontPreload(),
       ...(android || env.VITE_PWA === 'off' ? [] : installable()),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -77,6 +77,11 @@ export function conf10(value: Maybe<number>): string {
 }
 
 export function intf(value: number): string {
+  // Whole numbers are grouped here, as 'en' groups them: a first Intl object costs a slow phone
+  // about 100 ms, too much for the start to pay for a count.
+  if (Number.isSafeInteger(value) && !Object.is(value, -0)) {
+    return String(value).replace(/\B(?=(\d{3})+$)/g, ',');
+  }
   return _int().format(value);
 }
 

@@ -1,14 +1,26 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import styles from './crest.module.css';
 
-const _segmenter =
-  typeof Intl.Segmenter === 'function'
-    ? new Intl.Segmenter('en', { granularity: 'grapheme' })
-    : undefined;
+let _segmenter: Intl.Segmenter | null | undefined;
+
+// Code units that join the letter before them: surrogates, combining marks, joiners and
+// variation selectors.
+const _JOINS =
+  /^[\ud800-\udfff\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u200c\u200d\u20d0-\u20ff\ufe00-\ufe0f\ufe20-\ufe2f]/;
 
 /** The first whole character of a name in upper case, "?" for an empty name. */
 export function initialOf(name: string): string {
   if (name === '') return '?';
+  // Most names start with a letter that stands alone; the segmenter, whose set-up costs a slow
+  // phone about 100 ms, is built only for the others.
+  const lead = name.charCodeAt(0);
+  if ((lead < 0x300 || (lead >= 0x370 && lead < 0x530)) && !_JOINS.test(name.slice(1, 2))) {
+    return name.slice(0, 1).toUpperCase() || '?';
+  }
+  _segmenter ??=
+    typeof Intl.Segmenter === 'function'
+      ? new Intl.Segmenter('en', { granularity: 'grapheme' })
+      : null;
   const first = _segmenter
     ? (_segmenter.segment(name)[Symbol.iterator]().next().value?.segment ?? '')
     : (Array.from(name)[0] ?? '');

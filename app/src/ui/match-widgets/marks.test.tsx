@@ -133,6 +133,9 @@ describe('Crest', () => {
     ['', '?'],
     ['🇰🇪 Stars', '🇰🇪'],
     ['e\u0301toile', 'E\u0301'],
+    ['жальгирис', 'Ж'],
+    ['निखिल', 'नि'],
+    ['👩\u200d👩 United', '👩\u200d👩'],
   ])('the initial of %j is %s', (name, initial) => {
     expect(initialOf(name)).toBe(initial);
   });
