@@ -5,8 +5,19 @@ let _segmenter: Intl.Segmenter | null | undefined;
 
 // Code units that join the letter before them: surrogates, combining marks, joiners and
 // variation selectors.
-const _JOINS =
-  /^[\ud800-\udfff\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u200c\u200d\u20d0-\u20ff\ufe00-\ufe0f\ufe20-\ufe2f]/;
+function _joins(unit: number): boolean {
+  return (
+    (unit >= 0xd800 && unit <= 0xdfff) ||
+    (unit >= 0x300 && unit <= 0x36f) ||
+    (unit >= 0x1ab0 && unit <= 0x1aff) ||
+    (unit >= 0x1dc0 && unit <= 0x1dff) ||
+    unit === 0x200c ||
+    unit === 0x200d ||
+    (unit >= 0x20d0 && unit <= 0x20ff) ||
+    (unit >= 0xfe00 && unit <= 0xfe0f) ||
+    (unit >= 0xfe20 && unit <= 0xfe2f)
+  );
+}
 
 /** The first whole character of a name in upper case, "?" for an empty name. */
 export function initialOf(name: string): string {
@@ -14,7 +25,7 @@ export function initialOf(name: string): string {
   // Most names start with a letter that stands alone; the segmenter, whose set-up costs a slow
   // phone about 100 ms, is built only for the others.
   const lead = name.charCodeAt(0);
-  if ((lead < 0x300 || (lead >= 0x370 && lead < 0x530)) && !_JOINS.test(name.slice(1, 2))) {
+  if ((lead < 0x300 || (lead >= 0x370 && lead < 0x530)) && !_joins(name.charCodeAt(1))) {
     return name.slice(0, 1).toUpperCase() || '?';
   }
   _segmenter ??=
