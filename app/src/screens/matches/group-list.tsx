@@ -42,8 +42,12 @@ export interface OpenGroups {
   readonly open: ReadonlyMap<string, boolean>;
 }
 
-const _HEAD_PX = 52;
-const _ROW_PX = 155;
+// What a head and a row measure at normal text, and what the last slice of a card adds (its
+// border and the gap to the next card). An estimate that is off moves every row below it once
+// measured, a re-layout of the list in the middle of a fling.
+const _HEAD_PX = 50.44;
+const _ROW_PX = 154.73;
+const _LAST_PX = 13;
 
 const _groupKey = (g: CompetitionGroupData) => `${g.country}|${g.league}`;
 
@@ -181,7 +185,10 @@ export function GroupList({
   // mount would force a layout per row, the main cost of a busy day on a slow phone. The
   // estimates are what a head and a row measure at normal text, so a measured row moves nothing.
   const sizes = useRef(new Map<string | number, number>());
-  const estimate = (i: number) => (items[i]?.kind === 'head' ? _HEAD_PX : _ROW_PX);
+  const estimate = (i: number) => {
+    const item = items[i];
+    return (item?.kind === 'head' ? _HEAD_PX : _ROW_PX) + (item?.last ? _LAST_PX : 0);
+  };
   const attached = useAfterFirstFrame();
   const virtual = useVirtualizer({
     count: items.length,
