@@ -10,6 +10,10 @@ interface PrecacheEntry {
 interface ExtendableEvent extends Event {
   waitUntil(p: Promise<unknown>): void;
 }
+interface InstallEvent extends ExtendableEvent {
+  /** Routes the browser follows without starting the worker (where it knows them). */
+  addRoutes?(rules: unknown[]): Promise<void>;
+}
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(r: Promise<Response> | Response): void;
@@ -18,7 +22,8 @@ interface Scope {
   __WB_MANIFEST: PrecacheEntry[];
   location: Location;
   clients: { claim(): Promise<void> };
-  addEventListener(type: 'install' | 'activate', l: (e: ExtendableEvent) => void): void;
+  addEventListener(type: 'install', l: (e: InstallEvent) => void): void;
+  addEventListener(type: 'activate', l: (e: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', l: (e: FetchEvent) => void): void;
 }
 
@@ -47,6 +52,19 @@ export const NEVER_KEPT = ['/v1/', '/download/', '/turnstile', '/test/', '/logos
 sw.addEventListener('install', (event) => {
   // No skipWaiting: the running app keeps its files; the new version takes over on the next start.
   event.waitUntil(caches.open(CACHE).then((c) => c.addAll(urls)));
+  // The same rules as the fetch handler below, for the browser to follow itself: each request
+  // through the handler waits for this worker to start and answer, some 400 ms of a slow phone's
+  // start. The built files come from this version's cache (the network if one is missing), and
+  // server traffic goes straight out.
+  const routes = event.addRoutes?.([
+    {
+      condition: { or: NEVER_KEPT.map((p) => ({ urlPattern: { pathname: `${p}*` } })) },
+      source: 'network',
+    },
+    { condition: { urlPattern: { pathname: '/assets/*' } }, source: { cacheName: CACHE } },
+  ]);
+  // A browser that knows routes but not these: the handler answers as before.
+  if (routes) event.waitUntil(routes.catch(() => undefined));
 });
 
 sw.addEventListener('activate', (event) => {
