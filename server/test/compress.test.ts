@@ -95,6 +95,18 @@ describe('JSON answers', () => {
     }
   });
 
+  it('are kept by no browser, except the day lists, which are revalidated by their tag', async () => {
+    for (const path of ['/v1/leagues', '/v1/history?limit=50', '/v1/referrals/me', '/v1/auth/me']) {
+      const got = await raw(path, signedIn({ 'accept-encoding': 'br' }));
+      expect(got.status, path).toBe(200);
+      expect(got.headers['cache-control'], path).toBe('no-store');
+    }
+    for (const path of ['/v1/matches', '/v1/nothing']) {
+      expect((await raw(path)).headers['cache-control'], path).toBe('no-store');
+    }
+    expect((await raw(day, signedIn())).headers['cache-control']).toBe('private, no-cache');
+  });
+
   it('under a kilobyte go out as they are', async () => {
     const got = await raw('/v1/auth/config', { 'accept-encoding': 'br' });
     expect(got.status).toBe(200);

@@ -119,7 +119,9 @@ export class HttpClient {
           headers,
           body: req.body === undefined ? undefined : JSON.stringify(req.body),
           signal: abort.signal,
-          cache: 'no-store',
+          // A GET is always asked of the server, but an answer kept with a tag (a day's list)
+          // comes back as a 304 and is read from the browser's copy instead of sent again.
+          cache: req.method === 'GET' ? 'no-cache' : 'no-store',
         });
       } catch (e) {
         throw failure(e);

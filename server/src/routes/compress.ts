@@ -126,6 +126,9 @@ export async function sendPacked(
 export function installCompression(app: FastifyInstance): void {
   app.addHook('onSend', async (req, reply, payload) => {
     if (!req.url.startsWith('/v1/')) return payload;
+    // Answers are a signed-in person's: the browser keeps none of them, unless the answer says
+    // how (a kept day is revalidated by its tag on every ask).
+    if (reply.getHeader('cache-control') === undefined) reply.header('Cache-Control', 'no-store');
     if (reply.statusCode < 200 || reply.statusCode >= 300 || reply.statusCode === 204) {
       return payload;
     }
