@@ -48,6 +48,7 @@ export interface OpenGroups {
 const _HEAD_PX = 50.44;
 const _ROW_PX = 154.73;
 const _LAST_PX = 13;
+const _HEADER_PX = 180;
 
 const _groupKey = (g: CompetitionGroupData) => `${g.country}|${g.league}`;
 
@@ -179,7 +180,8 @@ export function GroupList({
   );
 
   const list = useRef<HTMLDivElement>(null);
-  const margin = useOffsetTop(list);
+  // The screen's header is some 225 px at normal text, and more with larger text.
+  const margin = useOffsetTop(list, _HEADER_PX);
 
   // Sizes come from the resize observer, which reports after layout; reading sizes as rows
   // mount would force a layout per row, the main cost of a busy day on a slow phone. The

@@ -25,11 +25,11 @@ export function useAfterFirstFrame(): boolean {
  * Where `list` starts inside its offset parent, read only once the browser has laid it out (a
  * resize observer's first report) and again when either of them changes size. Reading it as the
  * list mounts would force a layout of the whole screen in the middle of the first render. Until
- * the first report it is 0: the list counts from the scroller's top, which draws every row in
- * view and a few more.
+ * the first report it is `guess`: keep it at or under the real offset, so that the rows drawn
+ * meanwhile cover the screen (0 draws every row in view and a few more).
  */
-export function useOffsetTop(list: RefObject<HTMLElement | null>): number {
-  const [top, setTop] = useState(0);
+export function useOffsetTop(list: RefObject<HTMLElement | null>, guess = 0): number {
+  const [top, setTop] = useState(guess);
   useEffect(() => {
     const el = list.current;
     if (!el) return;
