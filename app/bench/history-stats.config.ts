@@ -2,15 +2,15 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { freePort } from './free-port';
 
-// Statistics and the tip history on a phone with its CPU slowed four times, against a stand-in
-// server with 160 fixtures a day over four months.
+// Statistics, the tip history and every screen's first content on a phone with its CPU slowed
+// four times, against a stand-in server with 160 fixtures a day over four months.
 const PORT = freePort('HISTORY_STATS_BENCH_PORT');
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const historyFrom = new Date(Date.now() - 120 * 86_400_000).toISOString().slice(0, 10);
 
 export default defineConfig({
   testDir: '.',
-  testMatch: 'history-stats.pw.ts',
+  testMatch: ['history-stats.pw.ts', 'screens.pw.ts'],
   outputDir: '../test-results',
   workers: 1,
   timeout: 300_000,

@@ -8,7 +8,11 @@ const parts = [
   ['cache in the browser', 'playwright', ['test', '-c', 'playwright.bench.config.ts']],
   ['matches tab', 'playwright', ['test', '-c', 'playwright.matches-bench.config.ts']],
   ['search', 'playwright', ['test', '-c', 'playwright.search-bench.config.ts']],
-  ['history and statistics', 'playwright', ['test', '-c', 'bench/history-stats.config.ts']],
+  [
+    'history, statistics and every screen',
+    'playwright',
+    ['test', '-c', 'bench/history-stats.config.ts'],
+  ],
   ['home and builder', 'playwright', ['test', '-c', 'bench/home-builder.config.ts']],
 ];
 
