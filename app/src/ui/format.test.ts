@@ -108,6 +108,23 @@ describe('numbers', () => {
     expect(compact(value)).toBe(expected);
   });
 
+  it('compact writes whole counts as Intl does, at every rounding edge', () => {
+    const intl = new Intl.NumberFormat('en', { notation: 'compact', compactDisplay: 'short' });
+    const values = [10_000, 10_049, 10_050, 99_949, 99_950, 99_999, 100_000, 999_499, 999_500];
+    for (let p = 4; p <= 14; p++) {
+      for (const m of [1, 1.049_999, 1.05, 1.15, 2.5, 9.949, 9.95, 9.999, 99.95, 999.49, 999.5]) {
+        values.push(Math.round(m * 10 ** p));
+      }
+    }
+    // And a fixed spread of others (a small linear congruential sequence).
+    let seed = 12_345;
+    for (let i = 0; i < 2000; i++) {
+      seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+      values.push(10_000 + Math.floor((seed / 2 ** 31) * 10 ** (5 + (i % 10))));
+    }
+    for (const v of values) expect(compact(v), String(v)).toBe(intl.format(v));
+  });
+
   it.each([
     [999.5, '999.50'],
     [1000, '1,000'],

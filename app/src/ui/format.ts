@@ -86,19 +86,49 @@ export function intf(value: number): string {
 }
 
 export function compact(value: number): string {
-  return value < 10_000 ? intf(value) : _compact().format(value);
+  if (value < 10_000) return intf(value);
+  return Number.isSafeInteger(value) && value < 1e15 ? _short(value) : _compact().format(value);
+}
+
+const _UNITS = ['', 'K', 'M', 'B', 'T'];
+
+/**
+ * A whole count of 10,000 or more as 'en' compact notation writes it, without the Intl object,
+ * whose set-up costs a slow phone about 100 ms at start: two significant digits, or every whole
+ * digit where there are more, halves rounded up. Exact: every term is a whole number.
+ */
+function _short(value: number): string {
+  let unit = 1;
+  while (unit < _UNITS.length - 1 && value >= 1000 ** (unit + 1)) unit++;
+  for (;;) {
+    const size = 1000 ** unit;
+    if (value < 10 * size) {
+      const tenths = Math.floor((value * 10 + size / 2) / size);
+      if (tenths >= 100) return `10${_UNITS[unit]}`;
+      return `${tenths % 10 === 0 ? tenths / 10 : (tenths / 10).toFixed(1)}${_UNITS[unit]}`;
+    }
+    const whole = Math.floor((value + size / 2) / size);
+    if (whole < 1000 || unit === _UNITS.length - 1) return `${whole}${_UNITS[unit]}`;
+    // 999.5K and up is 1M.
+    unit++;
+  }
 }
 
 /** Amounts: whole units from 1,000 on, else exactly two decimals. Sign is the plain hyphen. */
 export function money(value: number): string {
   const whole = Math.abs(value) >= 1000;
-  return new Intl.NumberFormat('en', {
-    minimumFractionDigits: whole ? 0 : 2,
-    maximumFractionDigits: whole ? 0 : 2,
+  // Two formats, each made once: an Intl object per amount cost a slow phone milliseconds apiece.
+  const digits = whole ? 0 : 2;
+  _moneyFormats[digits] ??= new Intl.NumberFormat('en', {
+    minimumFractionDigits: digits,
+    maximumFractionDigits: digits,
     // An amount that rounds to zero shows as 0.00, not -0.00.
     signDisplay: 'negative',
-  }).format(value);
+  });
+  return _moneyFormats[digits].format(value);
 }
+
+const _moneyFormats: Record<number, Intl.NumberFormat> = {};
 
 // ---------------------------------------------------------------------------
 // Days and times. A day string is a local calendar day, "yyyy-MM-dd".

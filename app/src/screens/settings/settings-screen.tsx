@@ -14,6 +14,7 @@ import { cx } from '@/lib/cx';
 import styles from '@/screens/settings/settings.module.css';
 import { intf, longDate, relativeTime } from '@/ui/format';
 import { Icon } from '@/ui/icon';
+import { initialOf } from '@/ui/initial';
 import {
   AppCard,
   Dialog,
@@ -30,9 +31,7 @@ type Setting = { registration: 'open' | 'closed' } | { settlement: 'published' |
 
 /** The avatar's letter: the name's first character (a whole emoji too), upper-cased. */
 export function initial(name: string | undefined): string {
-  if (!name) return '?';
-  const first = [...new Intl.Segmenter().segment(name)][0]?.segment;
-  return first ? first.toLocaleUpperCase() : '?';
+  return initialOf(name ?? '');
 }
 
 const themes: readonly [ThemeMode, string][] = [

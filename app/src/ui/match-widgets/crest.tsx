@@ -1,42 +1,8 @@
 import { type CSSProperties, useEffect, useState } from 'react';
+import { initialOf } from '@/ui/initial';
 import styles from './crest.module.css';
 
-let _segmenter: Intl.Segmenter | null | undefined;
-
-// Code units that join the letter before them: surrogates, combining marks, joiners and
-// variation selectors.
-function _joins(unit: number): boolean {
-  return (
-    (unit >= 0xd800 && unit <= 0xdfff) ||
-    (unit >= 0x300 && unit <= 0x36f) ||
-    (unit >= 0x1ab0 && unit <= 0x1aff) ||
-    (unit >= 0x1dc0 && unit <= 0x1dff) ||
-    unit === 0x200c ||
-    unit === 0x200d ||
-    (unit >= 0x20d0 && unit <= 0x20ff) ||
-    (unit >= 0xfe00 && unit <= 0xfe0f) ||
-    (unit >= 0xfe20 && unit <= 0xfe2f)
-  );
-}
-
-/** The first whole character of a name in upper case, "?" for an empty name. */
-export function initialOf(name: string): string {
-  if (name === '') return '?';
-  // Most names start with a letter that stands alone; the segmenter, whose set-up costs a slow
-  // phone about 100 ms, is built only for the others.
-  const lead = name.charCodeAt(0);
-  if ((lead < 0x300 || (lead >= 0x370 && lead < 0x530)) && !_joins(name.charCodeAt(1))) {
-    return name.slice(0, 1).toUpperCase() || '?';
-  }
-  _segmenter ??=
-    typeof Intl.Segmenter === 'function'
-      ? new Intl.Segmenter('en', { granularity: 'grapheme' })
-      : null;
-  const first = _segmenter
-    ? (_segmenter.segment(name)[Symbol.iterator]().next().value?.segment ?? '')
-    : (Array.from(name)[0] ?? '');
-  return first.toUpperCase() || '?';
-}
+export { initialOf };
 
 // Every logo is a small SVG document of its own for the browser to set up, a cost a fast fling
 // through a day's 2,000 crests cannot afford: a logo not shown before waits, behind its initial,
