@@ -1,9 +1,53 @@
 import type { CSSProperties } from 'react';
 import styles from '@/ui/icon.module.css';
 
+interface Glyph {
+  viewBox: string;
+  paths: string[];
+}
+
+// Icons drawn inline, by address. An icon painted through a CSS mask makes the browser build an
+// SVG document for each new image during a style pass: some 15 on a screen's first frame, a
+// fifth of a slow phone's start. The build inlines small icons as data addresses, so their
+// paths can be read here instead, once each; anything else keeps the mask.
+const _glyphs = new Map<string, Glyph | null>();
+
+const _SVG_PREFIX = 'data:image/svg+xml,';
+
+function glyphOf(src: string): Glyph | null {
+  let glyph = _glyphs.get(src);
+  if (glyph !== undefined) return glyph;
+  glyph = null;
+  if (src.startsWith(_SVG_PREFIX)) {
+    try {
+      glyph = _parse(decodeURIComponent(src.slice(_SVG_PREFIX.length)));
+    } catch {
+      glyph = null;
+    }
+  }
+  _glyphs.set(src, glyph);
+  return glyph;
+}
+
+/** An SVG of nothing but plain paths: its view box and their outlines, else null. */
+export function _parse(svg: string): Glyph | null {
+  const root = /^\s*<svg\b([^>]*)>([\s\S]*)<\/svg>\s*$/.exec(svg);
+  if (!root) return null;
+  const viewBox = /\bviewBox=(["'])([-\d.\s,]+)\1/.exec(root[1] ?? '')?.[2];
+  if (!viewBox) return null;
+  const paths: string[] = [];
+  const body = (root[2] ?? '').replace(/<path\s+d=(["'])([^"']*)\1\s*\/>/g, (_, _q, d: string) => {
+    paths.push(d);
+    return '';
+  });
+  // Anything besides plain paths (fills, strokes, groups, transforms) is the mask's to draw.
+  if (body.trim() !== '' || paths.length === 0) return null;
+  return { viewBox, paths };
+}
+
 /**
  * A one-colour vector icon in the current text colour. `src` is an SVG address (small icons are
- * inlined by the build); painting it through a mask keeps it tinted by CSS alone.
+ * inlined by the build and drawn as inline SVG); others are painted through a mask.
  */
 export function Icon({
   src,
@@ -17,6 +61,28 @@ export function Icon({
   label?: string;
   className?: string;
 }) {
+  const glyph = glyphOf(src);
+  if (glyph) {
+    const cls = className ? `${styles.glyph} ${className}` : styles.glyph;
+    const paths = glyph.paths.map((d) => <path key={d} d={d} />);
+    const box = { width: size, height: size };
+    return label ? (
+      <svg
+        className={cls}
+        style={box}
+        viewBox={glyph.viewBox}
+        focusable="false"
+        role="img"
+        aria-label={label}
+      >
+        {paths}
+      </svg>
+    ) : (
+      <svg className={cls} style={box} viewBox={glyph.viewBox} focusable="false" aria-hidden="true">
+        {paths}
+      </svg>
+    );
+  }
   const style = { '--icon': `url("${src}")`, width: size, height: size } as CSSProperties;
   const cls = className ? `${styles.icon} ${className}` : styles.icon;
   return label ? (
