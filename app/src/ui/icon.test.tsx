@@ -22,6 +22,12 @@ describe('Icon', () => {
     expect(screen.queryByRole('img')).toBeNull();
   });
 
+  it('paints a shared icon through a mask, one image for every copy', () => {
+    const { container } = render(<Icon src={dataUri(HOME)} label="Home" shared />);
+    expect(screen.getByRole('img', { name: 'Home' }).tagName.toLowerCase()).toBe('span');
+    expect(container.querySelector('svg')).toBeNull();
+  });
+
   it.each([
     ['an address of a file', '/icons/home.svg'],
     ['an SVG with more than paths', dataUri(HOME.replace('<path', '<circle r="2"/><path'))],

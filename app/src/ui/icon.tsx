@@ -47,21 +47,28 @@ export function _parse(svg: string): Glyph | null {
 
 /**
  * A one-colour vector icon in the current text colour. `src` is an SVG address (small icons are
- * inlined by the build and drawn as inline SVG); others are painted through a mask.
+ * inlined by the build and drawn as inline SVG); others, and `shared` ones, are painted through
+ * a mask.
  */
 export function Icon({
   src,
   size = 24,
   label,
   className,
+  shared = false,
 }: {
   src: string;
   size?: number;
   /** Spoken name; icons without one are decoration. */
   label?: string;
   className?: string;
+  /**
+   * Repeated down a long list: every copy of a masked icon paints the one image the browser
+   * made for it, cheaper per row than an inline drawing of its own.
+   */
+  shared?: boolean;
 }) {
-  const glyph = glyphOf(src);
+  const glyph = shared ? null : glyphOf(src);
   if (glyph) {
     const cls = className ? `${styles.glyph} ${className}` : styles.glyph;
     const paths = glyph.paths.map((d) => <path key={d} d={d} />);

@@ -259,7 +259,7 @@ const HistoryRow = memo(function HistoryRow({
         <span className={styles.pick}>{pickLabel(item.pick)}</span>
         <span className={styles.price}>
           {item.is_banker && (
-            <Icon src={icons.shield} size={12} label="Banker" className={styles.banker} />
+            <Icon src={icons.shield} size={12} label="Banker" className={styles.banker} shared />
           )}
           <span className="tabular">{`${odds(item.odds)} · `}</span>
           <ConfidenceText confidence={item.confidence} fontSize={12} />

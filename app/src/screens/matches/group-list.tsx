@@ -114,7 +114,11 @@ const GroupHead = memo(function GroupHead({
         <span id={`${controls}-count`} className={`${styles.count} tabular`}>
           {groupCount(group.fixtures)}
         </span>
-        <Icon src={icons.expandMore} className={cx(styles.chevron, !open && styles.closed)} />
+        <Icon
+          src={icons.expandMore}
+          className={cx(styles.chevron, !open && styles.closed)}
+          shared
+        />
       </button>
     </div>
   );

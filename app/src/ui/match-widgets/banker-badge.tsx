@@ -7,7 +7,7 @@ import { marks } from './marks';
 export function BankerBadge({ className }: { className?: string }) {
   return (
     <span className={cx(styles.badge, className)}>
-      <Icon src={marks.shield} size={13} />
+      <Icon src={marks.shield} size={13} shared />
       Banker
     </span>
   );

@@ -11,7 +11,7 @@ export function Flag({ country, size = 24 }: { country: string; size?: number })
   return (
     <span className={styles.flag} style={style} aria-hidden="true">
       {code === undefined ? (
-        <Icon src={marks.globe} size={size * 0.85} className={styles.globe} />
+        <Icon src={marks.globe} size={size * 0.85} className={styles.globe} shared />
       ) : (
         <span className={code.length <= 2 ? styles.code : `${styles.code} ${styles.long}`}>
           {code}

@@ -116,7 +116,7 @@ export function ResultSquare({ outcome, size = 20 }: { outcome: 'won' | 'lost'; 
       style={size === 20 ? undefined : { width: size, height: size }}
       title={won ? 'Best tip won' : 'Best tip lost'}
     >
-      <Icon src={won ? marks.check : marks.close} size={15} label={won ? 'Won' : 'Lost'} />
+      <Icon src={won ? marks.check : marks.close} size={15} label={won ? 'Won' : 'Lost'} shared />
     </span>
   );
 }
@@ -194,6 +194,7 @@ export function _BestTipLine({ tip }: { tip: Prediction }) {
           size={15}
           label={done === 'won' ? 'Won' : 'Lost'}
           className={cx(styles.tipMark, _outcomeCls(tip))}
+          shared
         />
       )}
       <b className={cx(styles.tipPick, done && _outcomeCls(tip))}>{pickLabel(tip.pick)}</b>

@@ -46,7 +46,7 @@ export function OutcomeMark({
   size?: number;
 }) {
   const l = _look(outcome);
-  return <Icon src={l.icon} size={size - l.shrink} label={l.word} className={l.tone} />;
+  return <Icon src={l.icon} size={size - l.shrink} label={l.word} className={l.tone} shared />;
 }
 
 /** A capsule with the outcome's icon and word. */
@@ -54,7 +54,7 @@ export function OutcomeBadge({ outcome }: { outcome: string | undefined }) {
   const l = _look(outcome);
   return (
     <span className={`${styles.badge} ${l.badge}`}>
-      <Icon src={l.icon} size={15 - l.shrink} className={l.tone} />
+      <Icon src={l.icon} size={15 - l.shrink} className={l.tone} shared />
       {l.word}
     </span>
   );
