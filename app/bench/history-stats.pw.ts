@@ -1,15 +1,6 @@
 // Statistics to its first bars, and a fling through 500 history rows, with the CPU slowed 4x.
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-
-const MEMBER = { email: 'member@vantora.test', password: 'vantora-member' };
-
-async function signIn(page: Page) {
-  await page.goto('/sign-in');
-  await page.getByLabel('Email').fill(MEMBER.email);
-  await page.getByLabel('Password', { exact: true }).fill(MEMBER.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.getByRole('navigation', { name: 'Main' }).waitFor();
-}
+import { signIn } from './sign-in';
 
 const slow = (cdp: CDPSession, rate: number) =>
   cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -1,17 +1,14 @@
 // The builder tab: from tapping "Build slip" to the frame with the slip drawn, with the CPU
 // slowed 4x on the phone viewport. Two days take turns, so every answer redraws the legs.
 import { test } from '@playwright/test';
+import { signIn } from './sign-in';
 
-const MEMBER = { email: 'member@vantora.test', password: 'vantora-member' };
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 const day = (offset: number) =>
   new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
 
 test('build slip to the slip drawn', async ({ page }) => {
-  await page.goto('/sign-in');
-  await page.getByLabel('Email').fill(MEMBER.email);
-  await page.getByLabel('Password', { exact: true }).fill(MEMBER.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signIn(page);
   await page
     .getByRole('navigation', { name: 'Main' })
     .getByRole('button', { name: 'Builder' })

@@ -8,8 +8,8 @@ import {
   type Page,
   test,
 } from '@playwright/test';
+import { MEMBER, signIn } from './sign-in';
 
-const MEMBER = { email: 'member@vantora.test', password: 'vantora-member' };
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5);
 const ORIGINS = JSON.parse(process.env.MATCHES_BENCH_ORIGINS ?? '{}') as Record<string, string>;
 const DAY = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
@@ -39,11 +39,7 @@ async function signedIn(browser: Browser, origin: string): Promise<BrowserContex
     timezoneId: 'UTC',
   });
   const page = await context.newPage();
-  await page.goto('/sign-in');
-  await page.getByLabel('Email').fill(MEMBER.email);
-  await page.getByLabel('Password', { exact: true }).fill(MEMBER.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.getByRole('navigation', { name: 'Main' }).waitFor();
+  await signIn(page);
   // A first visit fills every cache on the way (HTTP, the offline copy, the compiled code).
   await page.goto(`/matches?date=${DAY}`);
   await page.locator(ROW).first().waitFor();

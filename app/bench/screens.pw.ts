@@ -2,8 +2,8 @@
 // with the CPU slowed 4x: the time from the navigation to the frame after its content is in,
 // that is its heading shown and no loading placeholder left.
 import { type Page, test } from '@playwright/test';
+import { signIn } from './sign-in';
 
-const MEMBER = { email: 'member@vantora.test', password: 'vantora-member' };
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5);
 const TARGET_MS = 800;
 
@@ -27,11 +27,7 @@ async function firstLink(page: Page, path: string, prefix: string): Promise<stri
 test('first content of every screen', async ({ browser }) => {
   const context = await browser.newContext({ ...test.info().project.use });
   const page = await context.newPage();
-  await page.goto('/sign-in');
-  await page.getByLabel('Email').fill(MEMBER.email);
-  await page.getByLabel('Password', { exact: true }).fill(MEMBER.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.getByRole('navigation', { name: 'Main' }).waitFor();
+  await signIn(page);
   const league = await firstLink(page, '/leagues', '/league?');
   const team = await firstLink(page, league, '/team?');
   const screens: [string, string][] = [

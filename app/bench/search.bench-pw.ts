@@ -1,8 +1,8 @@
 // Search on a phone with its CPU slowed four times: from the last keystroke of a query to the
 // frame after its results are in the document. The typing pause (250 ms) is part of it.
 import { expect, test } from '@playwright/test';
+import { signIn } from './sign-in';
 
-const MEMBER = { email: 'member@vantora.test', password: 'vantora-member' };
 const QUERIES = [
   'mar',
   'kel',
@@ -19,11 +19,7 @@ const QUERIES = [
 ];
 
 test('search from keystroke to results', async ({ page }) => {
-  await page.goto('/sign-in');
-  await page.getByLabel('Email').fill(MEMBER.email);
-  await page.getByLabel('Password', { exact: true }).fill(MEMBER.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.getByRole('navigation', { name: 'Main' }).waitFor();
+  await signIn(page);
   // The day's matches stay mounted under the search, as they do for someone who came from them.
   await page
     .getByRole('navigation', { name: 'Main' })

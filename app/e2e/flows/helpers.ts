@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 
 export const MEMBER = {
   email: 'member@vantora.test',
@@ -107,6 +107,31 @@ export async function openMatches(page: Page): Promise<void> {
   await mainNav(page).getByRole('button', { name: 'Matches' }).click();
   await expect(page.getByRole('heading', { name: "Today's matches" })).toBeVisible();
   await expect(page.locator('a[href^="/match/"]:visible').first()).toBeVisible();
+}
+
+/**
+ * The day list's row of a match, scrolled into view. The list draws only the rows near the
+ * screen, so where the match sits in the day decides whether it is in the page at all: this
+ * scrolls down the list until it is.
+ */
+export async function dayRow(page: Page, id: number): Promise<Locator> {
+  const row = page.locator(`a[href="/match/${id}"]:visible`);
+  for (let i = 0; i < 80 && (await row.count()) === 0; i++) {
+    const moved = await page.evaluate(() => {
+      const first = [...document.querySelectorAll<HTMLElement>('[data-index]')].find((e) =>
+        e.checkVisibility(),
+      );
+      let el = first?.parentElement ?? null;
+      while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
+      if (!el || el.scrollTop + el.clientHeight >= el.scrollHeight) return false;
+      el.scrollTop += el.clientHeight / 2;
+      return true;
+    });
+    if (!moved) break;
+    await page.waitForTimeout(100);
+  }
+  await row.scrollIntoViewIfNeeded();
+  return row;
 }
 
 /** Registers a new account through the invitation link; it lands on the e-mail gate. */

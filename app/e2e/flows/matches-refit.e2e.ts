@@ -1,7 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
   apiToken,
   dayCards,
+  dayRow,
   letCopiesLand,
   mainNav,
   openMatches,
@@ -52,24 +53,22 @@ test('result squares are readable in both looks', async ({ page }) => {
 });
 
 test('a saved, not-live minute is not drawn in the live colour', async ({ page, request }) => {
-  const live = (await dayCards(request, await apiToken(request), utcDay())).some((c) => c.live);
+  const live = (await dayCards(request, await apiToken(request), utcDay())).find((c) => c.live);
   test.skip(!live, 'no match in play today');
   await openMatches(page);
-  const clock = () =>
-    page.locator('a[href^="/match/"]:visible span', { hasText: /^(\d+(\+\d+)?'|HT|Live)$/ });
-  await expect(clock().first()).toBeVisible();
-  const liveColour = await clock()
-    .first()
-    .evaluate((el) => getComputedStyle(el).color);
+  const clock = (row: Locator) =>
+    row.locator('span', { hasText: /^(\d+(\+\d+)?'|HT|Live)$/ }).first();
+  const liveClock = clock(await dayRow(page, live?.id ?? 0));
+  await expect(liveClock).toBeVisible();
+  const liveColour = await liveClock.evaluate((el) => getComputedStyle(el).color);
   await letCopiesLand(page);
   await page.route('**/v1/**', (route) => route.abort('connectionrefused'));
   await page.reload();
   await mainNav(page).getByRole('button', { name: 'Matches' }).click();
   await expect(page.getByText('Offline: showing saved data')).toBeVisible();
-  await expect(clock().first()).toBeVisible();
-  const savedColour = await clock()
-    .first()
-    .evaluate((el) => getComputedStyle(el).color);
+  const savedClock = clock(await dayRow(page, live?.id ?? 0));
+  await expect(savedClock).toBeVisible();
+  const savedColour = await savedClock.evaluate((el) => getComputedStyle(el).color);
   expect(savedColour).not.toBe(liveColour);
 });
 

@@ -3,6 +3,7 @@ import {
   apiToken,
   type Card,
   dayCards,
+  dayRow,
   letCopiesLand,
   mainNav,
   openMatches,
@@ -110,8 +111,7 @@ test.describe('matches', () => {
     expect(live, 'a match in play').toBeDefined();
     const id = live?.id ?? 0;
     await openMatches(page);
-    const row = page.locator(`a[href="/match/${id}"]:visible`);
-    await row.scrollIntoViewIfNeeded();
+    const row = await dayRow(page, id);
     await expect(row).toBeVisible();
     const before = await row.textContent();
     const goal = await request.post('/test/live', {
