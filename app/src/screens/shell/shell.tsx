@@ -6,6 +6,7 @@ import { type AppLocalizations, useL10n } from '@/l10n';
 import { openUrl } from '@/platform/open-url';
 import { TAB_PATHS } from '@/routes';
 import styles from '@/screens/shell/shell.module.css';
+import { afterFrame } from '@/ui/after-frame';
 import { useDocumentTitle } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
@@ -244,15 +245,11 @@ function useShellFocus(root: { current: HTMLDivElement | null }, active: number,
     // After the first paint: focusing lays the page out at once, which would hold back the
     // first rows of a busy day.
     let stop: (() => void) | undefined;
-    let later: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      later = setTimeout(() => {
-        stop = focusHeadingOf(panel);
-      });
+    const cancel = afterFrame(() => {
+      stop = focusHeadingOf(panel);
     });
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(later);
+      cancel();
       stop?.();
     };
   }, [covered, active, root]);
@@ -274,21 +271,17 @@ function focusHeadingOf(panel: HTMLElement): (() => void) | undefined {
   panel.focus({ preventScroll: true });
   // The heading arrives in the middle of the screen's first render; focusing it there would lay
   // out the page before its rows are in, so the focus moves after the frame that draws it.
-  let frame = 0;
-  let later: ReturnType<typeof setTimeout> | undefined;
+  let cancel: (() => void) | undefined;
   const watch = new MutationObserver(() => {
     if (!panel.querySelector('h1')) return;
     watch.disconnect();
-    frame = requestAnimationFrame(() => {
-      later = setTimeout(go);
-    });
+    cancel = afterFrame(go);
   });
   watch.observe(panel, { childList: true, subtree: true });
   const stop = setTimeout(() => watch.disconnect(), 5000);
   return () => {
     clearTimeout(stop);
-    cancelAnimationFrame(frame);
-    clearTimeout(later);
+    cancel?.();
     watch.disconnect();
   };
 }

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { addDays, today } from '@/lib/day';
+import { afterFrame } from '@/ui/after-frame';
 import { dayName, matchDay as shortDay } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
@@ -34,23 +35,15 @@ export function DateStrip({
     const smooth = !first.current && !reduce;
     first.current = false;
     // After the next paint, when the layout is already done, so centring costs no extra pass.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        const chip = selected.current;
-        const strip = chip?.parentElement;
-        if (!chip || !strip) return;
-        const left =
-          chip.offsetLeft - strip.offsetLeft - (strip.clientWidth - chip.offsetWidth) / 2;
-        if (smooth && typeof strip.scrollTo === 'function')
-          strip.scrollTo({ left, behavior: 'smooth' });
-        else strip.scrollLeft = left;
-      }, 0);
+    return afterFrame(() => {
+      const chip = selected.current;
+      const strip = chip?.parentElement;
+      if (!chip || !strip) return;
+      const left = chip.offsetLeft - strip.offsetLeft - (strip.clientWidth - chip.offsetWidth) / 2;
+      if (smooth && typeof strip.scrollTo === 'function')
+        strip.scrollTo({ left, behavior: 'smooth' });
+      else strip.scrollLeft = left;
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, [day]);
   return (
     <div className={styles.strip}>
