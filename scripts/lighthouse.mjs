@@ -167,6 +167,11 @@ async function signIn(browser, origin) {
   await page.locator('input[autocomplete="current-password"]').fill(MEMBER.password);
   await page.locator('form button[type="submit"]').click();
   await page.waitForFunction(() => location.pathname !== '/sign-in', { timeout: 30_000 });
+  // The audits measure the app on a cold phone, not a server that has just started: the day is
+  // asked for once first, as some other member would have, so its answer comes from the
+  // server's caches and not its disk. The browser's caches are emptied before each run.
+  await page.goto(`${origin}/matches`, { waitUntil: 'load' });
+  await page.waitForSelector('a[href^="/match/"]', { timeout: 60_000 });
   await page.close();
 }
 

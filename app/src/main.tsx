@@ -2,11 +2,11 @@ import '@fontsource-variable/roboto';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { VantoraApp } from '@/app';
-import { openCacheDb } from '@/data/cache-db';
+import { type CacheOpening, openCacheDb } from '@/data/cache-db';
 import { createContainer } from '@/data/container';
 import { DEFAULT_BASE_URL, loadPrefs, Prefs, PrefsNotifier } from '@/data/prefs';
 import { ContainerScope } from '@/data/scope';
-import { startPlatform } from '@/platform';
+import { inNativeShell, startPlatform } from '@/platform';
 import { prefetchFirstScreen, preloadFirstScreen } from '@/router';
 import { registerServiceWorker } from '@/sw/register';
 
@@ -24,15 +24,13 @@ export async function startApp(element: HTMLElement): Promise<Root> {
   // The first screen's code, fetched while the cache opens, so it renders without a pause.
   const firstScreen = preloadFirstScreen(prefs.signedIn).catch(() => {});
   // 3. The cache; its worker opens the file on the first statement (memory without a worker).
-  // Signed in, the worker starts now, so SQLite loads while the first screen renders; signed
-  // out, it waits for a statement, and the sign-in screen never downloads SQLite.
-  const cacheDb = openCacheDb(undefined, undefined, { lazy: !prefs.signedIn });
+  const cacheDb = openCacheDb(undefined, undefined, { opening: cacheOpening(prefs.signedIn) });
   const notifier = new PrefsNotifier(prefs, platform.keyValueStore(), platform.secureStore);
-  // 4. Old answers go in the background once signed in, when the first screen has been drawn;
+  // 4. The provider container with the loaded preferences and the open cache fixed in it.
+  const container = createContainer({ prefs: notifier, cacheDb });
+  // 5. Old answers go in the background once signed in, when the first screen has been drawn;
   // a failure leaves the cache as it was.
   _pruneOnceSignedIn(notifier, () => cacheDb.prune().catch(() => {}));
-  // 5. The provider container with the loaded preferences and the open cache fixed in it.
-  const container = createContainer({ prefs: notifier, cacheDb });
   prefetchFirstScreen(container, window.location);
   await firstScreen;
   // 6. The app root.
@@ -47,12 +45,30 @@ export async function startApp(element: HTMLElement): Promise<Root> {
   return root;
 }
 
-/** Runs `prune` once, at the first idle moment of a signed-in run. */
+/**
+ * Signed in with SQLite already on the phone (the Android shell, or the web build's worker holding
+ * the app's files), the worker starts now, so it is ready by the time an answer fails. On a first
+ * visit SQLite is a download: answers are stored once the first screen is up (the prune opens
+ * it), or at once if a read needs it. Signed out, it waits for a statement,
+ * and the sign-in screen never downloads SQLite.
+ */
+function cacheOpening(signedIn: boolean): CacheOpening {
+  if (!signedIn) return 'firstStatement';
+  const local = inNativeShell() || navigator.serviceWorker?.controller != null;
+  return local ? 'now' : 'firstRead';
+}
+
+/**
+ * Runs `prune` once in a signed-in run, at the first idle moment from 3 s on: by then the first
+ * screen's answers are in on any link the app is usable on, and on a first visit the SQLite
+ * download that the prune starts no longer competes with them.
+ */
 function _pruneOnceSignedIn(notifier: PrefsNotifier, prune: () => void): void {
-  const later = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(prune, { timeout: 5000 });
-    else setTimeout(prune, 2000);
-  };
+  const later = () =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(prune, { timeout: 5000 });
+      else prune();
+    }, 3000);
   if (notifier.state.signedIn) {
     later();
     return;

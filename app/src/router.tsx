@@ -7,11 +7,11 @@ import {
   useParams,
   useRoutes,
 } from 'react-router';
-import { loadDecoders } from '@/data/api';
+import { loadDecoders, ME_REQUEST, matchDayRequest } from '@/data/api';
 import type { Container } from '@/data/container';
 import { usePrefs } from '@/data/scope';
 import { type AppLocalizations, useL10n } from '@/l10n';
-import { isDay } from '@/lib/day';
+import { isDay, today } from '@/lib/day';
 import styles from '@/router.module.css';
 import { redirectFor, TAB_PATHS, tabOf } from '@/routes';
 import { DeviceNavigation } from '@/screens/shell/device-navigation';
@@ -134,15 +134,21 @@ const RecordPage = screen('Daily record', () => import('@/screens/record/record-
  */
 export function prefetchFirstScreen(container: Container, location: Location): void {
   if (!container.prefs.state.signedIn) return;
+  const api = container.api;
   // The e-mail gate waits for the account before it shows any route: ask at once, beside the
   // shell's code, instead of after it.
+  api.early(ME_REQUEST);
   void import('@/data/providers/user').then(({ meProvider }) =>
     container.queryClient.prefetchQuery(meProvider()),
   );
   if (location.pathname !== '/matches') return;
-  const date = new URLSearchParams(location.search).get('date');
+  // The day the screen opens on first: the one in the address, else today (until the server's
+  // health says its latest day is earlier).
+  const asked = new URLSearchParams(location.search).get('date');
   // Only a real day: anything else is the screen's to turn down, not ours to ask for.
-  if (!date || !isDay(date)) return;
+  if (asked !== null && !isDay(asked)) return;
+  const date = asked ?? today();
+  api.early(matchDayRequest({ bankers: false, date, tz: container.prefs.state.tz }));
   // Loaded on demand, beside the shell's code, to keep it out of the sign-in screen's load.
   void import('@/data/providers/match-day').then(({ matchDayProvider }) =>
     container.queryClient.prefetchQuery(matchDayProvider({ bankers: false, date })),

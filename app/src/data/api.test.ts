@@ -1,12 +1,12 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiException, cacheScope, clean } from '@/data/api';
+import { Api, ApiException, cacheScope, clean, ME_REQUEST, matchDayRequest } from '@/data/api';
 import { AuthClient } from '@/data/auth';
 import { CacheDb, MemoryCacheBackend } from '@/data/cache-db';
 import type { CacheOp } from '@/data/cache-sql';
 import { checkForUpdate } from '@/data/update';
-import { matchDayJson } from '@/test/fixtures';
+import { matchDayJson, userJson } from '@/test/fixtures';
 import { json, TestServer } from '@/test/http-server';
 import { memoryCacheDb } from '@/test/memory-cache';
 import { testContainer } from '@/test/test-container';
@@ -166,6 +166,41 @@ describe('Api.get and the cache', () => {
     expect(scope).toMatch(/\|[0-9a-f]{16}\|$/);
     expect(scope).not.toContain('secret-token');
     expect(await cache.get(`${scope}/v1/leagues?`)).toBe('[]');
+  });
+});
+
+describe('requests sent early', () => {
+  it('answers the next matching GET from the one request, and still stores it', async () => {
+    server.handle = (_req, _b, res) => json(res, 200, matchDayJson());
+    const a = api();
+    a.early(matchDayRequest({ date: '2025-01-31', tz: 'UTC', bankers: false }));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    const day = await a.matchDay({ date: '2025-01-31', tz: 'UTC', bankers: false });
+    expect(day.date).toBe('2025-01-31');
+    // Another day is not the early one's, and the early one is taken only once.
+    await a.matchDay({ date: '2025-02-01', tz: 'UTC', bankers: false });
+    await a.matchDay({ date: '2025-01-31', tz: 'UTC', bankers: false });
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/v1/matches?date=2025-01-31&tz=UTC',
+      '/v1/matches?date=2025-02-01&tz=UTC',
+      '/v1/matches?date=2025-01-31&tz=UTC',
+    ]);
+    await vi.waitFor(async () =>
+      expect(await cache.get(await scoped('/v1/matches?date=2025-01-31&tz=UTC'))).toBeDefined(),
+    );
+  });
+
+  it("passes an early request's failure to its taker, with the offline copy's rule", async () => {
+    server.handle = (_req, _b, res) => json(res, 503, { error: 'Down for a moment.', code: 'x' });
+    const a = api();
+    a.early(ME_REQUEST);
+    expect((await failure(a.me())).status).toBe(503);
+    expect(server.requests).toHaveLength(1);
+    await server.stop();
+    await cache.put(await scoped('/v1/auth/me?'), JSON.stringify(userJson()));
+    a.early(ME_REQUEST);
+    expect((await a.me()).email).toBe(userJson().email);
+    expect(offline).toEqual([true]);
   });
 });
 

@@ -1,5 +1,11 @@
 import type { CacheDb } from '@/data/cache-db';
-import { HttpClient, HttpFailure, type Query, type QueryValue } from '@/data/http';
+import {
+  HttpClient,
+  HttpFailure,
+  type HttpResponse,
+  type Query,
+  type QueryValue,
+} from '@/data/http';
 import { _obj, type JsonObject } from '@/data/json';
 import type { BacktestResult, SlipResult, SlipRules } from '@/data/models/builder';
 import type { FixtureDetail } from '@/data/models/fixture-detail';
@@ -143,6 +149,26 @@ export interface MatchDayQuery {
   team?: string | undefined;
 }
 
+/** A GET's path and query. */
+export type ApiRequest = readonly [path: string, query: Readonly<Record<string, QueryValue>>];
+
+export const ME_REQUEST: ApiRequest = ['/v1/auth/me', {}];
+
+export function matchDayRequest(p: MatchDayQuery): ApiRequest {
+  return [
+    '/v1/matches',
+    {
+      date: p.date,
+      tz: p.tz,
+      country: p.country,
+      market: p.market,
+      min_confidence: p.minConfidence,
+      bankers: p.bankers ?? false,
+      team: p.team,
+    },
+  ];
+}
+
 /** The signed-in client of the server's JSON interface. */
 export class Api {
   private readonly http: HttpClient;
@@ -152,6 +178,8 @@ export class Api {
   /** Cache keys of this client start with it. */
   readonly scope: Promise<string>;
   private retired = false;
+  /** Requests started ahead of their screen (see `early`), by cache key. */
+  private readonly ahead = new Map<string, Promise<HttpResponse>>();
 
   constructor(o: ApiOptions) {
     this.http = new HttpClient({
@@ -188,6 +216,34 @@ export class Api {
     return e;
   }
 
+  /**
+   * Sends a GET now, before the code that wants it has loaded: the next `getAs` of the same
+   * request within 20 s takes its answer instead of asking again. Start-up uses it for the first
+   * screen's answers, which would otherwise wait for that screen's code to arrive.
+   */
+  early([path, query]: ApiRequest): void {
+    const q = clean(query);
+    const key = cacheKey(path, q);
+    if (this.ahead.has(key)) return;
+    const res = this.http.request({ method: 'GET', path, query: q, responseType: 'text' });
+    // Not taken in time, it is dropped; its failure is the taker's to see.
+    res.catch(() => {});
+    this.ahead.set(key, res);
+    setTimeout(() => {
+      if (this.ahead.get(key) === res) this.ahead.delete(key);
+    }, 20_000);
+  }
+
+  private sendGet(path: string, q: Record<string, string | number | boolean>) {
+    const key = cacheKey(path, q);
+    const ahead = this.ahead.get(key);
+    if (ahead) {
+      this.ahead.delete(key);
+      return ahead;
+    }
+    return this.http.request({ method: 'GET', path, query: q, responseType: 'text' });
+  }
+
   /** GET, stored in the cache; when no answer arrives, the stored copy stands in. */
   get(path: string, query: Query = {}): Promise<unknown> {
     return this.getAs(path, query, (json) => json);
@@ -205,7 +261,7 @@ export class Api {
     keyOf.catch(() => {});
     let text: string;
     try {
-      const res = await this.http.request({ method: 'GET', path, query: q, responseType: 'text' });
+      const res = await this.sendGet(path, q);
       text = (res.data as string) || 'null';
     } catch (e) {
       if (!(e instanceof HttpFailure)) throw e;
@@ -259,26 +315,15 @@ export class Api {
   // Typed methods, one per endpoint. Query maps follow the server's documented key order.
 
   async matchDay(p: MatchDayQuery): Promise<MatchDay> {
-    const query: Record<string, QueryValue> = {
-      date: p.date,
-      tz: p.tz,
-      country: p.country,
-      market: p.market,
-      min_confidence: p.minConfidence,
-      bankers: p.bankers ?? false,
-      team: p.team,
-    };
     return this.getAs(
-      '/v1/matches',
-      query,
+      ...matchDayRequest(p),
       this.decoded((d, j) => d.MatchDay.fromJson(j)),
     );
   }
 
   async me(): Promise<User> {
     return this.getAs(
-      '/v1/auth/me',
-      {},
+      ...ME_REQUEST,
       this.decoded((d, j) => d.User.fromJson(j)),
     );
   }

@@ -86,13 +86,20 @@ class TestWorker implements CacheWorker {
   terminated = false;
   /** Messages are held instead of answered (a worker still loading, or stuck). */
   hold = false;
+  /** Statements of this kind are answered with an error (a full disk, say). */
+  failOn: CacheOp['op'] | undefined;
   private readonly conn = oo1Connection(new sqlite3.oo1.DB(':memory:', 'c'));
 
   postMessage(message: unknown): void {
     const { id, op } = message as { id: number; op: CacheOp };
     if (this.hold) return;
     queueMicrotask(() =>
-      this.onmessage?.({ data: { id, result: runCacheOp(this.conn, op) } } as MessageEvent),
+      this.onmessage?.({
+        data:
+          op.op === this.failOn
+            ? { id, error: 'disk full' }
+            : { id, result: runCacheOp(this.conn, op) },
+      } as MessageEvent),
     );
   }
 
@@ -160,7 +167,7 @@ describe('the cache worker', () => {
   });
 });
 
-describe('a lazy cache', () => {
+describe('a cache opened later', () => {
   it('makes its worker on the first statement, not before', async () => {
     let made = 0;
     const db = openCacheDb(
@@ -169,12 +176,44 @@ describe('a lazy cache', () => {
         made++;
         return new TestWorker();
       },
-      { lazy: true },
+      { opening: 'firstStatement' },
     );
     expect(made).toBe(0);
     await db.put('k?', 'v');
     expect(await db.get('k?')).toBe('v');
     expect(made).toBe(1);
+  });
+
+  it('holds writes until the first read, then runs them first and in order', async () => {
+    let made = 0;
+    const db = openCacheDb(
+      () => 1000,
+      () => {
+        made++;
+        return new TestWorker();
+      },
+      { opening: 'firstRead' },
+    );
+    let stored = 0;
+    const puts = [db.put('k?', 'old'), db.put('k?', 'new'), db.put('j?', 'x')].map((p) =>
+      p.then(() => stored++),
+    );
+    await Promise.resolve();
+    expect([made, stored]).toEqual([0, 0]);
+    // The read is answered after the writes that came before it.
+    expect(await db.get('k?')).toBe('new');
+    await Promise.all(puts);
+    expect([made, stored]).toEqual([1, 3]);
+    expect(await db.get('j?')).toBe('x');
+  });
+
+  it('opens for a prune with writes held, and a failed write still fails its caller', async () => {
+    const worker = new TestWorker();
+    const db = openCacheDb(undefined, () => worker, { opening: 'firstRead' });
+    worker.failOn = 'put';
+    const put = db.put('k?', 'v');
+    await db.prune();
+    await expect(put).rejects.toThrow('disk full');
   });
 });
 

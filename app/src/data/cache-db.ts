@@ -169,17 +169,27 @@ function cacheWorker(): CacheWorker {
 }
 
 /**
+ * When the cache's worker is made:
+ * - `now`: at once, so SQLite is ready by the time a first answer fails;
+ * - `firstStatement`: on the first statement (a signed-out start never needs it);
+ * - `firstRead`: writes wait in order, in memory, until the first other statement (a read, a
+ *   prune, a clear). On a first visit to the web build SQLite is a download of its own, which
+ *   must not share a slow link with the first screen's answers.
+ */
+export type CacheOpening = 'now' | 'firstStatement' | 'firstRead';
+
+/**
  * The app's cache: SQLite in a dedicated worker, which opens the file on its first statement.
- * Where no worker can be made, a cache in memory, with one warning. With `lazy`, the worker (and
- * the SQLite it downloads) is made only for the first statement: a signed-out start never needs it.
+ * Where no worker can be made, a cache in memory, with one warning.
  */
 export function openCacheDb(
   now?: () => number,
   makeWorker = cacheWorker,
-  { lazy = false }: { lazy?: boolean } = {},
+  { opening = 'now' }: { opening?: CacheOpening } = {},
 ): CacheDb {
+  const make = () => _backend(makeWorker);
   return new CacheDb(
-    lazy ? new _LazyBackend(() => _backend(makeWorker)) : _backend(makeWorker),
+    opening === 'now' ? make() : new _LazyBackend(make, opening === 'firstRead'),
     now,
   );
 }
@@ -198,14 +208,27 @@ function _backend(makeWorker: () => CacheWorker): CacheBackend {
   return new WorkerCacheBackend(makeWorker, first, () => memory('its worker fails'));
 }
 
-/** Makes its backend on the first statement. */
+/** Makes its backend on the first statement, or with `holdWrites` on the first that is not a put. */
 class _LazyBackend implements CacheBackend {
   private made: CacheBackend | undefined;
+  private held: { op: CacheOp; done: (p: Promise<string | undefined>) => void }[] = [];
 
-  constructor(private readonly make: () => CacheBackend) {}
+  constructor(
+    private readonly make: () => CacheBackend,
+    private readonly holdWrites = false,
+  ) {}
 
   exec(op: CacheOp): Promise<string | undefined> {
-    this.made ??= this.make();
+    if (!this.made && this.holdWrites && op.op === 'put') {
+      return new Promise((done) => this.held.push({ op, done }));
+    }
+    if (!this.made) {
+      const made = this.make();
+      this.made = made;
+      // The held writes go first, in the order they came, so a read sees them.
+      for (const h of this.held) h.done(made.exec(h.op));
+      this.held = [];
+    }
     return this.made.exec(op);
   }
 }
