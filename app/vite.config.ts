@@ -113,6 +113,38 @@ function fontPreload(): Plugin {
   };
 }
 
+/**
+ * Marks every script for eager compilation. Left to itself, V8 compiles each function on the
+ * main thread the first time it runs, and at start-up nearly every function of these files runs:
+ * on a slow phone that was some 300 ms of the first screen's time. Marked, the whole file is
+ * compiled beside its download, off the main thread. Browsers without the hint read a comment.
+ */
+function compileHints(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'vantora-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the build's own last touches to the code.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          chunk.code = HINT + chunk.code;
+          // The code moved down a line; so do its mappings, where the build writes them.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = `;${json.mappings}`;
+            map.source = JSON.stringify(json);
+          } else if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const android = mode === 'android';
@@ -122,6 +154,7 @@ export default defineConfig(({ mode }) => {
       react(),
       contentPolicyMeta(),
       fontPreload(),
+      compileHints(),
       ...(android || env.VITE_PWA === 'off' ? [] : installable()),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
