@@ -107,7 +107,9 @@ describe('LeaguesScreen', () => {
     // A competition without a logo shows its country's flag, one with a logo its crest.
     expect(rows[0]?.querySelector('img')).toBeNull();
     expect(rows[0]?.textContent).toContain('ENG');
-    expect(rows[1]?.querySelector('img')?.getAttribute('src')).toBe('https://img.test/pd.png');
+    await waitFor(() =>
+      expect(rows[1]?.querySelector('img')?.getAttribute('src')).toBe('https://img.test/pd.png'),
+    );
     expect(screen.getByPlaceholderText('Find a league or country (3)')).toBeTruthy();
   });
 
@@ -226,7 +228,11 @@ describe('LeagueScreen', () => {
     ];
     await show(at);
     await screen.findByRole('heading', { name: 'Premier Division', level: 2 });
-    expect(document.querySelector('main img')?.getAttribute('src')).toBe('https://img.test/p.png');
+    await waitFor(() =>
+      expect(document.querySelector('main img')?.getAttribute('src')).toBe(
+        'https://img.test/p.png',
+      ),
+    );
   });
 
   it('shows a fixture row per upcoming match with its day', async () => {

@@ -1,17 +1,20 @@
 import { type CSSProperties, useEffect, useState } from 'react';
+import { afterFrame } from '@/ui/after-frame';
 import { initialOf } from '@/ui/initial';
 import styles from './crest.module.css';
 
 export { initialOf };
 
-// Every logo is a small SVG document of its own for the browser to set up, a cost a fast fling
-// through a day's 2,000 crests cannot afford: a logo not shown before waits, behind its initial,
-// until scrolling has paused. One already shown is in the browser's image cache and comes at once.
+// Every logo is a small SVG document of its own for the browser to set up, a cost neither a
+// fast fling through a day's 2,000 crests nor the first frame of a screen can afford: a logo not
+// shown before waits, behind its initial, for the frame that draws its row, and until scrolling
+// has paused. One already shown is in the browser's image cache and comes at once.
 const _shown = new Set<string>();
 const _waiting = new Set<() => void>();
 const _QUIET_MS = 150;
 let _lastScroll = -Infinity;
 let _timer: ReturnType<typeof setTimeout> | undefined;
+let _frame: (() => void) | undefined;
 
 function _flushWhenQuiet(): void {
   if (_timer !== undefined) return;
@@ -28,6 +31,14 @@ function _flushWhenQuiet(): void {
   );
 }
 
+/** One wait for the next frame, shared by every logo mounted before it. */
+function _flushAfterFrame(): void {
+  _frame ??= afterFrame(() => {
+    _frame = undefined;
+    _flushWhenQuiet();
+  });
+}
+
 if (typeof document !== 'undefined') {
   document.addEventListener(
     'scroll',
@@ -38,16 +49,14 @@ if (typeof document !== 'undefined') {
   );
 }
 
-/** Whether `logo` may load now; else true once scrolling has paused. */
+/** Whether `logo` may load now; else true once its row has been drawn and scrolling has paused. */
 function useLogoTurn(logo: string | undefined): boolean {
-  const now = () =>
-    logo === undefined || _shown.has(logo) || performance.now() - _lastScroll >= _QUIET_MS;
-  const [turn, setTurn] = useState(now);
+  const [turn, setTurn] = useState(() => logo === undefined || _shown.has(logo));
   useEffect(() => {
     if (turn || logo === undefined) return;
     const go = () => setTurn(true);
     _waiting.add(go);
-    _flushWhenQuiet();
+    _flushAfterFrame();
     return () => {
       _waiting.delete(go);
     };

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { BankerBadge } from './banker-badge';
 import { ConfidenceText } from './confidence-text';
@@ -147,9 +147,18 @@ describe('Crest', () => {
     expect(has(container.firstElementChild, crestStyles.circle)).toBe(true);
   });
 
-  it('keeps the circle while the logo loads, then shows the logo', () => {
+  /** A logo not shown before loads once the frame that draws its row is done. */
+  const logoOf = (container: HTMLElement) =>
+    waitFor(() => {
+      const img = container.querySelector('img');
+      if (!img) throw new Error('no logo yet');
+      return img;
+    });
+
+  it('keeps the circle while the logo waits for the first frame and loads, then shows the logo', async () => {
     const { container } = render(<Crest name="Arsenal" logo="/logo/1.png" size={40} />);
-    const img = container.querySelector('img') as HTMLImageElement;
+    expect(container.querySelector('img')).toBeNull();
+    const img = await logoOf(container);
     expect(img.getAttribute('loading')).toBe('lazy');
     expect(img.getAttribute('decoding')).toBe('async');
     expect([img.width, img.height]).toEqual([40, 40]);
@@ -161,14 +170,14 @@ describe('Crest', () => {
     expect(has(img, crestStyles.loading)).toBe(false);
   });
 
-  it('leaves the initial circle in place when the logo fails, until another logo comes', () => {
+  it('leaves the initial circle in place when the logo fails, until another logo comes', async () => {
     const { container, rerender } = render(<Crest name="Chelsea" logo="/logo/broken.png" />);
-    fireEvent.error(container.querySelector('img') as HTMLImageElement);
+    fireEvent.error(await logoOf(container));
     expect(container.querySelector('img')).toBeNull();
     expect(container.textContent).toBe('C');
     expect(has(container.firstElementChild, crestStyles.circle)).toBe(true);
     rerender(<Crest name="Chelsea" logo="/logo/2.png" />);
-    expect(container.querySelector('img')?.getAttribute('src')).toBe('/logo/2.png');
+    expect((await logoOf(container)).getAttribute('src')).toBe('/logo/2.png');
     expect(container.textContent).toBe('C');
   });
 
@@ -176,6 +185,7 @@ describe('Crest', () => {
     vi.useFakeTimers();
     try {
       const seen = render(<Crest name="Everton" logo="/logo/seen.png" />);
+      act(() => vi.advanceTimersByTime(50));
       fireEvent.load(seen.container.querySelector('img') as HTMLImageElement);
       fireEvent.scroll(document);
       const fresh = render(<Crest name="Fulham" logo="/logo/fresh.png" />);
