@@ -145,6 +145,19 @@ function compileHints(): Plugin {
   };
 }
 
+/**
+ * Which of a lazily loaded chunk's files the page asks for up front, beside the chunk itself.
+ * Its style sheets, always. Its scripts, only for the sign-in screen, a first visit's first
+ * screen on a slow link, where each level of imports found one after another costs a round trip.
+ * Elsewhere the browser finds them from the chunk's own imports: a preloaded script is compiled on
+ * the main thread, one found by the module loader beside its download, and the links themselves
+ * cost the signed-in start some 50 ms on a slow phone.
+ */
+function preloadedDependencies(filename: string, deps: string[]): string[] {
+  if (/(^|\/)sign-in-route-[^/]*\.js$/.test(filename)) return deps;
+  return deps.filter((d) => d.endsWith('.css'));
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const android = mode === 'android';
@@ -161,7 +174,11 @@ export default defineConfig(({ mode }) => {
     // sqlite-wasm loads its .wasm next to its own module; pre-bundling breaks that path.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
-    build: { target: 'es2022', manifest: true },
+    build: {
+      target: 'es2022',
+      manifest: true,
+      modulePreload: { resolveDependencies: preloadedDependencies },
+    },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     test: {
