@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { type NavigateFunction, useLocation, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type AppLocalizations, AppLocalizationsSw, L10nScope, localizationsFor } from '@/l10n';
+import { today } from '@/lib/day';
 import { AppRoutes, prefetchFirstScreen, resetShell } from '@/router';
 import { json, TestServer } from '@/test/http-server';
 import { renderApp } from '@/test/render-app';
@@ -226,6 +227,22 @@ describe('prefetchFirstScreen', () => {
       .slice(before)
       .filter((r) => r.url.startsWith('/v1/matches') && r.url.includes(date));
     expect(days).toHaveLength(times);
+  });
+
+  it.each([
+    ['/', '', 1],
+    ['/matches', '', 1],
+    ['/', '?date=2025-03-09', 1],
+    ['/bankers', '', 0],
+    ['/record', '', 0],
+  ])('opening %s%s asks for today %i times', async (pathname, search, times) => {
+    server.handle = (_req, _b, res) => json(res, 500, {});
+    const { container } = await testContainer({ server, token: 'tok' });
+    prefetchFirstScreen(container, { pathname, search } as Location);
+    await new Promise((r) => setTimeout(r, 300));
+    const days = server.requests.filter((r) => r.url.startsWith(`/v1/matches?date=${today()}&`));
+    expect(days).toHaveLength(times);
+    container.dispose();
   });
 
   it.each([

@@ -141,10 +141,11 @@ export function prefetchFirstScreen(container: Container, location: Location): v
   void import('@/data/providers/user').then(({ meProvider }) =>
     container.queryClient.prefetchQuery(meProvider()),
   );
-  if (location.pathname !== '/matches') return;
-  // The day the screen opens on first: the one in the address, else today (until the server's
-  // health says its latest day is earlier).
-  const asked = new URLSearchParams(location.search).get('date');
+  // Home and Matches open on a day: Matches on the one in the address, else (like Home) on today,
+  // until the server's health says its latest day is earlier.
+  const home = location.pathname === TAB_PATHS[0];
+  if (!home && location.pathname !== '/matches') return;
+  const asked = home ? null : new URLSearchParams(location.search).get('date');
   // Only a real day: anything else is the screen's to turn down, not ours to ask for.
   if (asked !== null && !isDay(asked)) return;
   const date = asked ?? today();
