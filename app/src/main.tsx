@@ -49,8 +49,8 @@ export async function startApp(element: HTMLElement): Promise<Root> {
  * Signed in with SQLite already on the phone (the Android shell, or the web build's worker holding
  * the app's files), the worker starts now, so it is ready by the time an answer fails. On a first
  * visit SQLite is a download: answers are stored once the first screen is up (the prune opens
- * it), or at once if a read needs it. Signed out, it waits for a statement,
- * and the sign-in screen never downloads SQLite.
+ * it), or at once if a read needs it. Signed out, it waits for a statement, and the sign-in
+ * screen never downloads SQLite.
  */
 function cacheOpening(signedIn: boolean): CacheOpening {
   if (!signedIn) return 'firstStatement';
