@@ -225,7 +225,7 @@ export class Api {
     const q = clean(query);
     const key = cacheKey(path, q);
     if (this.ahead.has(key)) return;
-    const res = this.http.request({ method: 'GET', path, query: q, responseType: 'text' });
+    const res = this.sendText(path, q);
     // Not taken in time, it is dropped; its failure is the taker's to see.
     res.catch(() => {});
     this.ahead.set(key, res);
@@ -234,14 +234,16 @@ export class Api {
     }, 20_000);
   }
 
-  private sendGet(path: string, q: Record<string, string | number | boolean>) {
-    const key = cacheKey(path, q);
-    const ahead = this.ahead.get(key);
-    if (ahead) {
-      this.ahead.delete(key);
-      return ahead;
-    }
+  private sendText(path: string, q: Record<string, string | number | boolean>) {
     return this.http.request({ method: 'GET', path, query: q, responseType: 'text' });
+  }
+
+  /** The early request for `key` if one is waiting (taken once), else a new one. */
+  private sendGet(key: string, path: string, q: Record<string, string | number | boolean>) {
+    const ahead = this.ahead.get(key);
+    if (!ahead) return this.sendText(path, q);
+    this.ahead.delete(key);
+    return ahead;
   }
 
   /** GET, stored in the cache; when no answer arrives, the stored copy stands in. */
@@ -256,12 +258,13 @@ export class Api {
     decode: (json: unknown) => T | Promise<T>,
   ): Promise<T> {
     const q = clean(query);
+    const key = cacheKey(path, q);
     // The request leaves at once; the cache key's account digest is worked out meanwhile.
-    const keyOf = this.scope.then((scope) => scope + cacheKey(path, q));
+    const keyOf = this.scope.then((scope) => scope + key);
     keyOf.catch(() => {});
     let text: string;
     try {
-      const res = await this.sendGet(path, q);
+      const res = await this.sendGet(key, path, q);
       text = (res.data as string) || 'null';
     } catch (e) {
       if (!(e instanceof HttpFailure)) throw e;
