@@ -31,7 +31,18 @@ function historyEnds(page: Page): { done: Set<string>; pages: number } {
   page.on('response', async (r) => {
     const url = new URL(r.url());
     if (url.pathname !== '/v1/history' || !r.ok()) return;
-    const body = (await r.json().catch(() => undefined)) as { next_cursor?: string | null };
+    // The browser does not always keep a body for the test to read (some answers pass the
+    // service worker by its routes); the same request, asked again, gives the same page.
+    const again = () =>
+      page.request
+        .get(r.url(), { headers: { authorization: r.request().headers().authorization ?? '' } })
+        .then((res) => res.json());
+    const body = (await r
+      .json()
+      .catch(again)
+      .catch(() => undefined)) as {
+      next_cursor?: string | null;
+    };
     seen.pages += 1;
     if (body && body.next_cursor == null) seen.done.add(url.searchParams.get('outcome') ?? 'all');
   });
@@ -41,7 +52,7 @@ function historyEnds(page: Page): { done: Set<string>; pages: number } {
 /** Flings the history to its end, page after page, and gives the number of tips listed. */
 async function pageToEnd(
   page: Page,
-  ends: { done: Set<string> },
+  ends: { done: Set<string>; pages: number },
   outcome = 'all',
 ): Promise<number> {
   const scroller = page.getByRole('main').locator('> div').first();
@@ -51,7 +62,7 @@ async function pageToEnd(
     });
     await page.waitForTimeout(100);
   }
-  expect(ends.done.has(outcome), 'the last page arrived').toBe(true);
+  expect(ends.done.has(outcome), `the last page arrived (${ends.pages} pages seen)`).toBe(true);
   await expect(page.getByRole('status', { name: 'Loading more tips' })).toHaveCount(0);
   const first = page.getByRole('list', { name: 'Tips' }).getByRole('listitem').first();
   return Number(await first.getAttribute('aria-setsize'));
