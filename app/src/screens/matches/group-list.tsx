@@ -42,11 +42,12 @@ export interface OpenGroups {
   readonly open: ReadonlyMap<string, boolean>;
 }
 
-// What a head and a row measure at normal text, and what the last slice of a card adds (its
-// border and the gap to the next card). An estimate that is off moves every row below it once
-// measured, a re-layout of the list in the middle of a fling.
-const _HEAD_PX = 50.44;
-const _ROW_PX = 154.73;
+// What a head and a row measure at normal text, exact to the layout's 1/64 px, and what the last
+// slice of a card adds (its border and the gap to the next card). An estimate that is off moves
+// every slot below it once measured: a new transform for each, so each is painted again, in the
+// middle of a fling.
+const _HEAD_PX = 50.4375;
+const _ROW_PX = 154.734375;
 const _LAST_PX = 13;
 const _HEADER_PX = 180;
 
@@ -191,9 +192,13 @@ export function GroupList({
   // mount would force a layout per row, the main cost of a busy day on a slow phone. The
   // estimates are what a head and a row measure at normal text, so a measured row moves nothing.
   const sizes = useRef(new Map<string | number, number>());
+  // Rows not yet measured are taken to be the size the last one measured: rows next to each other
+  // are mostly in the same state (all to come, all finished), and with large text every row is
+  // taller than at normal text.
+  const typical = useRef({ head: _HEAD_PX, row: _ROW_PX });
   const estimate = (i: number) => {
     const item = items[i];
-    return (item?.kind === 'head' ? _HEAD_PX : _ROW_PX) + (item?.last ? _LAST_PX : 0);
+    return typical.current[item?.kind ?? 'row'] + (item?.last ? _LAST_PX : 0);
   };
   const attached = useAfterFirstFrame();
   const virtual = useVirtualizer({
@@ -229,7 +234,9 @@ export function GroupList({
       const key = items[i]?.key ?? i;
       const box = entry?.borderBoxSize?.[0];
       if (box) {
+        const item = items[i];
         sizes.current.set(key, box.blockSize);
+        if (item) typical.current[item.kind] = box.blockSize - (item.last ? _LAST_PX : 0);
         return box.blockSize;
       }
       return sizes.current.get(key) ?? estimate(i);
