@@ -230,18 +230,20 @@ describe('prefetchFirstScreen', () => {
   });
 
   it.each([
-    ['/', '', 1],
-    ['/matches', '', 1],
-    ['/', '?date=2025-03-09', 1],
-    ['/bankers', '', 0],
-    ['/record', '', 0],
-  ])('opening %s%s asks for today %i times', async (pathname, search, times) => {
+    ['/', '', 1, null],
+    ['/matches', '', 1, null],
+    ['/', '?date=2025-03-09', 1, null],
+    ['/bankers', '?date=2025-03-09', 1, 'true'],
+    ['/record', '', 0, null],
+  ])('opening %s%s asks for today %i times', async (pathname, search, times, bankers) => {
     server.handle = (_req, _b, res) => json(res, 500, {});
     const { container } = await testContainer({ server, token: 'tok' });
     prefetchFirstScreen(container, { pathname, search } as Location);
     await new Promise((r) => setTimeout(r, 300));
     const days = server.requests.filter((r) => r.url.startsWith(`/v1/matches?date=${today()}&`));
     expect(days).toHaveLength(times);
+    for (const day of days)
+      expect(new URL(day.url, server.url).searchParams.get('bankers')).toBe(bankers);
     container.dispose();
   });
 

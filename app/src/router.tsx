@@ -141,18 +141,21 @@ export function prefetchFirstScreen(container: Container, location: Location): v
   void import('@/data/providers/user').then(({ meProvider }) =>
     container.queryClient.prefetchQuery(meProvider()),
   );
-  // Home and Matches open on a day: Matches on the one in the address, else (like Home) on today,
-  // until the server's health says its latest day is earlier.
-  const home = location.pathname === TAB_PATHS[0];
-  if (!home && location.pathname !== '/matches') return;
-  const asked = home ? null : new URLSearchParams(location.search).get('date');
+  // Home, Matches and Bankers open on a day (Bankers on its bankers alone): Matches on the one in
+  // the address, else (like the others) on today, until the server's health says its latest day
+  // is earlier.
+  const [home, matches, bankersTab] = TAB_PATHS;
+  const tab = location.pathname;
+  if (tab !== home && tab !== matches && tab !== bankersTab) return;
+  const asked = tab === matches ? new URLSearchParams(location.search).get('date') : null;
   // Only a real day: anything else is the screen's to turn down, not ours to ask for.
   if (asked !== null && !isDay(asked)) return;
   const date = asked ?? today();
-  api.early(matchDayRequest({ bankers: false, date, tz: container.prefs.state.tz }));
+  const bankers = tab === bankersTab;
+  api.early(matchDayRequest({ bankers, date, tz: container.prefs.state.tz }));
   // Loaded on demand, beside the shell's code, to keep it out of the sign-in screen's load.
   void import('@/data/providers/match-day').then(({ matchDayProvider }) =>
-    container.queryClient.prefetchQuery(matchDayProvider({ bankers: false, date })),
+    container.queryClient.prefetchQuery(matchDayProvider({ bankers, date })),
   );
 }
 
