@@ -290,4 +290,24 @@ describe('the health answer', () => {
     expect(finished()).toBe(before + 1);
     expect(linked(await health())).toBe(finished());
   });
+
+  it('does not count the world again for a goal, which moves none of its totals', async () => {
+    const token = await login(server.url, MEMBER.email, MEMBER.password);
+    const health = () => call(`${server.url}/v1/admin/health`, { token });
+    await health();
+    const db = server.ctx.db;
+    const prepare = db.prepare.bind(db);
+    const asked: string[] = [];
+    db.prepare = ((sql: string) => {
+      asked.push(sql);
+      return prepare(sql);
+    }) as typeof db.prepare;
+    try {
+      await control({ fixture_id: liveFixture(), action: 'goal', side: 'home' });
+      await health();
+    } finally {
+      db.prepare = prepare;
+    }
+    expect(asked.filter((sql) => sql.includes('GROUP BY official'))).toEqual([]);
+  });
 });

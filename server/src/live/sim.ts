@@ -255,7 +255,7 @@ export class LiveSim {
     this.events.delete(id);
     this.states.delete(id);
     this.last.delete(id);
-    this.revisions.bump(id);
+    this.revisions.settle(id);
     this.emit(update);
     return update;
   }

@@ -55,8 +55,8 @@ export function adminRoutes(app: FastifyInstance, ctx: Context): void {
       ...(j.error !== null ? { error: j.error } : {}),
     }));
     // The totals scan every fixture (some 200 ms on a big world), and the app asks at every
-    // start: they are worked out again only once the world has moved.
-    const key = `${ctx.revisions.changes}`;
+    // start: they are worked out again only once a fixture has ended or kick-offs have moved.
+    const key = `${ctx.revisions.world}`;
     if (!totals || totals.db !== db || totals.key !== key) {
       totals = { db, key, value: worldTotals(db) };
     }
