@@ -56,13 +56,20 @@ test('first content of every screen', async ({ browser }) => {
   await page.close();
 
   // Stamped after the frame that shows the content: a message posted from inside that frame's
-  // animation callback runs once its style, layout and paint are done.
+  // animation callback runs once its style, layout and paint are done. A card's grey placeholder
+  // is not announced as loading, so one still on screen means the content is not in yet.
   await context.addInitScript(() => {
     const w = window as unknown as Win;
+    const placeholderShown = () =>
+      [...document.querySelectorAll('[class*="skeleton"]')].some((el) => {
+        const r = el.getBoundingClientRect();
+        return r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
+      });
     const ready = () =>
       document.querySelector('h1') !== null &&
       document.querySelector('[aria-busy="true"]') === null &&
-      document.querySelector('[role="navigation"], nav, main') !== null;
+      document.querySelector('[role="navigation"], nav, main') !== null &&
+      !placeholderShown();
     const tick = () => {
       if (!ready()) return requestAnimationFrame(tick);
       requestAnimationFrame(() => {
