@@ -1,9 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/chromium';
 
-const HARNESS_PORT = 5179;
+// Both ports can be moved (HARNESS_PORT, FLOW_PORT) so two checkouts can run their flows at once.
+const HARNESS_PORT = Number(process.env.HARNESS_PORT ?? 5179);
 /** The stand-in server for flows, on its own port and data, serving a build that points at it. */
-export const FLOW_PORT = 8791;
+export const FLOW_PORT = Number(process.env.FLOW_PORT ?? 8791);
 export const FLOW_ORIGIN = `http://127.0.0.1:${FLOW_PORT}`;
 const today = new Date();
 const historyFrom = new Date(today.getTime() - 40 * 86_400_000).toISOString().slice(0, 10);
