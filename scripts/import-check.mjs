@@ -11,7 +11,8 @@ const sides = [
   { dir: 'server/src', alias: {} },
 ];
 
-const IMPORT = /(?:^|[;\s])(?:import|export)\s+(?:type\s+)?(?:[^'"`;]*?\s+from\s+)?['"]([^'"]+)['"]/g;
+const IMPORT =
+  /(?:^|[;\s])(?:import|export)\s+(?:type\s+)?(?:[^'"`;]*?\s+from\s+)?['"]([^'"]+)['"]/g;
 const DYNAMIC = /import\(\s*['"]([^'"]+)['"]\s*\)/g;
 const SOURCE = /\.(ts|tsx)$/;
 const isTest = (f) => /\.test\.tsx?$/.test(f) || f.includes('/test/');
@@ -45,7 +46,9 @@ for (const side of sides) {
   const files = new Set(list);
   const edges = new Map();
   for (const f of list) {
-    const text = fs.readFileSync(path.join(root, f), 'utf8').replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
+    const text = fs
+      .readFileSync(path.join(root, f), 'utf8')
+      .replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
     const deps = new Set();
     for (const re of [IMPORT, DYNAMIC]) {
       for (const m of text.matchAll(re)) {
