@@ -256,6 +256,8 @@ async function rowTextFaults(page: Page, cards: Map<number, Card>): Promise<stri
     const fitsTwoLines = (el: HTMLElement, text: string): boolean => {
       const cs = getComputedStyle(el);
       pen.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+      // Names are set with letter spacing: a word measured without it can fit where it does not.
+      pen.letterSpacing = cs.letterSpacing;
       // A little short of the box: text measured here and text laid out differ by a pixel or so.
       const room =
         (el.clientWidth - Number.parseFloat(cs.paddingLeft) - Number.parseFloat(cs.paddingRight)) *
