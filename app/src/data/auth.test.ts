@@ -4,6 +4,7 @@ import { ApiException } from '@/data/api';
 import { AuthClient, SessionAnswerError } from '@/data/auth';
 import { DecodeError } from '@/data/json';
 import { User } from '@/data/models/user';
+import { failure } from '@/test/api-failure';
 import { json, TestServer } from '@/test/http-server';
 import { testContainer } from '@/test/test-container';
 
@@ -31,16 +32,6 @@ function answer(status: number, body?: unknown) {
       res.end();
     } else json(res, status, body);
   };
-}
-
-async function failure(p: Promise<unknown>): Promise<ApiException> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof ApiException) return e;
-    throw e;
-  }
-  throw new Error('expected a failure');
 }
 
 const sentBody = () => JSON.parse(server.requests[0]?.body ?? 'null');

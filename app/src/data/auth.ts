@@ -1,4 +1,4 @@
-import { _wrap } from '@/data/api';
+import { _wrap } from '@/data/api/core';
 import { HttpClient, HttpFailure } from '@/data/http';
 import { _i, _s, DecodeError, isObject, type JsonObject } from '@/data/json';
 

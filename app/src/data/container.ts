@@ -1,6 +1,7 @@
 import { notifyManager, QueryClient } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { Api, type ApiOptions, cacheScope } from '@/data/api';
+import { Api } from '@/data/api';
+import { type ApiOptions, cacheScope } from '@/data/api/core';
 import type { CacheDb } from '@/data/cache-db';
 import { isServerQuery } from '@/data/keys';
 import { LiveProvider } from '@/data/live/live-provider';
