@@ -38,17 +38,17 @@ const sentBody = () => JSON.parse(server.requests[0]?.body ?? 'null');
 
 describe('config', () => {
   it.each([
-    ['an empty object', {}, { needsSetup: false, open: false, turnstileKey: null }],
-    ['an empty body', undefined, { needsSetup: false, open: false, turnstileKey: null }],
+    ['an empty object', {}, { needsSetup: false, open: false, humanCheckKey: null }],
+    ['an empty body', undefined, { needsSetup: false, open: false, humanCheckKey: null }],
     [
       'every key',
       { needs_setup: true, registration_open: true, turnstile_site_key: 'k' },
-      { needsSetup: true, open: true, turnstileKey: 'k' },
+      { needsSetup: true, open: true, humanCheckKey: 'k' },
     ],
     [
       'flags that are not JSON true',
       { needs_setup: 'true', registration_open: 1 },
-      { needsSetup: false, open: false, turnstileKey: null },
+      { needsSetup: false, open: false, humanCheckKey: null },
     ],
   ])('reads %s', async (_, body, expected) => {
     answer(200, body);
