@@ -17,8 +17,8 @@ export interface ContainerInit {
   visibility?: AppVisibility;
 }
 
-// Query functions are handed only the query client; this leads them back to its container (and
-// so to the current `Api` and preferences) without a global.
+// Query functions are handed only the query client; this leads each back to its own container
+// (its current `Api` and preferences), so containers side by side, as in tests, never mix.
 const containers = new WeakMap<QueryClient, Container>();
 const isServerQueryFilter = { predicate: isServerQuery };
 

@@ -102,7 +102,7 @@ export const webDevice: Device = {
       if (hooks.openUrl === open) hooks.openUrl = undefined;
     };
   },
-  // A browser tab has nothing to go back to; a flow learns that the app asked.
+  // A browser tab cannot be sent to the background; a test build counts the request instead.
   leaveApp() {
     const hooks = testHooks();
     if (hooks) hooks.left = (hooks.left ?? 0) + 1;
