@@ -6,6 +6,7 @@ import { type CacheOpening, openCacheDb } from '@/data/cache-db';
 import { createContainer } from '@/data/container';
 import { DEFAULT_BASE_URL, loadPrefs, Prefs, PrefsNotifier } from '@/data/prefs';
 import { ContainerScope } from '@/data/scope';
+import { exposeDataTestHooks } from '@/data/test-hooks';
 import { inNativeShell, startPlatform } from '@/platform';
 import { prefetchFirstScreen, preloadFirstScreen } from '@/router';
 import { registerServiceWorker } from '@/sw/register';
@@ -28,6 +29,7 @@ export async function startApp(element: HTMLElement): Promise<Root> {
   const notifier = new PrefsNotifier(prefs, platform.keyValueStore(), platform.secureStore);
   // 4. The provider container with the loaded preferences and the open cache fixed in it.
   const container = createContainer({ prefs: notifier, cacheDb });
+  exposeDataTestHooks(container);
   // 5. Old answers go in the background once signed in, when the first screen has been drawn;
   // a failure leaves the cache as it was.
   _pruneOnceSignedIn(notifier, () => cacheDb.prune().catch(() => {}));

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { MEMBER, mainNav, serverSettings, signIn, TWO_STEP, totp } from './helpers';
+import { letCopiesLand, MEMBER, mainNav, serverSettings, signIn, TWO_STEP, totp } from './helpers';
 
 test.describe('accounts', () => {
   test('registers through an invitation link, confirms the address and reaches the tabs', async ({
@@ -153,7 +153,7 @@ test.describe('the frame', () => {
     await signIn(page, MEMBER.email, MEMBER.password);
     await expect(mainNav(page)).toBeVisible();
     // Let the first answers land in the cache, then cut the server off.
-    await page.waitForTimeout(500);
+    await letCopiesLand(page);
     await page.route('**/v1/**', (route) => route.abort('connectionrefused'));
     await page.reload();
     await expect(page.getByText('Offline: showing saved data')).toBeVisible();

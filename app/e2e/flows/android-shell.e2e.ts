@@ -6,6 +6,11 @@ const pressBack = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as { vantoraDevice: { back: () => void } }).vantoraDevice.back(),
   );
+/** How many times the app asked the phone to send it to the background. */
+const leaves = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { vantoraDevice: { left?: number } }).vantoraDevice.left ?? 0,
+  );
 const openLink = (page: Page, url: string) =>
   page.evaluate(
     (u) =>
@@ -35,7 +40,7 @@ test('the back button closes the filter sheet, then the match page, then stays o
   // Nothing behind the tab's first location: the app stays as it is (on a phone it goes to the
   // background, keeping everything).
   await pressBack(page);
-  await page.waitForTimeout(300);
+  await expect.poll(() => leaves(page)).toBe(1);
   await expect(page).toHaveURL(/\/matches$/);
   await expect(page.getByRole('heading', { name: "Today's matches" })).toBeVisible();
 });

@@ -116,20 +116,27 @@ export async function openMatches(page: Page): Promise<void> {
  */
 export async function dayRow(page: Page, id: number): Promise<Locator> {
   const row = page.locator(`a[href="/match/${id}"]:visible`);
-  for (let i = 0; i < 80 && (await row.count()) === 0; i++) {
-    const moved = await page.evaluate(() => {
-      const first = [...document.querySelectorAll<HTMLElement>('[data-index]')].find((e) =>
-        e.checkVisibility(),
-      );
-      let el = first?.parentElement ?? null;
-      while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
-      if (!el || el.scrollTop + el.clientHeight >= el.scrollHeight) return false;
-      el.scrollTop += el.clientHeight / 2;
-      return true;
-    });
-    if (!moved) break;
-    await page.waitForTimeout(100);
-  }
+  // Each poll scrolls on by half a screen; the next sees what the list drew meanwhile.
+  await expect
+    .poll(
+      async () => {
+        if ((await row.count()) > 0) return true;
+        const moved = await page.evaluate(() => {
+          const first = [...document.querySelectorAll<HTMLElement>('[data-index]')].find((e) =>
+            e.checkVisibility(),
+          );
+          let el = first?.parentElement ?? null;
+          while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
+          if (!el || el.scrollTop + el.clientHeight >= el.scrollHeight) return false;
+          el.scrollTop += el.clientHeight / 2;
+          return true;
+        });
+        // At the end of the list the search is over; the row's own check below says the rest.
+        return !moved;
+      },
+      { intervals: [100], timeout: 15_000 },
+    )
+    .toBe(true);
   await row.scrollIntoViewIfNeeded();
   return row;
 }
@@ -277,6 +284,17 @@ export async function axeAudit(
 
 /**
  * Answers reach the screen before their offline copy is written (so the screen never waits for
- * the phone's storage); before cutting the network, give the copies a moment to land.
+ * the phone's storage); before cutting the network, wait until no answer is on its way and every
+ * copy is written. Writes held until the cache opens count too, so this may wait for it.
  */
-export const letCopiesLand = (page: Page) => page.waitForTimeout(1500);
+export async function letCopiesLand(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          (window as unknown as { vantoraData: { unsaved(): number } }).vantoraData.unsaved(),
+        ),
+      { message: 'answers on their way or not yet saved', timeout: 20_000 },
+    )
+    .toBe(0);
+}

@@ -56,13 +56,21 @@ async function pageToEnd(
   outcome = 'all',
 ): Promise<number> {
   const scroller = page.getByRole('main').locator('> div').first();
-  for (let i = 0; i < 300 && !ends.done.has(outcome); i++) {
-    await scroller.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
-    await page.waitForTimeout(100);
-  }
-  expect(ends.done.has(outcome), `the last page arrived (${ends.pages} pages seen)`).toBe(true);
+  // Each poll flings the list to its end again, which asks for the next page.
+  const arrived = () => (ends.done.has(outcome) ? 'the last page' : `${ends.pages} pages`);
+  await expect
+    .poll(
+      async () => {
+        if (!ends.done.has(outcome)) {
+          await scroller.evaluate((el) => {
+            el.scrollTop = el.scrollHeight;
+          });
+        }
+        return arrived();
+      },
+      { message: 'the last page arrived', intervals: [100], timeout: 40_000 },
+    )
+    .toBe('the last page');
   await expect(page.getByRole('status', { name: 'Loading more tips' })).toHaveCount(0);
   const first = page.getByRole('list', { name: 'Tips' }).getByRole('listitem').first();
   return Number(await first.getAttribute('aria-setsize'));

@@ -132,7 +132,6 @@ test.describe('matches', () => {
 
   test('reopens a day seen before from the cache while the server is away', async ({ page }) => {
     await openMatches(page);
-    await page.waitForTimeout(300);
     await letCopiesLand(page);
     await page.route('**/v1/**', (route) => route.abort('connectionrefused'));
     await page.reload();

@@ -75,11 +75,9 @@ test.describe('TrendChart in Chromium', () => {
     };
     const before = await tapFirst();
     await page.evaluate(() => window.chartHarness.raise('two', 25));
-    await page.waitForTimeout(400);
+    // 50 % became 75 %: the first point is drawn higher up, on the one canvas there was.
+    await expect.poll(tapFirst).toBeLessThan(before - 10);
     await expect(chart.locator('canvas')).toHaveCount(1);
-    const after = await tapFirst();
-    // 50 % became 75 %: the first point is drawn higher up.
-    expect(after).toBeLessThan(before - 10);
     expect(errors).toEqual([]);
   });
 

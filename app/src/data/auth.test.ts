@@ -4,6 +4,7 @@ import { ApiException } from '@/data/api';
 import { AuthClient, SessionAnswerError } from '@/data/auth';
 import { DecodeError } from '@/data/json';
 import { User } from '@/data/models/user';
+import { failure } from '@/test/api-failure';
 import { json, TestServer } from '@/test/http-server';
 import { testContainer } from '@/test/test-container';
 
@@ -33,31 +34,21 @@ function answer(status: number, body?: unknown) {
   };
 }
 
-async function failure(p: Promise<unknown>): Promise<ApiException> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof ApiException) return e;
-    throw e;
-  }
-  throw new Error('expected a failure');
-}
-
 const sentBody = () => JSON.parse(server.requests[0]?.body ?? 'null');
 
 describe('config', () => {
   it.each([
-    ['an empty object', {}, { needsSetup: false, open: false, turnstileKey: null }],
-    ['an empty body', undefined, { needsSetup: false, open: false, turnstileKey: null }],
+    ['an empty object', {}, { needsSetup: false, open: false, humanCheckKey: null }],
+    ['an empty body', undefined, { needsSetup: false, open: false, humanCheckKey: null }],
     [
       'every key',
       { needs_setup: true, registration_open: true, turnstile_site_key: 'k' },
-      { needsSetup: true, open: true, turnstileKey: 'k' },
+      { needsSetup: true, open: true, humanCheckKey: 'k' },
     ],
     [
       'flags that are not JSON true',
       { needs_setup: 'true', registration_open: 1 },
-      { needsSetup: false, open: false, turnstileKey: null },
+      { needsSetup: false, open: false, humanCheckKey: null },
     ],
   ])('reads %s', async (_, body, expected) => {
     answer(200, body);

@@ -1,4 +1,4 @@
-import { _wrap } from '@/data/api';
+import { _wrap } from '@/data/api/core';
 import { HttpClient, HttpFailure } from '@/data/http';
 import { _i, _s, DecodeError, isObject, type JsonObject } from '@/data/json';
 
@@ -9,7 +9,7 @@ export interface ServerConfig {
   /** Anybody may register without an invitation code. */
   readonly open: boolean;
   /** Present when every sign-in and registration needs a human-check token. */
-  readonly turnstileKey: string | null;
+  readonly humanCheckKey: string | null;
 }
 
 /** The server's verdict on an invitation code. */
@@ -61,7 +61,7 @@ export class AuthClient {
     return {
       needsSetup: o.needs_setup === true,
       open: o.registration_open === true,
-      turnstileKey: _s(o.turnstile_site_key) ?? null,
+      humanCheckKey: _s(o.turnstile_site_key) ?? null,
     };
   }
 
@@ -73,9 +73,9 @@ export class AuthClient {
     return { valid: o.valid === true, discountBps: _i(o.discount_bps) ?? 0 };
   }
 
-  login(email: string, password: string, turnstileToken?: string): Promise<string> {
+  login(email: string, password: string, humanCheckToken?: string): Promise<string> {
     const body: Record<string, string> = { email, password };
-    if (turnstileToken !== undefined) body.turnstile_token = turnstileToken;
+    if (humanCheckToken !== undefined) body.turnstile_token = humanCheckToken;
     return this._session('/v1/auth/login', body);
   }
 
@@ -85,10 +85,10 @@ export class AuthClient {
     password: string,
     fromLink: boolean,
     code: string,
-    turnstileToken?: string,
+    humanCheckToken?: string,
   ): Promise<string> {
     const body: Record<string, string> = { name, email, password };
-    if (turnstileToken !== undefined) body.turnstile_token = turnstileToken;
+    if (humanCheckToken !== undefined) body.turnstile_token = humanCheckToken;
     if (code !== '') {
       body.referral_code = code;
       body.referral_source = fromLink ? 'link' : 'typed';

@@ -200,10 +200,12 @@ describe('a cache opened later', () => {
     );
     await Promise.resolve();
     expect([made, stored]).toEqual([0, 0]);
+    // Held writes are still to be done.
+    expect(db.pendingWrites).toBe(3);
     // The read is answered after the writes that came before it.
     expect(await db.get('k?')).toBe('new');
     await Promise.all(puts);
-    expect([made, stored]).toEqual([1, 3]);
+    expect([made, stored, db.pendingWrites]).toEqual([1, 3, 0]);
     expect(await db.get('j?')).toBe('x');
   });
 
@@ -214,6 +216,7 @@ describe('a cache opened later', () => {
     const put = db.put('k?', 'v');
     await db.prune();
     await expect(put).rejects.toThrow('disk full');
+    expect(db.pendingWrites).toBe(0);
   });
 });
 

@@ -10,6 +10,8 @@ const THIRTY_DAYS_MS = 2_592_000 * 1000;
 
 /** Raw text of every successful GET answer, keyed by request, for offline reading. */
 export class CacheDb {
+  private writing = 0;
+
   constructor(
     private readonly backend: CacheBackend,
     // Date.now() is already whole milliseconds, rounded down from the clock.
@@ -17,7 +19,17 @@ export class CacheDb {
   ) {}
 
   async put(key: string, body: string): Promise<void> {
-    await this.backend.exec({ op: 'put', key, body, now: this.now() });
+    this.writing++;
+    try {
+      await this.backend.exec({ op: 'put', key, body, now: this.now() });
+    } finally {
+      this.writing--;
+    }
+  }
+
+  /** Writes asked for and not yet done, those held until the database opens among them. */
+  get pendingWrites(): number {
+    return this.writing;
   }
 
   get(key: string): Promise<string | undefined> {

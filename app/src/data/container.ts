@@ -1,8 +1,11 @@
 import { notifyManager, QueryClient } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { Api, type ApiOptions, cacheScope } from '@/data/api';
+import { Api } from '@/data/api';
+import { type ApiOptions, cacheScope } from '@/data/api/core';
 import type { CacheDb } from '@/data/cache-db';
 import { isServerQuery } from '@/data/keys';
+import { LiveProvider } from '@/data/live/live-provider';
+import type { AppVisibility } from '@/data/live/live-scores';
 import type { Prefs, PrefsNotifier } from '@/data/prefs';
 
 export interface ContainerInit {
@@ -10,20 +13,26 @@ export interface ContainerInit {
   cacheDb?: CacheDb;
   /** Tests shorten the client's time-outs. */
   apiTimeouts?: Pick<ApiOptions, 'connectTimeoutMs' | 'receiveTimeoutMs'>;
+  /** Tests show and hide the app to the live stream themselves. */
+  visibility?: AppVisibility;
 }
 
+// Query functions are handed only the query client; this leads each back to its own container
+// (its current `Api` and preferences), so containers side by side, as in tests, never mix.
 const containers = new WeakMap<QueryClient, Container>();
 const isServerQueryFilter = { predicate: isServerQuery };
 
 /**
  * Holds every shared object of a run: the query client (server-backed providers), the
- * preferences, the offline flag, the cache and the current `Api`.
+ * preferences, the offline flag, the cache, the current `Api` and the live scores. `dispose`
+ * ends them all.
  */
 export class Container {
   readonly queryClient: QueryClient;
   /** The offline flag: true while GETs are answered from the cache. */
   readonly offline: StoreApi<boolean> = createStore<boolean>()(() => false);
   private currentApi: Api | undefined;
+  private liveState: LiveProvider | undefined;
   private readonly unsubscribe: () => void;
 
   constructor(private readonly init: ContainerInit = {}) {
@@ -100,6 +109,16 @@ export class Container {
     return this.currentApi;
   }
 
+  /** The live scores: made on first use, the stream started by its first watcher. */
+  get live(): LiveProvider {
+    this.liveState ??= new LiveProvider({
+      prefs: () => this.prefs.store,
+      queryClient: this.queryClient,
+      visibility: this.init.visibility,
+    });
+    return this.liveState;
+  }
+
   /** Deletes the offline copies of the account that just signed out. */
   private forgetAccount(before: Prefs): void {
     void cacheScope(before.baseUrl, before.token)
@@ -117,7 +136,9 @@ export class Container {
     });
   }
 
+  /** Ends the live stream (for good: a watcher arriving later starts nothing) and the queries. */
   dispose(): void {
+    this.live.dispose();
     this.unsubscribe();
     this.queryClient.clear();
   }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_BASE_URL, FORMER_HOST, loadPrefs, Prefs, PrefsNotifier } from '@/data/prefs';
-import type { Platform } from '@/platform';
 import { MemoryKeyValueStore } from '@/platform/kv-store';
+import type { Platform } from '@/platform/platform';
 import { MemorySecureStore, type SecureStore } from '@/platform/secure-store';
 
 function platform(

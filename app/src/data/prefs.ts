@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { Platform } from '@/platform';
 import { FALLBACK_SERVER_URL } from '@/platform/build-settings';
 import type { KeyValueStore } from '@/platform/kv-store';
+import type { Platform } from '@/platform/platform';
 import type { SecureStore } from '@/platform/secure-store';
 
 export type ThemeMode = 'system' | 'light' | 'dark';

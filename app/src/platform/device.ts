@@ -40,8 +40,9 @@ export function linkPath(url: string): string | undefined {
 }
 
 // A test build (VITE_TEST_HOOKS=on) lets browser flows press the back button and open links the
-// way the Android shell does; other builds leave these out.
-type Hooks = { back?: () => void; openUrl?: (url: string) => void };
+// way the Android shell does, and counts the times the app asked to leave; other builds leave
+// these out.
+type Hooks = { back?: () => void; openUrl?: (url: string) => void; left?: number };
 function testHooks(): Hooks | undefined {
   if (import.meta.env.VITE_TEST_HOOKS !== 'on') return undefined;
   const w = window as unknown as { vantoraDevice?: Hooks };
@@ -101,7 +102,11 @@ export const webDevice: Device = {
       if (hooks.openUrl === open) hooks.openUrl = undefined;
     };
   },
-  leaveApp() {},
+  // A browser tab cannot be sent to the background; a test build counts the request instead.
+  leaveApp() {
+    const hooks = testHooks();
+    if (hooks) hooks.left = (hooks.left ?? 0) + 1;
+  },
 };
 
 let current: Device = webDevice;

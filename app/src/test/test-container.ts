@@ -14,6 +14,7 @@ export interface TestContainerOptions {
   theme?: ThemeMode;
   cacheDb?: CacheDb;
   apiTimeouts?: ContainerInit['apiTimeouts'];
+  visibility?: ContainerInit['visibility'];
 }
 
 export interface TestContainer {
@@ -44,6 +45,11 @@ export async function testContainer(options: TestContainerOptions = {}): Promise
     secure,
   );
   const cacheDb = options.cacheDb ?? (await memoryCacheDb());
-  const container = createContainer({ prefs, cacheDb, apiTimeouts: options.apiTimeouts });
+  const container = createContainer({
+    prefs,
+    cacheDb,
+    apiTimeouts: options.apiTimeouts,
+    visibility: options.visibility,
+  });
   return { container, prefs, cacheDb, kv, secure };
 }

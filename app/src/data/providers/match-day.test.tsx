@@ -39,6 +39,18 @@ async function setup() {
 
 const KEY = { bankers: false, date: '2025-01-31' };
 
+/** Shows the day in a fresh container, with its first answer in. */
+async function dayShown() {
+  const c = await setup();
+  render(
+    <ContainerScope container={c}>
+      <Day />
+    </ContainerScope>,
+  );
+  await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('2025-01-01'));
+  return c;
+}
+
 /** Shows a day whose answers the server holds back, after letting the first one through. */
 async function heldDayShown() {
   const c = await setup();
@@ -115,13 +127,7 @@ describe('server-backed providers', () => {
   });
 
   it('reloads every live provider when the preferences change', async () => {
-    const c = await setup();
-    render(
-      <ContainerScope container={c}>
-        <Day />
-      </ContainerScope>,
-    );
-    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('2025-01-01'));
+    const c = await dayShown();
     const oldApi = c.api;
     await act(() => c.prefs.setTheme('dark'));
     await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('2025-01-02'));
@@ -131,13 +137,7 @@ describe('server-backed providers', () => {
 
 describe('a change of account', () => {
   it('forgets the data at sign-out without asking the server again, also on a theme change', async () => {
-    const c = await setup();
-    render(
-      <ContainerScope container={c}>
-        <Day />
-      </ContainerScope>,
-    );
-    await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('2025-01-01'));
+    const c = await dayShown();
     await act(() => c.prefs.signOut());
     await waitFor(() => expect(screen.getByTestId('day').textContent).toBe('loading'));
     await act(() => c.prefs.setTheme('dark'));

@@ -1,9 +1,9 @@
 import { type QueryClient, queryOptions } from '@tanstack/react-query';
+import { ReferralApi } from '@/data/api/referral';
 import { containerOf } from '@/data/container';
 import { keys } from '@/data/keys';
 import type { LedgerEntry, ReferralSummary, ReferredPerson } from '@/data/models/referral';
 import { KEPT } from '@/data/providers/linger';
-import { ReferralApi } from '@/data/referral-api';
 
 /** The referral requests of the current client (a new one after any change of preferences). */
 export function referralApi(client: QueryClient): ReferralApi {

@@ -1,5 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { TeamQuery } from '@/data/api';
+import type { TeamQuery } from '@/data/api/team';
 import { containerOf } from '@/data/container';
 import { keys } from '@/data/keys';
 import type { TeamDetail } from '@/data/models/team';

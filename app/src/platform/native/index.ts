@@ -6,9 +6,9 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
-import type { Platform } from '@/platform';
 import { type Device, linkPath } from '@/platform/device';
 import type { KeyValueStore } from '@/platform/kv-store';
+import type { Platform } from '@/platform/platform';
 import type { SecureStore } from '@/platform/secure-store';
 import { deviceTimeZone } from '@/platform/time-zone';
 

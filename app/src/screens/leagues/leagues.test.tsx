@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Container } from '@/data/container';
-import { liveProvider } from '@/data/live';
 import { LeagueSummary } from '@/data/models/league';
 import { filterLeagues } from '@/screens/leagues/filter';
 import LeagueRoute from '@/screens/leagues/league-screen';
@@ -55,7 +54,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const c of containers) {
-    liveProvider(c).dispose();
     c.dispose();
   }
   containers = [];

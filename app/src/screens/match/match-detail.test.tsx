@@ -4,7 +4,6 @@ import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CacheDb } from '@/data/cache-db';
 import type { Container } from '@/data/container';
-import { liveProvider } from '@/data/live';
 import { CompetitionProfile, FormEntry, MatchEvent } from '@/data/models/fixture-detail';
 import { Prediction, Score } from '@/data/models/match-day';
 import MatchDetailScreen, {
@@ -253,7 +252,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const c of containers) {
-    liveProvider(c).dispose();
     c.dispose();
   }
   containers = [];

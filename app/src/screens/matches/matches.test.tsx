@@ -364,7 +364,7 @@ describe('MatchesScreen', () => {
     send('update', { id: 1, status: 'live', live: { clock: "14'", score: { home: 1, away: 1 } } });
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(region()).toEqual(['Goal: Ashford Rovers 1–1 Kestrel Town Women']);
-    liveProvider(app.container).dispose();
+    app.container.dispose();
   });
 
   it('announces the day summary politely', async () => {

@@ -43,7 +43,7 @@ export function useSessionSubmit(
       const config = ctx.config ?? (await ctx.recheck());
       if (config !== ctx.config && !ready(config)) return;
       let human: string | undefined;
-      if (config?.turnstileKey != null) {
+      if (config?.humanCheckKey != null) {
         const token = await runTurnstile(ctx.overlayHost, baseUrl, action);
         // Closed by the person: no message.
         if (token === null) return;

@@ -7,9 +7,9 @@ import { type AuthFactory, SignInScreen } from '@/screens/sign-in/sign-in';
 import { json, TestServer } from '@/test/http-server';
 import { renderApp } from '@/test/render-app';
 
-const OPEN: ServerConfig = { needsSetup: false, open: true, turnstileKey: null };
-const CLOSED: ServerConfig = { needsSetup: false, open: false, turnstileKey: null };
-const SETUP: ServerConfig = { needsSetup: true, open: false, turnstileKey: null };
+const OPEN: ServerConfig = { needsSetup: false, open: true, humanCheckKey: null };
+const CLOSED: ServerConfig = { needsSetup: false, open: false, humanCheckKey: null };
+const SETUP: ServerConfig = { needsSetup: true, open: false, humanCheckKey: null };
 const VALID: CodeCheck = { valid: true, discountBps: 0 };
 const INVALID: CodeCheck = { valid: false, discountBps: 0 };
 
@@ -91,7 +91,7 @@ const mainButton = (name: string) => screen.getByRole('button', { name });
 
 /** A server that asks for the human check first; nothing past it may be called. */
 const checkFirst: AuthFactory = () => ({
-  config: async () => ({ ...OPEN, turnstileKey: 'site-key' }),
+  config: async () => ({ ...OPEN, humanCheckKey: 'site-key' }),
   checkCode: async () => null,
   login: () => Promise.reject(new Error('must not be called')),
   register: () => Promise.reject(new Error('must not be called')),

@@ -2,7 +2,6 @@ import { fireEvent, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Container } from '@/data/container';
-import { liveProvider } from '@/data/live';
 import { FormEntry } from '@/data/models/fixture-detail';
 import { competitionTarget, formLine, teamQueryOf } from '@/screens/team/team';
 import TeamRoute from '@/screens/team/team-screen';
@@ -64,7 +63,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const c of containers) {
-    liveProvider(c).dispose();
     c.dispose();
   }
   containers = [];

@@ -35,7 +35,6 @@ beforeEach(async () => {
 afterEach(async () => {
   const c = container as Container | undefined;
   if (c) {
-    liveProvider(c).dispose();
     c.dispose();
     container = undefined;
   }

@@ -6,25 +6,20 @@ import {
   type Query,
   type QueryValue,
 } from '@/data/http';
-import { _obj, type JsonObject } from '@/data/json';
-import type { BacktestResult, SlipResult, SlipRules } from '@/data/models/builder';
-import type { FixtureDetail } from '@/data/models/fixture-detail';
-import type { Health } from '@/data/models/health';
-import type { HistoryPage } from '@/data/models/history';
-import type { LeagueDetail, LeagueSummary } from '@/data/models/league';
-import type { MatchDay } from '@/data/models/match-day';
-import type { ModelAnalysis } from '@/data/models/model-analysis';
-import type { SearchResults } from '@/data/models/search';
-import type { SimPlan, SimResponse } from '@/data/models/simulator';
-import type { StatsResponse } from '@/data/models/stats';
-import type { TeamDetail } from '@/data/models/team';
-import type { ProgressPoint, TrackRecord } from '@/data/models/track-record';
-import type { User } from '@/data/models/user';
-import type { TipFilter } from '@/data/tip-filter';
+import type { JsonObject } from '@/data/json';
 
 /** The records' decoders, fetched with the first request (see decoders.ts). */
 export const loadDecoders = () => import('@/data/decoders');
-type Decoders = Awaited<ReturnType<typeof loadDecoders>>;
+export type Decoders = Awaited<ReturnType<typeof loadDecoders>>;
+
+/** A decoder that waits for the decoders' chunk, whose loading starts now, beside the request. */
+export function decoded<T>(
+  decode: (d: Decoders, json: unknown) => T,
+): (json: unknown) => Promise<T> {
+  const d = loadDecoders();
+  d.catch(() => {});
+  return async (json) => decode(await d, json);
+}
 
 const CANT_REACH =
   "Can't reach the server. Check your connection or the server address in Settings.";
@@ -132,45 +127,14 @@ export interface ApiOptions {
   receiveTimeoutMs?: number;
 }
 
-/** A team asked for by id when known, else by country and name. */
-export interface TeamQuery {
-  country?: string | undefined;
-  id?: number | undefined;
-  name?: string | undefined;
-}
-
-export interface MatchDayQuery {
-  date: string;
-  tz: string;
-  country?: string | undefined;
-  market?: string | undefined;
-  minConfidence?: number | undefined;
-  bankers?: boolean;
-  team?: string | undefined;
-}
-
 /** A GET's path and query. */
 export type ApiRequest = readonly [path: string, query: Readonly<Record<string, QueryValue>>];
 
-export const ME_REQUEST: ApiRequest = ['/v1/auth/me', {}];
-
-export function matchDayRequest(p: MatchDayQuery): ApiRequest {
-  return [
-    '/v1/matches',
-    {
-      date: p.date,
-      tz: p.tz,
-      country: p.country,
-      market: p.market,
-      min_confidence: p.minConfidence,
-      bankers: p.bankers ?? false,
-      team: p.team,
-    },
-  ];
-}
-
-/** The signed-in client of the server's JSON interface. */
-export class Api {
+/**
+ * The signed-in client's transport: GET with the cache behind it, POST, PUT, requests sent
+ * early, and every failure turned into an `ApiException`. The typed requests build on it.
+ */
+export class ApiCore {
   private readonly http: HttpClient;
   readonly cacheDb: CacheDb;
   readonly setOffline: (offline: boolean) => void;
@@ -200,13 +164,6 @@ export class Api {
    */
   retire(): void {
     this.retired = true;
-  }
-
-  /** A decoder that waits for the decoders' chunk, whose loading starts now, beside the request. */
-  private decoded<T>(decode: (d: Decoders, json: unknown) => T): (json: unknown) => Promise<T> {
-    const d = loadDecoders();
-    d.catch(() => {});
-    return async (json) => decode(await d, json);
   }
 
   /** `_wrap` plus the 401 rule; returns the exception for the caller to raise. */
@@ -313,160 +270,5 @@ export class Api {
     } catch (e) {
       throw e instanceof HttpFailure ? this._fail(e) : e;
     }
-  }
-
-  // Typed methods, one per endpoint. Query maps follow the server's documented key order.
-
-  async matchDay(p: MatchDayQuery): Promise<MatchDay> {
-    return this.getAs(
-      ...matchDayRequest(p),
-      this.decoded((d, j) => d.MatchDay.fromJson(j)),
-    );
-  }
-
-  async me(): Promise<User> {
-    return this.getAs(
-      ...ME_REQUEST,
-      this.decoded((d, j) => d.User.fromJson(j)),
-    );
-  }
-
-  async resendVerification(): Promise<void> {
-    await this.post('/v1/auth/verify/resend');
-  }
-
-  async health(): Promise<Health> {
-    return this.getAs(
-      '/v1/admin/health',
-      {},
-      this.decoded((d, j) => d.Health.fromJson(j)),
-    );
-  }
-
-  async settings(): Promise<JsonObject> {
-    return _obj(await this.get('/v1/admin/settings'), 'settings');
-  }
-
-  async updateSettings(
-    setting: { registration: 'open' | 'closed' } | { settlement: 'published' | 'ninety' },
-  ): Promise<void> {
-    await this.put('/v1/admin/settings', setting);
-  }
-
-  async logout(): Promise<void> {
-    await this.post('/v1/auth/logout');
-  }
-
-  async fixture(id: number): Promise<FixtureDetail> {
-    return this.getAs(
-      `/v1/fixtures/${id}`,
-      {},
-      this.decoded((d, j) => d.FixtureDetail.fromJson(j)),
-    );
-  }
-
-  async analysis(id: number): Promise<ModelAnalysis> {
-    return this.getAs(
-      `/v1/fixtures/${id}/analysis`,
-      {},
-      this.decoded((d, j) => d.ModelAnalysis.fromJson(j)),
-    );
-  }
-
-  async leagues(): Promise<LeagueSummary[]> {
-    return this.getAs(
-      '/v1/leagues',
-      {},
-      this.decoded((d, j) => d.leagueSummaries(j)),
-    );
-  }
-
-  async league(country: string, league: string): Promise<LeagueDetail> {
-    return this.getAs(
-      '/v1/league',
-      { country, league },
-      this.decoded((d, j) => d.LeagueDetail.fromJson(j)),
-    );
-  }
-
-  /** "team_id" alone when the id is known, else "country" and "name". */
-  async team(t: TeamQuery): Promise<TeamDetail> {
-    const query: Record<string, QueryValue> =
-      t.id !== undefined ? { team_id: t.id } : { country: t.country, name: t.name };
-    return this.getAs(
-      '/v1/team',
-      query,
-      this.decoded((d, j) => d.TeamDetail.fromJson(j)),
-    );
-  }
-
-  async search(q: string): Promise<SearchResults> {
-    return this.getAs(
-      '/v1/search',
-      { q },
-      this.decoded((d, j) => d.SearchResults.fromJson(j)),
-    );
-  }
-
-  // The graded record and the published daily record.
-
-  async record(filter: TipFilter, tz: string): Promise<TrackRecord> {
-    return this.getAs(
-      '/v1/record',
-      filter.query(tz),
-      this.decoded((d, j) => d.TrackRecord.fromJson(j)),
-    );
-  }
-
-  /** The published days, oldest first. */
-  async progress(): Promise<ProgressPoint[]> {
-    return this.getAs(
-      '/v1/progress',
-      {},
-      this.decoded((d, j) => d.progressPoints(j)),
-    );
-  }
-
-  // The tip history and statistics: the tip filter's keys first, then their own.
-
-  async stats(
-    filter: TipFilter,
-    tz: string,
-    groupBy: string,
-    limit?: number | undefined,
-  ): Promise<StatsResponse> {
-    const query = { ...filter.query(tz), group_by: groupBy, limit };
-    return this.getAs(
-      '/v1/stats',
-      query,
-      this.decoded((d, j) => d.StatsResponse.fromJson(j)),
-    );
-  }
-
-  /** One page of 50 tips; the first page goes without a cursor. */
-  async history(filter: TipFilter, tz: string, cursor?: string | undefined): Promise<HistoryPage> {
-    const query = { ...filter.query(tz), cursor, limit: 50 };
-    return this.getAs(
-      '/v1/history',
-      query,
-      this.decoded((d, j) => d.HistoryPage.fromJson(j)),
-    );
-  }
-
-  // The tools: the server builds, backtests and replays; the answers are never cached.
-
-  async buildSlip(rules: SlipRules): Promise<SlipResult> {
-    const [d, json] = await Promise.all([loadDecoders(), this.post('/v1/builder', rules)]);
-    return d.SlipResult.fromJson(json);
-  }
-
-  async backtest(rules: SlipRules): Promise<BacktestResult> {
-    const [d, json] = await Promise.all([loadDecoders(), this.post('/v1/builder/backtest', rules)]);
-    return d.BacktestResult.fromJson(json);
-  }
-
-  async simulate(plan: SimPlan): Promise<SimResponse> {
-    const [d, json] = await Promise.all([loadDecoders(), this.post('/v1/sim/bankroll', plan)]);
-    return d.SimResponse.fromJson(json);
   }
 }

@@ -1,9 +1,9 @@
-import type { Api } from '@/data/api';
+import type { ApiCore } from '@/data/api/core';
 import { LedgerEntry, ReferralSummary, ReferredPerson } from '@/data/models/referral';
 
 /** The referral programme's requests, through the signed-in client (token, cache, 401 rule). */
 export class ReferralApi {
-  constructor(private readonly api: Api) {}
+  constructor(private readonly api: ApiCore) {}
 
   referrals(): Promise<ReferralSummary> {
     return this.api.getAs('/v1/referrals/me', {}, (j) => ReferralSummary.fromJson(j));

@@ -1,11 +1,13 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiException, cacheScope, clean, ME_REQUEST, matchDayRequest } from '@/data/api';
+import { Api, ME_REQUEST, matchDayRequest } from '@/data/api';
+import { cacheScope, clean } from '@/data/api/core';
 import { AuthClient } from '@/data/auth';
 import { CacheDb, MemoryCacheBackend } from '@/data/cache-db';
 import type { CacheOp } from '@/data/cache-sql';
 import { checkForUpdate } from '@/data/update';
+import { failure } from '@/test/api-failure';
 import { matchDayJson, userJson } from '@/test/fixtures';
 import { json, TestServer } from '@/test/http-server';
 import { memoryCacheDb } from '@/test/memory-cache';
@@ -34,17 +36,6 @@ function api(o: { token?: string; timeouts?: number; connect?: number; receive?:
 /** The cache key of a signed-out client of the test server. */
 async function scoped(core: string, token?: string): Promise<string> {
   return (await cacheScope(server.url, token)) + core;
-}
-
-/** The error a call fails with. */
-async function failure(p: Promise<unknown>): Promise<ApiException> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof ApiException) return e;
-    throw e;
-  }
-  throw new Error('expected a failure');
 }
 
 beforeEach(async () => {

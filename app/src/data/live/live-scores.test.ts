@@ -1,79 +1,11 @@
 // @vitest-environment node
-import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { createContainer } from '@/data/container';
-import {
-  type AppVisibility,
-  cardLive,
-  LineSplitter,
-  type LiveMap,
-  LiveScores,
-  LiveUpdate,
-  liveProvider,
-} from '@/data/live';
+import { LiveScores } from '@/data/live/live-scores';
+import { cardLive, type LiveMap } from '@/data/live/live-update';
 import { FixtureCard } from '@/data/models/match-day';
-import { fixtureProvider } from '@/data/providers/fixture-detail';
-import { healthProvider } from '@/data/providers/health';
-import { matchDayProvider } from '@/data/providers/match-day';
 import { fixtureJson } from '@/test/fixtures';
-import { TestServer } from '@/test/http-server';
-import { testContainer } from '@/test/test-container';
-
-/** A live endpoint whose answer each test decides; open streams stay writable. */
-class LiveServer extends TestServer {
-  /** Answers one request: 'stream' keeps it open as an event stream. */
-  answer: (n: number) => 'stream' | 'silent' | number = () => 'stream';
-  streams: ServerResponse[] = [];
-  closed = 0;
-
-  constructor() {
-    super();
-    this.handle = (req, _b, res) => {
-      if (req.url !== '/v1/live') {
-        res.statusCode = 404;
-        res.end();
-        return;
-      }
-      res.on('close', () => this.closed++);
-      const a = this.answer(this.requests.length);
-      if (a === 'silent') return; // never sends the headers
-      if (typeof a === 'number') {
-        res.statusCode = a;
-        res.end('unavailable');
-        return;
-      }
-      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
-      res.flushHeaders();
-      this.streams.push(res);
-    };
-  }
-
-  /** Writes to the newest open stream. */
-  write(chunk: string | Uint8Array): void {
-    const s = this.streams.at(-1);
-    if (!s) throw new Error('no open stream');
-    s.write(chunk);
-  }
-}
-
-class TestVisibility implements AppVisibility {
-  private listener: ((shown: boolean) => void) | undefined;
-  constructor(private visible = true) {}
-  onChange(listener: (shown: boolean) => void) {
-    this.listener = listener;
-    return () => {
-      this.listener = undefined;
-    };
-  }
-  shown() {
-    return this.visible;
-  }
-  set(shown: boolean) {
-    this.visible = shown;
-    this.listener?.(shown);
-  }
-}
+import { LiveServer, sleep, TestVisibility, until, update } from '@/test/live-server';
 
 let server: LiveServer;
 let scores: LiveScores | undefined;
@@ -90,21 +22,6 @@ function frame(write: () => void): () => void {
     write();
   }, 16);
   return () => realClearTimeout(t);
-}
-/** Real time, for network round trips while the timers are fake. */
-const sleep = (ms: number) => new Promise((r) => realSetTimeout(r, ms));
-/** Polls in real time; vi.waitFor would move fake timers on while it waits. */
-async function until(check: () => void, timeoutMs = 3000): Promise<void> {
-  const end = performance.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (e) {
-      if (performance.now() > end) throw e;
-      await sleep(5);
-    }
-  }
 }
 
 /** The map of the latest `start`. */
@@ -129,8 +46,6 @@ async function open(baseUrl?: string): Promise<LiveScores> {
   return s;
 }
 
-const update = (o: object) => `event: update\ndata: ${JSON.stringify(o)}\n\n`;
-
 /** Waits until the map holds fixture `id` (with `status`, when given). */
 async function seen(s: LiveScores, id: number, status?: string) {
   await until(() => {
@@ -153,64 +68,6 @@ afterEach(async () => {
   vi.useRealTimers();
   await server.stop();
 });
-
-describe('LiveUpdate', () => {
-  it('defaults the status to scheduled and cuts the id to an integer', () => {
-    const u = LiveUpdate.fromJson({ id: 7.9 });
-    expect([u.id, u.status, u.score, u.live]).toEqual([7, 'scheduled', undefined, undefined]);
-  });
-
-  it('reads score and live', () => {
-    const u = LiveUpdate.fromJson({
-      id: 3,
-      status: 'live',
-      score: { home: 1, away: 0 },
-      live: { clock: "67'", score: { home: 1, away: 0 }, red: { home: 0, away: 1 } },
-    });
-    expect(u.score).toEqual({ home: 1, away: 0 });
-    expect(u.live?.clock).toBe("67'");
-    expect(u.live?.red).toEqual({ home: 0, away: 1 });
-  });
-
-  it.each([[{}], [{ id: '7' }], [{ id: 7, status: 5 }], [{ id: 7, live: 'x' }]])(
-    'rejects %j',
-    (json) => {
-      expect(() => LiveUpdate.fromJson(json)).toThrow();
-    },
-  );
-
-  it.each([
-    ['no score', {}],
-    ['99 goals', { score: { home: 99, away: 0 } }],
-    ['a clock at 200', { live: { clock: "200'" } }],
-    ['stoppage time in extra time', { live: { clock: "120+3'" } }],
-    ['a clock in words', { live: { clock: 'HT', red: { home: 2, away: 0 } } }],
-    ['a curly apostrophe', { live: { clock: '45+2’' } }],
-  ])('accepts %s', (_name, o) => {
-    expect(LiveUpdate.fromJson({ id: 7, status: 'live', ...o }).id).toBe(7);
-  });
-});
-
-describe('LineSplitter', () => {
-  it.each([
-    ['LF', ['a\nb\n']],
-    ['CR LF', ['a\r\nb\r\n']],
-    ['CR', ['a\rb\r']],
-    ['mixed', ['a\r', '\nb\r']],
-    ['CR LF split between chunks', ['a\r', '\nb\r\n']],
-    ['lines split anywhere', ['', 'a', '', '\n', 'b', '\r']],
-  ])('%s', (_name, chunks) => {
-    const s = new LineSplitter();
-    expect(chunks.flatMap((c) => s.push(c))).toEqual(['a', 'b']);
-  });
-
-  it('keeps empty lines: two CRs are two line ends, CR LF is one', () => {
-    const s = new LineSplitter();
-    expect(s.push('a\r\rb\r\n\r\nc')).toEqual(['a', '', 'b', '']);
-    expect(s.push('\n')).toEqual(['c']);
-  });
-});
-
 describe('reading the stream', () => {
   it('joins two data lines into one update for fixture 7', async () => {
     const s = await open();
@@ -527,160 +384,6 @@ describe('hidden and shown', () => {
     expect(server.requests).toHaveLength(0);
     visibility.set(true);
     await until(() => expect(server.streams).toHaveLength(1));
-  });
-});
-
-describe('liveProvider', () => {
-  async function container(baseUrl: string) {
-    const { container: c, prefs } = await testContainer({ server: { url: baseUrl } });
-    return { c, prefs, live: liveProvider(c, visibility) };
-  }
-
-  it('reconnects, with an empty map, only when the server address changes', async () => {
-    const other = await new LiveServer().start();
-    try {
-      const { c, prefs, live } = await container(server.url);
-      expect(liveProvider(c)).toBe(live);
-      live.start();
-      live.start();
-      await until(() => expect(server.streams).toHaveLength(1));
-      server.write(update({ id: 1, status: 'live' }));
-      await until(() => expect(live.store.getState().get(1)).toBeDefined());
-
-      await prefs.setTheme('dark');
-      await prefs.signOut();
-      await prefs.signIn(server.url, 'other');
-      server.write(update({ id: 2 }));
-      await until(() => expect(live.store.getState().size).toBe(2));
-      expect(server.requests).toHaveLength(1);
-
-      await prefs.signIn(other.url, 'tok');
-      await until(() => expect(other.streams).toHaveLength(1));
-      await until(() => expect(server.closed).toBe(1));
-      expect(live.store.getState().size).toBe(0);
-      // The old connection's writer is gone for good.
-      other.write(update({ id: 5 }));
-      await until(() => expect([...live.store.getState().keys()]).toEqual([5]));
-      live.dispose();
-      await until(() => expect(other.closed).toBe(1));
-    } finally {
-      await other.stop();
-    }
-  });
-
-  it('reloads the match-day and fixture families after a finish, and nothing else', async () => {
-    const { c, live } = await container(server.url);
-    const q = c.queryClient;
-    const seeded: (readonly unknown[])[] = [
-      matchDayProvider({ date: '2025-01-31', bankers: false }).queryKey,
-      matchDayProvider({ date: '2025-02-01', bankers: true }).queryKey,
-      fixtureProvider(7).queryKey,
-      healthProvider().queryKey,
-    ];
-    for (const k of seeded) q.setQueryData(k, { seeded: true });
-    live.start();
-    await until(() => expect(server.streams).toHaveLength(1));
-    server.write(update({ id: 7, status: 'finished' }));
-    await until(() =>
-      expect(q.getQueryState(fixtureProvider(7).queryKey)?.isInvalidated).toBe(true),
-    );
-    expect(seeded.map((k) => q.getQueryState(k)?.isInvalidated)).toEqual([true, true, true, false]);
-    live.dispose();
-  });
-
-  it('fails outside a container with preferences', () => {
-    expect(() => liveProvider(createContainer()).start()).toThrow(
-      'prefsProvider is overridden in main',
-    );
-  });
-});
-
-describe('cardLive', () => {
-  const card = (o: { status?: string; score?: object; live?: object }) =>
-    FixtureCard.fromJson(
-      fixtureJson({ status: o.status ?? 'scheduled', score: o.score, live: o.live }),
-    );
-  const entry = (o: object) => LiveUpdate.fromJson({ id: 7, ...o });
-  const s = (home: number, away: number) => ({ home, away });
-
-  it.each([
-    {
-      name: 'a finished card shows no live part; its own score wins',
-      card: card({ status: 'finished', score: s(2, 1), live: { clock: "90'" } }),
-      update: entry({ status: 'live', live: { clock: "88'", score: s(1, 1) } }),
-      live: undefined,
-      score: s(2, 1),
-    },
-    {
-      name: 'a finished card without a score takes the stream score',
-      card: card({ status: 'finished' }),
-      update: entry({ status: 'finished', score: s(0, 3), live: { clock: "90'" } }),
-      live: undefined,
-      score: s(0, 3),
-    },
-    {
-      name: 'the stream live part wins over the card live part',
-      card: card({ status: 'scheduled', live: { clock: "10'", score: s(0, 0) } }),
-      update: entry({ status: 'live', live: { clock: "67'", score: s(1, 0) } }),
-      live: "67'",
-      score: s(1, 0),
-    },
-    {
-      name: 'without a stream entry the card live part stays',
-      card: card({ live: { clock: "10'", score: s(0, 1) } }),
-      update: undefined,
-      live: "10'",
-      score: s(0, 1),
-    },
-    {
-      name: 'a card with a score keeps it while the stream reports another',
-      card: card({ score: s(1, 0) }),
-      update: entry({ status: 'live', score: s(2, 2), live: { clock: "50'", score: s(2, 2) } }),
-      live: "50'",
-      score: s(1, 0),
-    },
-    {
-      name: 'the live score comes before the entry score',
-      card: card({}),
-      update: entry({ status: 'live', score: s(5, 5), live: { clock: "50'", score: s(2, 0) } }),
-      live: "50'",
-      score: s(2, 0),
-    },
-    {
-      name: 'an entry without a live part gives its score',
-      card: card({}),
-      update: entry({ status: 'live', score: s(3, 1) }),
-      live: undefined,
-      score: s(3, 1),
-    },
-    {
-      name: 'at the final whistle the stream score wins over the running card, without a clock',
-      card: card({ status: 'live', score: s(2, 0), live: { clock: "30'", score: s(2, 0) } }),
-      update: entry({ status: 'finished', score: s(2, 1) }),
-      live: undefined,
-      score: s(2, 1),
-    },
-    {
-      name: 'a final whistle without any score keeps the card score, without a clock',
-      card: card({ status: 'live', live: { clock: "30'", score: s(2, 0) } }),
-      update: entry({ status: 'finished' }),
-      live: undefined,
-      score: s(2, 0),
-    },
-  ])('$name', ({ card, update, live, score }) => {
-    const got = cardLive(card, update);
-    expect(got.live?.clock).toBe(live);
-    expect(got.score).toEqual(score);
-  });
-
-  it.each([
-    ['scheduled', 'nothing', 'scheduled'],
-    ['live', 'live', 'live'],
-    ['live', 'finished', 'finished'],
-    ['finished', 'live', 'finished'],
-  ])('a %s card with %s on the stream counts as %s', (own, streamed, want) => {
-    const u = streamed === 'nothing' ? undefined : entry({ status: streamed });
-    expect(cardLive(card({ status: own }), u).status).toBe(want);
   });
 });
 
