@@ -1,7 +1,7 @@
 import type { CardCache } from './answers/cards.js';
-import type { Details } from './answers/detail.js';
-import type { Leagues } from './answers/leagues.js';
-import type { MatchDays } from './answers/matchday.js';
+import type { Details } from './answers/fixture-detail.js';
+import type { Leagues } from './answers/league.js';
+import type { MatchDays } from './answers/match-day.js';
 import type { Search } from './answers/search.js';
 import type { Teams } from './answers/team.js';
 import type { TipStore } from './answers/tips.js';

@@ -2,7 +2,7 @@ import type { Db } from '../db/schema.js';
 import type { Settings } from '../settings.js';
 import { iso } from '../util/time.js';
 import type { CardCache } from './cards.js';
-import { cardList } from './leagues.js';
+import { cardList } from './league.js';
 import { outcomeSql, rate, TIP_FROM, type TipFilter, tipWhere } from './tips.js';
 
 /** Fixtures listed in each of the team's "upcoming" and "recent" lists. */

@@ -1,4 +1,4 @@
-import type { DayFilter } from '../answers/matchday.js';
+import type { DayFilter } from '../answers/match-day.js';
 import { canonicalZone, isDay, zonedDay } from '../util/time.js';
 import { ApiError } from './errors.js';
 

@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isLoopbackHost } from '../config.js';
 import type { Context } from '../context.js';
 import { iso } from '../util/time.js';
-import { settingsJson } from './admin.js';
 import { ApiError } from './errors.js';
+import { settingsJson } from './health.js';
 import { bodySchema, type FromSchema } from './schema.js';
 
 const liveBody = bodySchema({

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { historyPage, PAGE_SIZE } from '../answers/history.js';
 import { progress } from '../answers/progress.js';
-import { trackRecord } from '../answers/record.js';
 import { GROUPS, stats } from '../answers/stats.js';
 import { readTipFilter } from '../answers/tips.js';
+import { trackRecord } from '../answers/track-record.js';
 import type { Context } from '../context.js';
 import { ApiError } from './errors.js';
 import { integer, oneOf, type Query, text } from './query.js';

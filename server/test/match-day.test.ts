@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CardMeta } from '../src/answers/cards.js';
-import { type DayFilter, passes } from '../src/answers/matchday.js';
+import { type DayFilter, passes } from '../src/answers/match-day.js';
 import { addDays, utcDay } from '../src/util/time.js';
 import { call, login, MEMBER, startServer, type TestServer } from './helpers.js';
 
