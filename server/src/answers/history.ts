@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/schema.js';
 import type { LiveSim } from '../live/sim.js';
-import { ApiError } from '../routes/errors.js';
 import type { Settings } from '../settings.js';
 import { iso, zonedDay } from '../util/time.js';
+import { Refusal } from '../wire/refusal.js';
 import { confidence } from './cards.js';
 import { MARKETS, OUTCOMES, type TipFilter, type TipStore } from './tips.js';
 
@@ -81,7 +81,7 @@ const CURSOR_RE = /^(\d{1,16}(?:\.\d{1,8})?):(\d{1,12}):([0-9a-f]{16})$/;
 /** Reads a cursor back; anything not made by `makeCursor` for this same filter is a 400. */
 export function readCursor(cursor: string, f: TipFilter): { kickoff: number; id: number } {
   const refuse = () =>
-    new ApiError(400, 'invalid_cursor', 'This list has changed. Reload it from the start.');
+    new Refusal('invalid_cursor', 'This list has changed. Reload it from the start.');
   if (!/^[A-Za-z0-9_-]{1,120}$/.test(cursor)) throw refuse();
   const m = CURSOR_RE.exec(Buffer.from(cursor, 'base64url').toString('latin1'));
   if (!m || m[3] !== digest(f)) throw refuse();

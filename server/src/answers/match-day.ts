@@ -1,6 +1,8 @@
 import type { Db } from '../db/schema.js';
 import type { Revisions } from '../live/revisions.js';
-import { PackedAnswer } from '../routes/compress.js';
+import { zonedDay } from '../util/time.js';
+import { PackedAnswer } from '../wire/packed.js';
+import { day, flag, integer, type Query, text, timeZone } from '../wire/query.js';
 import type { CardCache, CardMeta } from './cards.js';
 
 export interface DayFilter {
@@ -9,6 +11,25 @@ export interface DayFilter {
   minConfidence?: number;
   bankers: boolean;
   team?: string;
+}
+
+/** The query of one match day: the day (today in the zone when absent), the zone, the filters. */
+export function matchDayQuery(
+  q: Query,
+  now: number,
+): { date: string; tz: string; filter: DayFilter } {
+  const tz = timeZone(q);
+  return {
+    tz,
+    date: day(q, 'date') ?? zonedDay(now, tz),
+    filter: {
+      country: text(q, 'country'),
+      market: text(q, 'market', 20),
+      minConfidence: integer(q, 'min_confidence', 0, 100),
+      bankers: flag(q, 'bankers'),
+      team: text(q, 'team'),
+    },
+  };
 }
 
 /** Whether a card passes the day filters: the market's pick (or the best tip) decides. */

@@ -3,11 +3,11 @@
 import type { Db } from '../db/schema.js';
 import type { Revisions } from '../live/revisions.js';
 import { type Market, pickWins } from '../model/poisson.js';
-import { ApiError } from '../routes/errors.js';
-import { day, flag, integer, oneOf, type Query, text, timeZone } from '../routes/query.js';
 import type { Settings } from '../settings.js';
 import { Lru } from '../util/lru.js';
 import { addDays, DAY_MS, utcDay, zonedDay, zonedDayRange } from '../util/time.js';
+import { day, flag, integer, oneOf, type Query, text, timeZone } from '../wire/query.js';
+import { Refusal } from '../wire/refusal.js';
 import type { Outcome } from '../world/grading.js';
 import { confidence } from './cards.js';
 
@@ -38,28 +38,26 @@ export interface TipFilter {
   team?: string;
 }
 
-const bad = (code: string, sentence: string) => new ApiError(400, code, sentence);
-
 /**
  * Reads the tip filter's keys from a query ("tz", "from", "to", "country", "league", "market",
  * "pick", "min_confidence", "max_confidence", "bankers", "best_only", "outcome", "team").
- * Other keys are left for the caller. A bad value throws a 400 `ApiError`.
+ * Other keys are left for the caller. A bad value is refused.
  */
 export function readTipFilter(q: Query): TipFilter {
   const tz = timeZone(q);
   const from = day(q, 'from');
   const to = day(q, 'to');
   if (from !== undefined && to !== undefined && from > to) {
-    throw bad('invalid_range', `"from" (${from}) is after "to" (${to}).`);
+    throw new Refusal('invalid_range', `"from" (${from}) is after "to" (${to}).`);
   }
   const pick = text(q, 'pick', 12);
   if (pick !== undefined && pickWins(pick, { home: 0, away: 0 }) === undefined) {
-    throw bad('invalid_query', `"${pick}" is not a pick this server makes.`);
+    throw new Refusal('invalid_query', `"${pick}" is not a pick this server makes.`);
   }
   const minConfidence = integer(q, 'min_confidence', 0, 100);
   const maxConfidence = integer(q, 'max_confidence', 0, 100);
   if (minConfidence !== undefined && maxConfidence !== undefined && minConfidence > maxConfidence) {
-    throw bad('invalid_range', '"min_confidence" is above "max_confidence".');
+    throw new Refusal('invalid_range', '"min_confidence" is above "max_confidence".');
   }
   const f: TipFilter = {
     tz,

@@ -1,8 +1,8 @@
 import type { Accounts, UserRow } from '../auth/accounts.js';
 import { CODE_RE } from '../auth/accounts.js';
 import type { AccountsDb } from '../db/accounts.js';
-import { ApiError } from '../routes/errors.js';
 import { iso } from '../util/time.js';
+import { Refusal } from '../wire/refusal.js';
 import { type Balance, balanceOf, commission, DAY_MS, type LedgerRow, moneyText } from './money.js';
 import { checkDestination, type PayoutMethod } from './payouts.js';
 
@@ -81,7 +81,7 @@ export class Referrals {
     const m = this.db
       .prepare('SELECT id, name, created_at, referred_by FROM users WHERE id = ?')
       .get(id) as Member | undefined;
-    if (!m) throw new ApiError(404, 'not_found', 'There is no such account.');
+    if (!m) throw new Refusal('not_found', 'There is no such account.');
     return m;
   }
 
@@ -219,7 +219,7 @@ export class Referrals {
     at = this.now(),
   ): { purchaseId: number; commissionMinor: number; referrerId: number | undefined } {
     if (!Number.isSafeInteger(amountMinor) || amountMinor <= 0) {
-      throw new ApiError(400, 'invalid_amount', 'A purchase is a whole number of cents above 0.');
+      throw new Refusal('invalid_amount', 'A purchase is a whole number of cents above 0.');
     }
     return this.db.transaction(() => {
       const buyer = this.member(buyerId);
@@ -270,8 +270,7 @@ export class Referrals {
         .prepare('UPDATE tip_purchases SET refunded_at = ? WHERE id = ? AND refunded_at IS NULL')
         .run(at, purchaseId);
       if (done.changes === 0) {
-        throw new ApiError(
-          409,
+        throw new Refusal(
           'already_refunded',
           'That purchase was refunded already, or there is no such purchase.',
         );
@@ -321,20 +320,18 @@ export class Referrals {
   ): PayoutRow {
     const dest = checkDestination(method, rawDestination);
     if (!dest.ok)
-      throw new ApiError(400, method === 'mpesa' ? 'invalid_phone' : 'invalid_bank', dest.error);
+      throw new Refusal(method === 'mpesa' ? 'invalid_phone' : 'invalid_bank', dest.error);
     const t = this.terms;
     const run = this.db.transaction(() => {
       if (this.openPayout(userId)) {
-        throw new ApiError(
-          409,
+        throw new Refusal(
           'payout_open',
           'You already have a cash-out waiting. You can ask for the next one once it is approved and sent, or rejected.',
         );
       }
       const available = this.balance(userId, at).available_minor;
       if (available < 1 || available < t.minPayoutMinor) {
-        throw new ApiError(
-          409,
+        throw new Refusal(
           'below_minimum',
           `You can cash out once ${moneyText(t.minPayoutMinor, t.currency)} is available. You have ${moneyText(available, t.currency)}.`,
         );
@@ -370,7 +367,7 @@ export class Referrals {
     } catch (err) {
       // Another process may have written its cash-out between our check and our write.
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw new ApiError(409, 'payout_open', 'You already have a cash-out waiting.');
+        throw new Refusal('payout_open', 'You already have a cash-out waiting.');
       }
       throw err;
     }
@@ -404,7 +401,7 @@ export class Referrals {
       const p = this.db.prepare('SELECT * FROM referral_payouts WHERE id = ?').get(payoutId) as
         | PayoutRow
         | undefined;
-      if (!p) throw new ApiError(404, 'not_found', 'There is no such cash-out.');
+      if (!p) throw new Refusal('not_found', 'There is no such cash-out.');
       const from: Record<PayoutDecision, PayoutStatus[]> = {
         approve: ['requested'],
         paid: ['approved'],
@@ -412,11 +409,7 @@ export class Referrals {
       };
       if (!from[decision].includes(p.status)) {
         const done = { approve: 'approved', paid: 'sent', reject: 'rejected' }[decision];
-        throw new ApiError(
-          409,
-          'wrong_state',
-          `That cash-out is ${p.status}; it cannot be ${done} now.`,
-        );
+        throw new Refusal('wrong_state', `That cash-out is ${p.status}; it cannot be ${done} now.`);
       }
       const next: PayoutStatus =
         decision === 'approve' ? 'approved' : decision === 'paid' ? 'paid' : 'rejected';
@@ -470,27 +463,24 @@ export class Referrals {
   attach(user: UserRow, rawCode: string): void {
     const code = rawCode.trim();
     if (!CODE_RE.test(code)) {
-      throw new ApiError(
-        400,
+      throw new Refusal(
         'invalid_referral_code',
         'A code is 4 to 16 letters and digits. Check it with your friend.',
       );
     }
     const owner = this.accounts.byReferralCode(code);
     if (!owner)
-      throw new ApiError(
-        400,
+      throw new Refusal(
         'invalid_referral_code',
         "That code isn't valid. Check it with your friend.",
       );
     if (owner.id === user.id) {
-      throw new ApiError(400, 'own_code', "That's your own code. Ask your friend for theirs.");
+      throw new Refusal('own_code', "That's your own code. Ask your friend for theirs.");
     }
     this.db
       .transaction(() => {
         if (this.hasPurchases(user.id)) {
-          throw new ApiError(
-            409,
+          throw new Refusal(
             'already_bought',
             'A friend’s code can only be added before your first purchase.',
           );
@@ -501,11 +491,7 @@ export class Referrals {
           )
           .run(owner.id, user.id);
         if (done.changes === 0) {
-          throw new ApiError(
-            409,
-            'already_attached',
-            'Your account is already tied to a friend’s code.',
-          );
+          throw new Refusal('already_attached', 'Your account is already tied to a friend’s code.');
         }
       })
       .immediate();
@@ -518,11 +504,7 @@ export class Referrals {
   rename(user: UserRow, rawCode: string): { code: string } {
     const code = rawCode.trim().toUpperCase();
     if (!CODE_RE.test(code)) {
-      throw new ApiError(
-        400,
-        'invalid_code',
-        'Use 4 to 16 letters and digits, with no spaces or signs.',
-      );
+      throw new Refusal('invalid_code', 'Use 4 to 16 letters and digits, with no spaces or signs.');
     }
     const current = this.db
       .prepare('SELECT referral_code FROM users WHERE id = ?')
@@ -533,11 +515,11 @@ export class Referrals {
       this.db
         .transaction(() => {
           if (this.renamed(user.id)) {
-            throw new ApiError(409, 'rename_used', 'You have already changed your code once.');
+            throw new Refusal('rename_used', 'You have already changed your code once.');
           }
           const holder = this.accounts.byReferralCode(code);
           if (holder && holder.id !== user.id) {
-            throw new ApiError(409, 'code_taken', 'That code is taken. Try another.');
+            throw new Refusal('code_taken', 'That code is taken. Try another.');
           }
           this.db
             .prepare(
@@ -549,7 +531,7 @@ export class Referrals {
         .immediate();
     } catch (err) {
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw new ApiError(409, 'code_taken', 'That code is taken. Try another.');
+        throw new Refusal('code_taken', 'That code is taken. Try another.');
       }
       throw err;
     }

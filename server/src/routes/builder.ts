@@ -5,8 +5,8 @@ import type { Context } from '../context.js';
 import { SearchTooLong, SLIP_MARKETS, type SlipRules } from '../tools/builder.js';
 import { METHODS, type Method, type Plan } from '../tools/simulator.js';
 import { addDays, canonicalZone, isDay } from '../util/time.js';
+import type { Query } from '../wire/query.js';
 import { ApiError } from './errors.js';
-import type { Query } from './query.js';
 import { bodySchema, type FromSchema } from './schema.js';
 
 // Types and lengths are checked by the schemas; ranges are checked below, so that each

@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { HUMAN_CHECK_ACTIONS } from '../auth/human-check.js';
 import type { Context } from '../context.js';
+import { oneOf, orNone, type Query } from '../wire/query.js';
 import { ApiError } from './errors.js';
 import { escapeHtml, page } from './html.js';
-import { oneOf, orNone, type Query } from './query.js';
 import { bodySchema, type FromSchema } from './schema.js';
 
 const tokenBody = bodySchema({

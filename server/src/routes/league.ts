@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
+import { integer, type Query, text } from '../wire/query.js';
 import { ApiError } from './errors.js';
-import { integer, type Query, text } from './query.js';
 
 /** Longer than any name; a longer query cannot match and answers empty groups. */
 const SEARCH_MAX = 200;

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { matchDayQuery } from '../answers/match-day.js';
 import type { Context } from '../context.js';
 import { zonedDayRange } from '../util/time.js';
+import type { Query } from '../wire/query.js';
 import { sendPacked } from './compress.js';
 import { ApiError } from './errors.js';
-import { matchDayQuery, type Query } from './query.js';
 
 export function fixtureId(raw: string): number {
   if (!/^\d{1,12}$/.test(raw)) throw new ApiError(404, 'not_found', 'There is no such match.');

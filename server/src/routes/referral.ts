@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import type { PayoutStatus } from '../referrals/referrals.js';
 import { payoutJson } from '../referrals/referrals.js';
+import { integer, oneOf, type Query } from '../wire/query.js';
 import { ApiError } from './errors.js';
 import { currentUser } from './guard.js';
-import { integer, oneOf, type Query } from './query.js';
 import { bodySchema, type FromSchema } from './schema.js';
 
 const payoutBody = bodySchema({

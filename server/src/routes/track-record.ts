@@ -5,8 +5,8 @@ import { GROUPS, stats } from '../answers/stats.js';
 import { readTipFilter } from '../answers/tips.js';
 import { trackRecord } from '../answers/track-record.js';
 import type { Context } from '../context.js';
+import { integer, oneOf, type Query, text } from '../wire/query.js';
 import { ApiError } from './errors.js';
-import { integer, oneOf, type Query, text } from './query.js';
 
 /** The graded record: totals, the tip list, statistics and the published daily record. */
 export function recordRoutes(app: FastifyInstance, ctx: Context): void {

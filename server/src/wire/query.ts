@@ -1,11 +1,12 @@
-import type { DayFilter } from '../answers/match-day.js';
-import { canonicalZone, isDay, zonedDay } from '../util/time.js';
-import { ApiError } from './errors.js';
+// Readers of query-string values, shared by the routes and the domain code that reads its own
+// filters (the tip filter, the match day's). A value that cannot be read is refused in words.
+import { canonicalZone, isDay } from '../util/time.js';
+import { Refusal } from './refusal.js';
 
 /** A query string as Fastify parses it: a repeated key gives a list. */
 export type Query = Record<string, string | string[] | undefined>;
 
-const invalid = (sentence: string) => new ApiError(400, 'invalid_query', sentence);
+const invalid = (sentence: string) => new Refusal('invalid_query', sentence);
 
 /**
  * The trimmed text of a key, or undefined when it is absent or blank. A repeated key or a
@@ -59,11 +60,7 @@ export function oneOf<const T extends string>(
 export function day(q: Query, key: string): string | undefined {
   const v = text(q, key, 10);
   if (v !== undefined && !isDay(v)) {
-    throw new ApiError(
-      400,
-      'invalid_date',
-      `The query value "${key}" must be a day like 2025-03-09.`,
-    );
+    throw new Refusal('invalid_date', `The query value "${key}" must be a day like 2025-03-09.`);
   }
   return v;
 }
@@ -73,7 +70,7 @@ export function timeZone(q: Query, key = 'tz'): string {
   const given = text(q, key, 64) ?? 'UTC';
   const tz = canonicalZone(given);
   if (tz === undefined) {
-    throw new ApiError(400, 'invalid_tz', `"${given}" is not a time zone this server knows.`);
+    throw new Refusal('invalid_tz', `"${given}" is not a time zone this server knows.`);
   }
   return tz;
 }
@@ -86,26 +83,7 @@ export function orNone<T>(read: () => T): T | undefined {
   try {
     return read();
   } catch (err) {
-    if (err instanceof ApiError && err.status === 400) return undefined;
+    if (err instanceof Refusal && err.kind === 'invalid') return undefined;
     throw err;
   }
-}
-
-/** The query of one match day: the day (today in the zone when absent), the zone, the filters. */
-export function matchDayQuery(
-  q: Query,
-  now: number,
-): { date: string; tz: string; filter: DayFilter } {
-  const tz = timeZone(q);
-  return {
-    tz,
-    date: day(q, 'date') ?? zonedDay(now, tz),
-    filter: {
-      country: text(q, 'country'),
-      market: text(q, 'market', 20),
-      minConfidence: integer(q, 'min_confidence', 0, 100),
-      bankers: flag(q, 'bankers'),
-      team: text(q, 'team'),
-    },
-  };
 }
