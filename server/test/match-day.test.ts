@@ -3,6 +3,7 @@ import type { CardMeta } from '../src/answers/cards.js';
 import { type DayFilter, passes } from '../src/answers/match-day.js';
 import { addDays, utcDay } from '../src/util/time.js';
 import { call, login, MEMBER, startServer, type TestServer } from './helpers.js';
+import { seedCompetition } from './league-fixtures.js';
 
 function card(best: number | undefined, markets: Record<string, number> = {}): CardMeta {
   return {
@@ -72,5 +73,43 @@ describe('bankers on the match days', () => {
       seen += expected.length;
     }
     expect(seen).toBeGreaterThan(0);
+  });
+});
+
+describe('a day whose midnight is skipped', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startServer();
+    token = await login(server.url, MEMBER.email, MEMBER.password);
+  });
+  afterAll(() => server.stop());
+
+  // Clocks go from midnight straight to one: the day starts at one, local time.
+  it.each([
+    ['America/Santiago', '2024-09-08', '2024-09-08T04:00:00Z'],
+    ['America/Havana', '2024-03-10', '2024-03-10T05:00:00Z'],
+    ['America/Asuncion', '2024-10-06', '2024-10-06T04:00:00Z'],
+  ])('in %s, %s lists the games from its first instant, %s', async (tz, date, first) => {
+    const start = Date.parse(first);
+    const at = (t: number) => (t - server.clock.now()) / 3_600_000;
+    const { fixtures } = seedCompetition(server, {
+      country: `Zoneland ${tz}`,
+      league: 'Night League',
+      teams: ['Owls', 'Bats'],
+      games: [
+        // Half past eleven the evening before, and half past one on the day.
+        { home: 'Owls', away: 'Bats', score: [1, 0], at: at(start - 30 * 60_000) },
+        { home: 'Bats', away: 'Owls', score: [0, 2], at: at(start + 30 * 60_000) },
+      ],
+    });
+    const listed = async (day: string) => {
+      const url = `${server.url}/v1/matches?date=${day}&tz=${encodeURIComponent(tz)}`;
+      const r = await call<{ fixtures: { id: number }[] }>(url, { token });
+      expect(r.status).toBe(200);
+      return fixtures.filter((id) => r.body.fixtures.some((f) => f.id === id));
+    };
+    expect(await listed(addDays(date, -1))).toEqual([fixtures[0]]);
+    expect(await listed(date)).toEqual([fixtures[1]]);
   });
 });

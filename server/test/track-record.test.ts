@@ -7,7 +7,6 @@ import {
   confidenceBand,
   confidenceFloor,
   kickoffRange,
-  localDayStart,
   readTipFilter,
   TIP_FROM,
   TipStore,
@@ -412,23 +411,6 @@ describe('bad filters are a 400, never a 500', () => {
   it('needs a session', async () => {
     const r = await call(`${server.url}/v1/record?tz=UTC`);
     expect(r.status).toBe(401);
-  });
-});
-
-describe('days in a zone', () => {
-  it.each([
-    // Clocks jump from midnight to one: the day starts at one, local time.
-    ['America/Santiago', '2019-09-08', '2019-09-08T04:00:00.000Z'],
-    ['America/Havana', '2024-03-10', '2024-03-10T05:00:00.000Z'],
-    ['Asia/Beirut', '2024-03-31', '2024-03-30T22:00:00.000Z'],
-    ['Pacific/Kiritimati', '2025-01-01', '2024-12-31T10:00:00.000Z'],
-    ['Pacific/Pago_Pago', '2025-01-01', '2025-01-01T11:00:00.000Z'],
-    ['Europe/London', '2025-03-30', '2025-03-30T00:00:00.000Z'],
-  ])('%s %s begins at %s', (tz, day, instant) => {
-    const start = localDayStart(day, tz);
-    expect(new Date(start).toISOString()).toBe(instant);
-    expect(zonedDay(start, tz)).toBe(day);
-    expect(zonedDay(start - 1, tz)).toBe(addDays(day, -1));
   });
 });
 

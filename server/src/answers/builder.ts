@@ -19,14 +19,13 @@ import {
   type SimAnswer,
   simulate,
 } from '../tools/simulator.js';
-import { addDays } from '../util/time.js';
+import { addDays, zonedDayStart } from '../util/time.js';
 import { confidence } from './cards.js';
 import { fixtureBriefs } from './history.js';
 import {
   confidenceBand,
   confidenceFloor,
   LOST,
-  localDayStart,
   MARKETS,
   OUTCOMES,
   type TipFilter,
@@ -56,8 +55,8 @@ function slipPick(store: TipStore, outcomes: Uint8Array, i: number): SlipPick {
 function windowDays(from: string, to: string, tz: string): { days: string[]; starts: number[] } {
   const days: string[] = [];
   for (let d = from; d <= to; d = addDays(d, 1)) days.push(d);
-  const starts = days.map((d) => localDayStart(d, tz));
-  starts.push(localDayStart(addDays(to, 1), tz));
+  const starts = days.map((d) => zonedDayStart(d, tz));
+  starts.push(zonedDayStart(addDays(to, 1), tz));
   return { days, starts };
 }
 
@@ -78,8 +77,8 @@ export function buildSlip(
   const { store, settings } = deps;
   store.refresh();
   const outcomes = store.outcomes(settings);
-  const lo = store.firstBefore(localDayStart(addDays(range.to, 1), range.tz));
-  const hi = store.firstBefore(localDayStart(range.from, range.tz));
+  const lo = store.firstBefore(zonedDayStart(addDays(range.to, 1), range.tz));
+  const hi = store.firstBefore(zonedDayStart(range.from, range.tz));
   const picks: SlipPick[] = [];
   for (let i = lo; i < hi; i++) picks.push(slipPick(store, outcomes, i));
   const choice = chooseSlip(picks, rules, deps.now());

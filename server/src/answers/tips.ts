@@ -5,7 +5,7 @@ import type { Revisions } from '../live/revisions.js';
 import { type Market, pickWins } from '../model/poisson.js';
 import type { Settings } from '../settings.js';
 import { Lru } from '../util/lru.js';
-import { addDays, DAY_MS, utcDay, zonedDay, zonedDayRange } from '../util/time.js';
+import { addDays, DAY_MS, utcDay, zonedDay, zonedDayStart } from '../util/time.js';
 import { day, flag, integer, oneOf, type Query, text, timeZone } from '../wire/query.js';
 import { Refusal } from '../wire/refusal.js';
 import type { Outcome } from '../world/grading.js';
@@ -121,38 +121,11 @@ export function oddsBand(odds: number): number {
   return 0;
 }
 
-// The day helper's first guess lands an hour early where clocks jump forward at midnight;
-// the true start is the first instant whose local day is the day asked for.
-function dayStart(d: string, tz: string): number {
-  const guess = zonedDayRange(d, tz)[0];
-  if (zonedDay(guess, tz) >= d && zonedDay(guess - 1, tz) < d) return guess;
-  let lo = guess - 6 * 3_600_000;
-  let hi = guess + 6 * 3_600_000;
-  while (hi - lo > 1) {
-    const mid = Math.floor((lo + hi) / 2);
-    if (zonedDay(mid, tz) >= d) hi = mid;
-    else lo = mid;
-  }
-  return hi;
-}
-
-const starts = new Lru<string, number>(4096);
-
-/** The UTC instant at which a day begins in a zone (also on days whose midnight is skipped). */
-export function localDayStart(d: string, tz: string): number {
-  const key = `${tz} ${d}`;
-  const hit = starts.get(key);
-  if (hit !== undefined) return hit;
-  const s = dayStart(d, tz);
-  starts.set(key, s);
-  return s;
-}
-
 /** Kick-off instants [start, end) the filter's days cover; unbounded sides are ±Infinity. */
 export function kickoffRange(f: TipFilter): { start: number; end: number } {
   return {
-    start: f.from !== undefined ? localDayStart(f.from, f.tz) : Number.NEGATIVE_INFINITY,
-    end: f.to !== undefined ? localDayStart(addDays(f.to, 1), f.tz) : Number.POSITIVE_INFINITY,
+    start: f.from !== undefined ? zonedDayStart(f.from, f.tz) : Number.NEGATIVE_INFINITY,
+    end: f.to !== undefined ? zonedDayStart(addDays(f.to, 1), f.tz) : Number.POSITIVE_INFINITY,
   };
 }
 
@@ -844,7 +817,7 @@ export class LocalDays {
       const start =
         !Number.isNaN(offset) && zonedDay(guess, tz) === d && zonedDay(guess - 1, tz) < d
           ? guess
-          : localDayStart(d, tz);
+          : zonedDayStart(d, tz);
       offset = wall - start;
       this.starts[k] = start;
       this.month[k] = Number(d.slice(0, 4)) * 12 + Number(d.slice(5, 7)) - 1;
