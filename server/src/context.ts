@@ -4,7 +4,6 @@ import type { Leagues } from './answers/league.js';
 import type { MatchDays } from './answers/match-day.js';
 import type { Search } from './answers/search.js';
 import type { Teams } from './answers/team.js';
-import type { TipStore } from './answers/tips.js';
 import type { Accounts } from './auth/accounts.js';
 import type { HumanCheck } from './auth/human-check.js';
 import type { RateLimiter, Throttle } from './auth/rate-limit.js';
@@ -15,6 +14,7 @@ import type { Revisions } from './live/revisions.js';
 import type { LiveSim } from './live/sim.js';
 import type { Referrals } from './referrals/referrals.js';
 import type { Settings } from './settings.js';
+import type { TipStore } from './tips/store.js';
 import type { Clock } from './util/clock.js';
 
 /** Everything a route may use, made once at start. */

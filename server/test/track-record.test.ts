@@ -2,17 +2,10 @@ import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GROUPS } from '../src/answers/stats.js';
-import {
-  CONFIDENCE_BANDS,
-  confidenceBand,
-  confidenceFloor,
-  kickoffRange,
-  readTipFilter,
-  TIP_FROM,
-  TipStore,
-  tipWhere,
-} from '../src/answers/tips.js';
 import { Revisions } from '../src/live/revisions.js';
+import { CONFIDENCE_BANDS, confidenceBand, confidenceFloor } from '../src/tips/confidence.js';
+import { kickoffRange, readTipFilter, TIP_FROM, tipWhere } from '../src/tips/filter.js';
+import { TipStore } from '../src/tips/store.js';
 import { addDays, utcDay, zonedDay } from '../src/util/time.js';
 import { ADMIN, call, login, MEMBER, startServer, type TestServer, tempDir } from './helpers.js';
 

@@ -3,6 +3,10 @@
 import type { Db } from '../db/schema.js';
 import type { LiveSim } from '../live/sim.js';
 import type { Settings } from '../settings.js';
+import { LOST, VOID, WON } from '../tips/columns.js';
+import { confidence, confidenceBand, confidenceFloor } from '../tips/confidence.js';
+import { MARKETS, OUTCOMES, type TipFilter } from '../tips/filter.js';
+import type { TipStore } from '../tips/store.js';
 import {
   type BacktestAnswer,
   backtest,
@@ -20,19 +24,7 @@ import {
   simulate,
 } from '../tools/simulator.js';
 import { addDays, zonedDayStart } from '../util/time.js';
-import { confidence } from './cards.js';
 import { fixtureBriefs } from './history.js';
-import {
-  confidenceBand,
-  confidenceFloor,
-  LOST,
-  MARKETS,
-  OUTCOMES,
-  type TipFilter,
-  type TipStore,
-  VOID,
-  WON,
-} from './tips.js';
 
 /** The store's row as the builder sees it. */
 function slipPick(store: TipStore, outcomes: Uint8Array, i: number): SlipPick {

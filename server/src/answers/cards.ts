@@ -2,6 +2,7 @@ import type { Db } from '../db/schema.js';
 import type { Revisions } from '../live/revisions.js';
 import type { LiveSim } from '../live/sim.js';
 import type { Settings } from '../settings.js';
+import { confidence } from '../tips/confidence.js';
 import { iso } from '../util/time.js';
 
 interface CardRow {
@@ -76,10 +77,6 @@ SELECT id, fixture_id, market, pick, prob, odds, is_best, is_banker, outcome_pub
 FROM predictions WHERE fixture_id IN (SELECT value FROM json_each(?)) ORDER BY fixture_id, id`;
 
 const CACHE_LIMIT = 40_000;
-
-export function confidence(prob: number): number {
-  return Math.round(prob * 1000) / 10;
-}
 
 /**
  * Fixture cards as ready JSON text, kept until the fixture changes: a busy day's list is then

@@ -2,10 +2,11 @@ import { createHash } from 'node:crypto';
 import type { Db } from '../db/schema.js';
 import type { LiveSim } from '../live/sim.js';
 import type { Settings } from '../settings.js';
+import { confidence } from '../tips/confidence.js';
+import { MARKETS, OUTCOMES, type TipFilter } from '../tips/filter.js';
+import type { TipStore } from '../tips/store.js';
 import { iso, zonedDay } from '../util/time.js';
 import { Refusal } from '../wire/refusal.js';
-import { confidence } from './cards.js';
-import { MARKETS, OUTCOMES, type TipFilter, type TipStore } from './tips.js';
 
 export const PAGE_SIZE = 50;
 

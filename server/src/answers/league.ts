@@ -1,19 +1,13 @@
 import type { Db } from '../db/schema.js';
 import type { Revisions } from '../live/revisions.js';
 import type { Settings } from '../settings.js';
+import { LOST, WON } from '../tips/columns.js';
+import { outcomeSql, TIP_FROM, type TipFilter, tipWhere } from '../tips/filter.js';
+import type { TipStore } from '../tips/store.js';
 import { DAY_MS, dayStartUtc, iso, utcDay } from '../util/time.js';
 import type { CardCache } from './cards.js';
+import { rate } from './figures.js';
 import type { FixtureCounts } from './search.js';
-import {
-  LOST,
-  outcomeSql,
-  rate,
-  TIP_FROM,
-  type TipFilter,
-  type TipStore,
-  tipWhere,
-  WON,
-} from './tips.js';
 
 /** Fixtures listed in each of a competition's "upcoming" and "recent" lists. */
 export const LEAGUE_LIST = 10;

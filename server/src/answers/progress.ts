@@ -1,6 +1,8 @@
 import type { Settings } from '../settings.js';
+import { LOST, WON } from '../tips/columns.js';
+import type { TipStore } from '../tips/store.js';
 import { addDays, zonedDay } from '../util/time.js';
-import { LOST, rate, type TipStore, WON } from './tips.js';
+import { rate } from './figures.js';
 
 /** The source counts its days in the UK and publishes each one two days later. */
 export const PROGRESS_ZONE = 'Europe/London';

@@ -1,9 +1,10 @@
 import type { Db } from '../db/schema.js';
 import type { Settings } from '../settings.js';
+import { outcomeSql, TIP_FROM, type TipFilter, tipWhere } from '../tips/filter.js';
 import { iso } from '../util/time.js';
 import type { CardCache } from './cards.js';
+import { rate } from './figures.js';
 import { cardList } from './league.js';
-import { outcomeSql, rate, TIP_FROM, type TipFilter, tipWhere } from './tips.js';
 
 /** Fixtures listed in each of the team's "upcoming" and "recent" lists. */
 export const TEAM_LIST = 10;

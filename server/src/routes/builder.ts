@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { backtestRules, buildSlip, simulateBankroll, type ToolDeps } from '../answers/builder.js';
-import { readTipFilter } from '../answers/tips.js';
 import type { Context } from '../context.js';
+import { readTipFilter } from '../tips/filter.js';
 import { SearchTooLong, SLIP_MARKETS, type SlipRules } from '../tools/builder.js';
 import { METHODS, type Method, type Plan } from '../tools/simulator.js';
 import { addDays, canonicalZone, isDay } from '../util/time.js';

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { historyPage, PAGE_SIZE } from '../answers/history.js';
 import { progress } from '../answers/progress.js';
 import { GROUPS, stats } from '../answers/stats.js';
-import { readTipFilter } from '../answers/tips.js';
 import { trackRecord } from '../answers/track-record.js';
 import type { Context } from '../context.js';
+import { readTipFilter } from '../tips/filter.js';
 import { integer, oneOf, type Query, text } from '../wire/query.js';
 import { ApiError } from './errors.js';
 

@@ -2,7 +2,7 @@
 // combined price reaches a target. Pure functions over rows; the rows come from the tip store
 // and the answer's JSON is made in answers/builder.ts.
 
-import { confidenceFloor } from '../answers/tips.js';
+import { confidenceFloor } from '../tips/confidence.js';
 
 /** The markets a slip may draw from, in the order the app offers them. */
 export const SLIP_MARKETS = ['1x2', 'ou', 'btts', 'team_goals', 'win_margin', 'cs'] as const;
