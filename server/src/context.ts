@@ -1,7 +1,8 @@
 import type { CardCache } from './answers/cards.js';
-import type { Details } from './answers/fixture-detail.js';
+import type { FixtureDetails } from './answers/fixture-detail.js';
 import type { Leagues } from './answers/league.js';
 import type { MatchDays } from './answers/match-day.js';
+import type { ModelAnalyses } from './answers/model-analysis.js';
 import type { Search } from './answers/search.js';
 import type { Teams } from './answers/team.js';
 import type { Accounts } from './auth/accounts.js';
@@ -30,7 +31,8 @@ export interface Context {
   live: LiveSim;
   cards: CardCache;
   days: MatchDays;
-  details: Details;
+  details: FixtureDetails;
+  analyses: ModelAnalyses;
   /** Every tip, graded, in memory: the record answers and the tools read it. */
   tips: TipStore;
   leagues: Leagues;

@@ -1,9 +1,11 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { CardCache } from './answers/cards.js';
-import { Details } from './answers/fixture-detail.js';
-import { Leagues, RecordTally } from './answers/league.js';
+import { FixtureDetails } from './answers/fixture-detail.js';
+import { Leagues } from './answers/league.js';
 import { MatchDays } from './answers/match-day.js';
+import { ModelAnalyses } from './answers/model-analysis.js';
+import { RecordTally } from './answers/record-tally.js';
 import { Search } from './answers/search.js';
 import { Teams } from './answers/team.js';
 import { Accounts } from './auth/accounts.js';
@@ -18,21 +20,28 @@ import { LiveSim } from './live/sim.js';
 import { Referrals } from './referrals/referrals.js';
 import { seedReferrals } from './referrals/seed.js';
 import { authRoutes } from './routes/auth.js';
-import { toolRoutes } from './routes/builder.js';
+import { builderRoutes } from './routes/builder.js';
 import { installCompression } from './routes/compress.js';
 import { installCors } from './routes/cors.js';
 import { downloadRoutes } from './routes/download.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './routes/errors.js';
+import { fixtureDetailRoutes } from './routes/fixture-detail.js';
 import { installAuthGuard } from './routes/guard.js';
 import { adminRoutes, recordJob } from './routes/health.js';
+import { historyRoutes } from './routes/history.js';
 import { humanCheckRoutes } from './routes/human-check.js';
 import { leagueRoutes } from './routes/league.js';
 import { liveRoutes } from './routes/live.js';
-import { matchRoutes } from './routes/match-day.js';
+import { matchDayRoutes } from './routes/match-day.js';
+import { modelAnalysisRoutes } from './routes/model-analysis.js';
 import { referralRoutes } from './routes/referral.js';
+import { searchRoutes } from './routes/search.js';
+import { simulatorRoutes } from './routes/simulator.js';
 import { staticRoutes } from './routes/static.js';
+import { statsRoutes } from './routes/stats.js';
+import { teamRoutes } from './routes/team.js';
 import { testControlRoutes } from './routes/test-controls.js';
-import { recordRoutes } from './routes/track-record.js';
+import { trackRecordRoutes } from './routes/track-record.js';
 import { Settings } from './settings.js';
 import { TipStore } from './tips/store.js';
 import { Clock } from './util/clock.js';
@@ -96,7 +105,8 @@ export async function createServer(
     live,
     cards,
     days: new MatchDays(db, cards, revisions),
-    details: new Details(db, cards, settings, config.liveSpeed, now),
+    details: new FixtureDetails(db, cards, settings, config.liveSpeed, now),
+    analyses: new ModelAnalyses(db, settings),
     tips,
     leagues: new Leagues(db, cards, settings, tally, now),
     teams: new Teams(db, cards, settings),
@@ -173,10 +183,17 @@ export async function createServer(
   installCors(app, config);
   installAuthGuard(app, ctx);
   authRoutes(app, ctx);
-  matchRoutes(app, ctx);
-  recordRoutes(app, ctx);
-  toolRoutes(app, ctx);
+  matchDayRoutes(app, ctx);
+  fixtureDetailRoutes(app, ctx);
+  modelAnalysisRoutes(app, ctx);
+  trackRecordRoutes(app, ctx);
+  historyRoutes(app, ctx);
+  statsRoutes(app, ctx);
+  builderRoutes(app, ctx);
+  simulatorRoutes(app, ctx);
   leagueRoutes(app, ctx);
+  teamRoutes(app, ctx);
+  searchRoutes(app, ctx);
   adminRoutes(app, ctx);
   referralRoutes(app, ctx);
   liveRoutes(app, ctx);

@@ -8,6 +8,9 @@ export interface ServerSettings {
   versionCode: number;
 }
 
+/** The column holding a tip's outcome under a grading rule. */
+export type OutcomeColumn = 'outcome_published' | 'outcome_ninety';
+
 /** Server-wide switches: stored so an administrator's change survives a restart. */
 export class Settings {
   private values: ServerSettings;
@@ -46,7 +49,7 @@ export class Settings {
   }
 
   /** Column holding the outcome under the current grading rule (never user input). */
-  outcomeColumn(): 'outcome_published' | 'outcome_ninety' {
+  outcomeColumn(): OutcomeColumn {
     return this.values.settlement === 'ninety' ? 'outcome_ninety' : 'outcome_published';
   }
 }

@@ -308,3 +308,40 @@ describe('the leagues list', () => {
     });
   });
 });
+
+describe('the competition profile', () => {
+  let thirds: Seeded;
+  beforeAll(() => {
+    // One best tip won in three: a hit rate that two decimals and one tell apart.
+    thirds = seedCompetition(server, {
+      country: 'Thirdsland',
+      league: 'Thirds League',
+      teams: ['Eastby', 'Westby'],
+      games: [
+        { home: 'Eastby', away: 'Westby', score: [2, 0], at: -30 },
+        { home: 'Westby', away: 'Eastby', score: [1, 1], at: -20 },
+        { home: 'Eastby', away: 'Westby', score: [0, 3], at: -10 },
+        { home: 'Westby', away: 'Eastby', at: 3 },
+      ],
+    });
+  });
+
+  it('is the same on the league page and on the page of its next match', async () => {
+    const page = await get<Detail>(league('Thirdsland', 'Thirds League'));
+    const match = await get<{ competition_profile: Detail['profile'] }>(
+      `/v1/fixtures/${thirds.fixtures[3]}`,
+    );
+    expect(page.profile).toEqual({
+      matches: 3,
+      home_win_pct: 33.3,
+      draw_pct: 33.3,
+      away_win_pct: 33.3,
+      over_1_5_pct: 100,
+      over_2_5_pct: 33.3,
+      over_3_5_pct: 0,
+      btts_pct: 33.3,
+      best_tip_hit_rate: 33.33,
+    });
+    expect(match.competition_profile).toEqual(page.profile);
+  });
+});

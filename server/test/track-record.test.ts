@@ -107,7 +107,7 @@ async function setSettlement(rule: 'published' | 'ninety') {
 
 /** The ids the shared SQL condition selects, for the same query. */
 function sqlIds(f: Filter): number[] {
-  const w = tipWhere(readTipFilter(f), server.ctx.settings);
+  const w = tipWhere(readTipFilter(f), server.ctx.settings.outcomeColumn());
   return server.ctx.db
     .prepare(`SELECT p.id FROM ${TIP_FROM} WHERE ${w.sql} ORDER BY f.kickoff DESC, p.id DESC`)
     .pluck()

@@ -226,3 +226,11 @@ export class CardCache {
     };
   }
 }
+
+/** Fixture cards as one JSON list, in the order of the ids. */
+export function cardList(cards: CardCache, ids: number[]): string {
+  return `[${cards
+    .cards(ids)
+    .map((e) => e.json)
+    .join(',')}]`;
+}

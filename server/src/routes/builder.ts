@@ -1,13 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { backtestRules, buildSlip, simulateBankroll, type ToolDeps } from '../answers/builder.js';
+import { backtestRules, buildSlip, type ToolDeps } from '../answers/builder.js';
 import type { Context } from '../context.js';
-import { readTipFilter } from '../tips/filter.js';
 import { SearchTooLong, SLIP_MARKETS, type SlipRules } from '../tools/builder.js';
-import { METHODS, type Method, type Plan } from '../tools/simulator.js';
 import { addDays, canonicalZone, isDay } from '../util/time.js';
-import type { Query } from '../wire/query.js';
 import { ApiError } from './errors.js';
-import { bodySchema, type FromSchema } from './schema.js';
+import { bodySchema, type FromSchema, refuse, within } from './schema.js';
 
 // Types and lengths are checked by the schemas; ranges are checked below, so that each
 // refusal can say in plain words what the value must be.
@@ -33,47 +30,12 @@ const rulesBody = bodySchema({
   },
 });
 
-const planBody = bodySchema({
-  type: 'object',
-  required: ['method', 'start_bankroll'],
-  properties: {
-    filters: { type: 'object' },
-    method: { type: 'string', maxLength: 20 },
-    start_bankroll: { type: 'number' },
-    units: { type: 'number' },
-    percent: { type: 'number' },
-    kelly_fraction: { type: 'number' },
-    max_stake_pct: { type: 'number' },
-    max_day_pct: { type: 'number' },
-  },
-});
-
 type RulesBody = FromSchema<typeof rulesBody>;
-type PlanBody = FromSchema<typeof planBody>;
 
 /** The longest range the builder draws one slip from. */
 const BUILD_DAYS = 7;
-export const BACKTEST_WINDOWS = [30, 90, 365] as const;
+const BACKTEST_WINDOWS = [30, 90, 365] as const;
 const MAX_TARGET = 1_000_000;
-const MAX_BANKROLL = 1_000_000_000;
-
-function refuse(code: string, sentence: string): never {
-  throw new ApiError(400, code, sentence);
-}
-
-/** A number within [min, max], or the default when absent. */
-function within(
-  value: number | undefined,
-  fallback: number,
-  min: number,
-  max: number,
-  code: string,
-  sentence: string,
-): number {
-  const v = value ?? fallback;
-  if (!(Number.isFinite(v) && v >= min && v <= max)) refuse(code, sentence);
-  return v;
-}
 
 /** The days a body covers, counted in its zone. */
 function readRange(body: { tz?: string; from: string; to: string }): {
@@ -97,7 +59,7 @@ function readRange(body: { tz?: string; from: string; to: string }): {
   return { from: body.from, to: body.to, tz, days };
 }
 
-export function readRules(b: RulesBody): SlipRules {
+function readRules(b: RulesBody): SlipRules {
   const targetOdds = within(
     b.target_odds,
     2,
@@ -142,62 +104,6 @@ export function readRules(b: RulesBody): SlipRules {
   };
 }
 
-export function readPlan(b: PlanBody): Plan {
-  if (!(METHODS as readonly string[]).includes(b.method)) {
-    refuse('invalid_method', `The method must be one of ${METHODS.join(', ')}.`);
-  }
-  const pct = (v: number | undefined, fallback: number, what: string, min = 0) =>
-    within(v, fallback, min, 100, 'invalid_stake', `${what} must be from ${min} to 100 %.`);
-  return {
-    method: b.method as Method,
-    startBankroll: within(
-      b.start_bankroll,
-      100,
-      0.01,
-      MAX_BANKROLL,
-      'invalid_stake',
-      'The starting bankroll must be from 0.01 to 1,000,000,000 units.',
-    ),
-    units: within(
-      b.units,
-      1,
-      0,
-      MAX_BANKROLL,
-      'invalid_stake',
-      'The stake per tip must be from 0 to 1,000,000,000 units.',
-    ),
-    percent: pct(b.percent, 2, 'The stake per tip'),
-    kellyFraction: within(
-      b.kelly_fraction,
-      0.25,
-      0,
-      1,
-      'invalid_stake',
-      'The Kelly fraction must be from 0 to 1.',
-    ),
-    maxStakePct: pct(b.max_stake_pct, 5, 'The largest stake per tip'),
-    maxDayPct: pct(b.max_day_pct, 100, 'The most staked in a day'),
-  };
-}
-
-/** The plan's "filters" object as the query the tip filter reader takes. */
-export function filterQuery(filters: Record<string, unknown> | undefined): Query {
-  const q: Query = {};
-  for (const [key, value] of Object.entries(filters ?? {})) {
-    if (value === null || value === undefined) continue;
-    if (typeof value === 'string') q[key] = value;
-    else if (typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value))) {
-      q[key] = String(value);
-    } else {
-      refuse(
-        'invalid_filter',
-        `The filter "${key.slice(0, 40)}" must be text, a number or true/false.`,
-      );
-    }
-  }
-  return q;
-}
-
 /** Runs a search; one that runs past its budget is refused in words the user can act on. */
 function searched<T>(run: () => T): T {
   try {
@@ -212,8 +118,8 @@ function searched<T>(run: () => T): T {
   }
 }
 
-/** The slip builder, its backtest and the bankroll simulator. */
-export function toolRoutes(app: FastifyInstance, ctx: Context): void {
+/** The slip builder and its backtest. */
+export function builderRoutes(app: FastifyInstance, ctx: Context): void {
   const deps: ToolDeps = {
     store: ctx.tips,
     db: ctx.db,
@@ -245,11 +151,4 @@ export function toolRoutes(app: FastifyInstance, ctx: Context): void {
       return searched(() => backtestRules(deps, rules, range));
     },
   );
-
-  app.post<{ Body: PlanBody }>('/v1/sim/bankroll', { schema: { body: planBody } }, async (req) => {
-    const plan = readPlan(req.body);
-    const filter = readTipFilter(filterQuery(req.body.filters as Record<string, unknown>));
-    await ctx.tips.ready();
-    return simulateBankroll(deps, filter, plan);
-  });
 }

@@ -1,7 +1,7 @@
 // The one tip filter: what a record request (and the tools built on past tips) may ask for,
 // read and checked, and the same selection written as SQL and as kick-off bounds.
 import { type Market, pickWins } from '../model/poisson.js';
-import type { Settings } from '../settings.js';
+import type { OutcomeColumn } from '../settings.js';
 import { addDays, zonedDayStart } from '../util/time.js';
 import { day, flag, integer, oneOf, type Query, text, timeZone } from '../wire/query.js';
 import { Refusal } from '../wire/refusal.js';
@@ -98,19 +98,15 @@ JOIN competitions c ON c.id = f.competition_id
 JOIN teams h ON h.id = f.home_id
 JOIN teams a ON a.id = f.away_id`;
 
-/** The column that holds a tip's outcome under the current settlement rule. */
-export function outcomeSql(settings: Settings): string {
-  return `p.${settings.outcomeColumn()}`;
-}
-
 /**
  * The SQL condition that selects the filter's tips, over `TIP_FROM`. Every value travels as a
- * named parameter (all prefixed "tf_"); the text holds only fixed fragments. Use as
+ * named parameter (all prefixed "tf_"); the text holds only fixed fragments; `outcome` is
+ * the column of the grading rule (`Settings.outcomeColumn`). Use as
  * `db.prepare(\`SELECT … FROM ${TIP_FROM} WHERE ${w.sql}\`).all(w.params)`.
  */
 export function tipWhere(
   f: TipFilter,
-  settings: Settings,
+  outcome: OutcomeColumn,
 ): { sql: string; params: Record<string, string | number> } {
   const parts: string[] = [];
   const params: Record<string, string | number> = {};
@@ -150,7 +146,7 @@ export function tipWhere(
   if (f.bankers) parts.push('p.is_banker = 1');
   if (f.bestOnly) parts.push('p.is_best = 1');
   if (f.outcome !== undefined) {
-    parts.push(`${outcomeSql(settings)} = @tf_outcome`);
+    parts.push(`p.${outcome} = @tf_outcome`);
     params.tf_outcome = f.outcome;
   }
   if (f.team !== undefined) {
