@@ -1,5 +1,6 @@
 import type { CardCache } from './answers/cards.js';
 import type { FixtureDetails } from './answers/fixture-detail.js';
+import type { Health } from './answers/health.js';
 import type { Leagues } from './answers/league.js';
 import type { MatchDays } from './answers/match-day.js';
 import type { ModelAnalyses } from './answers/model-analysis.js';
@@ -13,6 +14,9 @@ import type { AccountsDb } from './db/accounts.js';
 import type { Db } from './db/schema.js';
 import type { Revisions } from './live/revisions.js';
 import type { LiveSim } from './live/sim.js';
+import type { ReferralCodes } from './referrals/codes.js';
+import type { Ledger } from './referrals/ledger.js';
+import type { Payouts } from './referrals/payouts.js';
 import type { Referrals } from './referrals/referrals.js';
 import type { Settings } from './settings.js';
 import type { TipStore } from './tips/store.js';
@@ -41,6 +45,11 @@ export interface Context {
   accounts: Accounts;
   humanCheck: HumanCheck;
   referrals: Referrals;
+  /** Every earning, take-back and cash-out of the referral programme. */
+  ledger: Ledger;
+  payouts: Payouts;
+  codes: ReferralCodes;
+  health: Health;
   limiter: RateLimiter;
   /** Failed sign-ins per account and address. */
   loginThrottle: Throttle;

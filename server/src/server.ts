@@ -2,6 +2,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { CardCache } from './answers/cards.js';
 import { FixtureDetails } from './answers/fixture-detail.js';
+import { Health } from './answers/health.js';
 import { Leagues } from './answers/league.js';
 import { MatchDays } from './answers/match-day.js';
 import { ModelAnalyses } from './answers/model-analysis.js';
@@ -17,6 +18,9 @@ import { openAccounts } from './db/accounts.js';
 import { openDb } from './db/schema.js';
 import { Revisions } from './live/revisions.js';
 import { LiveSim } from './live/sim.js';
+import { ReferralCodes } from './referrals/codes.js';
+import { Ledger } from './referrals/ledger.js';
+import { Payouts } from './referrals/payouts.js';
 import { Referrals } from './referrals/referrals.js';
 import { seedReferrals } from './referrals/seed.js';
 import { authRoutes } from './routes/auth.js';
@@ -27,15 +31,17 @@ import { downloadRoutes } from './routes/download.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './routes/errors.js';
 import { fixtureDetailRoutes } from './routes/fixture-detail.js';
 import { installAuthGuard } from './routes/guard.js';
-import { adminRoutes, recordJob } from './routes/health.js';
+import { healthRoutes } from './routes/health.js';
 import { historyRoutes } from './routes/history.js';
 import { humanCheckRoutes } from './routes/human-check.js';
 import { leagueRoutes } from './routes/league.js';
 import { liveRoutes } from './routes/live.js';
 import { matchDayRoutes } from './routes/match-day.js';
 import { modelAnalysisRoutes } from './routes/model-analysis.js';
+import { payoutRoutes } from './routes/payouts.js';
 import { referralRoutes } from './routes/referral.js';
 import { searchRoutes } from './routes/search.js';
+import { settingsRoutes } from './routes/settings.js';
 import { simulatorRoutes } from './routes/simulator.js';
 import { staticRoutes } from './routes/static.js';
 import { statsRoutes } from './routes/stats.js';
@@ -95,6 +101,10 @@ export async function createServer(
     idleMs: config.session.idleMs,
     maxMs: config.session.maxMs,
   });
+  const terms = { ...config.referrals, refereeDiscountBps: config.referralDiscountBps };
+  const ledger = new Ledger(accountsDb, terms.currency);
+  const payouts = new Payouts(accountsDb, ledger, terms, now);
+  const codes = new ReferralCodes(accountsDb, accounts, now);
   const ctx: Context = {
     config,
     db,
@@ -112,13 +122,11 @@ export async function createServer(
     teams: new Teams(db, cards, settings),
     search: new Search(db, tally),
     accounts,
-    referrals: new Referrals(
-      accountsDb,
-      accounts,
-      { ...config.referrals, refereeDiscountBps: config.referralDiscountBps },
-      now,
-      config.publicOrigin,
-    ),
+    referrals: new Referrals(accountsDb, codes, ledger, payouts, terms, now, config.publicOrigin),
+    ledger,
+    payouts,
+    codes,
+    health: new Health(db, revisions, now),
     humanCheck: new HumanCheck(config.humanCheckSecret, now),
     limiter: new RateLimiter(config.limits.windowMs, now),
     loginThrottle: new Throttle(
@@ -135,16 +143,16 @@ export async function createServer(
   live.catchUp();
   const build = buildWorld(db, config, clock.now());
   live.catchUp();
-  recordJob(ctx, 'repo_matches', started, true);
-  recordJob(ctx, 'model_predictions', started, true);
-  recordJob(ctx, 'official_links', started, true);
+  for (const job of ['repo_matches', 'model_predictions', 'official_links']) {
+    ctx.health.recordJob(job, started, true);
+  }
   const todayEnd = dayStartUtc(utcDay(clock.now())) + DAY_MS;
   const liveMoved = live.ensureLive(config.minLive, todayEnd);
   // The name index is derived data: made once the world is up to date.
   ctx.search.rebuild();
-  ctx.referrals.keepChosenCode(config.member.email, config.member.referralCode);
+  codes.keepChosenCode(config.member.email, config.member.referralCode);
   await ctx.accounts.seed(config);
-  seedReferrals(accountsDb, ctx.referrals, config.member.email, clock.now());
+  seedReferrals(accountsDb, ctx.referrals, payouts, config.member.email, clock.now());
 
   const app = Fastify({
     logger: false,
@@ -194,8 +202,10 @@ export async function createServer(
   leagueRoutes(app, ctx);
   teamRoutes(app, ctx);
   searchRoutes(app, ctx);
-  adminRoutes(app, ctx);
+  healthRoutes(app, ctx);
+  settingsRoutes(app, ctx);
   referralRoutes(app, ctx);
+  payoutRoutes(app, ctx);
   liveRoutes(app, ctx);
   downloadRoutes(app, ctx);
   humanCheckRoutes(app, ctx);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { normaliseBank, normaliseMpesa } from '../src/referrals/destination.js';
 import {
   balanceOf,
   commission,
@@ -6,7 +7,6 @@ import {
   type LedgerRow,
   moneyText,
 } from '../src/referrals/money.js';
-import { normaliseBank, normaliseMpesa } from '../src/referrals/payouts.js';
 import { ADMIN, call, login, MEMBER, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
