@@ -1,6 +1,8 @@
 import type { CardCache } from './answers/cards.js';
+import type { Crests } from './answers/crests.js';
 import type { FixtureDetails } from './answers/fixture-detail.js';
 import type { Health } from './answers/health.js';
+import type { FixtureBriefs } from './answers/history.js';
 import type { Leagues } from './answers/league.js';
 import type { MatchDays } from './answers/match-day.js';
 import type { ModelAnalyses } from './answers/model-analysis.js';
@@ -34,11 +36,14 @@ export interface Context {
   revisions: Revisions;
   live: LiveSim;
   cards: CardCache;
+  crests: Crests;
   days: MatchDays;
   details: FixtureDetails;
   analyses: ModelAnalyses;
   /** Every tip, graded, in memory: the record answers and the tools read it. */
   tips: TipStore;
+  /** The matches of tips, as the history and the slip builder list them. */
+  briefs: FixtureBriefs;
   leagues: Leagues;
   teams: Teams;
   search: Search;

@@ -1,8 +1,10 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { CardCache } from './answers/cards.js';
+import { Crests } from './answers/crests.js';
 import { FixtureDetails } from './answers/fixture-detail.js';
 import { Health } from './answers/health.js';
+import { FixtureBriefs } from './answers/history.js';
 import { Leagues } from './answers/league.js';
 import { MatchDays } from './answers/match-day.js';
 import { ModelAnalyses } from './answers/model-analysis.js';
@@ -114,10 +116,12 @@ export async function createServer(
     revisions,
     live,
     cards,
+    crests: new Crests(db),
     days: new MatchDays(db, cards, revisions),
     details: new FixtureDetails(db, cards, settings, config.liveSpeed, now),
     analyses: new ModelAnalyses(db, settings),
     tips,
+    briefs: new FixtureBriefs(db, live),
     leagues: new Leagues(db, cards, settings, tally, now),
     teams: new Teams(db, cards, settings),
     search: new Search(db, tally),

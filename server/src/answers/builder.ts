@@ -1,7 +1,3 @@
-// The slip builder and its backtest, answered from the tip store: the same rows and grading as
-// every record answer.
-import type { Db } from '../db/schema.js';
-import type { LiveSim } from '../live/sim.js';
 import type { Settings } from '../settings.js';
 import { confidence, confidenceFloor } from '../tips/confidence.js';
 import { MARKETS, OUTCOMES } from '../tips/filter.js';
@@ -15,7 +11,7 @@ import {
 } from '../tools/backtest.js';
 import { chooseSlip, SearchBudget, type SlipPick, type SlipRules } from '../tools/builder.js';
 import { addDays, zonedDayStart } from '../util/time.js';
-import { fixtureBriefs } from './history.js';
+import type { FixtureBriefs } from './history.js';
 
 /** The store's row as the builder sees it. */
 function slipPick(store: TipStore, outcomes: Uint8Array, i: number): SlipPick {
@@ -45,8 +41,7 @@ function windowDays(from: string, to: string, tz: string): { days: string[]; sta
 
 export interface ToolDeps {
   store: TipStore;
-  db: Db;
-  live: LiveSim;
+  briefs: FixtureBriefs;
   settings: Settings;
   now: () => number;
 }
@@ -65,9 +60,7 @@ export function buildSlip(
   const picks: SlipPick[] = [];
   for (let i = lo; i < hi; i++) picks.push(slipPick(store, outcomes, i));
   const choice = chooseSlip(picks, rules, deps.now());
-  const briefs = fixtureBriefs(
-    deps.db,
-    deps.live,
+  const briefs = deps.briefs.of(
     choice.legs.map((p) => p.fixtureId),
     range.tz,
   );

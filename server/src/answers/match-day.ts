@@ -1,3 +1,4 @@
+import { once } from '../db/prepared.js';
 import type { Db } from '../db/schema.js';
 import type { Revisions } from '../live/revisions.js';
 import { zonedDay } from '../util/time.js';
@@ -52,7 +53,7 @@ export function passes(meta: CardMeta, f: DayFilter): boolean {
 
 const DAY_IDS_SQL = `
 SELECT f.id FROM fixtures f JOIN competitions c ON c.id = f.competition_id
-WHERE f.kickoff >= ? AND f.kickoff < ?
+WHERE f.kickoff >= @start AND f.kickoff < @end
 ORDER BY c.sort_rank, c.id, f.kickoff, f.id`;
 
 // Kept answers, used longest ago dropped first. A 1,200-fixture day is some 2 MB (its
@@ -66,6 +67,7 @@ export class MatchDays {
   private ids = new Map<string, { version: number; ids: number[] }>();
   private answers = new Map<string, { signature: string; packed: PackedAnswer }>();
   private keptBytes = 0;
+  private readonly dayIdsOf = once(() => this.db.prepare(DAY_IDS_SQL).pluck());
 
   constructor(
     private db: Db,
@@ -77,7 +79,7 @@ export class MatchDays {
     const key = `${start}:${end}`;
     const hit = this.ids.get(key);
     if (hit && hit.version === this.revisions.schedule) return hit.ids;
-    const ids = this.db.prepare(DAY_IDS_SQL).pluck().all(start, end) as number[];
+    const ids = this.dayIdsOf().all({ start, end }) as number[];
     if (this.ids.size > 500) this.ids.clear();
     this.ids.set(key, { version: this.revisions.schedule, ids });
     return ids;

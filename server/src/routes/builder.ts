@@ -122,8 +122,7 @@ function searched<T>(run: () => T): T {
 export function builderRoutes(app: FastifyInstance, ctx: Context): void {
   const deps: ToolDeps = {
     store: ctx.tips,
-    db: ctx.db,
-    live: ctx.live,
+    briefs: ctx.briefs,
     settings: ctx.settings,
     now: () => ctx.clock.now(),
   };

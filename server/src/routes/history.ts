@@ -11,6 +11,6 @@ export function historyRoutes(app: FastifyInstance, ctx: Context): void {
     const cursor = text(req.query, 'cursor', 120);
     const limit = integer(req.query, 'limit', 1, 100) ?? PAGE_SIZE;
     await ctx.tips.ready();
-    return historyPage(ctx.tips, ctx.db, ctx.live, filter, ctx.settings, cursor, limit);
+    return historyPage(ctx.tips, ctx.briefs, filter, ctx.settings, cursor, limit);
   });
 }
