@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TipFilter } from '@/data/tip-filter';
+import { drill } from '@/screens/stats/groups';
 import { GROUPS } from '../src/answers/stats.js';
 import { Revisions } from '../src/live/revisions.js';
 import { CONFIDENCE_BANDS, confidenceBand, confidenceFloor } from '../src/tips/confidence.js';
@@ -209,33 +211,13 @@ describe('the four answers agree', () => {
   afterAll(() => setSettlement('published'));
 });
 
-/** The history filter a statistics row opens, as the app builds it from the row's key. */
-function drill(group: string, key: string, month: (m: string) => Filter): Filter | undefined {
-  switch (group) {
-    case 'month':
-      return month(key);
-    case 'confidence_band': {
-      if (key === '90-100') return { min_confidence: '90' };
-      const m = /^(\d+)-(\d+)$/.exec(key);
-      return m
-        ? { min_confidence: m[1] as string, max_confidence: String(Number(m[2]) + 1) }
-        : undefined;
-    }
-    case 'market':
-      return { market: key };
-    case 'pick':
-      return { pick: key };
-    case 'league': {
-      const parts = key.split(' · ');
-      return parts.length === 2
-        ? { country: parts[0] as string, league: parts[1] as string }
-        : undefined;
-    }
-    case 'country':
-      return { country: key };
-    default:
-      return undefined;
-  }
+/** The history filter a statistics row opens, as the app's statistics screen builds it. */
+function drilled(scope: { tz: string }, group: string, key: string): Filter | undefined {
+  const f = drill(new TipFilter({ bestOnly: true }), group, key);
+  if (!f) return undefined;
+  const q: Filter = {};
+  for (const [k, v] of Object.entries(f.query(scope.tz))) if (v !== undefined) q[k] = String(v);
+  return q;
 }
 
 describe('a statistics row drills down to exactly its tips', () => {
@@ -245,12 +227,8 @@ describe('a statistics row drills down to exactly its tips', () => {
       const scope = { tz: 'Pacific/Kiritimati', best_only: 'true' };
       const s = await get<Stats>('/v1/stats', { ...scope, group_by: group, limit: '1000' });
       expect(s.rows.length).toBeGreaterThan(0);
-      const lastDay = (m: string) => {
-        const [y, mo] = m.split('-').map(Number) as [number, number];
-        return utcDay(Date.UTC(y, mo, 0));
-      };
       for (const row of s.rows) {
-        const f = drill(group, row.key, (m) => ({ from: `${m}-01`, to: lastDay(m) }));
+        const f = drilled(scope, group, row.key);
         expect(f, row.key).toBeDefined();
         const r = await get<Track>('/v1/record', { ...scope, ...f });
         expect({ key: row.key, won: r.won, lost: r.lost }).toEqual({
