@@ -1,3 +1,6 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { normaliseBank, normaliseMpesa } from '../src/referrals/destination.js';
 import {
@@ -77,6 +80,69 @@ async function referrerWithFriend() {
     .run(Date.now() - 60 * DAY_MS, friend.id);
   return { referrer, friend, code };
 }
+
+function openPayouts(userId: number): unknown {
+  return server.ctx.accountsDb
+    .prepare(
+      "SELECT COUNT(*) FROM referral_payouts WHERE user_id = ? AND status IN ('requested', 'approved')",
+    )
+    .pluck()
+    .get(userId);
+}
+
+type Outcome = { id: number } | { refused: string } | { inserted: true } | { failed: string };
+
+/**
+ * Runs each job as its own process with its own connection to the accounts file. They start
+ * while this test holds the file's write lock, and are let go together once every one of
+ * them is waiting on it.
+ */
+async function race(
+  mode: 'request' | 'insert',
+  jobs: { userId: number; method: string; destination: string }[],
+): Promise<Outcome[]> {
+  const file = path.join(server.dir, 'accounts.sqlite');
+  const { currency, minPayoutMinor } = server.ctx.referrals.terms;
+  const gate = new Database(file, { timeout: 20_000 });
+  gate.exec('BEGIN IMMEDIATE');
+  const runs = jobs.map((job) => {
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        RACER,
+        mode,
+        file,
+        JSON.stringify({ ...job, terms: { currency, minPayoutMinor } }),
+      ],
+      { cwd: path.resolve(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let out = '';
+    const ready = new Promise<void>((resolve) => {
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes('ready')) resolve();
+      });
+    });
+    const done = new Promise<Outcome>((resolve, reject) => {
+      child.on('error', reject);
+      child.on('close', () => resolve(JSON.parse(out.trim().split('\n').at(-1) ?? '') as Outcome));
+    });
+    return { ready, done };
+  });
+  try {
+    await Promise.all(runs.map((r) => r.ready));
+    // Each has written its line and gone on to its write, which waits for the lock.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  } finally {
+    gate.exec('COMMIT');
+    gate.close();
+  }
+  return Promise.all(runs.map((r) => r.done));
+}
+
+const RACER = path.resolve(import.meta.dirname, 'cash-out-race.ts');
 
 const payout = (token: string, method: string, destination: string) =>
   call<{ error?: string; code?: string; id?: number }>(`${server.url}/v1/referrals/me/payouts`, {
@@ -298,25 +364,40 @@ describe('cash-out', () => {
     expect((await summary(referrer.token)).money.available_minor).toBe(60_000);
   });
 
-  it('makes one cash-out of two sent at once, never more than is available', async () => {
+  it('makes one cash-out of three sent at once, never more than is available', async () => {
     const { referrer, friend } = await referrerWithFriend();
     server.ctx.referrals.recordPurchase(friend.id, 400_000, Date.now() - 30 * DAY_MS);
-    const answers = await Promise.all([
-      payout(referrer.token, 'mpesa', '0712345678'),
-      payout(referrer.token, 'mpesa', '0712345678'),
-      payout(referrer.token, 'bank', 'Equity Bank, Jane Wanjiru, 0123456789'),
+    const outcomes = await race('request', [
+      { userId: referrer.id, method: 'mpesa', destination: '0712345678' },
+      { userId: referrer.id, method: 'mpesa', destination: '0712345678' },
+      { userId: referrer.id, method: 'bank', destination: 'Equity Bank, Jane Wanjiru, 0123456789' },
     ]);
-    expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409]);
+    expect(outcomes.filter((o) => 'id' in o)).toHaveLength(1);
+    expect(outcomes.filter((o) => !('id' in o))).toEqual([
+      { refused: 'payout_open' },
+      { refused: 'payout_open' },
+    ]);
     const s = await summary(referrer.token);
     expect(s.money).toMatchObject({ available_minor: 0, paid_out_minor: 60_000 });
     expect(s.open_payout).toMatchObject({ amount_minor: 60_000, status: 'requested' });
-    const rows = server.ctx.accountsDb
-      .prepare(
-        "SELECT COUNT(*) FROM referral_payouts WHERE user_id = ? AND status IN ('requested', 'approved')",
-      )
-      .pluck()
-      .get(referrer.id);
-    expect(rows).toBe(1);
+    expect(openPayouts(referrer.id)).toBe(1);
+    // And over HTTP, the answer a further tap gets.
+    expect(await payout(referrer.token, 'mpesa', '0712345678')).toMatchObject({
+      status: 409,
+      body: { code: 'payout_open' },
+    });
+  });
+
+  it('keeps one cash-out under way even for writers that skip the check', async () => {
+    // What holds here is the unique index on open cash-outs, and nothing else.
+    const member = await join();
+    const outcomes = await race('insert', [
+      { userId: member.id, method: 'mpesa', destination: '254712345678' },
+      { userId: member.id, method: 'mpesa', destination: '254712345678' },
+    ]);
+    expect(outcomes).toContainEqual({ inserted: true });
+    expect(outcomes).toContainEqual({ failed: 'SQLITE_CONSTRAINT_UNIQUE' });
+    expect(openPayouts(member.id)).toBe(1);
   });
 
   it('is approved, then sent, by an administrator; a rejection puts the money back', async () => {
