@@ -46,15 +46,16 @@ describe('minimum confidence', () => {
   });
 });
 
-describe('bankers on the match days', () => {
-  let server: TestServer;
-  let token: string;
-  beforeAll(async () => {
-    server = await startServer();
-    token = await login(server.url, MEMBER.email, MEMBER.password);
-  });
-  afterAll(() => server.stop());
+// One small world for the answers over HTTP.
+let server: TestServer;
+let token: string;
+beforeAll(async () => {
+  server = await startServer();
+  token = await login(server.url, MEMBER.email, MEMBER.password);
+});
+afterAll(() => server.stop());
 
+describe('bankers on the match days', () => {
   interface Day {
     fixtures: { id: number; predictions: { is_best_tip: boolean; is_banker: boolean }[] }[];
   }
@@ -77,14 +78,6 @@ describe('bankers on the match days', () => {
 });
 
 describe('a day whose midnight is skipped', () => {
-  let server: TestServer;
-  let token: string;
-  beforeAll(async () => {
-    server = await startServer();
-    token = await login(server.url, MEMBER.email, MEMBER.password);
-  });
-  afterAll(() => server.stop());
-
   // Clocks go from midnight straight to one: the day starts at one, local time.
   it.each([
     ['America/Santiago', '2024-09-08', '2024-09-08T04:00:00Z'],

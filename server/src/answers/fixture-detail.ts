@@ -1,43 +1,14 @@
 // The match page: the fixture's card, each side's form, the head-to-head, how the competition
 // plays, the official result and the events the clock has reached.
 import { once } from '../db/prepared.js';
-import type { Db } from '../db/schema.js';
+import type { Db, FixtureRow } from '../db/schema.js';
+import type { LiveEvent } from '../live/sim.js';
 import type { Settings } from '../settings.js';
 import { DAY_MS, iso } from '../util/time.js';
 import { duration } from '../world/timeline.js';
 import type { CardCache } from './cards.js';
 import { CompetitionProfiles } from './competition-profile.js';
 import { formEntry, TeamGames } from './team-games.js';
-
-/** A row of `fixtures`, as the match page and its analysis read it. */
-export interface FixtureRow {
-  id: number;
-  competition_id: number;
-  home_id: number;
-  away_id: number;
-  kickoff: number;
-  status: string;
-  fate: string;
-  half1: number;
-  half2: number;
-  extra_time: number;
-  score_home: number | null;
-  score_away: number | null;
-  ft_home: number | null;
-  ft_away: number | null;
-  ht_home: number | null;
-  ht_away: number | null;
-  official: string | null;
-  lam_home: number;
-  lam_away: number;
-  elo_home: number;
-  elo_away: number;
-  league_goals: number;
-  odds_home: number;
-  odds_draw: number;
-  odds_away: number;
-  predicted_at: number;
-}
 
 interface Meeting {
   id: number;
@@ -47,15 +18,6 @@ interface Meeting {
   score_away: number;
   home_name: string;
   away_name: string;
-}
-
-interface EventRow {
-  at: number;
-  minute: number;
-  stoppage: number;
-  kind: string;
-  side: string;
-  player: string | null;
 }
 
 const HEAD_TO_HEAD_SQL = `
@@ -148,9 +110,9 @@ export class FixtureDetails {
   }
 
   /** Every event of a finished match; of one in play, those the clock has reached. */
-  private visibleEvents(f: FixtureRow): EventRow[] {
+  private visibleEvents(f: FixtureRow): LiveEvent[] {
     if (f.status !== 'finished' && f.status !== 'scheduled') return [];
-    const all = this.events().all(f.id) as EventRow[];
+    const all = this.events().all(f.id) as LiveEvent[];
     if (f.status === 'finished') return all;
     const elapsed = ((this.now() - f.kickoff) * this.liveSpeed) / 60_000;
     if (elapsed < 0) return [];

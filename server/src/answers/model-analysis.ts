@@ -1,13 +1,12 @@
 // The model's analysis of a fixture: its chance of every pick, each side's figures before
 // kick-off and the likeliest scores.
 import { once, perKey } from '../db/prepared.js';
-import type { Db } from '../db/schema.js';
+import type { Db, FixtureRow } from '../db/schema.js';
 import { chances, PICKS, scoreGrid } from '../model/poisson.js';
 import { HOME_ADVANTAGE } from '../model/rating.js';
 import type { OutcomeColumn, Settings } from '../settings.js';
 import { DAY_MS, iso } from '../util/time.js';
 import { grade } from '../world/grading.js';
-import type { FixtureRow } from './fixture-detail.js';
 import { fromSide, TeamGames } from './team-games.js';
 
 const round = (x: number, digits: number) => Math.round(x * 10 ** digits) / 10 ** digits;

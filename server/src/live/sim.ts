@@ -1,7 +1,7 @@
 import type { Config } from '../config.js';
 import { named } from '../db/named.js';
 import { once, statements } from '../db/prepared.js';
-import type { Db } from '../db/schema.js';
+import type { Db, FixtureRow } from '../db/schema.js';
 import { updateRatings } from '../model/rating.js';
 import type { Clock } from '../util/clock.js';
 import { utcDay } from '../util/time.js';
@@ -19,17 +19,18 @@ export interface LiveEvent {
   player: string | null;
 }
 
-interface Row {
-  id: number;
-  kickoff: number;
-  status: string;
-  fate: string;
-  half1: number;
-  half2: number;
-  extra_time: number;
-  score_home: number | null;
-  score_away: number | null;
-}
+type Row = Pick<
+  FixtureRow,
+  | 'id'
+  | 'kickoff'
+  | 'status'
+  | 'fate'
+  | 'half1'
+  | 'half2'
+  | 'extra_time'
+  | 'score_home'
+  | 'score_away'
+>;
 
 export interface Score {
   home: number;
