@@ -9,7 +9,8 @@ import {
   tidy,
   WINDOW_BUDGET,
 } from '../tools/backtest.js';
-import { chooseSlip, SearchBudget, type SlipPick, type SlipRules } from '../tools/builder.js';
+import { chooseSlip } from '../tools/builder.js';
+import { SearchBudget, type SlipPick, type SlipRules } from '../tools/slip.js';
 import { addDays, zonedDayStart } from '../util/time.js';
 import type { FixtureBriefs } from './history.js';
 

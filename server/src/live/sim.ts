@@ -5,8 +5,8 @@ import type { Db, FixtureRow } from '../db/schema.js';
 import { updateRatings } from '../model/rating.js';
 import type { Clock } from '../util/clock.js';
 import { utcDay } from '../util/time.js';
-import { scoresOf } from '../world/generate.js';
 import { gradeBoth } from '../world/grading.js';
+import { scoresOf } from '../world/matches.js';
 import { clockAt, duration, offsetForMinute, type Timing } from '../world/timeline.js';
 import type { Revisions } from './revisions.js';
 

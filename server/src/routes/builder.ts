@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { backtestRules, buildSlip, type ToolDeps } from '../answers/builder.js';
 import type { Context } from '../context.js';
-import { SearchTooLong, SLIP_MARKETS, type SlipRules } from '../tools/builder.js';
+import { SearchTooLong, SLIP_MARKETS, type SlipRules } from '../tools/slip.js';
 import { addDays, canonicalZone, isDay } from '../util/time.js';
 import { ApiError } from './errors.js';
 import { bodySchema, type FromSchema, refuse, within } from './schema.js';
