@@ -2,19 +2,10 @@
 // and then p50/p99 of the record, every statistics grouping and history pages 1 and 400.
 // One connection, so a figure is what one phone waits; prints, asserts nothing.
 import autocannon from 'autocannon';
+import { GROUPS } from '../src/answers/stats.js';
 
 const SECONDS = Number(process.env.RECORD_BENCH_SECONDS ?? 5);
 const ms = (x: number) => `${x.toFixed(2)} ms`;
-const GROUPS = [
-  'month',
-  'confidence_band',
-  'odds_band',
-  'market',
-  'pick',
-  'league',
-  'country',
-  'weekday',
-];
 
 export async function benchRecord(url: string, token: string): Promise<void> {
   const headers = { authorization: `Bearer ${token}` };

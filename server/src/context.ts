@@ -1,10 +1,13 @@
 import type { CardCache } from './answers/cards.js';
-import type { Details } from './answers/detail.js';
-import type { Leagues } from './answers/leagues.js';
-import type { MatchDays } from './answers/matchday.js';
+import type { Crests } from './answers/crests.js';
+import type { FixtureDetails } from './answers/fixture-detail.js';
+import type { Health } from './answers/health.js';
+import type { FixtureBriefs } from './answers/history.js';
+import type { Leagues } from './answers/league.js';
+import type { MatchDays } from './answers/match-day.js';
+import type { ModelAnalyses } from './answers/model-analysis.js';
 import type { Search } from './answers/search.js';
 import type { Teams } from './answers/team.js';
-import type { TipStore } from './answers/tips.js';
 import type { Accounts } from './auth/accounts.js';
 import type { HumanCheck } from './auth/human-check.js';
 import type { RateLimiter, Throttle } from './auth/rate-limit.js';
@@ -13,8 +16,12 @@ import type { AccountsDb } from './db/accounts.js';
 import type { Db } from './db/schema.js';
 import type { Revisions } from './live/revisions.js';
 import type { LiveSim } from './live/sim.js';
+import type { ReferralCodes } from './referrals/codes.js';
+import type { Ledger } from './referrals/ledger.js';
+import type { Payouts } from './referrals/payouts.js';
 import type { Referrals } from './referrals/referrals.js';
 import type { Settings } from './settings.js';
+import type { TipStore } from './tips/store.js';
 import type { Clock } from './util/clock.js';
 
 /** Everything a route may use, made once at start. */
@@ -29,16 +36,25 @@ export interface Context {
   revisions: Revisions;
   live: LiveSim;
   cards: CardCache;
+  crests: Crests;
   days: MatchDays;
-  details: Details;
+  details: FixtureDetails;
+  analyses: ModelAnalyses;
   /** Every tip, graded, in memory: the record answers and the tools read it. */
   tips: TipStore;
+  /** The matches of tips, as the history and the slip builder list them. */
+  briefs: FixtureBriefs;
   leagues: Leagues;
   teams: Teams;
   search: Search;
   accounts: Accounts;
   humanCheck: HumanCheck;
   referrals: Referrals;
+  /** Every earning, take-back and cash-out of the referral programme. */
+  ledger: Ledger;
+  payouts: Payouts;
+  codes: ReferralCodes;
+  health: Health;
   limiter: RateLimiter;
   /** Failed sign-ins per account and address. */
   loginThrottle: Throttle;

@@ -1,12 +1,16 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { CardCache } from './answers/cards.js';
-import { Details } from './answers/detail.js';
-import { Leagues, RecordTally } from './answers/leagues.js';
-import { MatchDays } from './answers/matchday.js';
+import { Crests } from './answers/crests.js';
+import { FixtureDetails } from './answers/fixture-detail.js';
+import { Health } from './answers/health.js';
+import { FixtureBriefs } from './answers/history.js';
+import { Leagues } from './answers/league.js';
+import { MatchDays } from './answers/match-day.js';
+import { ModelAnalyses } from './answers/model-analysis.js';
+import { RecordTally } from './answers/record-tally.js';
 import { Search } from './answers/search.js';
 import { Teams } from './answers/team.js';
-import { TipStore } from './answers/tips.js';
 import { Accounts } from './auth/accounts.js';
 import { HumanCheck } from './auth/human-check.js';
 import { RateLimiter, Throttle } from './auth/rate-limit.js';
@@ -16,25 +20,38 @@ import { openAccounts } from './db/accounts.js';
 import { openDb } from './db/schema.js';
 import { Revisions } from './live/revisions.js';
 import { LiveSim } from './live/sim.js';
+import { ReferralCodes } from './referrals/codes.js';
+import { Ledger } from './referrals/ledger.js';
+import { Payouts } from './referrals/payouts.js';
 import { Referrals } from './referrals/referrals.js';
 import { seedReferrals } from './referrals/seed.js';
-import { adminRoutes, recordJob } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
+import { builderRoutes } from './routes/builder.js';
 import { installCompression } from './routes/compress.js';
 import { installCors } from './routes/cors.js';
 import { downloadRoutes } from './routes/download.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './routes/errors.js';
+import { fixtureDetailRoutes } from './routes/fixture-detail.js';
 import { installAuthGuard } from './routes/guard.js';
+import { healthRoutes } from './routes/health.js';
+import { historyRoutes } from './routes/history.js';
 import { humanCheckRoutes } from './routes/human-check.js';
-import { leagueRoutes } from './routes/leagues.js';
+import { leagueRoutes } from './routes/league.js';
 import { liveRoutes } from './routes/live.js';
-import { matchRoutes } from './routes/matches.js';
-import { recordRoutes } from './routes/record.js';
-import { referralRoutes } from './routes/referrals.js';
+import { matchDayRoutes } from './routes/match-day.js';
+import { modelAnalysisRoutes } from './routes/model-analysis.js';
+import { payoutRoutes } from './routes/payouts.js';
+import { referralRoutes } from './routes/referral.js';
+import { searchRoutes } from './routes/search.js';
+import { settingsRoutes } from './routes/settings.js';
+import { simulatorRoutes } from './routes/simulator.js';
 import { staticRoutes } from './routes/static.js';
+import { statsRoutes } from './routes/stats.js';
+import { teamRoutes } from './routes/team.js';
 import { testControlRoutes } from './routes/test-controls.js';
-import { toolRoutes } from './routes/tools.js';
+import { trackRecordRoutes } from './routes/track-record.js';
 import { Settings } from './settings.js';
+import { TipStore } from './tips/store.js';
 import { Clock } from './util/clock.js';
 import { DAY_MS, dayStartUtc, utcDay } from './util/time.js';
 import { type BuildReport, buildWorld } from './world/generate.js';
@@ -86,6 +103,10 @@ export async function createServer(
     idleMs: config.session.idleMs,
     maxMs: config.session.maxMs,
   });
+  const terms = { ...config.referrals, refereeDiscountBps: config.referralDiscountBps };
+  const ledger = new Ledger(accountsDb, terms.currency);
+  const payouts = new Payouts(accountsDb, ledger, terms, now);
+  const codes = new ReferralCodes(accountsDb, accounts, now);
   const ctx: Context = {
     config,
     db,
@@ -95,20 +116,21 @@ export async function createServer(
     revisions,
     live,
     cards,
+    crests: new Crests(db),
     days: new MatchDays(db, cards, revisions),
-    details: new Details(db, cards, settings, config.liveSpeed, now),
+    details: new FixtureDetails(db, cards, settings, config.liveSpeed, now),
+    analyses: new ModelAnalyses(db, settings),
     tips,
+    briefs: new FixtureBriefs(db, live),
     leagues: new Leagues(db, cards, settings, tally, now),
     teams: new Teams(db, cards, settings),
     search: new Search(db, tally),
     accounts,
-    referrals: new Referrals(
-      accountsDb,
-      accounts,
-      { ...config.referrals, refereeDiscountBps: config.referralDiscountBps },
-      now,
-      config.publicOrigin,
-    ),
+    referrals: new Referrals(accountsDb, codes, ledger, payouts, terms, now, config.publicOrigin),
+    ledger,
+    payouts,
+    codes,
+    health: new Health(db, revisions, now),
     humanCheck: new HumanCheck(config.humanCheckSecret, now),
     limiter: new RateLimiter(config.limits.windowMs, now),
     loginThrottle: new Throttle(
@@ -125,16 +147,16 @@ export async function createServer(
   live.catchUp();
   const build = buildWorld(db, config, clock.now());
   live.catchUp();
-  recordJob(ctx, 'repo_matches', started, true);
-  recordJob(ctx, 'model_predictions', started, true);
-  recordJob(ctx, 'official_links', started, true);
+  for (const job of ['repo_matches', 'model_predictions', 'official_links']) {
+    ctx.health.recordJob(job, started, true);
+  }
   const todayEnd = dayStartUtc(utcDay(clock.now())) + DAY_MS;
   const liveMoved = live.ensureLive(config.minLive, todayEnd);
   // The name index is derived data: made once the world is up to date.
   ctx.search.rebuild();
-  ctx.referrals.keepChosenCode(config.member.email, config.member.referralCode);
+  codes.keepChosenCode(config.member.email, config.member.referralCode);
   await ctx.accounts.seed(config);
-  seedReferrals(accountsDb, ctx.referrals, config.member.email, clock.now());
+  seedReferrals(accountsDb, ctx.referrals, payouts, config.member.email, clock.now());
 
   const app = Fastify({
     logger: false,
@@ -173,12 +195,21 @@ export async function createServer(
   installCors(app, config);
   installAuthGuard(app, ctx);
   authRoutes(app, ctx);
-  matchRoutes(app, ctx);
-  recordRoutes(app, ctx);
-  toolRoutes(app, ctx);
+  matchDayRoutes(app, ctx);
+  fixtureDetailRoutes(app, ctx);
+  modelAnalysisRoutes(app, ctx);
+  trackRecordRoutes(app, ctx);
+  historyRoutes(app, ctx);
+  statsRoutes(app, ctx);
+  builderRoutes(app, ctx);
+  simulatorRoutes(app, ctx);
   leagueRoutes(app, ctx);
-  adminRoutes(app, ctx);
+  teamRoutes(app, ctx);
+  searchRoutes(app, ctx);
+  healthRoutes(app, ctx);
+  settingsRoutes(app, ctx);
   referralRoutes(app, ctx);
+  payoutRoutes(app, ctx);
   liveRoutes(app, ctx);
   downloadRoutes(app, ctx);
   humanCheckRoutes(app, ctx);

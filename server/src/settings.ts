@@ -1,5 +1,6 @@
 import type { Config, HumanCheckMode } from './config.js';
 import type { AccountsDb } from './db/accounts.js';
+import { once } from './db/prepared.js';
 
 export interface ServerSettings {
   registration: 'open' | 'closed';
@@ -8,9 +9,17 @@ export interface ServerSettings {
   versionCode: number;
 }
 
+/** The column holding a tip's outcome under a grading rule. */
+export type OutcomeColumn = 'outcome_published' | 'outcome_ninety';
+
 /** Server-wide switches: stored so an administrator's change survives a restart. */
 export class Settings {
   private values: ServerSettings;
+  private readonly save = once(() =>
+    this.db.prepare(
+      'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    ),
+  );
 
   constructor(
     private db: AccountsDb,
@@ -38,15 +47,13 @@ export class Settings {
 
   set(change: Partial<ServerSettings>): void {
     this.values = { ...this.values, ...change };
-    const save = this.db.prepare(
-      'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-    );
+    const save = this.save();
     if (change.registration) save.run('registration', change.registration);
     if (change.settlement) save.run('settlement', change.settlement);
   }
 
   /** Column holding the outcome under the current grading rule (never user input). */
-  outcomeColumn(): 'outcome_published' | 'outcome_ninety' {
+  outcomeColumn(): OutcomeColumn {
     return this.values.settlement === 'ninety' ? 'outcome_ninety' : 'outcome_published';
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { backtest, settleSlip } from '../src/tools/backtest.js';
-import type { SlipPick, SlipRules } from '../src/tools/builder.js';
+import type { SlipPick, SlipRules } from '../src/tools/slip.js';
 
 const RULES: SlipRules = {
   targetOdds: 2,

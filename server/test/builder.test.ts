@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chooseSlip } from '../src/tools/builder.js';
 import {
-  chooseSlip,
-  optimise,
   SearchBudget,
   SearchTooLong,
   type SlipPick,
   type SlipRules,
   shareCap,
-} from '../src/tools/builder.js';
+} from '../src/tools/slip.js';
+import { optimise } from '../src/tools/slip-search.js';
 import { Rng } from '../src/util/rng.js';
 import { addDays, utcDay } from '../src/util/time.js';
 import { ADMIN, call, login, MEMBER, startServer, type TestServer } from './helpers.js';

@@ -1,16 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiError } from '../src/routes/errors.js';
+import { matchDayQuery } from '../src/answers/match-day.js';
+import { ApiError, refusalStatus } from '../src/routes/errors.js';
 import {
   day,
   flag,
   integer,
-  matchDayQuery,
   oneOf,
   orNone,
   type Query,
   text,
   timeZone,
-} from '../src/routes/query.js';
+} from '../src/wire/query.js';
+import { Refusal } from '../src/wire/refusal.js';
 import { call, login, MEMBER, startServer, type TestServer } from './helpers.js';
 
 function refusal(read: () => unknown): { status: number; code: string; error: string } | 'read' {
@@ -18,8 +19,8 @@ function refusal(read: () => unknown): { status: number; code: string; error: st
     read();
     return 'read';
   } catch (err) {
-    if (!(err instanceof ApiError)) throw err;
-    return { status: err.status, code: err.code, error: err.message };
+    if (!(err instanceof Refusal)) throw err;
+    return { status: refusalStatus(err), code: err.code, error: err.message };
   }
 }
 

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { canonicalZone, zoneCacheSize, zoneFormatter, zoneOffset } from '../src/util/time.js';
+import {
+  addDays,
+  canonicalZone,
+  zoneCacheSize,
+  zonedDay,
+  zonedDayRange,
+  zonedDayStart,
+  zoneFormatter,
+  zoneOffset,
+} from '../src/util/time.js';
 
 /** Every mix of upper and lower case of a name, as far as `count` goes. */
 function spellings(name: string, count: number): string[] {
@@ -42,5 +51,27 @@ describe('time zone formatters', () => {
     const before = zoneCacheSize();
     expect(canonicalZone(tz)).toBeUndefined();
     expect(zoneCacheSize()).toEqual(before);
+  });
+});
+
+describe('days in a zone', () => {
+  it.each([
+    // Clocks jump from midnight to one: the day starts at one, local time.
+    ['America/Santiago', '2024-09-08', '2024-09-08T04:00:00.000Z', 23],
+    ['America/Havana', '2024-03-10', '2024-03-10T05:00:00.000Z', 23],
+    ['America/Asuncion', '2024-10-06', '2024-10-06T04:00:00.000Z', 23],
+    ['America/Santiago', '2019-09-08', '2019-09-08T04:00:00.000Z', 23],
+    ['Asia/Beirut', '2024-03-31', '2024-03-30T22:00:00.000Z', 23],
+    ['Europe/London', '2025-03-30', '2025-03-30T00:00:00.000Z', 23],
+    ['Pacific/Kiritimati', '2025-01-01', '2024-12-31T10:00:00.000Z', 24],
+    ['Pacific/Pago_Pago', '2025-01-01', '2025-01-01T11:00:00.000Z', 24],
+    ['Africa/Nairobi', '2025-06-01', '2025-05-31T21:00:00.000Z', 24],
+  ])('%s %s begins at %s and lasts %i hours', (tz, day, instant, hours) => {
+    const start = zonedDayStart(day, tz);
+    expect(new Date(start).toISOString()).toBe(instant);
+    expect(zonedDay(start, tz)).toBe(day);
+    expect(zonedDay(start - 1, tz)).toBe(addDays(day, -1));
+    const [from, to] = zonedDayRange(day, tz);
+    expect([from, (to - from) / 3_600_000]).toEqual([start, hours]);
   });
 });

@@ -1,8 +1,7 @@
-// The slip builder, its backtest and the bankroll simulator, answered from the tip store: the
-// same rows, grading and tip filter as every record answer.
-import type { Db } from '../db/schema.js';
-import type { LiveSim } from '../live/sim.js';
 import type { Settings } from '../settings.js';
+import { confidence, confidenceFloor } from '../tips/confidence.js';
+import { MARKETS, OUTCOMES } from '../tips/filter.js';
+import type { TipStore } from '../tips/store.js';
 import {
   type BacktestAnswer,
   backtest,
@@ -10,30 +9,10 @@ import {
   tidy,
   WINDOW_BUDGET,
 } from '../tools/backtest.js';
-import { chooseSlip, SearchBudget, type SlipPick, type SlipRules } from '../tools/builder.js';
-import {
-  type Plan,
-  LOST as SIM_LOST,
-  VOID as SIM_VOID,
-  WON as SIM_WON,
-  type SimAnswer,
-  simulate,
-} from '../tools/simulator.js';
-import { addDays } from '../util/time.js';
-import { confidence } from './cards.js';
-import { fixtureBriefs } from './history.js';
-import {
-  confidenceBand,
-  confidenceFloor,
-  LOST,
-  localDayStart,
-  MARKETS,
-  OUTCOMES,
-  type TipFilter,
-  type TipStore,
-  VOID,
-  WON,
-} from './tips.js';
+import { chooseSlip } from '../tools/builder.js';
+import { SearchBudget, type SlipPick, type SlipRules } from '../tools/slip.js';
+import { addDays, zonedDayStart } from '../util/time.js';
+import type { FixtureBriefs } from './history.js';
 
 /** The store's row as the builder sees it. */
 function slipPick(store: TipStore, outcomes: Uint8Array, i: number): SlipPick {
@@ -56,15 +35,14 @@ function slipPick(store: TipStore, outcomes: Uint8Array, i: number): SlipPick {
 function windowDays(from: string, to: string, tz: string): { days: string[]; starts: number[] } {
   const days: string[] = [];
   for (let d = from; d <= to; d = addDays(d, 1)) days.push(d);
-  const starts = days.map((d) => localDayStart(d, tz));
-  starts.push(localDayStart(addDays(to, 1), tz));
+  const starts = days.map((d) => zonedDayStart(d, tz));
+  starts.push(zonedDayStart(addDays(to, 1), tz));
   return { days, starts };
 }
 
 export interface ToolDeps {
   store: TipStore;
-  db: Db;
-  live: LiveSim;
+  briefs: FixtureBriefs;
   settings: Settings;
   now: () => number;
 }
@@ -78,14 +56,12 @@ export function buildSlip(
   const { store, settings } = deps;
   store.refresh();
   const outcomes = store.outcomes(settings);
-  const lo = store.firstBefore(localDayStart(addDays(range.to, 1), range.tz));
-  const hi = store.firstBefore(localDayStart(range.from, range.tz));
+  const lo = store.firstBefore(zonedDayStart(addDays(range.to, 1), range.tz));
+  const hi = store.firstBefore(zonedDayStart(range.from, range.tz));
   const picks: SlipPick[] = [];
   for (let i = lo; i < hi; i++) picks.push(slipPick(store, outcomes, i));
   const choice = chooseSlip(picks, rules, deps.now());
-  const briefs = fixtureBriefs(
-    deps.db,
-    deps.live,
+  const briefs = deps.briefs.of(
     choice.legs.map((p) => p.fixtureId),
     range.tz,
   );
@@ -154,53 +130,5 @@ export function backtestRules(
     rules,
     deps.now(),
     budget,
-  );
-}
-
-/** POST /v1/sim/bankroll: the plan over the filter's graded tips, oldest first. */
-export function simulateBankroll(deps: ToolDeps, filter: TipFilter, plan: Plan): SimAnswer {
-  const { store, settings } = deps;
-  const { lo, hi, test } = store.select(filter, settings);
-  const outcomes = store.outcomes(settings);
-  const local = store.localDays(filter.tz);
-  const kelly = plan.method === 'kelly';
-  // Sized for the whole range; only the graded tips the filter keeps are written.
-  const cap = hi - lo;
-  const day = new Int32Array(cap);
-  const band = new Uint8Array(cap);
-  const prob = new Float64Array(cap);
-  const odds = new Float64Array(cap);
-  const outcome = new Uint8Array(cap);
-  let n = 0;
-  let dayIndex = -1;
-  let nextStart = Number.NEGATIVE_INFINITY;
-  for (let i = hi - 1; i >= lo; i--) {
-    const o = outcomes[i] as number;
-    if (o !== WON && o !== LOST && o !== VOID) continue;
-    if (!test(i)) continue;
-    const t = store.kickoff[i] as number;
-    if (t >= nextStart) {
-      dayIndex = local.indexOf(t);
-      nextStart = local.starts[dayIndex + 1] as number;
-    }
-    const p = store.prob[i] as number;
-    day[n] = dayIndex;
-    band[n] = kelly ? confidenceBand(p) : 0;
-    prob[n] = p;
-    odds[n] = store.odds[i] as number;
-    outcome[n] = o === WON ? SIM_WON : o === LOST ? SIM_LOST : SIM_VOID;
-    n++;
-  }
-  return simulate(
-    {
-      size: n,
-      day,
-      dayName: (k) => local.day(k),
-      band,
-      prob,
-      odds,
-      outcome,
-    },
-    plan,
   );
 }

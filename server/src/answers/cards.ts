@@ -1,7 +1,9 @@
+import { once } from '../db/prepared.js';
 import type { Db } from '../db/schema.js';
 import type { Revisions } from '../live/revisions.js';
 import type { LiveSim } from '../live/sim.js';
 import type { Settings } from '../settings.js';
+import { confidence } from '../tips/confidence.js';
 import { iso } from '../util/time.js';
 
 interface CardRow {
@@ -68,18 +70,14 @@ FROM fixtures f
 JOIN competitions c ON c.id = f.competition_id
 JOIN teams h ON h.id = f.home_id
 JOIN teams a ON a.id = f.away_id
-WHERE f.id IN (SELECT value FROM json_each(?))`;
+WHERE f.id IN (SELECT value FROM json_each(@ids))`;
 
 const PRED_SQL = `
 SELECT id, fixture_id, market, pick, prob, odds, is_best, is_banker, outcome_published, outcome_ninety,
   first_seen_at
-FROM predictions WHERE fixture_id IN (SELECT value FROM json_each(?)) ORDER BY fixture_id, id`;
+FROM predictions WHERE fixture_id IN (SELECT value FROM json_each(@ids)) ORDER BY fixture_id, id`;
 
 const CACHE_LIMIT = 40_000;
-
-export function confidence(prob: number): number {
-  return Math.round(prob * 1000) / 10;
-}
 
 /**
  * Fixture cards as ready JSON text, kept until the fixture changes: a busy day's list is then
@@ -87,6 +85,8 @@ export function confidence(prob: number): number {
  */
 export class CardCache {
   private cache = new Map<number, Entry>();
+  private readonly rows = once(() => this.db.prepare(CARD_SQL));
+  private readonly predictions = once(() => this.db.prepare(PRED_SQL));
 
   constructor(
     private db: Db,
@@ -144,9 +144,9 @@ export class CardCache {
   }
 
   private build(ids: number[], settlement: string): void {
-    const list = JSON.stringify(ids);
-    const rows = this.db.prepare(CARD_SQL).all(list) as CardRow[];
-    const preds = this.db.prepare(PRED_SQL).all(list) as PredRow[];
+    const list = { ids: JSON.stringify(ids) };
+    const rows = this.rows().all(list) as CardRow[];
+    const preds = this.predictions().all(list) as PredRow[];
     const byFixture = new Map<number, PredRow[]>();
     for (const p of preds) {
       const l = byFixture.get(p.fixture_id);
@@ -228,4 +228,12 @@ export class CardCache {
       meta: { country: row.comp_country, home: row.home_name, away: row.away_name, best, markets },
     };
   }
+}
+
+/** Fixture cards as one JSON list, in the order of the ids. */
+export function cardList(cards: CardCache, ids: number[]): string {
+  return `[${cards
+    .cards(ids)
+    .map((e) => e.json)
+    .join(',')}]`;
 }

@@ -1,11 +1,13 @@
 import { createHash } from 'node:crypto';
+import { once } from '../db/prepared.js';
 import type { Db } from '../db/schema.js';
 import type { LiveSim } from '../live/sim.js';
-import { ApiError } from '../routes/errors.js';
 import type { Settings } from '../settings.js';
+import { confidence } from '../tips/confidence.js';
+import { MARKETS, OUTCOMES, type TipFilter } from '../tips/filter.js';
+import type { TipStore } from '../tips/store.js';
 import { iso, zonedDay } from '../util/time.js';
-import { confidence } from './cards.js';
-import { MARKETS, OUTCOMES, type TipFilter, type TipStore } from './tips.js';
+import { Refusal } from '../wire/refusal.js';
 
 export const PAGE_SIZE = 50;
 
@@ -28,41 +30,45 @@ FROM fixtures f
 JOIN competitions c ON c.id = f.competition_id
 JOIN teams h ON h.id = f.home_id
 JOIN teams a ON a.id = f.away_id
-WHERE f.id IN (SELECT value FROM json_each(?))`;
+WHERE f.id IN (SELECT value FROM json_each(@ids))`;
 
 /**
  * The matches of some tips as the app's fixture brief reads them (day in `tz`, the live score
  * while in play), by id. History and the slip builder both answer with these.
  */
-export function fixtureBriefs(
-  db: Db,
-  live: LiveSim,
-  ids: readonly number[],
-  tz: string,
-): Map<number, unknown> {
-  const unique = [...new Set(ids)];
-  const rows =
-    unique.length > 0 ? (db.prepare(FIXTURES_SQL).all(JSON.stringify(unique)) as FixtureRow[]) : [];
-  const out = new Map<number, unknown>();
-  for (const fx of rows) {
-    const state = live.liveOf(fx.id, fx.status, fx.kickoff);
-    out.set(fx.id, {
-      id: fx.id,
-      kickoff_utc: iso(fx.kickoff),
-      match_date: zonedDay(fx.kickoff, tz),
-      country: fx.country,
-      league: fx.league,
-      home: fx.home,
-      away: fx.away,
-      status: state ? 'live' : fx.status,
-      score: state
-        ? state.score
-        : fx.status === 'finished' && fx.score_home !== null && fx.score_away !== null
-          ? { home: fx.score_home, away: fx.score_away }
-          : null,
-    });
+export class FixtureBriefs {
+  private readonly rows = once(() => this.db.prepare(FIXTURES_SQL));
+
+  constructor(
+    private db: Db,
+    private live: LiveSim,
+  ) {}
+
+  of(ids: readonly number[], tz: string): Map<number, unknown> {
+    const unique = [...new Set(ids)];
+    const rows =
+      unique.length > 0 ? (this.rows().all({ ids: JSON.stringify(unique) }) as FixtureRow[]) : [];
+    const out = new Map<number, unknown>();
+    for (const fx of rows) {
+      const state = this.live.liveOf(fx.id, fx.status, fx.kickoff);
+      out.set(fx.id, {
+        id: fx.id,
+        kickoff_utc: iso(fx.kickoff),
+        match_date: zonedDay(fx.kickoff, tz),
+        country: fx.country,
+        league: fx.league,
+        home: fx.home,
+        away: fx.away,
+        status: state ? 'live' : fx.status,
+        score: state
+          ? state.score
+          : fx.status === 'finished' && fx.score_home !== null && fx.score_away !== null
+            ? { home: fx.score_home, away: fx.score_away }
+            : null,
+      });
+    }
+    return out;
   }
-  return out;
 }
 
 /** Which filter a cursor was made for: a cursor of another list is refused, not misread. */
@@ -81,7 +87,7 @@ const CURSOR_RE = /^(\d{1,16}(?:\.\d{1,8})?):(\d{1,12}):([0-9a-f]{16})$/;
 /** Reads a cursor back; anything not made by `makeCursor` for this same filter is a 400. */
 export function readCursor(cursor: string, f: TipFilter): { kickoff: number; id: number } {
   const refuse = () =>
-    new ApiError(400, 'invalid_cursor', 'This list has changed. Reload it from the start.');
+    new Refusal('invalid_cursor', 'This list has changed. Reload it from the start.');
   if (!/^[A-Za-z0-9_-]{1,120}$/.test(cursor)) throw refuse();
   const m = CURSOR_RE.exec(Buffer.from(cursor, 'base64url').toString('latin1'));
   if (!m || m[3] !== digest(f)) throw refuse();
@@ -98,8 +104,7 @@ export function readCursor(cursor: string, f: TipFilter): { kickoff: number; id:
  */
 export function historyPage(
   store: TipStore,
-  db: Db,
-  live: LiveSim,
+  briefs: FixtureBriefs,
   f: TipFilter,
   settings: Settings,
   cursor: string | undefined,
@@ -119,9 +124,7 @@ export function historyPage(
     }
     rows.push(i);
   }
-  const fixtures = fixtureBriefs(
-    db,
-    live,
+  const fixtures = briefs.of(
     rows.map((i) => store.fixture[i] as number),
     f.tz,
   );

@@ -1,5 +1,8 @@
 import type { Settings } from '../settings.js';
-import { LOST, monthKey, rate, type TipFilter, type TipStore, WON } from './tips.js';
+import { LOST, WON } from '../tips/columns.js';
+import type { TipFilter } from '../tips/filter.js';
+import type { TipStore } from '../tips/store.js';
+import { monthKey, rate } from './figures.js';
 
 export const GROUPS = [
   'month',

@@ -1,9 +1,11 @@
+import { once, perKey } from '../db/prepared.js';
 import type { Db } from '../db/schema.js';
-import type { Settings } from '../settings.js';
-import { iso } from '../util/time.js';
-import type { CardCache } from './cards.js';
-import { cardList } from './leagues.js';
-import { outcomeSql, rate, TIP_FROM, type TipFilter, tipWhere } from './tips.js';
+import type { OutcomeColumn, Settings } from '../settings.js';
+import { TIP_FROM, type TipFilter, tipWhere } from '../tips/filter.js';
+import { type CardCache, cardList } from './cards.js';
+import { rate } from './figures.js';
+import { exactOrOnly } from './lookup.js';
+import { formEntry, fromSide, TeamGames } from './team-games.js';
 
 /** Fixtures listed in each of the team's "upcoming" and "recent" lists. */
 export const TEAM_LIST = 10;
@@ -16,19 +18,6 @@ export interface TeamRow {
   logo: number;
 }
 
-interface GameRow {
-  id: number;
-  kickoff: number;
-  match_date: string;
-  home_id: number;
-  away_id: number;
-  score_home: number;
-  score_away: number;
-  home_name: string;
-  away_name: string;
-  best: string | null;
-}
-
 const round1 = (x: number) => Math.round(x * 10) / 10;
 
 /** The record's best tips; the team's own matches are picked by id, never by name. */
@@ -37,98 +26,67 @@ const BEST_TIPS: TipFilter = { tz: 'UTC', bankers: false, bestOnly: true };
 /** A team asked for by id, or by its country and its exact name. */
 export type TeamKey = { id: number } | { country: string; name: string };
 
+const COLUMNS = 'id, name, country, competition_id, logo';
+
+// Best tips won and lost in the team's matches, selected as the record selects them.
+const bestTipsSql = (column: OutcomeColumn) => `
+SELECT SUM(p.${column} = 'won') AS won, SUM(p.${column} = 'lost') AS lost
+FROM ${TIP_FROM}
+WHERE ${tipWhere(BEST_TIPS, column).sql} AND p.fixture_id IN (
+  SELECT id FROM fixtures WHERE home_id = @team
+  UNION ALL SELECT id FROM fixtures WHERE away_id = @team)`;
+
+const UPCOMING_SQL = `
+SELECT id FROM (
+  SELECT id, kickoff FROM fixtures WHERE home_id = @team AND status = 'scheduled'
+  UNION ALL
+  SELECT id, kickoff FROM fixtures WHERE away_id = @team AND status = 'scheduled')
+ORDER BY kickoff, id LIMIT @limit`;
+
+const COMPETITIONS_SQL = `
+SELECT name AS league, country FROM competitions
+WHERE id = @own OR id IN (
+  SELECT competition_id FROM fixtures WHERE home_id = @team
+  UNION SELECT competition_id FROM fixtures WHERE away_id = @team)
+ORDER BY id = @own DESC, sort_rank, id`;
+
 /** The team page: one team across the record. */
 export class Teams {
+  private readonly games: TeamGames;
+  private readonly byId = once(() => this.db.prepare(`SELECT ${COLUMNS} FROM teams WHERE id = ?`));
+  private readonly byName = once(() =>
+    this.db.prepare(`SELECT ${COLUMNS} FROM teams WHERE country = ? AND name = ?`),
+  );
+  private readonly byLooseName = once(() =>
+    this.db.prepare(
+      `SELECT ${COLUMNS} FROM teams WHERE country = ? COLLATE NOCASE AND name = ? COLLATE NOCASE LIMIT 2`,
+    ),
+  );
+  private readonly bestTips = perKey((column: OutcomeColumn) =>
+    this.db.prepare(bestTipsSql(column)),
+  );
+  private readonly upcoming = once(() => this.db.prepare(UPCOMING_SQL).pluck());
+  private readonly competitions = once(() => this.db.prepare(COMPETITIONS_SQL));
+
   constructor(
     private db: Db,
     private cards: CardCache,
     private settings: Settings,
-  ) {}
+  ) {
+    this.games = new TeamGames(db, settings);
+  }
 
   /**
    * The team, or undefined. A name is matched whole: "Kelford W" and "Kelford U21" are other
    * teams than "Kelford". A spelling that differs only in case is accepted when it names one team.
    */
   find(key: TeamKey): TeamRow | undefined {
-    const columns = 'id, name, country, competition_id, logo';
-    if ('id' in key) {
-      return this.db.prepare(`SELECT ${columns} FROM teams WHERE id = ?`).get(key.id) as
-        | TeamRow
-        | undefined;
-    }
-    const exact = this.db
-      .prepare(`SELECT ${columns} FROM teams WHERE country = ? AND name = ?`)
-      .get(key.country, key.name) as TeamRow | undefined;
-    if (exact) return exact;
-    const loose = this.db
-      .prepare(
-        `SELECT ${columns} FROM teams WHERE country = ? COLLATE NOCASE AND name = ? COLLATE NOCASE LIMIT 2`,
-      )
-      .all(key.country, key.name) as TeamRow[];
-    return loose.length === 1 ? loose[0] : undefined;
-  }
-
-  /** Finished games of the team, newest first, each with its best tip's outcome. */
-  private games(teamId: number): GameRow[] {
-    const column = this.settings.outcomeColumn();
-    return this.db
-      .prepare(
-        `SELECT f.id, f.kickoff, f.match_date, f.home_id, f.away_id, f.score_home, f.score_away,
-           h.name AS home_name, a.name AS away_name,
-           (SELECT ${column} FROM predictions p WHERE p.fixture_id = f.id AND p.is_best = 1) AS best
-         FROM fixtures f JOIN teams h ON h.id = f.home_id JOIN teams a ON a.id = f.away_id
-         WHERE f.id IN (
-           SELECT id FROM fixtures WHERE home_id = @team AND status = 'finished'
-           UNION ALL
-           SELECT id FROM fixtures WHERE away_id = @team AND status = 'finished')
-         ORDER BY f.kickoff DESC, f.id DESC`,
-      )
-      .all({ team: teamId }) as GameRow[];
-  }
-
-  /** Best tips won and lost in the team's matches, selected as the record selects them. */
-  private bestTips(teamId: number): { won: number; lost: number } {
-    const w = tipWhere(BEST_TIPS, this.settings);
-    const outcome = outcomeSql(this.settings);
-    const row = this.db
-      .prepare(
-        `SELECT SUM(${outcome} = 'won') AS won, SUM(${outcome} = 'lost') AS lost
-         FROM ${TIP_FROM}
-         WHERE ${w.sql} AND p.fixture_id IN (
-           SELECT id FROM fixtures WHERE home_id = @team
-           UNION ALL SELECT id FROM fixtures WHERE away_id = @team)`,
-      )
-      .get({ ...w.params, team: teamId }) as { won: number | null; lost: number | null };
-    return { won: row.won ?? 0, lost: row.lost ?? 0 };
-  }
-
-  private upcomingIds(teamId: number): number[] {
-    return this.db
-      .prepare(
-        `SELECT id FROM (
-           SELECT id, kickoff FROM fixtures WHERE home_id = @team AND status = 'scheduled'
-           UNION ALL
-           SELECT id, kickoff FROM fixtures WHERE away_id = @team AND status = 'scheduled')
-         ORDER BY kickoff, id LIMIT @limit`,
-      )
-      .pluck()
-      .all({ team: teamId, limit: TEAM_LIST }) as number[];
-  }
-
-  private competitions(team: TeamRow): { league: string; country: string }[] {
-    return this.db
-      .prepare(
-        `SELECT name AS league, country FROM competitions
-         WHERE id = @own OR id IN (
-           SELECT competition_id FROM fixtures WHERE home_id = @team
-           UNION SELECT competition_id FROM fixtures WHERE away_id = @team)
-         ORDER BY id = @own DESC, sort_rank, id`,
-      )
-      .all({ own: team.competition_id, team: team.id }) as { league: string; country: string }[];
+    if ('id' in key) return this.byId().get(key.id) as TeamRow | undefined;
+    return exactOrOnly<TeamRow>(this.byName(), this.byLooseName(), key.country, key.name);
   }
 
   detail(team: TeamRow): string {
-    const games = this.games(team.id);
+    const games = this.games.of(team.id);
     let won = 0;
     let drawn = 0;
     let lost = 0;
@@ -138,10 +96,7 @@ export class Teams {
     let btts = 0;
     const form = [];
     for (const g of games) {
-      const home = g.home_id === team.id;
-      const mine = home ? g.score_home : g.score_away;
-      const theirs = home ? g.score_away : g.score_home;
-      const result = mine > theirs ? 'W' : mine === theirs ? 'D' : 'L';
+      const { mine, theirs, result } = fromSide(g, team.id);
       if (result === 'W') won++;
       else if (result === 'D') drawn++;
       else lost++;
@@ -149,28 +104,21 @@ export class Teams {
       goalsAgainst += theirs;
       if (mine + theirs > 2) over25++;
       if (mine > 0 && theirs > 0) btts++;
-      if (form.length < 5) {
-        form.push({
-          fixture_id: g.id,
-          kickoff_utc: iso(g.kickoff),
-          match_date: g.match_date,
-          opponent: home ? g.away_name : g.home_name,
-          home_game: home,
-          score: { home: g.score_home, away: g.score_away },
-          result,
-          best_tip_outcome: g.best,
-        });
-      }
+      if (form.length < 5) form.push(formEntry(g, team.id));
     }
     const played = games.length;
     const share = (n: number) => (played > 0 ? round1((n * 100) / played) : 0);
-    const tips = this.bestTips(team.id);
+    const tips = this.bestTips(this.settings.outcomeColumn()).get({ team: team.id }) as {
+      won: number | null;
+      lost: number | null;
+    };
+    const tipsWon = tips.won ?? 0;
     const head = JSON.stringify({
       name: team.name,
       country: team.country,
       team_id: team.id,
       logo_url: this.cards.logo('teams', team.id, team.logo) ?? null,
-      best_tip_hit_rate: rate(tips.won, tips.won + tips.lost),
+      best_tip_hit_rate: rate(tipsWon, tipsWon + (tips.lost ?? 0)),
       record: {
         played,
         won,
@@ -182,13 +130,13 @@ export class Teams {
         btts_pct: share(btts),
       },
       form,
-      competitions: this.competitions(team),
+      competitions: this.competitions().all({ own: team.competition_id, team: team.id }),
     });
     const recent = cardList(
       this.cards,
       games.slice(0, TEAM_LIST).map((g) => g.id),
     );
-    const upcoming = cardList(this.cards, this.upcomingIds(team.id));
-    return `${head.slice(0, -1)},"recent":${recent},"upcoming":${upcoming}}`;
+    const upcomingIds = this.upcoming().all({ team: team.id, limit: TEAM_LIST }) as number[];
+    return `${head.slice(0, -1)},"recent":${recent},"upcoming":${cardList(this.cards, upcomingIds)}}`;
   }
 }

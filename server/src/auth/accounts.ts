@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Config } from '../config.js';
 import type { AccountsDb } from '../db/accounts.js';
+import { statements } from '../db/prepared.js';
 import {
   base32Decode,
   checkPassword,
@@ -53,7 +54,51 @@ export interface AccountRules {
 // Writing the last use on every request would turn each read into a write.
 const SEEN_STEP_MS = 60_000;
 
+const SQL = {
+  count: 'SELECT COUNT(*) FROM users',
+  byEmail: 'SELECT * FROM users WHERE email = ?',
+  byId: 'SELECT * FROM users WHERE id = ?',
+  byCode: 'SELECT * FROM users WHERE referral_code = ?',
+  byOldCode:
+    'SELECT u.* FROM referral_old_codes o JOIN users u ON u.id = o.user_id WHERE o.code = ?',
+  seedUser: `
+    INSERT INTO users (email, name, pw_salt, pw_hash, pw_cost, is_admin, verified_at,
+      referral_code, created_at)
+    VALUES (@email, @name, @salt, @hash, @cost, @admin, @verified, @code, @created)`,
+  addUser: `
+    INSERT INTO users (email, name, pw_salt, pw_hash, pw_cost, referral_code, referred_by,
+      referral_source, created_at)
+    VALUES (@email, @name, @salt, @hash, @cost, @code, @referrer, @source, @created)`,
+  setPassword: 'UPDATE users SET pw_salt = ?, pw_hash = ?, pw_cost = ? WHERE id = ?',
+  setReferralCode: 'UPDATE users SET referral_code = ? WHERE id = ?',
+  setTotpSecret: 'UPDATE users SET totp_secret = ? WHERE id = ? AND totp_secret IS NOT ?',
+  usedStep: 'UPDATE users SET totp_last_step = ? WHERE id = ?',
+  addRecoveryCode: 'INSERT OR IGNORE INTO recovery_codes (user_id, code_hash) VALUES (?, ?)',
+  spendRecoveryCode:
+    'UPDATE recovery_codes SET used_at = ? WHERE user_id = ? AND code_hash = ? AND used_at IS NULL',
+  addSession:
+    'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
+  session: 'SELECT user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?',
+  seen: 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?',
+  endSession: 'DELETE FROM sessions WHERE token_hash = ?',
+  dropOldTickets: 'DELETE FROM login_tickets WHERE expires_at < ?',
+  addTicket: 'INSERT INTO login_tickets (ticket_hash, user_id, expires_at) VALUES (?, ?, ?)',
+  liveTicket: 'SELECT user_id FROM login_tickets WHERE ticket_hash = ? AND expires_at > ?',
+  ticket: 'SELECT * FROM login_tickets WHERE ticket_hash = ?',
+  missedTicket: 'UPDATE login_tickets SET attempts = attempts + 1 WHERE ticket_hash = ?',
+  endTicket: 'DELETE FROM login_tickets WHERE ticket_hash = ?',
+  dropVerifications: 'DELETE FROM verify_tokens WHERE user_id = ?',
+  addVerification: 'INSERT INTO verify_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+  verification: 'SELECT user_id, expires_at, used_at FROM verify_tokens WHERE token_hash = ?',
+  useVerification: 'UPDATE verify_tokens SET used_at = ? WHERE token_hash = ?',
+  verified: 'UPDATE users SET verified_at = COALESCE(verified_at, ?) WHERE id = ?',
+  mail: 'INSERT INTO outbox (to_addr, subject, body, link, sent_at) VALUES (?, ?, ?, ?, ?)',
+  outbox: 'SELECT to_addr AS "to", subject, link, sent_at FROM outbox ORDER BY id',
+};
+
 export class Accounts {
+  private readonly sql = statements(() => this.db, SQL);
+
   constructor(
     private db: AccountsDb,
     private now: () => number,
@@ -80,13 +125,10 @@ export class Accounts {
         undefined,
       ),
     ]);
-    this.db
-      .prepare('UPDATE users SET totp_secret = ? WHERE id = ? AND totp_secret IS NOT ?')
-      .run(config.twoStep.secret, id, config.twoStep.secret);
-    const add = this.db.prepare(
-      'INSERT OR IGNORE INTO recovery_codes (user_id, code_hash) VALUES (?, ?)',
-    );
-    for (const code of config.twoStep.recoveryCodes) add.run(id, recoveryHash(code));
+    this.sql.setTotpSecret.run(config.twoStep.secret, id, config.twoStep.secret);
+    for (const code of config.twoStep.recoveryCodes) {
+      this.sql.addRecoveryCode.run(id, recoveryHash(code));
+    }
   }
 
   private async upsert(
@@ -106,54 +148,42 @@ export class Accounts {
       );
       if (!same || existing.pw_cost < this.rules.cost) await this.rehash(existing.id, password);
       if (code && existing.referral_code !== code) {
-        this.db.prepare('UPDATE users SET referral_code = ? WHERE id = ?').run(code, existing.id);
+        this.sql.setReferralCode.run(code, existing.id);
       }
       return existing.id;
     }
     const { salt, hash, cost } = await hashPassword(password, this.rules.cost);
-    const info = this.db
-      .prepare(
-        `INSERT INTO users (email, name, pw_salt, pw_hash, pw_cost, is_admin, verified_at, referral_code, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        email,
-        name,
-        salt,
-        hash,
-        cost,
-        admin ? 1 : 0,
-        this.now(),
-        code ?? this.freshCode(),
-        this.now(),
-      );
+    const info = this.sql.seedUser.run({
+      email,
+      name,
+      salt,
+      hash,
+      cost,
+      admin: admin ? 1 : 0,
+      verified: this.now(),
+      code: code ?? this.freshCode(),
+      created: this.now(),
+    });
     return Number(info.lastInsertRowid);
   }
 
   count(): number {
-    return this.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+    return this.sql.count.pluck().get() as number;
   }
 
   byEmail(email: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as
-      | UserRow
-      | undefined;
+    return this.sql.byEmail.get(normaliseEmail(email)) as UserRow | undefined;
   }
 
   byId(id: number): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    return this.sql.byId.get(id) as UserRow | undefined;
   }
 
   /** The owner of a code, also of one they have since changed (their old links still work). */
   byReferralCode(code: string): UserRow | undefined {
     if (!CODE_RE.test(code)) return undefined;
     const upper = code.toUpperCase();
-    return (this.db.prepare('SELECT * FROM users WHERE referral_code = ?').get(upper) ??
-      this.db
-        .prepare(
-          'SELECT u.* FROM referral_old_codes o JOIN users u ON u.id = o.user_id WHERE o.code = ?',
-        )
-        .get(upper)) as UserRow | undefined;
+    return (this.sql.byCode.get(upper) ?? this.sql.byOldCode.get(upper)) as UserRow | undefined;
   }
 
   private freshCode(): string {
@@ -167,9 +197,7 @@ export class Accounts {
 
   private async rehash(id: number, password: string): Promise<void> {
     const { salt, hash, cost } = await hashPassword(password, this.rules.cost);
-    this.db
-      .prepare('UPDATE users SET pw_salt = ?, pw_hash = ?, pw_cost = ? WHERE id = ?')
-      .run(salt, hash, cost, id);
+    this.sql.setPassword.run(salt, hash, cost, id);
   }
 
   /**
@@ -199,22 +227,17 @@ export class Accounts {
   }): Promise<number | undefined> {
     const { salt, hash, cost } = await hashPassword(input.password, this.rules.cost);
     try {
-      const info = this.db
-        .prepare(
-          `INSERT INTO users (email, name, pw_salt, pw_hash, pw_cost, referral_code, referred_by, referral_source, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          normaliseEmail(input.email),
-          input.name,
-          salt,
-          hash,
-          cost,
-          this.freshCode(),
-          input.referredBy ?? null,
-          input.source ?? null,
-          this.now(),
-        );
+      const info = this.sql.addUser.run({
+        email: normaliseEmail(input.email),
+        name: input.name,
+        salt,
+        hash,
+        cost,
+        code: this.freshCode(),
+        referrer: input.referredBy ?? null,
+        source: input.source ?? null,
+        created: this.now(),
+      });
       return Number(info.lastInsertRowid);
     } catch (err) {
       // Two sign-ups for one address can both pass the check before either is written.
@@ -228,64 +251,58 @@ export class Accounts {
 
   startSession(userId: number): string {
     const { token, hash } = newToken();
-    this.db
-      .prepare(
-        'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(hash, userId, this.now(), this.now());
+    this.sql.addSession.run(hash, userId, this.now(), this.now());
     return token;
   }
 
   /** The account of a live session; a session past its idle or full lifetime is ended. */
   userForToken(token: string): UserRow | undefined {
     const hash = sha256(token);
-    const session = this.db
-      .prepare('SELECT user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?')
-      .get(hash) as { user_id: number; created_at: number; last_seen_at: number } | undefined;
+    const session = this.sql.session.get(hash) as
+      | { user_id: number; created_at: number; last_seen_at: number }
+      | undefined;
     if (!session) return undefined;
     const now = this.now();
     if (
       now - session.last_seen_at > this.rules.idleMs ||
       now - session.created_at > this.rules.maxMs
     ) {
-      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+      this.sql.endSession.run(hash);
       return undefined;
     }
     if (now - session.last_seen_at >= SEEN_STEP_MS) {
-      this.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash);
+      this.sql.seen.run(now, hash);
     }
     return this.byId(session.user_id);
   }
 
   endSession(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+    this.sql.endSession.run(sha256(token));
   }
 
   startTicket(userId: number): string {
     const { token, hash } = newToken();
-    this.db.prepare('DELETE FROM login_tickets WHERE expires_at < ?').run(this.now());
-    this.db
-      .prepare('INSERT INTO login_tickets (ticket_hash, user_id, expires_at) VALUES (?, ?, ?)')
-      .run(hash, userId, this.now() + TICKET_TTL_MS);
+    this.sql.dropOldTickets.run(this.now());
+    this.sql.addTicket.run(hash, userId, this.now() + TICKET_TTL_MS);
     return token;
   }
 
   /** The account a live sign-in ticket belongs to. */
   ticketUser(ticket: string): number | undefined {
-    const row = this.db
-      .prepare('SELECT user_id FROM login_tickets WHERE ticket_hash = ? AND expires_at > ?')
-      .get(sha256(ticket), this.now()) as { user_id: number } | undefined;
+    const row = this.sql.liveTicket.get(sha256(ticket), this.now()) as
+      | { user_id: number }
+      | undefined;
     return row?.user_id;
   }
 
   /** Second step: a current authenticator code, or an unused recovery code. */
   useTicket(ticket: string, code: string): TicketResult {
     const hash = sha256(ticket);
-    const row = this.db.prepare('SELECT * FROM login_tickets WHERE ticket_hash = ?').get(hash) as
+    const row = this.sql.ticket.get(hash) as
       | { user_id: number; expires_at: number; attempts: number }
       | undefined;
     if (!row || row.expires_at <= this.now() || row.attempts >= TICKET_ATTEMPTS) {
-      if (row) this.db.prepare('DELETE FROM login_tickets WHERE ticket_hash = ?').run(hash);
+      if (row) this.sql.endTicket.run(hash);
       return { ok: false, reason: 'expired' };
     }
     const user = this.byId(row.user_id);
@@ -295,61 +312,50 @@ export class Accounts {
       const step = matchTotp(base32Decode(user.totp_secret), clean, this.now());
       // A code is good once: a step at or before the last one used is a replay.
       if (step !== undefined && (user.totp_last_step === null || step > user.totp_last_step)) {
-        this.db.prepare('UPDATE users SET totp_last_step = ? WHERE id = ?').run(step, user.id);
+        this.sql.usedStep.run(step, user.id);
         ok = true;
       }
     } else if (user) {
-      const spent = this.db
-        .prepare(
-          'UPDATE recovery_codes SET used_at = ? WHERE user_id = ? AND code_hash = ? AND used_at IS NULL',
-        )
-        .run(this.now(), user.id, recoveryHash(clean));
+      const spent = this.sql.spendRecoveryCode.run(this.now(), user.id, recoveryHash(clean));
       ok = spent.changes === 1;
     }
     if (!ok) {
-      this.db
-        .prepare('UPDATE login_tickets SET attempts = attempts + 1 WHERE ticket_hash = ?')
-        .run(hash);
+      this.sql.missedTicket.run(hash);
       return { ok: false, reason: 'wrong_code' };
     }
-    this.db.prepare('DELETE FROM login_tickets WHERE ticket_hash = ?').run(hash);
+    this.sql.endTicket.run(hash);
     return { ok: true, userId: row.user_id };
   }
 
   /** A new confirmation link; earlier ones stop working. */
   startVerification(userId: number): string {
     const { token, hash } = newToken();
-    this.db.prepare('DELETE FROM verify_tokens WHERE user_id = ?').run(userId);
-    this.db
-      .prepare('INSERT INTO verify_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-      .run(hash, userId, this.now() + VERIFY_TTL_MS);
+    this.sql.dropVerifications.run(userId);
+    this.sql.addVerification.run(hash, userId, this.now() + VERIFY_TTL_MS);
     return token;
   }
 
   confirm(token: string): UserRow | undefined {
     const hash = sha256(token);
-    const row = this.db
-      .prepare('SELECT user_id, expires_at, used_at FROM verify_tokens WHERE token_hash = ?')
-      .get(hash) as { user_id: number; expires_at: number; used_at: number | null } | undefined;
+    const row = this.sql.verification.get(hash) as
+      | { user_id: number; expires_at: number; used_at: number | null }
+      | undefined;
     if (!row || row.used_at !== null || row.expires_at <= this.now()) return undefined;
-    this.db
-      .prepare('UPDATE verify_tokens SET used_at = ? WHERE token_hash = ?')
-      .run(this.now(), hash);
-    this.db
-      .prepare('UPDATE users SET verified_at = COALESCE(verified_at, ?) WHERE id = ?')
-      .run(this.now(), row.user_id);
+    this.sql.useVerification.run(this.now(), hash);
+    this.sql.verified.run(this.now(), row.user_id);
     return this.byId(row.user_id);
   }
 
   mail(to: string, subject: string, body: string, link: string | undefined): void {
-    this.db
-      .prepare('INSERT INTO outbox (to_addr, subject, body, link, sent_at) VALUES (?, ?, ?, ?, ?)')
-      .run(to, subject, body, link ?? null, this.now());
+    this.sql.mail.run(to, subject, body, link ?? null, this.now());
   }
 
   outbox(): { to: string; subject: string; link: string | null; sent_at: number }[] {
-    return this.db
-      .prepare('SELECT to_addr AS "to", subject, link, sent_at FROM outbox ORDER BY id')
-      .all() as { to: string; subject: string; link: string | null; sent_at: number }[];
+    return this.sql.outbox.all() as {
+      to: string;
+      subject: string;
+      link: string | null;
+      sent_at: number;
+    }[];
   }
 }

@@ -5,6 +5,36 @@ import { moveAside, openSqlite, removeDbFiles, StartError } from './open.js';
 
 export type Db = Database.Database;
 
+/** The columns of `fixtures` that answers read (the match page, its analysis, the live clock). */
+export interface FixtureRow {
+  id: number;
+  competition_id: number;
+  home_id: number;
+  away_id: number;
+  kickoff: number;
+  status: string;
+  fate: string;
+  half1: number;
+  half2: number;
+  extra_time: number;
+  score_home: number | null;
+  score_away: number | null;
+  ft_home: number | null;
+  ft_away: number | null;
+  ht_home: number | null;
+  ht_away: number | null;
+  official: string | null;
+  lam_home: number;
+  lam_away: number;
+  elo_home: number;
+  elo_away: number;
+  league_goals: number;
+  odds_home: number;
+  odds_draw: number;
+  odds_away: number;
+  predicted_at: number;
+}
+
 // Bump when the layout changes; an older file is rebuilt rather than migrated. The world holds
 // nothing but generated data (accounts live in their own file), so a rebuild loses nothing.
 // 6: accounts and settings moved out to accounts.sqlite.

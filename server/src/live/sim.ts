@@ -1,11 +1,12 @@
 import type { Config } from '../config.js';
 import { named } from '../db/named.js';
-import type { Db } from '../db/schema.js';
+import { once, statements } from '../db/prepared.js';
+import type { Db, FixtureRow } from '../db/schema.js';
 import { updateRatings } from '../model/rating.js';
 import type { Clock } from '../util/clock.js';
 import { utcDay } from '../util/time.js';
-import { scoresOf } from '../world/generate.js';
 import { gradeBoth } from '../world/grading.js';
+import { scoresOf } from '../world/matches.js';
 import { clockAt, duration, offsetForMinute, type Timing } from '../world/timeline.js';
 import type { Revisions } from './revisions.js';
 
@@ -18,17 +19,18 @@ export interface LiveEvent {
   player: string | null;
 }
 
-interface Row {
-  id: number;
-  kickoff: number;
-  status: string;
-  fate: string;
-  half1: number;
-  half2: number;
-  extra_time: number;
-  score_home: number | null;
-  score_away: number | null;
-}
+type Row = Pick<
+  FixtureRow,
+  | 'id'
+  | 'kickoff'
+  | 'status'
+  | 'fate'
+  | 'half1'
+  | 'half2'
+  | 'extra_time'
+  | 'score_home'
+  | 'score_away'
+>;
 
 export interface Score {
   home: number;
@@ -45,6 +47,45 @@ export interface LiveUpdate {
 
 export type Broadcast = (event: string, data: unknown) => void;
 
+const ROW = 'id, kickoff, status, fate, half1, half2, extra_time, score_home, score_away';
+
+const SQL = {
+  row: `SELECT ${ROW} FROM fixtures WHERE id = ?`,
+  /** Fixtures whose kick-off has come and that are not over yet. */
+  started: `SELECT ${ROW} FROM fixtures WHERE status = 'scheduled' AND kickoff <= ? ORDER BY kickoff, id`,
+  toStart: `
+    SELECT id FROM fixtures WHERE status = 'scheduled' AND fate = 'play' AND kickoff > ?
+      AND kickoff < ?
+    ORDER BY kickoff, id LIMIT ?`,
+  events:
+    'SELECT at, minute, stoppage, kind, side, player FROM events WHERE fixture_id = ? ORDER BY at, id',
+  addEvent:
+    'INSERT INTO events (fixture_id, at, minute, stoppage, kind, side, player) VALUES (?, ?, ?, 0, ?, ?, NULL)',
+  dropEvents: 'DELETE FROM events WHERE fixture_id = ?',
+  dropEventsAfter: 'DELETE FROM events WHERE fixture_id = ? AND at > ?',
+  setStatus: 'UPDATE fixtures SET status = ? WHERE id = ?',
+  move: 'UPDATE fixtures SET kickoff = ?, match_date = ? WHERE id = ?',
+  picks: 'SELECT id, pick FROM predictions WHERE fixture_id = ?',
+  setOutcome: 'UPDATE predictions SET outcome_published = ?, outcome_ninety = ? WHERE id = ?',
+  voidPicks:
+    "UPDATE predictions SET outcome_published = 'void', outcome_ninety = 'void' WHERE fixture_id = ?",
+  teams: `
+    SELECT h.id AS hid, h.rating AS hr, h.strength AS hs, a.id AS aid, a.rating AS ar,
+      a.strength AS as_
+    FROM fixtures f JOIN teams h ON h.id = f.home_id JOIN teams a ON a.id = f.away_id
+    WHERE f.id = ?`,
+  setRating: 'UPDATE teams SET rating = ? WHERE id = ?',
+  ran: `
+    INSERT INTO jobs (source, started_at, last_success_at) VALUES ('live_scores', ?, ?)
+    ON CONFLICT(source) DO UPDATE SET started_at = excluded.started_at,
+      last_success_at = excluded.last_success_at, error = NULL`,
+};
+
+const SET_RESULT_SQL = `UPDATE fixtures SET status = 'finished', score_home = @score_home,
+  score_away = @score_away, ft_home = @ft_home, ft_away = @ft_away, ht_home = @ht_home,
+  ht_away = @ht_away, official = official_fate, extra_time = @extra_time
+WHERE id = @id`;
+
 function timing(row: Row): Timing {
   return { half1: row.half1, half2: row.half2, extraTime: row.extra_time === 1 };
 }
@@ -59,6 +100,8 @@ export class LiveSim {
   private states = new Map<number, LiveUpdate>();
   private timer: NodeJS.Timeout | undefined;
   private listeners = new Set<Broadcast>();
+  private readonly sql = statements(() => this.db, SQL);
+  private readonly setResult = once(() => named(this.db, SET_RESULT_SQL));
 
   constructor(
     private db: Db,
@@ -98,22 +141,14 @@ export class LiveSim {
   private eventsOf(id: number): LiveEvent[] {
     let list = this.events.get(id);
     if (!list) {
-      list = this.db
-        .prepare(
-          'SELECT at, minute, stoppage, kind, side, player FROM events WHERE fixture_id = ? ORDER BY at, id',
-        )
-        .all(id) as LiveEvent[];
+      list = this.sql.events.all(id) as LiveEvent[];
       this.events.set(id, list);
     }
     return list;
   }
 
   private row(id: number): Row | undefined {
-    return this.db
-      .prepare(
-        'SELECT id, kickoff, status, fate, half1, half2, extra_time, score_home, score_away FROM fixtures WHERE id = ?',
-      )
-      .get(id) as Row | undefined;
+    return this.sql.row.get(id) as Row | undefined;
   }
 
   /** The state of a fixture whose stored status is "scheduled", at this moment. */
@@ -147,11 +182,7 @@ export class LiveSim {
 
   tick(): void {
     const now = this.clock.now();
-    const rows = this.db
-      .prepare(
-        "SELECT id, kickoff, status, fate, half1, half2, extra_time, score_home, score_away FROM fixtures WHERE status = 'scheduled' AND kickoff <= ? ORDER BY kickoff, id",
-      )
-      .all(now) as Row[];
+    const rows = this.sql.started.all(now) as Row[];
     const seen = new Set<number>();
     for (const row of rows) {
       seen.add(row.id);
@@ -168,12 +199,7 @@ export class LiveSim {
         this.last.delete(id);
       }
     }
-    this.db
-      .prepare(
-        `INSERT INTO jobs (source, started_at, last_success_at) VALUES ('live_scores', ?, ?)
-         ON CONFLICT(source) DO UPDATE SET started_at = excluded.started_at, last_success_at = excluded.last_success_at, error = NULL`,
-      )
-      .run(now, now);
+    this.sql.ran.run(now, now);
   }
 
   private publish(state: LiveUpdate): void {
@@ -193,27 +219,17 @@ export class LiveSim {
     const e = Math.max(0, this.elapsed(row));
     const update = this.db.transaction((): LiveUpdate => {
       if (row.fate !== 'play') {
-        this.db.prepare('UPDATE fixtures SET status = ? WHERE id = ?').run(row.fate, id);
-        this.db
-          .prepare(
-            "UPDATE predictions SET outcome_published = 'void', outcome_ninety = 'void' WHERE fixture_id = ?",
-          )
-          .run(id);
-        this.db.prepare('DELETE FROM events WHERE fixture_id = ?').run(id);
+        this.sql.setStatus.run(row.fate, id);
+        this.sql.voidPicks.run(id);
+        this.sql.dropEvents.run(id);
         return { id, status: row.fate };
       }
       const ended = e >= duration(timing(row));
-      if (!ended) this.db.prepare('DELETE FROM events WHERE fixture_id = ? AND at > ?').run(id, e);
+      if (!ended) this.sql.dropEventsAfter.run(id, e);
       const events = this.eventsOf(id).filter((ev) => ended || ev.at <= e);
       const s = scoresOf(events);
       const extra = events.some((ev) => ev.minute > 90);
-      named(
-        this.db,
-        `UPDATE fixtures SET status = 'finished', score_home = @score_home, score_away = @score_away,
-           ft_home = @ft_home, ft_away = @ft_away, ht_home = @ht_home, ht_away = @ht_away,
-           official = official_fate, extra_time = @extra_time
-         WHERE id = @id`,
-      ).run({
+      this.setResult().run({
         score_home: s.published.home,
         score_away: s.published.away,
         ft_home: s.ninety.home,
@@ -223,22 +239,18 @@ export class LiveSim {
         extra_time: extra ? 1 : 0,
         id,
       });
-      const picks = this.db
-        .prepare('SELECT id, pick FROM predictions WHERE fixture_id = ?')
-        .all(id) as { id: number; pick: string }[];
-      const setOutcome = this.db.prepare(
-        'UPDATE predictions SET outcome_published = ?, outcome_ninety = ? WHERE id = ?',
-      );
-      for (const p of picks)
-        setOutcome.run(...gradeBoth(p.pick, true, s.published, s.ninety), p.id);
-      const teams = this.db
-        .prepare(
-          `SELECT h.id AS hid, h.rating AS hr, h.strength AS hs, a.id AS aid, a.rating AS ar,
-             a.strength AS as_
-           FROM fixtures f JOIN teams h ON h.id = f.home_id JOIN teams a ON a.id = f.away_id
-           WHERE f.id = ?`,
-        )
-        .get(id) as { hid: number; hr: number; hs: number; aid: number; ar: number; as_: number };
+      const picks = this.sql.picks.all(id) as { id: number; pick: string }[];
+      for (const p of picks) {
+        this.sql.setOutcome.run(...gradeBoth(p.pick, true, s.published, s.ninety), p.id);
+      }
+      const teams = this.sql.teams.get(id) as {
+        hid: number;
+        hr: number;
+        hs: number;
+        aid: number;
+        ar: number;
+        as_: number;
+      };
       const [hr, ar] = updateRatings(
         teams.hr,
         teams.ar,
@@ -247,9 +259,8 @@ export class LiveSim {
         teams.hs,
         teams.as_,
       );
-      const setRating = this.db.prepare('UPDATE teams SET rating = ? WHERE id = ?');
-      setRating.run(Math.round(hr * 10) / 10, teams.hid);
-      setRating.run(Math.round(ar * 10) / 10, teams.aid);
+      this.sql.setRating.run(Math.round(hr * 10) / 10, teams.hid);
+      this.sql.setRating.run(Math.round(ar * 10) / 10, teams.aid);
       return { id, status: 'finished', score: s.published };
     })();
     this.events.delete(id);
@@ -263,11 +274,7 @@ export class LiveSim {
   /** Finishes everything that ended while the server was not running. */
   catchUp(): number {
     const now = this.clock.now();
-    const rows = this.db
-      .prepare(
-        "SELECT id, kickoff, status, fate, half1, half2, extra_time, score_home, score_away FROM fixtures WHERE status = 'scheduled' AND kickoff <= ? ORDER BY kickoff, id",
-      )
-      .all(now) as Row[];
+    const rows = this.sql.started.all(now) as Row[];
     let done = 0;
     for (const row of rows) {
       if (row.fate !== 'play' || this.elapsed(row, now) >= duration(timing(row))) {
@@ -281,28 +288,18 @@ export class LiveSim {
   /** Moves some of today's unstarted fixtures to have kicked off a little while ago. */
   ensureLive(minimum: number, todayEnd: number): number {
     const now = this.clock.now();
-    const rows = this.db
-      .prepare(
-        "SELECT id, kickoff, status, fate, half1, half2, extra_time, score_home, score_away FROM fixtures WHERE status = 'scheduled' AND kickoff <= ? ORDER BY kickoff, id",
-      )
-      .all(now) as Row[];
+    const rows = this.sql.started.all(now) as Row[];
     const playing = rows.filter((r) => r.fate === 'play').length;
     if (playing >= minimum) return 0;
-    const pick = (limit: number) =>
-      this.db
-        .prepare(
-          "SELECT id FROM fixtures WHERE status = 'scheduled' AND fate = 'play' AND kickoff > ? AND kickoff < ? ORDER BY kickoff, id LIMIT ?",
-        )
-        .pluck()
-        .all(now, limit, minimum - playing) as number[];
+    const pick = (before: number) =>
+      this.sql.toStart.pluck().all(now, before, minimum - playing) as number[];
     // Late at night today may have nothing left; then the next fixtures stand in.
     let ids = pick(todayEnd);
     if (ids.length < minimum - playing) ids = pick(Number.MAX_SAFE_INTEGER);
-    const move = this.db.prepare('UPDATE fixtures SET kickoff = ?, match_date = ? WHERE id = ?');
     ids.forEach((id, i) => {
       const ago = 5 + ((i * 37) % 76);
       const kickoff = now - (ago * 60_000) / this.config.liveSpeed;
-      move.run(kickoff, utcDay(kickoff), id);
+      this.sql.move.run(kickoff, utcDay(kickoff), id);
     });
     if (ids.length > 0) this.revisions.bumpSchedule();
     for (const id of ids) this.revisions.bump(id);
@@ -333,11 +330,7 @@ export class LiveSim {
       const e = this.elapsed(row, now);
       const at = clockAt(e, t);
       const m = minute ?? at.minute;
-      this.db
-        .prepare(
-          'INSERT INTO events (fixture_id, at, minute, stoppage, kind, side, player) VALUES (?, ?, ?, 0, ?, ?, NULL)',
-        )
-        .run(id, Math.max(0, e - 0.001), m, action, side);
+      this.sql.addEvent.run(id, Math.max(0, e - 0.001), m, action, side);
       this.events.delete(id);
     }
     const state = this.stateOf(row);
@@ -347,9 +340,7 @@ export class LiveSim {
 
   private moveKickoff(row: Row, kickoff: number): void {
     row.kickoff = kickoff;
-    this.db
-      .prepare('UPDATE fixtures SET kickoff = ?, match_date = ? WHERE id = ?')
-      .run(kickoff, utcDay(kickoff), row.id);
+    this.sql.move.run(kickoff, utcDay(kickoff), row.id);
     this.revisions.bumpSchedule();
   }
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { AccountsDb } from '../db/accounts.js';
 import { DAY_MS } from './money.js';
+import type { Payouts } from './payouts.js';
 import type { Referrals } from './referrals.js';
 
 interface Friend {
@@ -53,6 +54,7 @@ const FRIENDS: Friend[] = [
 export function seedReferrals(
   db: AccountsDb,
   referrals: Referrals,
+  payouts: Payouts,
   memberEmail: string,
   now: number,
 ): void {
@@ -98,9 +100,9 @@ export function seedReferrals(
       // One cash-out, a hundred days ago, approved and sent.
       if (!paid && b.when > at(100)) {
         paid = true;
-        const p = referrals.requestPayout(member.id, 'mpesa', '0712345678', at(100));
-        referrals.decide(p.id, 'approve', null);
-        referrals.decide(p.id, 'paid', null);
+        const p = payouts.request(member.id, 'mpesa', '0712345678', at(100));
+        payouts.decide(p.id, 'approve', null);
+        payouts.decide(p.id, 'paid', null);
       }
       const { purchaseId } = referrals.recordPurchase(b.who, b.amount, b.when);
       if (b.refund !== undefined) referrals.refund(purchaseId, b.when + b.refund * DAY_MS);

@@ -3,10 +3,10 @@ import { CODE_RE, normaliseEmail } from '../auth/accounts.js';
 import type { HumanAction } from '../auth/human-check.js';
 import { isLoopbackHost } from '../config.js';
 import type { Context } from '../context.js';
+import { orNone, type Query, text } from '../wire/query.js';
 import { ApiError } from './errors.js';
 import { currentUser } from './guard.js';
 import { page } from './html.js';
-import { orNone, type Query, text } from './query.js';
 import { bodySchema, type FromSchema } from './schema.js';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -1,8 +1,16 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Refusal, type RefusalKind } from '../wire/refusal.js';
 
-/** An answer that is not a success, in the one error form every client reads. */
+/** The status each kind of the domain's refusals answers with. */
+const REFUSAL_STATUS: Record<RefusalKind, number> = { invalid: 400, missing: 404, conflict: 409 };
+
+export function refusalStatus(err: Refusal): number {
+  return REFUSAL_STATUS[err.kind];
+}
+
+/** An answer the HTTP layer itself gives, with its status, in the one error form every client reads. */
 export class ApiError extends Error {
   constructor(
     public status: number,
@@ -56,6 +64,7 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof ApiError)
       return sendError(reply, err.status, err.code, err.message, err.extra);
+    if (err instanceof Refusal) return sendError(reply, refusalStatus(err), err.code, err.message);
     if (err.validation) return sendError(reply, 400, 'invalid_request', validationSentence(err));
     switch (err.code) {
       case 'FST_ERR_CTP_INVALID_JSON_BODY':

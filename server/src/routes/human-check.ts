@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { HUMAN_CHECK_ACTIONS } from '../auth/human-check.js';
 import type { Context } from '../context.js';
+import { escapeHtml } from '../util/html.js';
+import { oneOf, orNone, type Query } from '../wire/query.js';
 import { ApiError } from './errors.js';
-import { escapeHtml, page } from './html.js';
-import { oneOf, orNone, type Query } from './query.js';
+import { page } from './html.js';
 import { bodySchema, type FromSchema } from './schema.js';
 
 const tokenBody = bodySchema({

@@ -2,6 +2,7 @@
 // TypeScript types are read off the same schemas, so the two cannot drift apart. Only the
 // parts of JSON Schema these bodies use are understood: objects with properties and
 // "required", strings, numbers, booleans, lists and "enum".
+import { ApiError } from './errors.js';
 
 interface ValueSchema {
   readonly type?: 'string' | 'integer' | 'number' | 'boolean' | 'object' | 'array';
@@ -52,4 +53,23 @@ export type FromSchema<S> = S extends { readonly enum: readonly (infer E)[] }
 /** A body schema, kept with its literal types so that `FromSchema` can read it. */
 export function bodySchema<const S extends ObjectSchema>(schema: S): S {
   return schema;
+}
+
+/** Refuses a body whose value the schema cannot judge (a range, a pair of bounds), in words. */
+export function refuse(code: string, sentence: string): never {
+  throw new ApiError(400, code, sentence);
+}
+
+/** A number within [min, max], or the default when absent. */
+export function within(
+  value: number | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+  code: string,
+  sentence: string,
+): number {
+  const v = value ?? fallback;
+  if (!(Number.isFinite(v) && v >= min && v <= max)) refuse(code, sentence);
+  return v;
 }

@@ -3,10 +3,10 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { CREST_KINDS } from '../answers/crests.js';
 import type { Context } from '../context.js';
-import { hash32 } from '../util/rng.js';
+import { MIN_COMPRESS, pickEncoding } from '../wire/packed.js';
 import { notFound, sendError } from './errors.js';
-import { escapeHtml } from './html.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -43,22 +43,6 @@ interface Cached {
 
 // Text-like files shrink several times over; images and fonts are compressed already.
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|wasm)|image\/svg)/;
-const MIN_COMPRESS = 1024;
-
-/** The encoding to answer with: brotli before gzip, neither when refused (q=0). */
-export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
-  if (!accept) return undefined;
-  const offered = new Map<string, number>();
-  for (const part of accept.toLowerCase().split(',')) {
-    const [name, ...params] = part.trim().split(';');
-    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    if (name) offered.set(name.trim(), q === undefined ? 1 : Number(q));
-  }
-  const wants = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
-  if (wants('br')) return 'br';
-  if (wants('gzip')) return 'gzip';
-  return undefined;
-}
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -225,33 +209,6 @@ async function send(
   return reply.header('Content-Encoding', encoding).send(await compressed(entry, encoding));
 }
 
-const COLOURS = [
-  '#2e7d5b',
-  '#1f5f99',
-  '#a23b3b',
-  '#7a4fa3',
-  '#b7791f',
-  '#2c7a7b',
-  '#4a5568',
-  '#9c4221',
-];
-
-function crest(name: string, round: boolean): string {
-  const colour = COLOURS[hash32(name) % COLOURS.length] as string;
-  const letters = name
-    .replace(/\b(FC|W|U21)\b/g, '')
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, 2)
-    .map((w) => w[0])
-    .join('')
-    .toUpperCase();
-  const shape = round
-    ? `<circle cx="32" cy="32" r="30" fill="${colour}"/>`
-    : `<path d="M32 2 58 10v20c0 16-11 26-26 32C17 56 6 46 6 30V10z" fill="${colour}"/>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">${shape}<text x="32" y="40" text-anchor="middle" font-family="sans-serif" font-size="20" font-weight="700" fill="#fff">${escapeHtml(letters)}</text></svg>`;
-}
-
 export function staticRoutes(app: FastifyInstance, ctx: Context): void {
   const files = new StaticFiles(ctx.config.appDist);
   files.warm();
@@ -259,24 +216,10 @@ export function staticRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get<{ Params: { kind: string; file: string } }>('/logos/:kind/:file', async (req, reply) => {
     const m = /^(\d{1,9})\.svg$/.exec(req.params.file);
-    const table =
-      req.params.kind === 'teams'
-        ? 'teams'
-        : req.params.kind === 'competitions'
-          ? 'competitions'
-          : undefined;
-    const name =
-      m && table
-        ? (ctx.db
-            .prepare(`SELECT name FROM ${table} WHERE id = ? AND logo = 1`)
-            .pluck()
-            .get(Number(m[1])) as string | undefined)
-        : undefined;
-    if (!name || !table) return sendError(reply, 404, 'not_found', 'There is no such crest.');
-    return reply
-      .type('image/svg+xml')
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(crest(name, table === 'competitions'));
+    const kind = CREST_KINDS.find((k) => k === req.params.kind);
+    const svg = m && kind ? ctx.crests.svg(kind, Number(m[1])) : undefined;
+    if (!svg) return sendError(reply, 404, 'not_found', 'There is no such crest.');
+    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(svg);
   });
 
   // Lets Android open invitation links in the app without asking: only the app signed with

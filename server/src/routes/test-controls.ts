@@ -3,9 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isLoopbackHost } from '../config.js';
 import type { Context } from '../context.js';
 import { iso } from '../util/time.js';
-import { settingsJson } from './admin.js';
 import { ApiError } from './errors.js';
 import { bodySchema, type FromSchema } from './schema.js';
+import { SETTING_PROPERTIES, settingsJson } from './settings.js';
 
 const liveBody = bodySchema({
   type: 'object',
@@ -23,8 +23,7 @@ const settingsBody = bodySchema({
   minProperties: 1,
   additionalProperties: false,
   properties: {
-    registration: { type: 'string', enum: ['open', 'closed'] },
-    settlement: { type: 'string', enum: ['published', 'ninety'] },
+    ...SETTING_PROPERTIES,
     human_check: { type: 'string', enum: ['on', 'off', 'error', 'down'] },
     version_code: { type: 'integer', minimum: 0 },
   },
@@ -115,16 +114,7 @@ export function testControlRoutes(app: FastifyInstance, ctx: Context): boolean {
       { schema: { body: purchaseBody } },
       async (req) => {
         const member = memberOf(req.body.email);
-        const t = ctx.referrals.terms;
-        const since = ctx.clock.now() - t.windowDays * 86_400_000;
-        let buyer = ctx.accountsDb
-          .prepare(
-            `SELECT u.id FROM users u LEFT JOIN referral_reviews r ON r.user_id = u.id
-             WHERE u.referred_by = ? AND u.created_at > ? AND r.status IS NULL
-             ORDER BY u.created_at DESC LIMIT 1`,
-          )
-          .pluck()
-          .get(member.id, since) as number | undefined;
+        let buyer = ctx.referrals.friendInWindow(member.id);
         if (buyer === undefined) {
           buyer = await ctx.accounts.create({
             name: 'Juma Test',
@@ -159,12 +149,7 @@ export function testControlRoutes(app: FastifyInstance, ctx: Context): boolean {
       { schema: { body: referralBody } },
       async (req) => {
         const member = memberOf(req.body.email);
-        const now = ctx.clock.now();
-        ctx.accountsDb
-          .prepare(
-            "UPDATE referral_ledger SET available_at = ? WHERE user_id = ? AND available_at > ? AND kind IN ('commission', 'reversal')",
-          )
-          .run(now, member.id, now);
+        ctx.ledger.release(member.id, ctx.clock.now());
         return ctx.referrals.balance(member.id);
       },
     );
@@ -175,9 +160,9 @@ export function testControlRoutes(app: FastifyInstance, ctx: Context): boolean {
       { schema: { body: payoutControlBody } },
       async (req) => {
         const member = memberOf(req.body.email);
-        const open = ctx.referrals.openPayout(member.id);
+        const open = ctx.payouts.open(member.id);
         if (!open) throw new ApiError(409, 'no_payout', 'There is no cash-out waiting.');
-        const p = ctx.referrals.decide(open.id, req.body.action, null);
+        const p = ctx.payouts.decide(open.id, req.body.action, null);
         return { id: p.id, status: p.status, ...ctx.referrals.balance(member.id) };
       },
     );

@@ -1,7 +1,8 @@
 // The builder's backtest: one slip per day of a window under the same rules, 1 unit on each,
 // settled under the rule in force. Pure functions over the days' picks.
 
-import { chooseSlip, SearchBudget, type SlipPick, type SlipRules } from './builder.js';
+import { chooseSlip } from './builder.js';
+import { SearchBudget, type SlipPick, type SlipRules } from './slip.js';
 
 export type SlipOutcome = 'won' | 'lost' | 'void' | 'pending';
 

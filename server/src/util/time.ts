@@ -97,15 +97,46 @@ export function zoneOffset(tz: string, ms: number): number {
   return wall - Math.floor(ms / 1000) * 1000;
 }
 
-function localMidnight(day: string, tz: string): number {
+// Local midnight from the zone's offset: right on most days, but an hour early where clocks
+// jump forward at midnight (that midnight never happens locally).
+function midnightGuess(day: string, tz: string): number {
   const wall = dayStartUtc(day);
   const guess = wall - zoneOffset(tz, wall);
   return wall - zoneOffset(tz, guess);
 }
 
+function firstInstantOf(day: string, tz: string): number {
+  const guess = midnightGuess(day, tz);
+  if (zonedDay(guess, tz) >= day && zonedDay(guess - 1, tz) < day) return guess;
+  // No offset is more than a few hours off the guess: search that span to the millisecond.
+  let lo = guess - 6 * 3_600_000;
+  let hi = guess + 6 * 3_600_000;
+  while (hi - lo > 1) {
+    const mid = Math.floor((lo + hi) / 2);
+    if (zonedDay(mid, tz) >= day) hi = mid;
+    else lo = mid;
+  }
+  return hi;
+}
+
+const dayStarts = new Lru<string, number>(4096);
+
+/**
+ * The UTC instant a calendar day begins in a zone: the first instant whose local date is that
+ * day (01:00 local where the clocks go from midnight straight to one).
+ */
+export function zonedDayStart(day: string, tz: string): number {
+  const key = `${tz} ${day}`;
+  const hit = dayStarts.get(key);
+  if (hit !== undefined) return hit;
+  const start = firstInstantOf(day, tz);
+  dayStarts.set(key, start);
+  return start;
+}
+
 /** The UTC instants [start, end) of a calendar day in a zone. */
 export function zonedDayRange(day: string, tz: string): [number, number] {
-  return [localMidnight(day, tz), localMidnight(addDays(day, 1), tz)];
+  return [zonedDayStart(day, tz), zonedDayStart(addDays(day, 1), tz)];
 }
 
 export function zonedDay(ms: number, tz: string): string {

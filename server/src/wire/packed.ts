@@ -1,0 +1,94 @@
+// A JSON answer kept for many requests, with its compressed forms. Made by the answers that
+// keep their bytes (the match day), sent by routes/compress.ts.
+import { createHash, randomBytes } from 'node:crypto';
+import zlib from 'node:zlib';
+
+export type Encoding = 'br' | 'gzip';
+
+/** Below this an answer goes out as it is: the headers would outweigh the saving. */
+export const MIN_COMPRESS = 1024;
+
+export interface Level {
+  br: number;
+  gzip: number;
+}
+
+// Answers made for one request get a quick pass; a body kept for many requests is worth a
+// closer one (brotli 5 is some 20 % smaller than 4 for a day's list, at about 50 ms for 2 MB).
+export const QUICK: Level = { br: 4, gzip: 6 };
+const KEPT: Level = { br: 5, gzip: 6 };
+
+/** Compresses on the thread pool, so the event loop goes on answering meanwhile. */
+export function compress(body: Buffer, encoding: Encoding, level: Level): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
+    if (encoding === 'br') {
+      zlib.brotliCompress(
+        body,
+        {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: level.br,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+            [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+          },
+        },
+        done,
+      );
+    } else {
+      zlib.gzip(body, { level: level.gzip }, done);
+    }
+  });
+}
+
+/** The encoding to answer with: brotli before gzip, neither when refused (q=0). */
+export function pickEncoding(accept: string | undefined): Encoding | undefined {
+  if (!accept) return undefined;
+  const offered = new Map<string, number>();
+  for (const part of accept.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name) offered.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const wants = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (wants('br')) return 'br';
+  if (wants('gzip')) return 'gzip';
+  return undefined;
+}
+
+// Tags are made from what identifies a body in this process; a restart must not reuse them.
+const BOOT = randomBytes(6).toString('base64url');
+
+/**
+ * A JSON answer kept for many requests: its bytes, a tag that names them, and its compressed
+ * forms, each made once on first ask and then kept with it (they go when it goes).
+ */
+export class PackedAnswer {
+  readonly tag: string;
+  private forms: Partial<Record<Encoding, Promise<Buffer>>> = {};
+
+  /** `identity` must change whenever the bytes do; equal identities mean equal bytes. */
+  constructor(
+    readonly body: Buffer,
+    identity: string,
+  ) {
+    this.tag = createHash('sha1').update(BOOT).update(identity).digest('base64url').slice(0, 20);
+  }
+
+  etag(encoding: Encoding | undefined): string {
+    // Each encoding is its own representation, so each has its own tag.
+    return encoding ? `"${this.tag}-${encoding}"` : `"${this.tag}"`;
+  }
+
+  encoded(encoding: Encoding): Promise<Buffer> {
+    let form = this.forms[encoding];
+    if (!form) {
+      form = compress(this.body, encoding, KEPT);
+      // A failed attempt is not kept: the next request tries again.
+      form.catch(() => {
+        if (this.forms[encoding] === form) delete this.forms[encoding];
+      });
+      this.forms[encoding] = form;
+    }
+    return form;
+  }
+}

@@ -1,0 +1,55 @@
+// Domain code refuses a request with one of these: a code the app can branch on and a
+// sentence the person can act on. Which HTTP status each code answers with is the routes'
+// business (routes/errors.ts).
+
+/** Every code a refusal can carry, by the kind of answer it is. */
+export const REFUSALS = {
+  /** The request asks for something that cannot be read as asked. */
+  invalid: [
+    'invalid_query',
+    'invalid_date',
+    'invalid_tz',
+    'invalid_range',
+    'invalid_cursor',
+    'invalid_amount',
+    'invalid_phone',
+    'invalid_bank',
+    'invalid_referral_code',
+    'invalid_code',
+    'own_code',
+  ],
+  /** What it names is not there. */
+  missing: ['not_found'],
+  /** It cannot be done in the state things are in now. */
+  conflict: [
+    'already_refunded',
+    'payout_open',
+    'below_minimum',
+    'wrong_state',
+    'already_bought',
+    'already_attached',
+    'rename_used',
+    'code_taken',
+  ],
+} as const;
+
+export type RefusalKind = keyof typeof REFUSALS;
+export type RefusalCode = (typeof REFUSALS)[RefusalKind][number];
+
+const KIND_OF = new Map<RefusalCode, RefusalKind>(
+  (Object.keys(REFUSALS) as RefusalKind[]).flatMap((kind) =>
+    REFUSALS[kind].map((code) => [code, kind] as const),
+  ),
+);
+
+export class Refusal extends Error {
+  readonly kind: RefusalKind;
+
+  constructor(
+    readonly code: RefusalCode,
+    message: string,
+  ) {
+    super(message);
+    this.kind = KIND_OF.get(code) as RefusalKind;
+  }
+}
