@@ -24,7 +24,7 @@ import { useAfterFirstFrame, useOffsetTop } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { ConfidenceText, OutcomeMark } from '@/ui/match-widgets';
-import { AppCard, EmptyState, ErrorView, LoadingList, PageList, Pill } from '@/ui/widgets';
+import { AppCard, EmptyState, ErrorView, LoadingList, PageList, Pill, Spinner } from '@/ui/widgets';
 import { TopScreen } from '@/ui/widgets/top-screen';
 
 /** Content left below the viewport under which the next page is asked for. */
@@ -142,7 +142,7 @@ export function HistoryScreen({ filter }: { filter: TipFilter }) {
         {items.length > 0 && (
           <div className={styles.footer}>
             {loading ? (
-              <div className="spinner" role="status" aria-label="Loading more tips" />
+              <Spinner size={40} stroke={4} primary label="Loading more tips" />
             ) : (
               q.isError && (
                 <button type="button" className="btn-text" onClick={more}>

@@ -8,7 +8,15 @@ import styles from '@/screens/leagues/leagues.module.css';
 import { countryName } from '@/ui/flags';
 import { intf, pct, teamName } from '@/ui/format';
 import { Crest, Flag, FormLetters, MatchRow } from '@/ui/match-widgets';
-import { AppCard, CardTitle, LoadingList, PageList, StatCell, StatGrid } from '@/ui/widgets';
+import {
+  AppCard,
+  CardTitle,
+  LoadingList,
+  PageList,
+  StatCell,
+  StatGrid,
+  VisuallyHidden,
+} from '@/ui/widgets';
 import { QueryBody } from '@/ui/widgets/query-body';
 import { TopScreen } from '@/ui/widgets/top-screen';
 
@@ -135,7 +143,7 @@ function _FormTable({ rows, country }: { rows: readonly FormTableRow[]; country:
               <FormLetters form={r.last5} />
               <span className={`tabular ${styles.points}`}>
                 {r.points}
-                <span className={styles.hidden}> points</span>
+                <VisuallyHidden> points</VisuallyHidden>
               </span>
             </Link>
           </li>

@@ -13,7 +13,7 @@ import { intf, pct } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { Crest, Flag } from '@/ui/match-widgets';
-import { AppCard, EmptyState, LoadingList, PageList } from '@/ui/widgets';
+import { AppCard, EmptyState, LoadingList, PageList, VisuallyHidden } from '@/ui/widgets';
 import { QueryBody } from '@/ui/widgets/query-body';
 import { TopScreen } from '@/ui/widgets/top-screen';
 
@@ -105,7 +105,7 @@ function _LeagueRow({ summary: s }: { summary: LeagueSummary }) {
         </span>
       </span>
       <span className={`tabular ${styles.rate}`}>
-        <span className={styles.hidden}>Best tips won </span>
+        <VisuallyHidden>Best tips won </VisuallyHidden>
         {pct(s.bestTipHitRate, 0)}
       </span>
     </Link>

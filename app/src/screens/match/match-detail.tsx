@@ -31,7 +31,7 @@ import {
   OutcomeBadge,
   OutcomeMark,
 } from '@/ui/match-widgets';
-import { AppCard, CardTitle, LoadingList, PageList } from '@/ui/widgets';
+import { AppCard, CardTitle, LoadingList, PageList, VisuallyHidden } from '@/ui/widgets';
 import { QueryBody } from '@/ui/widgets/query-body';
 import { TopScreen } from '@/ui/widgets/top-screen';
 
@@ -376,7 +376,7 @@ function _Timeline({ detail }: { detail: FixtureDetail }) {
             <li key={i}>
               <hr className="divider" />
               <div className={styles.event}>
-                <span className={styles.hidden}>{eventDescription(e, home, away)}</span>
+                <VisuallyHidden>{eventDescription(e, home, away)}</VisuallyHidden>
                 <div className={styles.eventLine} aria-hidden="true">
                   <span className={styles.half}>{e.home && side}</span>
                   <span className={styles.minute}>{e.minute}</span>

@@ -12,7 +12,7 @@ import { useDebouncedValue } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { Flag } from '@/ui/match-widgets';
-import { AppCard, EmptyState, LoadingList, PageList } from '@/ui/widgets';
+import { AppCard, EmptyState, LoadingList, PageList, visuallyHidden } from '@/ui/widgets';
 import { QueryBody } from '@/ui/widgets/query-body';
 import { TopScreen } from '@/ui/widgets/top-screen';
 
@@ -110,7 +110,7 @@ function _Groups({ results: r }: { results: SearchResults }) {
   const empty = r.teams.length === 0 && r.leagues.length === 0;
   return (
     <PageList>
-      <p className={styles.hidden} role="status">
+      <p className={visuallyHidden} role="status">
         {empty ? 'Nothing found' : _count(r)}
       </p>
       {empty && (

@@ -9,6 +9,7 @@ import { cx } from '@/lib/cx';
 import { useDocumentTitle } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import { LogoMark } from '@/ui/logo-mark';
+import { BusyButton } from '@/ui/widgets/busy-button';
 import styles from './auth.module.css';
 
 /** The logo and the name, above every page of the account flow. */
@@ -82,17 +83,18 @@ export function AuthForm({
             {error}
           </p>
         )}
-        <button
+        <BusyButton
           type="submit"
           className={cx('btn-filled', styles.main)}
+          busy={busy}
+          busyLabel={label}
+          ring={{ size: 20, stroke: 2.5 }}
+          focusable
           disabled={blocked}
-          aria-disabled={busy || undefined}
-          aria-busy={busy}
-          aria-label={busy ? label : undefined}
           aria-describedby={blocked ? `${id}-why` : undefined}
         >
-          {busy ? <span className={styles.ring} aria-hidden="true" /> : label}
-        </button>
+          {label}
+        </BusyButton>
         {blocked && (
           <p id={`${id}-why`} className={styles.why}>
             {missing}

@@ -6,6 +6,7 @@ import { meProvider } from '@/data/providers/user';
 import { useContainer } from '@/data/scope';
 import { useDocumentTitle } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
+import { Spinner } from '@/ui/widgets/spinner';
 import styles from './auth.module.css';
 import { Brand } from './parts';
 
@@ -27,7 +28,9 @@ export function VerifyGate({ children }: { children: ReactNode }) {
 function _Waiting() {
   return (
     <div className={styles.waiting} role="status" aria-label="Loading">
-      <span className={`${styles.ring} ${styles.lateRing}`} aria-hidden="true" />
+      <span className={styles.late}>
+        <Spinner size={32} stroke={2.5} />
+      </span>
     </div>
   );
 }

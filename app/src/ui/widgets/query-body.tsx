@@ -1,28 +1,53 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
+import { InlineError } from './inline-error';
 import { ErrorView } from './states';
 
 export interface QueryBodyProps<T> {
-  query: Pick<UseQueryResult<T>, 'data' | 'error' | 'isError'>;
+  query: Pick<UseQueryResult<T>, 'data' | 'error' | 'isError'> & { isPlaceholderData?: boolean };
   /** What "Try again" does: usually invalidating the query's root. */
   onRetry?: () => void;
   /** The loading shape, shown until there is data or an error. */
   loading: ReactNode;
-  /** Wraps the error view, e.g. to pad it like the screen's cards. */
+  /** Part of a card: a failure is a line of words there, not an error view of its own. */
+  inline?: boolean;
+  /** Wraps the error, e.g. to pad it like the screen's cards. */
   errorFrame?: (view: ReactNode) => ReactNode;
+  /** Data that must not pass for fresh: a failed reload shows the error in its place. */
+  errorFirst?: boolean;
+  /**
+   * An answer for earlier parameters, kept by the query's `placeholderData` while the new one
+   * loads: drawn as it is (`show`), or the loading shape in its place (`loading`) where it
+   * would be wrong here and only other parts of the screen keep it.
+   */
+  previous?: 'show' | 'loading';
   children: (data: T) => ReactNode;
 }
 
 /**
- * The loading / error / data branches of a screen. Data wins whenever there is any (also after
- * a failed reload, so a refresh never wipes the screen); the error view shows only while
- * nothing was loaded; otherwise the loading shape.
+ * The loading / error / data branches of a screen or a card. Data wins whenever there is any
+ * (also after a failed reload, so a refresh never wipes the screen), unless `errorFirst`; the
+ * error shows only while nothing was loaded; otherwise the loading shape.
  */
-export function QueryBody<T>({ query, onRetry, loading, errorFrame, children }: QueryBodyProps<T>) {
-  if (query.data !== undefined) return <>{children(query.data)}</>;
-  if (query.isError) {
-    const view = <ErrorView error={query.error} onRetry={onRetry} />;
+export function QueryBody<T>({
+  query,
+  onRetry,
+  loading,
+  inline = false,
+  errorFrame,
+  errorFirst = false,
+  previous = 'show',
+  children,
+}: QueryBodyProps<T>) {
+  const stale = query.isPlaceholderData === true && previous === 'loading';
+  if (query.isError && (errorFirst || query.data === undefined)) {
+    const view = inline ? (
+      <InlineError error={query.error} />
+    ) : (
+      <ErrorView error={query.error} onRetry={onRetry} />
+    );
     return <>{errorFrame ? errorFrame(view) : view}</>;
   }
+  if (query.data !== undefined && !stale) return <>{children(query.data)}</>;
   return <>{loading}</>;
 }
