@@ -1,13 +1,12 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Link, useSearchParams } from 'react-router';
 import type { FormTableRow, LeagueDetail } from '@/data/models/league';
-import type { FixtureCard } from '@/data/models/match-day';
 import { leagueProvider } from '@/data/providers/league';
 import { teamLink } from '@/routes';
 import styles from '@/screens/leagues/leagues.module.css';
 import { countryName } from '@/ui/flags';
 import { intf, pct, teamName } from '@/ui/format';
-import { Crest, Flag, FormLetters, MatchRow } from '@/ui/match-widgets';
+import { Crest, FixtureListCard, Flag, FormLetters } from '@/ui/match-widgets';
 import {
   AppCard,
   CardTitle,
@@ -45,11 +44,11 @@ export function LeagueScreen({ country, league }: { country: string; league: str
       >
         {(d) => (
           <PageList>
-            <_Header detail={d} country={country} league={league} />
-            <_Stats detail={d} />
-            {d.upcoming.length > 0 && <_FixtureList title="Upcoming" fixtures={d.upcoming} />}
-            {d.formTable.length > 0 && <_FormTable rows={d.formTable} country={country} />}
-            {d.recent.length > 0 && <_FixtureList title="Recent results" fixtures={d.recent} />}
+            <Header detail={d} country={country} league={league} />
+            <Stats detail={d} />
+            {d.upcoming.length > 0 && <FixtureListCard title="Upcoming" fixtures={d.upcoming} />}
+            {d.formTable.length > 0 && <FormTable rows={d.formTable} country={country} />}
+            {d.recent.length > 0 && <FixtureListCard title="Recent results" fixtures={d.recent} />}
           </PageList>
         )}
       </QueryBody>
@@ -57,7 +56,7 @@ export function LeagueScreen({ country, league }: { country: string; league: str
   );
 }
 
-function _Header({
+function Header({
   detail,
   country,
   league,
@@ -85,7 +84,7 @@ function _Header({
   );
 }
 
-function _Stats({ detail }: { detail: LeagueDetail }) {
+function Stats({ detail }: { detail: LeagueDetail }) {
   const p = detail.profile;
   return (
     <StatGrid
@@ -104,24 +103,7 @@ function _Stats({ detail }: { detail: LeagueDetail }) {
   );
 }
 
-function _FixtureList({ title, fixtures }: { title: string; fixtures: readonly FixtureCard[] }) {
-  return (
-    <AppCard>
-      <div className={styles.cardHead}>
-        <CardTitle title={title} />
-      </div>
-      <ul className={styles.plain}>
-        {fixtures.map((f) => (
-          <li key={f.id}>
-            <MatchRow fixture={f} divider showDate />
-          </li>
-        ))}
-      </ul>
-    </AppCard>
-  );
-}
-
-function _FormTable({ rows, country }: { rows: readonly FormTableRow[]; country: string }) {
+function FormTable({ rows, country }: { rows: readonly FormTableRow[]; country: string }) {
   return (
     <AppCard>
       <div className={styles.cardHead}>

@@ -78,7 +78,7 @@ function FilterBody({ all }: { all: readonly LeagueSummary[] }) {
             {shown.map((s, i) => (
               <li key={`${s.country}|${s.league}`}>
                 {i > 0 && <hr className={styles.divider} />}
-                <_LeagueRow summary={s} />
+                <LeagueRow summary={s} />
               </li>
             ))}
           </ul>
@@ -88,7 +88,7 @@ function FilterBody({ all }: { all: readonly LeagueSummary[] }) {
   );
 }
 
-function _LeagueRow({ summary: s }: { summary: LeagueSummary }) {
+function LeagueRow({ summary: s }: { summary: LeagueSummary }) {
   return (
     <Link to={leagueLink(s.country, s.league)} className={styles.row}>
       <span className={styles.lead}>

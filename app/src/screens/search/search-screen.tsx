@@ -101,12 +101,12 @@ function Results({ query }: { query: string }) {
       }
       errorFrame={(view) => <div className={styles.pad}>{view}</div>}
     >
-      {(r) => <_Groups results={r} />}
+      {(r) => <Groups results={r} />}
     </QueryBody>
   );
 }
 
-function _Groups({ results: r }: { results: SearchResults }) {
+function Groups({ results: r }: { results: SearchResults }) {
   const empty = r.teams.length === 0 && r.leagues.length === 0;
   return (
     <PageList>
@@ -119,24 +119,24 @@ function _Groups({ results: r }: { results: SearchResults }) {
         </AppCard>
       )}
       {r.teams.length > 0 && (
-        <_Group label="Teams">
+        <Group label="Teams">
           {r.teams.map((t, i) => (
             <li key={`${t.teamId ?? ''}|${t.country}|${t.name}`}>
               {i > 0 && <hr className={styles.divider} />}
-              <_TeamRow hit={t} />
+              <TeamRow hit={t} />
             </li>
           ))}
-        </_Group>
+        </Group>
       )}
       {r.leagues.length > 0 && (
-        <_Group label="Leagues">
+        <Group label="Leagues">
           {r.leagues.map((l, i) => (
             <li key={`${l.country}|${l.league}`}>
               {i > 0 && <hr className={styles.divider} />}
-              <_LeagueRow hit={l} />
+              <LeagueRow hit={l} />
             </li>
           ))}
-        </_Group>
+        </Group>
       )}
     </PageList>
   );
@@ -147,7 +147,7 @@ function _count(r: SearchResults): string {
   return `${n(r.teams.length, 'team', 'teams')}, ${n(r.leagues.length, 'league', 'leagues')}`;
 }
 
-function _Group({ label, children }: { label: string; children: ReactNode }) {
+function Group({ label, children }: { label: string; children: ReactNode }) {
   return (
     <section className={styles.group} aria-label={label}>
       <h2 className={styles.label}>{label}</h2>
@@ -158,7 +158,7 @@ function _Group({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-function _TeamRow({ hit: t }: { hit: TeamHit }) {
+function TeamRow({ hit: t }: { hit: TeamHit }) {
   return (
     <Link to={teamLink(t.name, t.country, t.teamId)} className={styles.row}>
       <Flag country={t.country} size={26} />
@@ -172,7 +172,7 @@ function _TeamRow({ hit: t }: { hit: TeamHit }) {
   );
 }
 
-function _LeagueRow({ hit: l }: { hit: LeagueHit }) {
+function LeagueRow({ hit: l }: { hit: LeagueHit }) {
   return (
     <Link to={leagueLink(l.country, l.league)} className={styles.row}>
       <Flag country={l.country} size={26} />

@@ -23,7 +23,7 @@ export function Brand() {
 }
 
 /** "next" on the keyboard: move on instead of submitting the form. */
-export function _next(to: RefObject<HTMLInputElement | null>) {
+export function nextOnEnter(to: RefObject<HTMLInputElement | null>) {
   return (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter') return;
     e.preventDefault();
@@ -180,7 +180,7 @@ export function EmailField({
         enterKeyHint="next"
         value={value}
         onChange={(e) => onChange(e.target.value)}
-        onKeyDown={_next(next)}
+        onKeyDown={nextOnEnter(next)}
       />
     </Field>
   );

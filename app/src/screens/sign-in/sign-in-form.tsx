@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { _missing } from '@/screens/sign-in/rules';
-import { type SessionContext, useSessionSubmit } from '@/screens/sign-in/session';
-import type { Fields } from '@/screens/sign-in/sign-in';
+import { whatIsMissing } from '@/screens/sign-in/rules';
+import { type Fields, type SessionContext, useSessionSubmit } from '@/screens/sign-in/session';
 import { AuthForm, EmailField, PasswordField } from './parts';
 
 /** Sign in with e-mail and password. */
@@ -31,7 +30,7 @@ export function SignInForm({
     ctx,
     'login',
     (client, human) => client.login(fields.email.trim(), fields.password, human),
-    (config) => _missing(input(config)) === undefined,
+    (config) => whatIsMissing(input(config)) === undefined,
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: only when the form appears
   useEffect(() => {
@@ -44,7 +43,7 @@ export function SignInForm({
       subtitle="Every prediction, graded."
       label="Sign in"
       busy={busy}
-      missing={_missing(input(ctx.config))}
+      missing={whatIsMissing(input(ctx.config))}
       error={error}
       onSubmit={submit}
       onFocus={ctx.onFormFocus}

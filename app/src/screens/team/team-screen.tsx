@@ -1,14 +1,13 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate, useSearchParams } from 'react-router';
 import type { TeamQuery } from '@/data/api';
-import type { FixtureCard } from '@/data/models/match-day';
 import type { TeamDetail } from '@/data/models/team';
 import { teamProvider } from '@/data/providers/team';
 import { competitionTarget, formLine, teamQueryOf } from '@/screens/team/team';
 import styles from '@/screens/team/team.module.css';
 import { countryName } from '@/ui/flags';
 import { pct, teamName } from '@/ui/format';
-import { Crest, Flag, FormLetters, MatchRow } from '@/ui/match-widgets';
+import { Crest, FixtureListCard, Flag, FormLetters } from '@/ui/match-widgets';
 import { AppCard, CardTitle, LoadingList, PageList, StatCell, StatGrid } from '@/ui/widgets';
 import { QueryBody } from '@/ui/widgets/query-body';
 import { TopScreen } from '@/ui/widgets/top-screen';
@@ -39,10 +38,10 @@ export function TeamScreen(key: TeamQuery) {
       >
         {(t) => (
           <PageList>
-            <_Header team={t} />
-            <_Stats team={t} />
-            {t.upcoming.length > 0 && <_FixtureList title="Upcoming" fixtures={t.upcoming} />}
-            {t.recent.length > 0 && <_FixtureList title="Recent results" fixtures={t.recent} />}
+            <Header team={t} />
+            <Stats team={t} />
+            {t.upcoming.length > 0 && <FixtureListCard title="Upcoming" fixtures={t.upcoming} />}
+            {t.recent.length > 0 && <FixtureListCard title="Recent results" fixtures={t.recent} />}
             {t.competitions.length > 0 && <Competitions competitions={t.competitions} />}
           </PageList>
         )}
@@ -51,7 +50,7 @@ export function TeamScreen(key: TeamQuery) {
   );
 }
 
-function _Header({ team: t }: { team: TeamDetail }) {
+function Header({ team: t }: { team: TeamDetail }) {
   const form = formLine(t.form);
   return (
     <div className={styles.header}>
@@ -72,7 +71,7 @@ function _Header({ team: t }: { team: TeamDetail }) {
   );
 }
 
-function _Stats({ team: t }: { team: TeamDetail }) {
+function Stats({ team: t }: { team: TeamDetail }) {
   return (
     <StatGrid
       cells={[
@@ -92,23 +91,6 @@ function _Stats({ team: t }: { team: TeamDetail }) {
         <StatCell key="btts" label="Both teams score" value={pct(t.bttsPct, 0)} />,
       ]}
     />
-  );
-}
-
-function _FixtureList({ title, fixtures }: { title: string; fixtures: readonly FixtureCard[] }) {
-  return (
-    <AppCard>
-      <div className={styles.cardHead}>
-        <CardTitle title={title} />
-      </div>
-      <ul className={styles.plain}>
-        {fixtures.map((f) => (
-          <li key={f.id}>
-            <MatchRow fixture={f} divider showDate />
-          </li>
-        ))}
-      </ul>
-    </AppCard>
   );
 }
 
