@@ -25,6 +25,7 @@ import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { ConfidenceText, OutcomeMark } from '@/ui/match-widgets';
 import { AppCard, EmptyState, ErrorView, LoadingList, PageList, Pill, Spinner } from '@/ui/widgets';
+import { cardSlice } from '@/ui/widgets/card-slice';
 import { TopScreen } from '@/ui/widgets/top-screen';
 
 /** Content left below the viewport under which the next page is asked for. */
@@ -207,11 +208,7 @@ function Rows({
             data-index={v.index}
             aria-setsize={items.length}
             aria-posinset={v.index + 1}
-            className={cx(
-              styles.slot,
-              v.index === 0 && styles.first,
-              v.index === last && styles.last,
-            )}
+            className={cx(styles.slot, cardSlice(v.index === 0, v.index === last))}
             style={{ transform: `translateY(${v.start - margin}px)` }}
           >
             <HistoryRow item={item} divider={v.index > 0} />

@@ -21,12 +21,8 @@ export default function InviteScreen() {
       <QueryBody
         query={summary}
         onRetry={() => void refresh()}
-        loading={
-          <div className={styles.pad}>
-            <LoadingList count={3} height={140} />
-          </div>
-        }
-        errorFrame={(view) => <div className={styles.pad}>{view}</div>}
+        page
+        loading={<LoadingList count={3} height={140} />}
       >
         {(s) => (
           <PageList onRefresh={refresh}>

@@ -10,6 +10,7 @@ import { Crest, FixtureListCard, Flag, FormLetters } from '@/ui/match-widgets';
 import {
   AppCard,
   CardTitle,
+  DetailHeader,
   LoadingList,
   PageList,
   StatCell,
@@ -35,12 +36,8 @@ export function LeagueScreen({ country, league }: { country: string; league: str
       <QueryBody
         query={detail}
         onRetry={() => void client.invalidateQueries({ queryKey: provider.queryKey })}
-        loading={
-          <div className={styles.pad}>
-            <LoadingList count={4} height={120} />
-          </div>
-        }
-        errorFrame={(view) => <div className={styles.pad}>{view}</div>}
+        page
+        loading={<LoadingList count={4} height={120} />}
       >
         {(d) => (
           <PageList>
@@ -67,20 +64,22 @@ function Header({
 }) {
   const s = detail.summary;
   return (
-    <div className={styles.header}>
-      {s.logo_url ? (
-        <Crest name={league} logo={s.logo_url} size={44} />
-      ) : (
-        <Flag country={country} size={44} />
-      )}
-      <div className={styles.headText}>
-        <h2 className={styles.headline}>{league}</h2>
-        <span className={styles.headSub}>
+    <DetailHeader
+      mark={
+        s.logo_url ? (
+          <Crest name={league} logo={s.logo_url} size={44} />
+        ) : (
+          <Flag country={country} size={44} />
+        )
+      }
+      title={league}
+      subtitle={
+        <>
           <Flag country={country} size={16} />
           {countryName(country)} · {intf(s.fixtures)} matches in the record
-        </span>
-      </div>
-    </div>
+        </>
+      }
+    />
   );
 }
 

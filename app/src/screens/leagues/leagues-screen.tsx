@@ -26,12 +26,8 @@ export default function LeaguesScreen() {
       <QueryBody
         query={leagues}
         onRetry={() => void client.invalidateQueries({ queryKey: keys.leagues })}
-        loading={
-          <div className={styles.pad}>
-            <LoadingList count={4} height={120} />
-          </div>
-        }
-        errorFrame={(view) => <div className={styles.pad}>{view}</div>}
+        page
+        loading={<LoadingList count={4} height={120} />}
       >
         {(all) => <FilterBody all={all} />}
       </QueryBody>

@@ -35,12 +35,8 @@ export default function MatchDetailScreen({ id }: { id: number }) {
       <QueryBody
         query={detail}
         onRetry={() => void reload()}
-        loading={
-          <div className={styles.pad}>
-            <LoadingList count={3} height={160} />
-          </div>
-        }
-        errorFrame={(view) => <div className={styles.pad}>{view}</div>}
+        page
+        loading={<LoadingList count={3} height={160} />}
       >
         {(d) => (
           <PageList onRefresh={reload}>

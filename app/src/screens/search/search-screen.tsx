@@ -92,15 +92,7 @@ function Results({ query }: { query: string }) {
   // Keyed by the text: results of earlier text never stand in for these.
   const results = useQuery(searchProvider(query));
   return (
-    <QueryBody
-      query={results}
-      loading={
-        <div className={styles.pad}>
-          <LoadingList count={2} height={120} />
-        </div>
-      }
-      errorFrame={(view) => <div className={styles.pad}>{view}</div>}
-    >
+    <QueryBody query={results} page loading={<LoadingList count={2} height={120} />}>
       {(r) => <Groups results={r} />}
     </QueryBody>
   );

@@ -6,6 +6,7 @@ import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg
 import { type KeyboardEvent, type ReactNode, type RefObject, useId, useState } from 'react';
 import type { ServerConfig } from '@/data/auth';
 import { cx } from '@/lib/cx';
+import type { Fields } from '@/screens/sign-in/session';
 import { useDocumentTitle } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import { LogoMark } from '@/ui/logo-mark';
@@ -153,7 +154,40 @@ export function Field({
   );
 }
 
-export function EmailField({
+/** The e-mail and the password of a password form; "next" on the e-mail moves to the password. */
+export function CredentialFields({
+  fields,
+  set,
+  emailRef,
+  passwordRef,
+  fresh,
+}: {
+  fields: Pick<Fields, 'email' | 'password'>;
+  set: (change: Partial<Fields>) => void;
+  emailRef: RefObject<HTMLInputElement | null>;
+  passwordRef: RefObject<HTMLInputElement | null>;
+  /** A new account's password (see `PasswordField`). */
+  fresh: boolean;
+}) {
+  return (
+    <>
+      <EmailField
+        value={fields.email}
+        onChange={(email) => set({ email })}
+        inputRef={emailRef}
+        next={passwordRef}
+      />
+      <PasswordField
+        value={fields.password}
+        onChange={(password) => set({ password })}
+        inputRef={passwordRef}
+        fresh={fresh}
+      />
+    </>
+  );
+}
+
+function EmailField({
   value,
   onChange,
   inputRef,
@@ -187,7 +221,7 @@ export function EmailField({
 }
 
 /** The password with its show/hide button; "done" on the keyboard submits the form. */
-export function PasswordField({
+function PasswordField({
   value,
   onChange,
   inputRef,

@@ -3,11 +3,11 @@ import person from '@material-symbols/svg-400/outlined/person.svg';
 import redeem from '@material-symbols/svg-400/outlined/redeem.svg';
 import { useId, useRef } from 'react';
 import type { CodeCheck } from '@/data/auth';
-import { byInvitation, codeHelper, whatIsMissing } from '@/screens/sign-in/rules';
+import { byInvitation, codeHelper, passwordInput, whatIsMissing } from '@/screens/sign-in/rules';
 import { type Fields, type SessionContext, useSessionSubmit } from '@/screens/sign-in/session';
 import { Icon } from '@/ui/icon';
 import styles from './auth.module.css';
-import { AuthForm, EmailField, Field, nextOnEnter, PasswordField } from './parts';
+import { AuthForm, CredentialFields, Field, nextOnEnter } from './parts';
 
 /** Create an account, with a member's referral code when the server asks for one. */
 export function RegisterForm({
@@ -27,14 +27,8 @@ export function RegisterForm({
   const id = useId();
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const input = (config: SessionContext['config']) => ({
-    ...fields,
-    ticket: undefined,
-    twoStepCode: '',
-    register: true,
-    codeCheck,
-    config,
-  });
+  const input = (config: SessionContext['config']) =>
+    passwordInput(fields, true, codeCheck, config);
   const { submit, busy, error } = useSessionSubmit(
     ctx,
     'register',
@@ -80,16 +74,11 @@ export function RegisterForm({
           onKeyDown={nextOnEnter(emailRef)}
         />
       </Field>
-      <EmailField
-        value={fields.email}
-        onChange={(email) => set({ email })}
-        inputRef={emailRef}
-        next={passwordRef}
-      />
-      <PasswordField
-        value={fields.password}
-        onChange={(password) => set({ password })}
-        inputRef={passwordRef}
+      <CredentialFields
+        fields={fields}
+        set={set}
+        emailRef={emailRef}
+        passwordRef={passwordRef}
         fresh
       />
       <Field

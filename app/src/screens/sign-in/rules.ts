@@ -37,6 +37,17 @@ export function whatIsMissing(s: ReadyInput): string | undefined {
   return "Enter a member's referral code.";
 }
 
+/** What a password form (sign-in or registration) is judged on. */
+export function passwordInput(
+  fields: Pick<ReadyInput, 'name' | 'email' | 'password'>,
+  register: boolean,
+  codeCheck: CodeCheck | null,
+  config: ServerConfig | null,
+): ReadyInput {
+  const { name, email, password } = fields;
+  return { ticket: undefined, twoStepCode: '', register, name, email, password, codeCheck, config };
+}
+
 /** Whether the main button may run. */
 export function canSubmit(s: ReadyInput): boolean {
   return whatIsMissing(s) === undefined;

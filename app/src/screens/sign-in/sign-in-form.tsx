@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { whatIsMissing } from '@/screens/sign-in/rules';
+import { passwordInput, whatIsMissing } from '@/screens/sign-in/rules';
 import { type Fields, type SessionContext, useSessionSubmit } from '@/screens/sign-in/session';
-import { AuthForm, EmailField, PasswordField } from './parts';
+import { AuthForm, CredentialFields } from './parts';
 
 /** Sign in with e-mail and password. */
 export function SignInForm({
@@ -18,14 +18,7 @@ export function SignInForm({
 }) {
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const input = (config: SessionContext['config']) => ({
-    ...fields,
-    ticket: undefined,
-    twoStepCode: '',
-    register: false,
-    codeCheck: null,
-    config,
-  });
+  const input = (config: SessionContext['config']) => passwordInput(fields, false, null, config);
   const { submit, busy, error } = useSessionSubmit(
     ctx,
     'login',
@@ -48,16 +41,11 @@ export function SignInForm({
       onSubmit={submit}
       onFocus={ctx.onFormFocus}
     >
-      <EmailField
-        value={fields.email}
-        onChange={(email) => set({ email })}
-        inputRef={emailRef}
-        next={passwordRef}
-      />
-      <PasswordField
-        value={fields.password}
-        onChange={(password) => set({ password })}
-        inputRef={passwordRef}
+      <CredentialFields
+        fields={fields}
+        set={set}
+        emailRef={emailRef}
+        passwordRef={passwordRef}
         fresh={false}
       />
     </AuthForm>

@@ -8,7 +8,15 @@ import styles from '@/screens/team/team.module.css';
 import { countryName } from '@/ui/flags';
 import { pct, teamName } from '@/ui/format';
 import { Crest, FixtureListCard, Flag, FormLetters } from '@/ui/match-widgets';
-import { AppCard, CardTitle, LoadingList, PageList, StatCell, StatGrid } from '@/ui/widgets';
+import {
+  AppCard,
+  CardTitle,
+  DetailHeader,
+  LoadingList,
+  PageList,
+  StatCell,
+  StatGrid,
+} from '@/ui/widgets';
 import { QueryBody } from '@/ui/widgets/query-body';
 import { TopScreen } from '@/ui/widgets/top-screen';
 
@@ -29,12 +37,8 @@ export function TeamScreen(key: TeamQuery) {
       <QueryBody
         query={team}
         onRetry={() => void client.invalidateQueries({ queryKey: provider.queryKey })}
-        loading={
-          <div className={styles.pad}>
-            <LoadingList count={4} height={120} />
-          </div>
-        }
-        errorFrame={(view) => <div className={styles.pad}>{view}</div>}
+        page
+        loading={<LoadingList count={4} height={120} />}
       >
         {(t) => (
           <PageList>
@@ -53,21 +57,22 @@ export function TeamScreen(key: TeamQuery) {
 function Header({ team: t }: { team: TeamDetail }) {
   const form = formLine(t.form);
   return (
-    <div className={styles.header}>
-      <Crest name={t.name} logo={t.logo_url} size={52} />
-      <div className={styles.headText}>
-        <h2 className={styles.headline}>{teamName(t.name)}</h2>
-        <span className={styles.country}>
+    <DetailHeader
+      mark={<Crest name={t.name} logo={t.logo_url} size={52} />}
+      title={teamName(t.name)}
+      subtitle={
+        <>
           <Flag country={t.country} size={16} />
           {countryName(t.country)}
+        </>
+      }
+    >
+      {form !== '' && (
+        <span className={styles.form}>
+          <FormLetters form={form} />
         </span>
-        {form !== '' && (
-          <span className={styles.form}>
-            <FormLetters form={form} />
-          </span>
-        )}
-      </div>
-    </div>
+      )}
+    </DetailHeader>
   );
 }
 

@@ -1,6 +1,7 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { InlineError } from './inline-error';
+import styles from './query-body.module.css';
 import { ErrorView } from './states';
 
 export interface QueryBodyProps<T> {
@@ -9,6 +10,11 @@ export interface QueryBodyProps<T> {
   onRetry?: () => void;
   /** The loading shape, shown until there is data or an error. */
   loading: ReactNode;
+  /**
+   * A whole screen's body: the loading shape and the error view stand in the page's inset
+   * (the data brings its own `PageList`).
+   */
+  page?: boolean;
   /** Part of a card: a failure is a line of words there, not an error view of its own. */
   inline?: boolean;
   /** Wraps the error, e.g. to pad it like the screen's cards. */
@@ -33,6 +39,7 @@ export function QueryBody<T>({
   query,
   onRetry,
   loading,
+  page = false,
   inline = false,
   errorFrame,
   errorFirst = false,
@@ -40,14 +47,15 @@ export function QueryBody<T>({
   children,
 }: QueryBodyProps<T>) {
   const stale = query.isPlaceholderData === true && previous === 'loading';
+  const inset = (node: ReactNode) => (page ? <div className={styles.page}>{node}</div> : node);
   if (query.isError && (errorFirst || query.data === undefined)) {
     const view = inline ? (
       <InlineError error={query.error} />
     ) : (
       <ErrorView error={query.error} onRetry={onRetry} />
     );
-    return <>{errorFrame ? errorFrame(view) : view}</>;
+    return <>{inset(errorFrame ? errorFrame(view) : view)}</>;
   }
   if (query.data !== undefined && !stale) return <>{children(query.data)}</>;
-  return <>{loading}</>;
+  return <>{inset(loading)}</>;
 }
