@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { cx } from '@/lib/cx';
-import { useTheme } from '@/ui/theme';
+import { useTheme } from '@/ui/app-theme';
 import styles from './chart.module.css';
 import {
   pointsAt,
