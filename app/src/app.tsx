@@ -4,7 +4,7 @@ import { usePrefs } from '@/data/scope';
 import { deviceLocalizations, L10nScope } from '@/l10n';
 import { AppRoutes } from '@/router';
 import { AppErrorBoundary } from '@/screens/shell/error-boundary';
-import { AppTheme } from '@/ui/theme';
+import { AppTheme } from '@/ui/app-theme';
 import { SnackbarProvider } from '@/ui/widgets/snackbar';
 
 /** The app root: theme from the preferences, language from the device, screens from the routes. */

@@ -15,21 +15,15 @@ async function openTab(page: Page, tab: 'Bankers' | 'Builder'): Promise<void> {
  * Taps a stepper's button until its value reads `until`; at a limit, once more, to show it
  * stays there.
  */
-async function stepTo(
-  page: Page,
-  name: string,
-  button: 'Less' | 'More',
-  until: string,
-  limit = true,
-) {
+async function stepTo(page: Page, name: string, button: string, until: string, limit = true) {
   const row = page.getByRole('group', { name, exact: true });
   const value = row.locator('output');
   for (let i = 0; i < 40 && (await value.textContent()) !== until; i++) {
-    await row.getByRole('button', { name: button }).click();
+    await row.getByRole('button', { name: button, exact: true }).click();
   }
   await expect(value).toHaveText(until);
   if (!limit) return;
-  await row.getByRole('button', { name: button }).click();
+  await row.getByRole('button', { name: button, exact: true }).click();
   await expect(value).toHaveText(until);
 }
 
@@ -143,9 +137,12 @@ test.describe('builder', () => {
     await stepTo(page, 'Target odds', 'Less', '1.10');
     await stepTo(page, 'Min confidence per leg', 'More', '10.0 / 10');
     await stepTo(page, 'Min confidence per leg', 'Less', '0.0 / 10');
-    await stepTo(page, 'Legs', 'More', '2 – 30');
-    await stepTo(page, 'Legs', 'Less', '2 – 2');
-    await stepTo(page, 'Odds per leg', 'Less', '1.15 – 1.20');
+    await stepTo(page, 'Legs', 'Raise maximum legs', '2 – 30');
+    await stepTo(page, 'Legs', 'Raise minimum legs', '30 – 30');
+    await stepTo(page, 'Legs', 'Lower maximum legs', '30 – 30');
+    await stepTo(page, 'Legs', 'Lower minimum legs', '2 – 30');
+    await stepTo(page, 'Legs', 'Lower maximum legs', '2 – 2');
+    await stepTo(page, 'Odds per leg', 'Lower maximum odds per leg', '1.15 – 1.20');
     for (const name of ['Result', 'Goals', 'Both score', 'Team goals', 'Win margin']) {
       await page.getByRole('button', { name, exact: true }).click();
     }
@@ -180,8 +177,8 @@ test.describe('builder', () => {
     for (const name of ['Bankers only (9+)', "Each match's best tip only"]) {
       await page.getByRole('switch', { name }).click();
     }
-    await stepTo(page, 'Odds per leg', 'More', '1.15 – 3.00', false);
-    await stepTo(page, 'Legs', 'More', '2 – 6', false);
+    await stepTo(page, 'Odds per leg', 'Raise maximum odds per leg', '1.15 – 3.00', false);
+    await stepTo(page, 'Legs', 'Raise maximum legs', '2 – 6', false);
     await stepTo(page, 'Target odds', 'More', '3.10', false);
     await stepTo(page, 'Min confidence per leg', 'More', '5.0 / 10', false);
     await page.getByRole('button', { name: 'Build slip' }).click();

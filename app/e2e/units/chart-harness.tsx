@@ -1,7 +1,7 @@
 // Mounts line charts into the blank harness page, for the chart checks in Chromium.
 import { createRoot, type Root } from 'react-dom/client';
+import { installTheme } from '@/ui/app-theme';
 import { TrendChart, type TrendChartProps } from '@/ui/chart';
-import { installTheme } from '@/ui/theme';
 
 const labels = Array.from({ length: 12 }, (_, i) => `2025-${String(i + 1).padStart(2, '0')}`);
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { _parse, Icon } from '@/ui/icon';
+import { Icon } from '@/ui/icon';
 
 const HOME =
   "<svg xmlns='http://www.w3.org/2000/svg' width='48' height='48' viewBox='0 -960 960 960'><path d='M220-180h150v-250Z'/></svg>";
@@ -39,21 +39,5 @@ describe('Icon', () => {
     expect(span.tagName.toLowerCase()).toBe('span');
     expect(span.style.getPropertyValue('--icon')).toBe(`url("${src}")`);
     expect(container.querySelector('svg')).toBeNull();
-  });
-});
-
-describe('_parse', () => {
-  it('reads every plain path, quoted either way', () => {
-    expect(
-      _parse('<svg viewBox="0 0 24 24"><path d="M1 1h2"/><path d=\'M3 3h4\' /></svg>'),
-    ).toEqual({ viewBox: '0 0 24 24', paths: ['M1 1h2', 'M3 3h4'] });
-  });
-
-  it.each([
-    '<svg><path d="M1 1"/></svg>',
-    '<svg viewBox="0 0 24 24"></svg>',
-    '<svg viewBox="0 0 24 24"><path fill="red" d="M1 1"/></svg>',
-  ])('turns down %s', (svg) => {
-    expect(_parse(svg)).toBeNull();
   });
 });

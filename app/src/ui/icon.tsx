@@ -1,10 +1,6 @@
 import type { CSSProperties } from 'react';
 import styles from '@/ui/icon.module.css';
-
-interface Glyph {
-  viewBox: string;
-  paths: string[];
-}
+import { type Glyph, parseGlyph } from '@/ui/svg-glyph';
 
 // Icons drawn inline, by address. An icon painted through a CSS mask makes the browser build an
 // SVG document for each new image during a style pass: some 15 on a screen's first frame, a
@@ -20,29 +16,13 @@ function glyphOf(src: string): Glyph | null {
   glyph = null;
   if (src.startsWith(_SVG_PREFIX)) {
     try {
-      glyph = _parse(decodeURIComponent(src.slice(_SVG_PREFIX.length)));
+      glyph = parseGlyph(decodeURIComponent(src.slice(_SVG_PREFIX.length)));
     } catch {
       glyph = null;
     }
   }
   _glyphs.set(src, glyph);
   return glyph;
-}
-
-/** An SVG of nothing but plain paths: its view box and their outlines, else null. */
-export function _parse(svg: string): Glyph | null {
-  const root = /^\s*<svg\b([^>]*)>([\s\S]*)<\/svg>\s*$/.exec(svg);
-  if (!root) return null;
-  const viewBox = /\bviewBox=(["'])([-\d.\s,]+)\1/.exec(root[1] ?? '')?.[2];
-  if (!viewBox) return null;
-  const paths: string[] = [];
-  const body = (root[2] ?? '').replace(/<path\s+d=(["'])([^"']*)\1\s*\/>/g, (_, _q, d: string) => {
-    paths.push(d);
-    return '';
-  });
-  // Anything besides plain paths (fills, strokes, groups, transforms) is the mask's to draw.
-  if (body.trim() !== '' || paths.length === 0) return null;
-  return { viewBox, paths };
 }
 
 /**

@@ -1,18 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppTheme, installTheme, useTheme, useTones } from './app-theme';
 import {
-  AppTheme,
   argb,
   type Brightness,
   buildTheme,
   colorRoles,
   darkTones,
-  installTheme,
   lightTones,
   themeCss,
   toneNames,
-  useTheme,
-  useTones,
 } from './theme';
 import componentCss from './theme.css?raw';
 

@@ -47,7 +47,7 @@ const bodies = (path: string) =>
     .map((r) => JSON.parse(r.body) as Record<string, unknown>);
 
 const stepper = (name: string) => screen.getByRole('group', { name });
-const tap = (group: string, button: 'Less' | 'More', times = 1) => {
+const tap = (group: string, button: string, times = 1) => {
   for (let i = 0; i < times; i++) {
     fireEvent.click(within(stepper(group)).getByRole('button', { name: button }));
   }
@@ -76,8 +76,8 @@ describe('BuilderScreen', () => {
     await open();
     tap('Target odds', 'More', 2);
     tap('Min confidence per leg', 'Less');
-    tap('Legs', 'More', 30);
-    tap('Odds per leg', 'Less');
+    tap('Legs', 'Raise maximum legs', 30);
+    tap('Odds per leg', 'Lower maximum odds per leg');
     fireEvent.click(screen.getByRole('button', { name: 'Goals' }));
     fireEvent.click(screen.getByRole('button', { name: 'Goals' }));
     fireEvent.click(screen.getByRole('switch', { name: 'Bankers only (9+)' }));
@@ -99,6 +99,27 @@ describe('BuilderScreen', () => {
       best_tips_only: false,
       max_league_share: 1,
     });
+  });
+
+  it('moves each end of the legs range with its own buttons, the fewest never past the most', async () => {
+    await open();
+    const legs = within(stepper('Legs'));
+    expect(legs.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Lower minimum legs',
+      'Raise minimum legs',
+      'Lower maximum legs',
+      'Raise maximum legs',
+    ]);
+    tap('Legs', 'Lower minimum legs');
+    tap('Legs', 'Raise minimum legs', 3);
+    expect(legs.getByText('5 – 8')).toBeTruthy();
+    tap('Legs', 'Lower maximum legs', 5);
+    expect(legs.getByText('5 – 5')).toBeTruthy();
+    tap('Legs', 'Raise minimum legs');
+    expect(legs.getByText('5 – 5')).toBeTruthy();
+    build();
+    await within(slipCard()).findByText('1,234 picks qualified');
+    expect(bodies('/v1/builder')[0]).toMatchObject({ min_legs: 5, max_legs: 5 });
   });
 
   it('with every market off, neither the build nor the backtest can run', async () => {

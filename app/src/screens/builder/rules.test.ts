@@ -31,12 +31,20 @@ describe('steppers', () => {
     ['legCap', 'less', 2, 1, 2],
     ['legCap', 'more', 30, 1, 30],
     ['legCap', 'more', 8, 3, 11],
+    ['legMin', 'less', 2, 1, 2],
+    ['legMin', 'more', 2, 3, 5],
+    ['legMin', 'more', 8, 1, 8],
     ['legOddsCap', 'more', 2.5, 1, 2.6],
     ['legOddsCap', 'less', 60, 1, 50],
     ['legOddsCap', 'less', 1.25, 1, 1.2],
     ['legOddsCap', 'less', 1.2, 1, 1.2],
   ])('%s %s from %d (%d×) gives %d', (key, dir, from, times, want) => {
     expect(press(key, dir, from, times)).toBe(want);
+  });
+
+  it('stops the most legs at the fewest', () => {
+    const r = steps.legCap.less({ ...initialRules, legMin: 5, legCap: 5 });
+    expect([r.legMin, r.legCap]).toEqual([5, 5]);
   });
 
   it('walks "Odds per leg" in exact tenths', () => {
@@ -87,6 +95,7 @@ describe('the rules body', () => {
     [{ minConf: 6.5 }, 'min_confidence', 65],
     [{ onlyBankers: true }, 'bankers_only', true],
     [{ bestOnly: true }, 'best_tips_only', true],
+    [{ legMin: 4 }, 'min_legs', 4],
   ])('%j sends %s = %j', (over, key, want) => {
     const body = slipRules({ ...initialRules, ...over }, 'a', 'b', 'UTC') as Record<
       string,

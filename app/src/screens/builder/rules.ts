@@ -16,6 +16,8 @@ export interface BuilderRules {
   target: number;
   /** On the ten-point scale. */
   minConf: number;
+  /** The fewest and the most legs a slip may have; `legMin` never above `legCap`. */
+  legMin: number;
   legCap: number;
   legOddsCap: number;
   /** In the order they were switched on. */
@@ -28,6 +30,7 @@ export interface BuilderRules {
 export const initialRules: BuilderRules = {
   target: 2.0,
   minConf: 7.0,
+  legMin: 2,
   legCap: 8,
   legOddsCap: 2.5,
   markets: builderMarkets.map(([key]) => key),
@@ -49,9 +52,12 @@ const hundredths = (v: number) => Math.round(v * 100) / 100;
 
 type Step = (r: BuilderRules) => BuilderRules;
 
-/** "Less" and "More" of each stepper; "More" has no upper limit where none is given. */
+/**
+ * "Less" and "More" of each stepper; "More" has no upper limit where none is given. The legs'
+ * two ends stop at each other, so the fewest never passes the most.
+ */
 export const steps: Readonly<
-  Record<'target' | 'minConf' | 'legCap' | 'legOddsCap', { less: Step; more: Step }>
+  Record<'target' | 'minConf' | 'legMin' | 'legCap' | 'legOddsCap', { less: Step; more: Step }>
 > = {
   target: {
     less: (r) => ({ ...r, target: clamp(hundredths(r.target - 0.25), 1.1, 1000) }),
@@ -61,8 +67,12 @@ export const steps: Readonly<
     less: (r) => ({ ...r, minConf: clamp(hundredths(r.minConf - 0.5), 0, 10) }),
     more: (r) => ({ ...r, minConf: clamp(hundredths(r.minConf + 0.5), 0, 10) }),
   },
+  legMin: {
+    less: (r) => ({ ...r, legMin: Math.max(2, r.legMin - 1) }),
+    more: (r) => ({ ...r, legMin: Math.min(r.legCap, r.legMin + 1) }),
+  },
   legCap: {
-    less: (r) => ({ ...r, legCap: Math.max(2, r.legCap - 1) }),
+    less: (r) => ({ ...r, legCap: Math.max(2, r.legMin, r.legCap - 1) }),
     more: (r) => ({ ...r, legCap: Math.min(30, r.legCap + 1) }),
   },
   legOddsCap: {
@@ -86,8 +96,8 @@ export function slipRules(r: BuilderRules, from: string, to: string, tz: string)
     from,
     to,
     target_odds: r.target,
-    min_legs: 2,
-    max_legs: Math.max(2, r.legCap),
+    min_legs: r.legMin,
+    max_legs: Math.max(2, r.legMin, r.legCap),
     markets: [...r.markets],
     min_confidence: hundredths(r.minConf * 10),
     min_odds: 1.15,

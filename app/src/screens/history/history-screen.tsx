@@ -24,7 +24,8 @@ import { useAfterFirstFrame, useOffsetTop } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { ConfidenceText, OutcomeMark } from '@/ui/match-widgets';
-import { AppCard, EmptyState, ErrorView, LoadingList, PageList, Pill } from '@/ui/widgets';
+import { AppCard, EmptyState, ErrorView, LoadingList, PageList, Pill, Spinner } from '@/ui/widgets';
+import { cardSlice } from '@/ui/widgets/card-slice';
 import { TopScreen } from '@/ui/widgets/top-screen';
 
 /** Content left below the viewport under which the next page is asked for. */
@@ -142,7 +143,7 @@ export function HistoryScreen({ filter }: { filter: TipFilter }) {
         {items.length > 0 && (
           <div className={styles.footer}>
             {loading ? (
-              <div className="spinner" role="status" aria-label="Loading more tips" />
+              <Spinner size={40} stroke={4} primary label="Loading more tips" />
             ) : (
               q.isError && (
                 <button type="button" className="btn-text" onClick={more}>
@@ -207,11 +208,7 @@ function Rows({
             data-index={v.index}
             aria-setsize={items.length}
             aria-posinset={v.index + 1}
-            className={cx(
-              styles.slot,
-              v.index === 0 && styles.first,
-              v.index === last && styles.last,
-            )}
+            className={cx(styles.slot, cardSlice(v.index === 0, v.index === last))}
             style={{ transform: `translateY(${v.start - margin}px)` }}
           >
             <HistoryRow item={item} divider={v.index > 0} />

@@ -2,6 +2,7 @@ import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward.s
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { keys } from '@/data/keys';
+import type { MatchDay } from '@/data/models/match-day';
 import { useDefaultDay } from '@/data/providers/health';
 import { matchDayProvider } from '@/data/providers/match-day';
 import { statsProvider } from '@/data/providers/stats';
@@ -24,13 +25,20 @@ import { DailyRecordCard } from '@/ui/record';
 import {
   AppCard,
   CardTitle,
-  errorMessage,
   LoadingList,
   PageList,
   PageTitle,
   StatCards,
   StatCell,
 } from '@/ui/widgets';
+import { QueryBody } from '@/ui/widgets/query-body';
+
+/** The day's six most confident best tips, or why there are none. */
+function TopPicks({ day }: { day: MatchDay }) {
+  const picks = topPicks(day);
+  if (picks.length === 0) return <p className={styles.empty}>No matches on this day</p>;
+  return picks.map((f) => <MatchRow key={f.id} fixture={f} divider />);
+}
 
 /** The overall row of a filter's statistics; a failed request reads as no answer. */
 function useOverall(filter: TipFilter) {
@@ -90,24 +98,18 @@ export function HomeScreen() {
               subtitle="The day's highest-rated best tips."
             />
           </div>
-          {picksDay.data !== undefined ? (
-            (() => {
-              const picks = topPicks(picksDay.data);
-              return picks.length > 0 ? (
-                picks.map((f) => <MatchRow key={f.id} fixture={f} divider />)
-              ) : (
-                <p className={styles.empty}>No matches on this day</p>
-              );
-            })()
-          ) : picksDay.isError ? (
-            <p className={styles.error} role="alert">
-              {errorMessage(picksDay.error)}
-            </p>
-          ) : (
-            <div className={styles.loading}>
-              <LoadingList count={3} height={56} />
-            </div>
-          )}
+          <QueryBody
+            query={picksDay}
+            inline
+            errorFrame={(error) => <div className={styles.error}>{error}</div>}
+            loading={
+              <div className={styles.loading}>
+                <LoadingList count={3} height={56} />
+              </div>
+            }
+          >
+            {(d) => <TopPicks day={d} />}
+          </QueryBody>
           <hr className="divider" />
           <div className={styles.more}>
             <button

@@ -1,14 +1,22 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Link, useSearchParams } from 'react-router';
 import type { FormTableRow, LeagueDetail } from '@/data/models/league';
-import type { FixtureCard } from '@/data/models/match-day';
 import { leagueProvider } from '@/data/providers/league';
 import { teamLink } from '@/routes';
 import styles from '@/screens/leagues/leagues.module.css';
 import { countryName } from '@/ui/flags';
 import { intf, pct, teamName } from '@/ui/format';
-import { Crest, Flag, FormLetters, MatchRow } from '@/ui/match-widgets';
-import { AppCard, CardTitle, LoadingList, PageList, StatCell, StatGrid } from '@/ui/widgets';
+import { Crest, FixtureListCard, Flag, FormLetters } from '@/ui/match-widgets';
+import {
+  AppCard,
+  CardTitle,
+  DetailHeader,
+  LoadingList,
+  PageList,
+  StatCell,
+  StatGrid,
+  VisuallyHidden,
+} from '@/ui/widgets';
 import { QueryBody } from '@/ui/widgets/query-body';
 import { TopScreen } from '@/ui/widgets/top-screen';
 
@@ -28,20 +36,16 @@ export function LeagueScreen({ country, league }: { country: string; league: str
       <QueryBody
         query={detail}
         onRetry={() => void client.invalidateQueries({ queryKey: provider.queryKey })}
-        loading={
-          <div className={styles.pad}>
-            <LoadingList count={4} height={120} />
-          </div>
-        }
-        errorFrame={(view) => <div className={styles.pad}>{view}</div>}
+        page
+        loading={<LoadingList count={4} height={120} />}
       >
         {(d) => (
           <PageList>
-            <_Header detail={d} country={country} league={league} />
-            <_Stats detail={d} />
-            {d.upcoming.length > 0 && <_FixtureList title="Upcoming" fixtures={d.upcoming} />}
-            {d.formTable.length > 0 && <_FormTable rows={d.formTable} country={country} />}
-            {d.recent.length > 0 && <_FixtureList title="Recent results" fixtures={d.recent} />}
+            <Header detail={d} country={country} league={league} />
+            <Stats detail={d} />
+            {d.upcoming.length > 0 && <FixtureListCard title="Upcoming" fixtures={d.upcoming} />}
+            {d.formTable.length > 0 && <FormTable rows={d.formTable} country={country} />}
+            {d.recent.length > 0 && <FixtureListCard title="Recent results" fixtures={d.recent} />}
           </PageList>
         )}
       </QueryBody>
@@ -49,7 +53,7 @@ export function LeagueScreen({ country, league }: { country: string; league: str
   );
 }
 
-function _Header({
+function Header({
   detail,
   country,
   league,
@@ -60,24 +64,26 @@ function _Header({
 }) {
   const s = detail.summary;
   return (
-    <div className={styles.header}>
-      {s.logo_url ? (
-        <Crest name={league} logo={s.logo_url} size={44} />
-      ) : (
-        <Flag country={country} size={44} />
-      )}
-      <div className={styles.headText}>
-        <h2 className={styles.headline}>{league}</h2>
-        <span className={styles.headSub}>
+    <DetailHeader
+      mark={
+        s.logo_url ? (
+          <Crest name={league} logo={s.logo_url} size={44} />
+        ) : (
+          <Flag country={country} size={44} />
+        )
+      }
+      title={league}
+      subtitle={
+        <>
           <Flag country={country} size={16} />
           {countryName(country)} · {intf(s.fixtures)} matches in the record
-        </span>
-      </div>
-    </div>
+        </>
+      }
+    />
   );
 }
 
-function _Stats({ detail }: { detail: LeagueDetail }) {
+function Stats({ detail }: { detail: LeagueDetail }) {
   const p = detail.profile;
   return (
     <StatGrid
@@ -96,24 +102,7 @@ function _Stats({ detail }: { detail: LeagueDetail }) {
   );
 }
 
-function _FixtureList({ title, fixtures }: { title: string; fixtures: readonly FixtureCard[] }) {
-  return (
-    <AppCard>
-      <div className={styles.cardHead}>
-        <CardTitle title={title} />
-      </div>
-      <ul className={styles.plain}>
-        {fixtures.map((f) => (
-          <li key={f.id}>
-            <MatchRow fixture={f} divider showDate />
-          </li>
-        ))}
-      </ul>
-    </AppCard>
-  );
-}
-
-function _FormTable({ rows, country }: { rows: readonly FormTableRow[]; country: string }) {
+function FormTable({ rows, country }: { rows: readonly FormTableRow[]; country: string }) {
   return (
     <AppCard>
       <div className={styles.cardHead}>
@@ -135,7 +124,7 @@ function _FormTable({ rows, country }: { rows: readonly FormTableRow[]; country:
               <FormLetters form={r.last5} />
               <span className={`tabular ${styles.points}`}>
                 {r.points}
-                <span className={styles.hidden}> points</span>
+                <VisuallyHidden> points</VisuallyHidden>
               </span>
             </Link>
           </li>

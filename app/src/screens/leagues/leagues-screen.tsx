@@ -13,7 +13,7 @@ import { intf, pct } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { Crest, Flag } from '@/ui/match-widgets';
-import { AppCard, EmptyState, LoadingList, PageList } from '@/ui/widgets';
+import { AppCard, EmptyState, LoadingList, PageList, VisuallyHidden } from '@/ui/widgets';
 import { QueryBody } from '@/ui/widgets/query-body';
 import { TopScreen } from '@/ui/widgets/top-screen';
 
@@ -26,12 +26,8 @@ export default function LeaguesScreen() {
       <QueryBody
         query={leagues}
         onRetry={() => void client.invalidateQueries({ queryKey: keys.leagues })}
-        loading={
-          <div className={styles.pad}>
-            <LoadingList count={4} height={120} />
-          </div>
-        }
-        errorFrame={(view) => <div className={styles.pad}>{view}</div>}
+        page
+        loading={<LoadingList count={4} height={120} />}
       >
         {(all) => <FilterBody all={all} />}
       </QueryBody>
@@ -78,7 +74,7 @@ function FilterBody({ all }: { all: readonly LeagueSummary[] }) {
             {shown.map((s, i) => (
               <li key={`${s.country}|${s.league}`}>
                 {i > 0 && <hr className={styles.divider} />}
-                <_LeagueRow summary={s} />
+                <LeagueRow summary={s} />
               </li>
             ))}
           </ul>
@@ -88,7 +84,7 @@ function FilterBody({ all }: { all: readonly LeagueSummary[] }) {
   );
 }
 
-function _LeagueRow({ summary: s }: { summary: LeagueSummary }) {
+function LeagueRow({ summary: s }: { summary: LeagueSummary }) {
   return (
     <Link to={leagueLink(s.country, s.league)} className={styles.row}>
       <span className={styles.lead}>
@@ -105,7 +101,7 @@ function _LeagueRow({ summary: s }: { summary: LeagueSummary }) {
         </span>
       </span>
       <span className={`tabular ${styles.rate}`}>
-        <span className={styles.hidden}>Best tips won </span>
+        <VisuallyHidden>Best tips won </VisuallyHidden>
         {pct(s.bestTipHitRate, 0)}
       </span>
     </Link>

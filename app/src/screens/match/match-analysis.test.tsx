@@ -2,7 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixtureCard } from '@/data/models/match-day';
 import { ModelAnalysis } from '@/data/models/model-analysis';
-import { _Analysis, _n, _pc, _reasons } from '@/screens/match/match-analysis';
+import { chancePct, figure, reasonsFor } from '@/screens/match/analysis-rules';
+import { Analysis } from '@/screens/match/match-analysis';
 import { chanceJson, fixtureJson } from '@/test/fixtures';
 import { json, TestServer } from '@/test/http-server';
 import { renderApp } from '@/test/render-app';
@@ -29,9 +30,9 @@ const quiet = (over: Record<string, unknown> = {}, home = {}, away = {}) =>
 
 const CLOSE = 'The two sides are close in rating once home advantage is counted.';
 const FEW = 'One side has few games in the record, so its numbers are less settled.';
-const reasons = (a: ModelAnalysis) => _reasons(a, 'Ashford Rovers', 'Kestrel Town W');
+const reasons = (a: ModelAnalysis) => reasonsFor(a, 'Ashford Rovers', 'Kestrel Town W');
 
-describe('_reasons', () => {
+describe('reasonsFor', () => {
   it.each([
     [49.6, 'Ashford Rovers is the stronger side: 50 rating points ahead, counting home advantage.'],
     [-49.4, CLOSE],
@@ -118,8 +119,8 @@ describe('figures', () => {
     [0.585, '59%'],
     [0.004, '0%'],
     [1, '100%'],
-  ])('_pc(%s) is %s', (p, text) => {
-    expect(_pc(p)).toBe(text);
+  ])('chancePct(%s) is %s', (p, text) => {
+    expect(chancePct(p)).toBe(text);
   });
 
   it.each([
@@ -127,8 +128,8 @@ describe('figures', () => {
     [1612.46, 0, '1612'],
     [1.625, 2, '1.63'],
     [2.25, 1, '2.3'],
-  ])('_n(%s, %s) is %s', (v, digits, text) => {
-    expect(_n(v, digits)).toBe(text);
+  ])('figure(%s, %s) is %s', (v, digits, text) => {
+    expect(figure(v, digits)).toBe(text);
   });
 });
 
@@ -157,7 +158,7 @@ afterEach(() => server.stop());
 async function show() {
   await renderApp(
     <div data-testid="slot">
-      <_Analysis fixture={fixture} />
+      <Analysis fixture={fixture} />
     </div>,
     { server, router: false },
   );
@@ -172,7 +173,7 @@ const chipsOf = (group: string) => {
   return Array.from(label.nextElementSibling?.children ?? []).map((c) => c.textContent);
 };
 
-describe('_Analysis', () => {
+describe('Analysis', () => {
   it('takes no space while loading', async () => {
     const { container } = await show();
     expect(container.innerHTML).toBe('');

@@ -1,81 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import type { FixtureCard } from '@/data/models/match-day';
-import type { ModelAnalysis, ModelSide } from '@/data/models/model-analysis';
+import type { ModelSide } from '@/data/models/model-analysis';
 import { analysisProvider } from '@/data/providers/model-analysis';
 import { cx } from '@/lib/cx';
+import { chancePct, figure, hasAnalysis, reasonsFor } from '@/screens/match/analysis-rules';
 import styles from '@/screens/match/match-analysis.module.css';
 import { odds, pickLabel, teamName } from '@/ui/format';
 import { AppCard, CardTitle } from '@/ui/widgets';
-
-/** Whole number, halves away from zero (Math.round alone sends −0.5 up to 0). */
-function _round(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x)) + 0;
-}
-
-/** A probability (0 to 1) as a whole percentage: 0.625 gives 63%. */
-export function _pc(p: number): string {
-  return `${_round(p * 100)}%`;
-}
-
-/** A model figure with `digits` decimals, or "–" when the model has none. */
-export function _n(value: number | undefined, digits = 2): string {
-  return value === undefined || Number.isNaN(value) ? '–' : value.toFixed(digits);
-}
-
-// The thresholds are decimal figures; a binary difference such as 2.4 − 1.6 lands a hair
-// below 0.8, and must still count as 0.8.
-const _EPS = 1e-9;
-const _reaches = (gap: number, threshold: number) => Math.abs(gap) >= threshold - _EPS;
-
-/** Plain-language reasons behind the model's view; none without both sides' figures. */
-export function _reasons(a: ModelAnalysis, homeName: string, awayName: string): string[] {
-  const { home, away } = a;
-  if (!home || !away) return [];
-  const homeTeam = teamName(homeName);
-  const awayTeam = teamName(awayName);
-  const out: string[] = [];
-
-  const g = _round(a.eloGap ?? 0);
-  if (Math.abs(g) < 50) {
-    out.push('The two sides are close in rating once home advantage is counted.');
-  } else {
-    out.push(
-      `${g > 0 ? homeTeam : awayTeam} is the stronger side: ${Math.abs(g)} rating points ahead, counting home advantage.`,
-    );
-  }
-
-  if (home.pointsLast5 !== undefined && away.pointsLast5 !== undefined) {
-    const d = home.pointsLast5 - away.pointsLast5;
-    if (_reaches(d, 0.8)) {
-      const [better, hi, lo] =
-        d > 0
-          ? [homeTeam, home.pointsLast5, away.pointsLast5]
-          : [awayTeam, away.pointsLast5, home.pointsLast5];
-      out.push(
-        `${better} is in better form: ${hi.toFixed(1)} points a game over the last five, against ${lo.toFixed(1)}.`,
-      );
-    }
-  }
-
-  if (a.leagueGoals !== undefined) {
-    const x = home.expectedGoals + away.expectedGoals;
-    if (_reaches(x - a.leagueGoals, 0.4)) {
-      out.push(
-        `Expected goals ${x.toFixed(1)}, ${x > a.leagueGoals ? 'above' : 'below'} this competition's ${a.leagueGoals.toFixed(1)} a game.`,
-      );
-    }
-  }
-
-  if (!(home.games >= 10 && away.games >= 10)) {
-    out.push('One side has few games in the record, so its numbers are less settled.');
-  }
-  return out;
-}
-
-/** Whether the card has anything to show: an answer with at least one chance. */
-export function hasAnalysis(a: ModelAnalysis | undefined): boolean {
-  return a !== undefined && a.chances.length > 0;
-}
 
 const _groups: readonly (readonly [string, readonly string[]])[] = [
   ['Result', ['1', 'X', '2']],
@@ -85,13 +16,13 @@ const _groups: readonly (readonly [string, readonly string[]])[] = [
 ];
 
 const _rows: readonly (readonly [string, (s: ModelSide) => string])[] = [
-  ['Strength rating (Elo)', (s) => _n(s.elo, 0)],
-  ['Expected goals', (s) => _n(s.expectedGoals, 2)],
-  ['Points a game, last 5', (s) => _n(s.pointsLast5, 1)],
-  ['Scored a game', (s) => _n(s.scored, 2)],
-  ['Conceded a game', (s) => _n(s.conceded, 2)],
-  ['Scored, home games / away games', (s) => _n(s.venueScored, 2)],
-  ['Conceded, home games / away games', (s) => _n(s.venueConceded, 2)],
+  ['Strength rating (Elo)', (s) => figure(s.elo, 0)],
+  ['Expected goals', (s) => figure(s.expectedGoals, 2)],
+  ['Points a game, last 5', (s) => figure(s.pointsLast5, 1)],
+  ['Scored a game', (s) => figure(s.scored, 2)],
+  ['Conceded a game', (s) => figure(s.conceded, 2)],
+  ['Scored, home games / away games', (s) => figure(s.venueScored, 2)],
+  ['Conceded, home games / away games', (s) => figure(s.venueConceded, 2)],
   ['Days since last game', (s) => String(s.restDays)],
 ];
 
@@ -113,13 +44,12 @@ function chip(text: string, strong = false, key: string = text) {
 }
 
 /** The model's analysis of the fixture; takes no space while loading, failed or empty. */
-export function _Analysis({ fixture }: { fixture: FixtureCard }) {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a component; the underscore marks it private to the screen
+export function Analysis({ fixture }: { fixture: FixtureCard }) {
   const { data: a } = useQuery(analysisProvider(fixture.id));
   if (!a || !hasAnalysis(a)) return null;
   const best = a.best;
   const sides = a.home && a.away ? { home: a.home, away: a.away } : undefined;
-  const reasons = _reasons(a, fixture.home.name, fixture.away.name);
+  const lines = reasonsFor(a, fixture.home.name, fixture.away.name);
   const headTeam = `${styles.cell} ${styles.headCell} ${styles.label} ${styles.team}`;
   const valueCell = `${styles.cell} ${styles.value}`;
   return (
@@ -134,7 +64,7 @@ export function _Analysis({ fixture }: { fixture: FixtureCard }) {
         {best && (
           <div className={styles.stats}>
             {stat('Best tip', pickLabel(best.pick))}
-            {stat('Chance', _pc(best.prob))}
+            {stat('Chance', chancePct(best.prob))}
             {/* A zero chance has no fair price. */}
             {stat('Fair odds', odds(best.prob > 0 ? 1 / best.prob : undefined))}
             {stat('Odds', odds(best.odds))}
@@ -144,7 +74,7 @@ export function _Analysis({ fixture }: { fixture: FixtureCard }) {
           <>
             <hr className="divider" />
             <ul className={styles.reasons}>
-              {reasons.map((r) => (
+              {lines.map((r) => (
                 <li key={r} className="text-body-medium">
                   <span aria-hidden="true">• </span>
                   {r}
@@ -161,7 +91,7 @@ export function _Analysis({ fixture }: { fixture: FixtureCard }) {
               <div className={styles.chips}>
                 {picks.map((pick) => {
                   const c = a.chanceOf(pick);
-                  return c && chip(`${pick} ${_pc(c.prob)}`, c.is_best_tip, pick);
+                  return c && chip(`${pick} ${chancePct(c.prob)}`, c.is_best_tip, pick);
                 })}
               </div>
             </div>
@@ -174,7 +104,11 @@ export function _Analysis({ fixture }: { fixture: FixtureCard }) {
               <span className={`text-body-small ${styles.label}`}>Likeliest scores</span>
               <div className={styles.chips}>
                 {a.scores.map((s, i) =>
-                  chip(`${s.home}–${s.away}  ${_pc(s.prob)}`, false, `${s.home}:${s.away}:${i}`),
+                  chip(
+                    `${s.home}–${s.away}  ${chancePct(s.prob)}`,
+                    false,
+                    `${s.home}:${s.away}:${i}`,
+                  ),
                 )}
               </div>
             </div>

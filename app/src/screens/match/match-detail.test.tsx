@@ -6,7 +6,7 @@ import type { CacheDb } from '@/data/cache-db';
 import type { Container } from '@/data/container';
 import { CompetitionProfile, FormEntry, MatchEvent } from '@/data/models/fixture-detail';
 import { Prediction, Score } from '@/data/models/match-day';
-import MatchDetailScreen, {
+import {
   currentResult,
   eventDescription,
   eventText,
@@ -15,8 +15,9 @@ import MatchDetailScreen, {
   officialText,
   picksSubtitle,
   resultShares,
-} from '@/screens/match/match-detail';
-import styles from '@/screens/match/match-detail.module.css';
+} from '@/screens/match/detail-rules';
+import MatchDetailScreen from '@/screens/match/match-detail';
+import styles from '@/screens/match/match-header.module.css';
 import {
   chanceJson,
   formJson,

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { cardLive, liveProvider } from '@/data/live';
 import type { FixtureCard, MatchDay } from '@/data/models/match-day';
 import { useContainer } from '@/data/scope';
-import styles from '@/screens/matches/matches.module.css';
 import { teamName } from '@/ui/format';
+import { visuallyHidden } from '@/ui/widgets';
 
 const _goals = (f: FixtureCard, update: Parameters<typeof cardLive>[1]) => {
   const s = cardLive(f, update).score;
@@ -50,7 +50,7 @@ export function GoalAnnouncer({ day }: { day: MatchDay }) {
     });
   }, [day, live]);
   return (
-    <p className={styles.hidden} aria-live="polite">
+    <p className={visuallyHidden} aria-live="polite">
       {said}
     </p>
   );

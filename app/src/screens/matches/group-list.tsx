@@ -17,6 +17,7 @@ import { useAfterFirstFrame, useOffsetTop } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { Crest, Flag, MatchRow } from '@/ui/match-widgets';
+import { cardSlice } from '@/ui/widgets/card-slice';
 
 type Item =
   | {
@@ -254,11 +255,7 @@ export function GroupList({
         const item = items[v.index];
         if (!item) return null;
         // Each slot is one slice of its group's card; the last slice ends the card.
-        const seg = cx(
-          styles.seg,
-          item.kind === 'head' && styles.segHead,
-          item.last && styles.segLast,
-        );
+        const seg = cardSlice(item.kind === 'head', item.last);
         const rows = `${ids}g${item.index}`;
         return (
           <div

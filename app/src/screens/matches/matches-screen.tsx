@@ -1,5 +1,5 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { MatchDay } from '@/data/models/match-day';
 import { useDefaultDay } from '@/data/providers/health';
 import { type MatchDayKey, matchDayProvider } from '@/data/providers/match-day';
@@ -58,12 +58,12 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
     minConfidence: filters.minConfidence,
     team: filters.team,
   };
-  const q = useQuery(matchDayProvider(key));
-  const summary = q.data ? daySummary(q.data) : undefined;
-  // While a day loads, the last summary keeps its lines, unseen, so the header below stays put.
-  // Kept in a ref: a state would cost the busy list a second render as the day arrives.
-  const lastSummary = useRef(' ');
-  if (summary !== undefined) lastSummary.current = summary;
+  // While a day loads, the last day's answer is held for its summary alone: its lines stay,
+  // unseen, so the header below stays put; the list shows the loading shape.
+  const q = useQuery({ ...matchDayProvider(key), placeholderData: keepPreviousData });
+  const shown = q.isPlaceholderData ? undefined : q.data;
+  const lines = useMemo(() => (q.data ? daySummary(q.data) : ' '), [q.data]);
+  const summary = shown ? lines : undefined;
   const filtered = isFiltered(filters);
   const scroller = useRef<HTMLDivElement>(null);
 
@@ -81,11 +81,7 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
     <>
       {/* Polite: a screen reader hears the day's summary once it has loaded. */}
       <div className={cx(styles.title, summary === undefined && styles.pending)} aria-live="polite">
-        <PageTitle
-          eyebrow={prettyDay(day)}
-          title={title}
-          subtitle={summary ?? lastSummary.current}
-        />
+        <PageTitle eyebrow={prettyDay(day)} title={title} subtitle={lines} />
       </div>
       <DateStrip day={day} onPick={(d) => d !== day && setDate(d)} span={3} />
       <div className={styles.filterRow}>
@@ -93,7 +89,7 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
           label={filtered ? 'Filters · on' : 'Filters'}
           selected={filtered}
           icon={<Icon src={icons.tune} size={18} />}
-          onTap={() => setSheet({ day: q.data })}
+          onTap={() => setSheet({ day: shown })}
         />
         <Pill
           label="Bankers only"
@@ -119,6 +115,7 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
       <PageList ref={scroller} header={header} onRefresh={refresh}>
         <QueryBody
           query={q}
+          previous="loading"
           onRetry={() => void refresh()}
           loading={<LoadingList count={4} height={120} />}
         >

@@ -1,6 +1,6 @@
 import eventBusyIcon from '@material-symbols/svg-400/outlined/event_busy.svg';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { keys } from '@/data/keys';
 import type { ProgressPoint } from '@/data/models/track-record';
@@ -11,7 +11,8 @@ import { intf, pct } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { DayTile } from '@/ui/record';
-import { AppCard, EmptyState, ErrorView, LoadingList, PageList } from '@/ui/widgets';
+import { AppCard, EmptyState, LoadingList, PageList } from '@/ui/widgets';
+import { QueryBody } from '@/ui/widgets/query-body';
 import { TopScreen } from '@/ui/widgets/top-screen';
 
 /** The published daily record at "/record", a month at a time ("?month=yyyy-MM" to start). */
@@ -24,22 +25,6 @@ export default function RecordScreen() {
   const retry = () => void client.invalidateQueries({ queryKey: keys.progress });
   const refresh = () => client.invalidateQueries({ queryKey: keys.progress });
 
-  let body: ReactNode;
-  if (progress.isError) {
-    // Also after a failed reload: what is shown must not pass for fresh.
-    body = <ErrorView error={progress.error} onRetry={retry} />;
-  } else if (progress.data === undefined) {
-    body = <LoadingList count={3} height={236} />;
-  } else if (progress.data.length === 0) {
-    body = (
-      <div className={styles.centre}>
-        <EmptyState icon={<Icon src={eventBusyIcon} size={28} />} title="No published days yet" />
-      </div>
-    );
-  } else {
-    body = <Month points={progress.data} wanted={month} onMonth={setMonth} />;
-  }
-
   return (
     <TopScreen title="Daily record">
       <PageList onRefresh={refresh}>
@@ -47,7 +32,26 @@ export default function RecordScreen() {
           Best tips and bankers won each day, as published by the source. Tap a day to see its
           matches.
         </p>
-        {body}
+        {/* Also after a failed reload: what is shown must not pass for fresh. */}
+        <QueryBody
+          query={progress}
+          errorFirst
+          onRetry={retry}
+          loading={<LoadingList count={3} height={236} />}
+        >
+          {(points) =>
+            points.length === 0 ? (
+              <div className={styles.centre}>
+                <EmptyState
+                  icon={<Icon src={eventBusyIcon} size={28} />}
+                  title="No published days yet"
+                />
+              </div>
+            ) : (
+              <Month points={points} wanted={month} onMonth={setMonth} />
+            )
+          }
+        </QueryBody>
       </PageList>
     </TopScreen>
   );

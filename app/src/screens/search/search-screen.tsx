@@ -12,7 +12,7 @@ import { useDebouncedValue } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { Flag } from '@/ui/match-widgets';
-import { AppCard, EmptyState, LoadingList, PageList } from '@/ui/widgets';
+import { AppCard, EmptyState, LoadingList, PageList, visuallyHidden } from '@/ui/widgets';
 import { QueryBody } from '@/ui/widgets/query-body';
 import { TopScreen } from '@/ui/widgets/top-screen';
 
@@ -92,25 +92,17 @@ function Results({ query }: { query: string }) {
   // Keyed by the text: results of earlier text never stand in for these.
   const results = useQuery(searchProvider(query));
   return (
-    <QueryBody
-      query={results}
-      loading={
-        <div className={styles.pad}>
-          <LoadingList count={2} height={120} />
-        </div>
-      }
-      errorFrame={(view) => <div className={styles.pad}>{view}</div>}
-    >
-      {(r) => <_Groups results={r} />}
+    <QueryBody query={results} page loading={<LoadingList count={2} height={120} />}>
+      {(r) => <Groups results={r} />}
     </QueryBody>
   );
 }
 
-function _Groups({ results: r }: { results: SearchResults }) {
+function Groups({ results: r }: { results: SearchResults }) {
   const empty = r.teams.length === 0 && r.leagues.length === 0;
   return (
     <PageList>
-      <p className={styles.hidden} role="status">
+      <p className={visuallyHidden} role="status">
         {empty ? 'Nothing found' : _count(r)}
       </p>
       {empty && (
@@ -119,24 +111,24 @@ function _Groups({ results: r }: { results: SearchResults }) {
         </AppCard>
       )}
       {r.teams.length > 0 && (
-        <_Group label="Teams">
+        <Group label="Teams">
           {r.teams.map((t, i) => (
             <li key={`${t.teamId ?? ''}|${t.country}|${t.name}`}>
               {i > 0 && <hr className={styles.divider} />}
-              <_TeamRow hit={t} />
+              <TeamRow hit={t} />
             </li>
           ))}
-        </_Group>
+        </Group>
       )}
       {r.leagues.length > 0 && (
-        <_Group label="Leagues">
+        <Group label="Leagues">
           {r.leagues.map((l, i) => (
             <li key={`${l.country}|${l.league}`}>
               {i > 0 && <hr className={styles.divider} />}
-              <_LeagueRow hit={l} />
+              <LeagueRow hit={l} />
             </li>
           ))}
-        </_Group>
+        </Group>
       )}
     </PageList>
   );
@@ -147,7 +139,7 @@ function _count(r: SearchResults): string {
   return `${n(r.teams.length, 'team', 'teams')}, ${n(r.leagues.length, 'league', 'leagues')}`;
 }
 
-function _Group({ label, children }: { label: string; children: ReactNode }) {
+function Group({ label, children }: { label: string; children: ReactNode }) {
   return (
     <section className={styles.group} aria-label={label}>
       <h2 className={styles.label}>{label}</h2>
@@ -158,7 +150,7 @@ function _Group({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-function _TeamRow({ hit: t }: { hit: TeamHit }) {
+function TeamRow({ hit: t }: { hit: TeamHit }) {
   return (
     <Link to={teamLink(t.name, t.country, t.teamId)} className={styles.row}>
       <Flag country={t.country} size={26} />
@@ -172,7 +164,7 @@ function _TeamRow({ hit: t }: { hit: TeamHit }) {
   );
 }
 
-function _LeagueRow({ hit: l }: { hit: LeagueHit }) {
+function LeagueRow({ hit: l }: { hit: LeagueHit }) {
   return (
     <Link to={leagueLink(l.country, l.league)} className={styles.row}>
       <Flag country={l.country} size={26} />

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { keys } from '@/data/keys';
-import SettingsScreen, { initial } from '@/screens/settings/settings-screen';
+import { initial } from '@/screens/settings/rules';
+import SettingsScreen from '@/screens/settings/settings-screen';
 import { healthJson, userJson } from '@/test/fixtures';
 import { json, TestServer } from '@/test/http-server';
 import { type RenderedApp, renderApp } from '@/test/render-app';

@@ -6,9 +6,11 @@ import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg
 import { type KeyboardEvent, type ReactNode, type RefObject, useId, useState } from 'react';
 import type { ServerConfig } from '@/data/auth';
 import { cx } from '@/lib/cx';
+import type { Fields } from '@/screens/sign-in/session';
 import { useDocumentTitle } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import { LogoMark } from '@/ui/logo-mark';
+import { BusyButton } from '@/ui/widgets/busy-button';
 import styles from './auth.module.css';
 
 /** The logo and the name, above every page of the account flow. */
@@ -22,7 +24,7 @@ export function Brand() {
 }
 
 /** "next" on the keyboard: move on instead of submitting the form. */
-export function _next(to: RefObject<HTMLInputElement | null>) {
+export function nextOnEnter(to: RefObject<HTMLInputElement | null>) {
   return (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter') return;
     e.preventDefault();
@@ -82,17 +84,18 @@ export function AuthForm({
             {error}
           </p>
         )}
-        <button
+        <BusyButton
           type="submit"
           className={cx('btn-filled', styles.main)}
+          busy={busy}
+          busyLabel={label}
+          ring={{ size: 20, stroke: 2.5 }}
+          focusable
           disabled={blocked}
-          aria-disabled={busy || undefined}
-          aria-busy={busy}
-          aria-label={busy ? label : undefined}
           aria-describedby={blocked ? `${id}-why` : undefined}
         >
-          {busy ? <span className={styles.ring} aria-hidden="true" /> : label}
-        </button>
+          {label}
+        </BusyButton>
         {blocked && (
           <p id={`${id}-why`} className={styles.why}>
             {missing}
@@ -151,7 +154,40 @@ export function Field({
   );
 }
 
-export function EmailField({
+/** The e-mail and the password of a password form; "next" on the e-mail moves to the password. */
+export function CredentialFields({
+  fields,
+  set,
+  emailRef,
+  passwordRef,
+  fresh,
+}: {
+  fields: Pick<Fields, 'email' | 'password'>;
+  set: (change: Partial<Fields>) => void;
+  emailRef: RefObject<HTMLInputElement | null>;
+  passwordRef: RefObject<HTMLInputElement | null>;
+  /** A new account's password (see `PasswordField`). */
+  fresh: boolean;
+}) {
+  return (
+    <>
+      <EmailField
+        value={fields.email}
+        onChange={(email) => set({ email })}
+        inputRef={emailRef}
+        next={passwordRef}
+      />
+      <PasswordField
+        value={fields.password}
+        onChange={(password) => set({ password })}
+        inputRef={passwordRef}
+        fresh={fresh}
+      />
+    </>
+  );
+}
+
+function EmailField({
   value,
   onChange,
   inputRef,
@@ -178,14 +214,14 @@ export function EmailField({
         enterKeyHint="next"
         value={value}
         onChange={(e) => onChange(e.target.value)}
-        onKeyDown={_next(next)}
+        onKeyDown={nextOnEnter(next)}
       />
     </Field>
   );
 }
 
 /** The password with its show/hide button; "done" on the keyboard submits the form. */
-export function PasswordField({
+function PasswordField({
   value,
   onChange,
   inputRef,

@@ -3,12 +3,11 @@ import person from '@material-symbols/svg-400/outlined/person.svg';
 import redeem from '@material-symbols/svg-400/outlined/redeem.svg';
 import { useId, useRef } from 'react';
 import type { CodeCheck } from '@/data/auth';
-import { _closed, _codeHelper, _missing } from '@/screens/sign-in/rules';
-import { type SessionContext, useSessionSubmit } from '@/screens/sign-in/session';
-import type { Fields } from '@/screens/sign-in/sign-in';
+import { byInvitation, codeHelper, passwordInput, whatIsMissing } from '@/screens/sign-in/rules';
+import { type Fields, type SessionContext, useSessionSubmit } from '@/screens/sign-in/session';
 import { Icon } from '@/ui/icon';
 import styles from './auth.module.css';
-import { _next, AuthForm, EmailField, Field, PasswordField } from './parts';
+import { AuthForm, CredentialFields, Field, nextOnEnter } from './parts';
 
 /** Create an account, with a member's referral code when the server asks for one. */
 export function RegisterForm({
@@ -28,14 +27,8 @@ export function RegisterForm({
   const id = useId();
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const input = (config: SessionContext['config']) => ({
-    ...fields,
-    ticket: undefined,
-    twoStepCode: '',
-    register: true,
-    codeCheck,
-    config,
-  });
+  const input = (config: SessionContext['config']) =>
+    passwordInput(fields, true, codeCheck, config);
   const { submit, busy, error } = useSessionSubmit(
     ctx,
     'register',
@@ -51,7 +44,7 @@ export function RegisterForm({
         human,
       );
     },
-    (config) => _missing(input(config)) === undefined,
+    (config) => whatIsMissing(input(config)) === undefined,
   );
 
   const config = ctx.config;
@@ -63,7 +56,7 @@ export function RegisterForm({
       subtitle="It takes a few seconds."
       label="Create account"
       busy={busy}
-      missing={_missing(input(config))}
+      missing={whatIsMissing(input(config))}
       error={error}
       onSubmit={submit}
       onFocus={ctx.onFormFocus}
@@ -78,26 +71,21 @@ export function RegisterForm({
           enterKeyHint="next"
           value={fields.name}
           onChange={(e) => set({ name: e.target.value })}
-          onKeyDown={_next(emailRef)}
+          onKeyDown={nextOnEnter(emailRef)}
         />
       </Field>
-      <EmailField
-        value={fields.email}
-        onChange={(email) => set({ email })}
-        inputRef={emailRef}
-        next={passwordRef}
-      />
-      <PasswordField
-        value={fields.password}
-        onChange={(password) => set({ password })}
-        inputRef={passwordRef}
+      <CredentialFields
+        fields={fields}
+        set={set}
+        emailRef={emailRef}
+        passwordRef={passwordRef}
         fresh
       />
       <Field
         id={`${id}-code`}
-        label={_closed(config) ? 'Referral code' : 'Referral code (optional)'}
+        label={byInvitation(config) ? 'Referral code' : 'Referral code (optional)'}
         icon={redeem}
-        helper={invalid ? undefined : _codeHelper(codeCheck, config)}
+        helper={invalid ? undefined : codeHelper(codeCheck, config)}
         good={valid}
         error={invalid ? "That code doesn't exist. Check it, or leave it empty." : undefined}
         trailing={

@@ -20,7 +20,7 @@ export interface ReadyInput {
  * What still stops the main button, in the person's words; undefined when it may run. The
  * first missing thing is named, top of the form first.
  */
-export function _missing(s: ReadyInput): string | undefined {
+export function whatIsMissing(s: ReadyInput): string | undefined {
   if (s.ticket !== undefined) {
     return s.twoStepCode.replace(/[^A-Za-z0-9]/g, '').length >= 6
       ? undefined
@@ -33,40 +33,51 @@ export function _missing(s: ReadyInput): string | undefined {
   if (!s.register) return undefined;
   if (s.codeCheck !== null && !s.codeCheck.valid)
     return 'Fix the referral code, or leave it empty.';
-  if (!_closed(s.config) || s.codeCheck?.valid === true) return undefined;
+  if (!byInvitation(s.config) || s.codeCheck?.valid === true) return undefined;
   return "Enter a member's referral code.";
 }
 
+/** What a password form (sign-in or registration) is judged on. */
+export function passwordInput(
+  fields: Pick<ReadyInput, 'name' | 'email' | 'password'>,
+  register: boolean,
+  codeCheck: CodeCheck | null,
+  config: ServerConfig | null,
+): ReadyInput {
+  const { name, email, password } = fields;
+  return { ticket: undefined, twoStepCode: '', register, name, email, password, codeCheck, config };
+}
+
 /** Whether the main button may run. */
-export function _ready(s: ReadyInput): boolean {
-  return _missing(s) === undefined;
+export function canSubmit(s: ReadyInput): boolean {
+  return whatIsMissing(s) === undefined;
 }
 
 /** The referral field's helper line; whole percent, and only a discount of 1 % or more. */
-export function _codeHelper(check: CodeCheck | null, config: ServerConfig | null): string {
+export function codeHelper(check: CodeCheck | null, config: ServerConfig | null): string {
   if (check?.valid) {
     const pct = Math.trunc(check.discountBps / 100);
     return pct >= 1 ? `You get ${pct}% off your first purchase` : 'Code found';
   }
-  return _closed(config)
+  return byInvitation(config)
     ? "New accounts are by invitation: enter a member's code"
     : 'From the friend who invited you';
 }
 
 /** Registration needs a member's code: known, closed, and set up. */
-export function _closed(c: ServerConfig | null): boolean {
+export function byInvitation(c: ServerConfig | null): boolean {
   return c !== null && !c.open && !c.needsSetup;
 }
 
 /** The error box's text for a failed submit. */
-export function _describe(e: unknown): string {
+export function failureText(e: unknown): string {
   if (e instanceof ApiException) return e.error;
   if (e instanceof SessionAnswerError) return e.message;
   return 'Something went wrong.';
 }
 
 /** The server asks for the second step. */
-export function _ticketOf(e: unknown): string | undefined {
+export function ticketOf(e: unknown): string | undefined {
   return e instanceof ApiException && e.code === 'two_factor_required' ? e.ticket : undefined;
 }
 
@@ -74,6 +85,6 @@ export function _ticketOf(e: unknown): string | undefined {
 const _recheck = [2_000, 5_000, 10_000];
 
 /** The pause before the next configuration request, after `failures` unanswered ones. */
-export function _recheckDelay(failures: number): number {
+export function recheckDelay(failures: number): number {
   return _recheck[failures - 1] ?? 30_000;
 }

@@ -1,13 +1,23 @@
 import { useMutation } from '@tanstack/react-query';
 import type { AuthClient, ServerConfig } from '@/data/auth';
 import { useContainer } from '@/data/scope';
-import { _describe, _ticketOf } from '@/screens/sign-in/rules';
-import { type OverlayHost, runTurnstile, type TurnstileAction } from '@/screens/sign-in/turnstile';
+import { type OverlayHost, runHumanCheck } from '@/screens/sign-in/human-check';
+import type { HumanCheckAction } from '@/screens/sign-in/human-check-page';
+import { failureText, ticketOf } from '@/screens/sign-in/rules';
 
 /** What the screen needs of the auth client; tests hand in their own. */
 export type AuthFactory = (
   baseUrl: string,
 ) => Pick<AuthClient, 'config' | 'checkCode' | 'login' | 'register' | 'loginWithCode'>;
+
+/** The texts the modes share: they keep what was typed when the mode changes. */
+export interface Fields {
+  name: string;
+  email: string;
+  password: string;
+  /** The referral code as typed. */
+  code: string;
+}
 
 /** What the password forms are given by the screen. */
 export interface SessionContext {
@@ -31,7 +41,7 @@ export interface SessionContext {
  */
 export function useSessionSubmit(
   ctx: SessionContext,
-  action: TurnstileAction,
+  action: HumanCheckAction,
   call: (client: ReturnType<AuthFactory>, human: string | undefined) => Promise<string>,
   ready: (config: ServerConfig | null) => boolean,
 ) {
@@ -44,7 +54,7 @@ export function useSessionSubmit(
       if (config !== ctx.config && !ready(config)) return;
       let human: string | undefined;
       if (config?.humanCheckKey != null) {
-        const token = await runTurnstile(ctx.overlayHost, baseUrl, action);
+        const token = await runHumanCheck(ctx.overlayHost, baseUrl, action);
         // Closed by the person: no message.
         if (token === null) return;
         human = token;
@@ -53,12 +63,12 @@ export function useSessionSubmit(
       await prefs.signIn(baseUrl, token);
     },
   });
-  const ticket = _ticketOf(mutation.error);
+  const ticket = ticketOf(mutation.error);
   const submit = () => {
     ctx.clearCarried();
     mutation.mutate(undefined, {
       onError: (e) => {
-        const t = _ticketOf(e);
+        const t = ticketOf(e);
         if (t !== undefined) ctx.onTicket(t);
       },
     });
@@ -67,7 +77,7 @@ export function useSessionSubmit(
     mutation.status === 'idle'
       ? ctx.carried
       : mutation.error && ticket === undefined
-        ? _describe(mutation.error)
+        ? failureText(mutation.error)
         : undefined;
   return { submit, busy: mutation.isPending, error };
 }

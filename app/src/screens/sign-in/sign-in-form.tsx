@@ -1,8 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { _missing } from '@/screens/sign-in/rules';
-import { type SessionContext, useSessionSubmit } from '@/screens/sign-in/session';
-import type { Fields } from '@/screens/sign-in/sign-in';
-import { AuthForm, EmailField, PasswordField } from './parts';
+import { passwordInput, whatIsMissing } from '@/screens/sign-in/rules';
+import { type Fields, type SessionContext, useSessionSubmit } from '@/screens/sign-in/session';
+import { AuthForm, CredentialFields } from './parts';
 
 /** Sign in with e-mail and password. */
 export function SignInForm({
@@ -19,19 +18,12 @@ export function SignInForm({
 }) {
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const input = (config: SessionContext['config']) => ({
-    ...fields,
-    ticket: undefined,
-    twoStepCode: '',
-    register: false,
-    codeCheck: null,
-    config,
-  });
+  const input = (config: SessionContext['config']) => passwordInput(fields, false, null, config);
   const { submit, busy, error } = useSessionSubmit(
     ctx,
     'login',
     (client, human) => client.login(fields.email.trim(), fields.password, human),
-    (config) => _missing(input(config)) === undefined,
+    (config) => whatIsMissing(input(config)) === undefined,
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: only when the form appears
   useEffect(() => {
@@ -44,21 +36,16 @@ export function SignInForm({
       subtitle="Every prediction, graded."
       label="Sign in"
       busy={busy}
-      missing={_missing(input(ctx.config))}
+      missing={whatIsMissing(input(ctx.config))}
       error={error}
       onSubmit={submit}
       onFocus={ctx.onFormFocus}
     >
-      <EmailField
-        value={fields.email}
-        onChange={(email) => set({ email })}
-        inputRef={emailRef}
-        next={passwordRef}
-      />
-      <PasswordField
-        value={fields.password}
-        onChange={(password) => set({ password })}
-        inputRef={passwordRef}
+      <CredentialFields
+        fields={fields}
+        set={set}
+        emailRef={emailRef}
+        passwordRef={passwordRef}
         fresh={false}
       />
     </AuthForm>

@@ -2,7 +2,7 @@ import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CodeCheck, ServerConfig } from '@/data/auth';
-import { _codeHelper, _missing, _ready, type ReadyInput } from '@/screens/sign-in/rules';
+import { canSubmit, codeHelper, type ReadyInput, whatIsMissing } from '@/screens/sign-in/rules';
 import { type AuthFactory, SignInScreen } from '@/screens/sign-in/sign-in';
 import { json, TestServer } from '@/test/http-server';
 import { renderApp } from '@/test/render-app';
@@ -13,7 +13,7 @@ const SETUP: ServerConfig = { needsSetup: true, open: false, humanCheckKey: null
 const VALID: CodeCheck = { valid: true, discountBps: 0 };
 const INVALID: CodeCheck = { valid: false, discountBps: 0 };
 
-describe('_ready', () => {
+describe('canSubmit', () => {
   const signIn: ReadyInput = {
     ticket: undefined,
     twoStepCode: '',
@@ -56,7 +56,7 @@ describe('_ready', () => {
       true,
     ],
   ])('%s', (_, input, expected) => {
-    expect(_ready(input)).toBe(expected);
+    expect(canSubmit(input)).toBe(expected);
   });
 });
 
@@ -72,7 +72,7 @@ describe('referral helper text', () => {
     [null, OPEN, 'From the friend who invited you'],
     [null, null, 'From the friend who invited you'],
   ])('%j on %j', (check, config, text) => {
-    expect(_codeHelper(check, config)).toBe(text);
+    expect(codeHelper(check, config)).toBe(text);
   });
 });
 
@@ -507,7 +507,7 @@ describe('what the main button waits for', () => {
       'Enter the 6-digit code or a recovery code.',
     ],
   ])('%s', (_, input, reason) => {
-    expect(_missing(input)).toBe(reason);
+    expect(whatIsMissing(input)).toBe(reason);
   });
 
   it('says it under the disabled button, and not once it can run', async () => {

@@ -4,11 +4,11 @@ import type { CodeCheck, ServerConfig } from '@/data/auth';
 import { AuthClient } from '@/data/auth';
 import { keys } from '@/data/keys';
 import { usePrefs } from '@/data/scope';
+import { useOverlayHost } from '@/screens/sign-in/human-check';
 import { RegisterForm } from '@/screens/sign-in/register-form';
-import { _recheckDelay } from '@/screens/sign-in/rules';
-import type { AuthFactory, SessionContext } from '@/screens/sign-in/session';
+import { recheckDelay } from '@/screens/sign-in/rules';
+import type { AuthFactory, Fields, SessionContext } from '@/screens/sign-in/session';
 import { SignInForm } from '@/screens/sign-in/sign-in-form';
-import { useOverlayHost } from '@/screens/sign-in/turnstile';
 import { TwoStepForm } from '@/screens/sign-in/two-step-form';
 import { useDebouncedValue } from '@/ui/hooks';
 import styles from './auth.module.css';
@@ -19,15 +19,6 @@ export type { AuthFactory } from '@/screens/sign-in/session';
 const DEBOUNCE_MS = 350;
 
 const newAuthClient: AuthFactory = (baseUrl) => new AuthClient(baseUrl);
-
-/** The texts the modes share: they keep what was typed when the mode changes. */
-export interface Fields {
-  name: string;
-  email: string;
-  password: string;
-  /** The referral code as typed. */
-  code: string;
-}
 
 export interface SignInScreenProps {
   /** The inviting member's code from "/sign-in?ref=…". */
@@ -59,7 +50,7 @@ export function SignInScreen({ ref, auth = newAuthClient }: SignInScreenProps) {
   const codeCheck = useCodeCheck(authRef, baseUrl, fields.code);
   const config = server.config;
 
-  const _switch = () => {
+  const switchMode = () => {
     setRegister((r) => !r);
     setCarried(undefined);
     setTicket(undefined);
@@ -113,7 +104,7 @@ export function SignInScreen({ ref, auth = newAuthClient }: SignInScreenProps) {
 
           <div className={styles.bottom}>
             {server.checked && ticket === undefined && (
-              <BottomLine register={register} config={config} onSwitch={_switch} />
+              <BottomLine register={register} config={config} onSwitch={switchMode} />
             )}
           </div>
           {server.unreachable && (
@@ -142,8 +133,7 @@ function useServerConfig(auth: { current: AuthFactory }, baseUrl: string) {
         .config()
         .catch(() => null),
     gcTime: 0,
-    refetchInterval: (q) =>
-      q.state.data === null ? _recheckDelay(q.state.dataUpdateCount) : false,
+    refetchInterval: (q) => (q.state.data === null ? recheckDelay(q.state.dataUpdateCount) : false),
   });
   const { refetch, isFetching } = query;
   return {

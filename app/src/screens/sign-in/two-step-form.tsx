@@ -3,7 +3,7 @@ import { useMutation } from '@tanstack/react-query';
 import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { ApiException } from '@/data/api';
 import { useContainer } from '@/data/scope';
-import { _describe, _missing } from '@/screens/sign-in/rules';
+import { failureText, whatIsMissing } from '@/screens/sign-in/rules';
 import type { AuthFactory } from '@/screens/sign-in/session';
 import styles from './auth.module.css';
 import { AuthForm, Field } from './parts';
@@ -52,7 +52,7 @@ export function TwoStepForm({
       subtitle="Enter the 6-digit code from your authenticator app, or one of your recovery codes."
       label="Verify"
       busy={mutation.isPending}
-      missing={_missing({
+      missing={whatIsMissing({
         ticket,
         twoStepCode: code,
         register: false,
@@ -62,7 +62,7 @@ export function TwoStepForm({
         codeCheck: null,
         config: null,
       })}
-      error={mutation.error ? _describe(mutation.error) : undefined}
+      error={mutation.error ? failureText(mutation.error) : undefined}
       onSubmit={submit}
     >
       {/* Lets the password manager tie the code step to the account. */}

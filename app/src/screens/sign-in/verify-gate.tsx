@@ -6,6 +6,7 @@ import { meProvider } from '@/data/providers/user';
 import { useContainer } from '@/data/scope';
 import { useDocumentTitle } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
+import { Spinner } from '@/ui/widgets/spinner';
 import styles from './auth.module.css';
 import { Brand } from './parts';
 
@@ -18,29 +19,31 @@ export function VerifyGate({ children }: { children: ReactNode }) {
   const me = useQuery(meProvider());
   // The latest value held.
   const user = me.data;
-  if (user === undefined) return me.isError ? children : <_Waiting />;
+  if (user === undefined) return me.isError ? children : <Waiting />;
   if (!user.needsVerification) return children;
-  return <_CheckEmail email={user.email} />;
+  return <CheckEmail email={user.email} />;
 }
 
 /** While the account is fetched: a ring that shows only if the wait gets noticeable. */
-function _Waiting() {
+function Waiting() {
   return (
     <div className={styles.waiting} role="status" aria-label="Loading">
-      <span className={`${styles.ring} ${styles.lateRing}`} aria-hidden="true" />
+      <span className={styles.late}>
+        <Spinner size={32} stroke={2.5} />
+      </span>
     </div>
   );
 }
 
-type _Action = 'confirmed' | 'resend';
+type Action = 'confirmed' | 'resend';
 
-const _success: Record<_Action, string> = {
+const _success: Record<Action, string> = {
   confirmed: 'Not confirmed yet: open the link in the email first.',
   resend: 'Sent. Check your inbox.',
 };
 
 /** Asks the person to open the link mailed to them. */
-export const _CheckEmail = function CheckEmail({ email }: { email: string }) {
+function CheckEmail({ email }: { email: string }) {
   const container = useContainer();
   const client = useQueryClient();
   const heading = useRef<HTMLHeadingElement>(null);
@@ -54,7 +57,7 @@ export const _CheckEmail = function CheckEmail({ email }: { email: string }) {
   }, []);
 
   const action = useMutation({
-    mutationFn: async (kind: _Action): Promise<void> => {
+    mutationFn: async (kind: Action): Promise<void> => {
       if (kind === 'resend') {
         await container.api.resendVerification();
         return;
@@ -121,4 +124,4 @@ export const _CheckEmail = function CheckEmail({ email }: { email: string }) {
       </div>
     </main>
   );
-};
+}

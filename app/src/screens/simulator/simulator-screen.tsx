@@ -1,16 +1,13 @@
-import addIcon from '@material-symbols/svg-400/outlined/add.svg';
 import playIcon from '@material-symbols/svg-400/outlined/play_arrow.svg';
-import removeIcon from '@material-symbols/svg-400/outlined/remove.svg';
 import warningIcon from '@material-symbols/svg-400/outlined/warning.svg';
 import { useMutation } from '@tanstack/react-query';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import type { SimResponse } from '@/data/models/simulator';
 import { simulateAction } from '@/data/providers/simulator';
 import { usePrefs } from '@/data/scope';
 import type { TipFilter } from '@/data/tip-filter';
 import { cx } from '@/lib/cx';
 import {
-  type FieldSpec,
   fields,
   fieldText,
   initialFilter,
@@ -27,13 +24,15 @@ import { dayName, intf, money, monthLabel, pct, signedPct } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import {
   AppCard,
+  BusyButton,
   CardTitle,
-  errorMessage,
+  InlineError,
   PageList,
   Period,
   ScopePills,
   StatCell,
   StatGrid,
+  Stepper,
 } from '@/ui/widgets';
 import { TopScreen } from '@/ui/widgets/top-screen';
 
@@ -85,89 +84,36 @@ export default function SimulatorScreen() {
           {fields
             .filter((f) => f.for.includes(plan.method))
             .map((f) => (
-              <Field
+              <Stepper
                 key={f.key}
-                spec={f}
-                value={plan[f.key]}
-                onChanged={(v) => setPlan((p) => ({ ...p, [f.key]: v }))}
+                field
+                label={f.label}
+                note={f.suffix}
+                value={fieldText(plan[f.key])}
+                onLess={() => setPlan((p) => ({ ...p, [f.key]: stepField(p[f.key], f, -1) }))}
+                onMore={() => setPlan((p) => ({ ...p, [f.key]: stepField(p[f.key], f, 1) }))}
               />
             ))}
           <div className={styles.action}>
-            <button
-              type="button"
+            <BusyButton
               className={cx('btn-filled', styles.wide)}
-              disabled={run.isPending}
-              aria-busy={run.isPending}
+              busy={run.isPending}
+              busyLabel="Running simulation…"
               onClick={onRun}
             >
-              {run.isPending ? (
-                <>
-                  <span className={styles.spinner} aria-hidden="true" />
-                  <span className={styles.hidden}>Running simulation…</span>
-                </>
-              ) : (
-                <>
-                  <Icon src={playIcon} size={18} />
-                  Run simulation
-                </>
-              )}
-            </button>
+              <Icon src={playIcon} size={18} />
+              Run simulation
+            </BusyButton>
           </div>
         </AppCard>
         {run.error != null && (
           <AppCard>
-            <p className={styles.error} role="alert">
-              {errorMessage(run.error)}
-            </p>
+            <InlineError error={run.error} padding="16px 20px" />
           </AppCard>
         )}
         {result && <Result result={result} />}
       </PageList>
     </TopScreen>
-  );
-}
-
-function Field({
-  spec,
-  value,
-  onChanged,
-}: {
-  spec: FieldSpec;
-  value: number;
-  onChanged: (value: number) => void;
-}) {
-  const id = useId();
-  return (
-    // biome-ignore lint/a11y/useSemanticElements: a row of controls, not a form section
-    <div className={styles.field} role="group" aria-labelledby={id}>
-      <span className={styles.fieldText}>
-        <span id={id} className={styles.fieldLabel}>
-          {spec.label}
-        </span>
-        {spec.suffix !== '' && <span className={styles.suffix}>{spec.suffix}</span>}
-      </span>
-      <button
-        type="button"
-        className={styles.iconButton}
-        title="Less"
-        aria-label="Less"
-        onClick={() => onChanged(stepField(value, spec, -1))}
-      >
-        <Icon src={removeIcon} />
-      </button>
-      <output className={styles.value} aria-live="polite">
-        {fieldText(value)}
-      </output>
-      <button
-        type="button"
-        className={styles.iconButton}
-        title="More"
-        aria-label="More"
-        onClick={() => onChanged(stepField(value, spec, 1))}
-      >
-        <Icon src={addIcon} />
-      </button>
-    </div>
   );
 }
 

@@ -1,5 +1,5 @@
 import type { StatRow } from '@/data/models/stats';
-import type { TipFilter } from '@/data/tip-filter';
+import { TipFilter } from '@/data/tip-filter';
 import { intf, marketLabel, monthLabel, pct, pickLabel, signedPct } from '@/ui/format';
 
 /** The groupings, in the order of their pills. */
@@ -13,6 +13,14 @@ export const groups: readonly (readonly [key: string, pill: string])[] = [
   ['odds_band', 'Odds'],
   ['weekday', 'Weekday'],
 ];
+
+/** Whether an earlier statistics query's key asked about `scope` (for another grouping, say). */
+export function sameScope(key: readonly unknown[] | undefined, scope: TipFilter): boolean {
+  const k = key?.[1];
+  return typeof k === 'object' && k !== null && 'filter' in k && k.filter instanceof TipFilter
+    ? k.filter.equals(scope)
+    : false;
+}
 
 /** How many rows a grouping asks for: the long ones are capped lower. */
 export function statsLimit(group: string): number {

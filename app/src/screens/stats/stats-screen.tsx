@@ -1,12 +1,20 @@
 import barChartIcon from '@material-symbols/svg-400/outlined/bar_chart.svg';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { type ReactNode, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { keys } from '@/data/keys';
 import type { StatRow, StatsResponse } from '@/data/models/stats';
 import { statsProvider } from '@/data/providers/stats';
 import { historyLink, TipFilter } from '@/data/tip-filter';
-import { barRow, drill, groups, groupTitle, keyLabel, statsLimit } from '@/screens/stats/groups';
+import {
+  barRow,
+  drill,
+  groups,
+  groupTitle,
+  keyLabel,
+  sameScope,
+  statsLimit,
+} from '@/screens/stats/groups';
 import styles from '@/screens/stats/stats.module.css';
 import { BarList, TrendChart } from '@/ui/chart';
 import { compact, conf10, intf, odds, pct, signedPct } from '@/ui/format';
@@ -17,7 +25,6 @@ import {
   applyPeriod,
   CardTitle,
   EmptyState,
-  ErrorView,
   PageList,
   type Period,
   PillRow,
@@ -26,6 +33,7 @@ import {
   StatCell,
   StatGrid,
 } from '@/ui/widgets';
+import { QueryBody } from '@/ui/widgets/query-body';
 import { TopScreen } from '@/ui/widgets/top-screen';
 
 /** "/stats": the record of a scope as headline figures and hit-rate bars by one grouping. */
@@ -36,15 +44,13 @@ export default function StatisticsScreen() {
   const [period, setPeriod] = useState<Period>('all');
   const [filter, setFilter] = useState(TipFilter.empty);
   const scope = applyPeriod(filter, period);
-  const q = useQuery(statsProvider({ filter: scope, groupBy: group, limit: statsLimit(group) }));
-  const data = q.data;
-
-  // The overall row depends on the scope alone: while another grouping of the same scope
-  // loads, the figures stay instead of blinking to dashes.
-  const last = useRef<{ scope: TipFilter; overall: StatRow }>(undefined);
-  if (data) last.current = { scope, overall: data.overall };
-  const overall =
-    data?.overall ?? (last.current?.scope.equals(scope) ? last.current.overall : undefined);
+  const q = useQuery({
+    ...statsProvider({ filter: scope, groupBy: group, limit: statsLimit(group) }),
+    // The overall row depends on the scope alone: while another grouping of the same scope
+    // loads, the figures stay instead of blinking to dashes.
+    placeholderData: (last, lastQuery) =>
+      sameScope(lastQuery?.queryKey, scope) ? last : undefined,
+  });
 
   // A row whose key names no set of tips (an odds band, a weekday) opens nothing.
   const open = (row: StatRow) => {
@@ -52,28 +58,24 @@ export default function StatisticsScreen() {
     if (f) void navigate(historyLink(f));
   };
 
-  let body: ReactNode;
-  if (data) body = <Groups group={group} data={data} onOpen={open} />;
-  else if (q.isError)
-    body = (
-      <ErrorView
-        error={q.error}
-        onRetry={() => void client.invalidateQueries({ queryKey: keys.stats })}
-      />
-    );
-  else body = <Skeleton height={320} />;
-
   return (
     <TopScreen title="Stats">
       <PageList>
         <div className={styles.bleed}>
           <ScopePills period={period} onPeriod={setPeriod} filter={filter} onFilter={setFilter} />
         </div>
-        <Headline overall={overall} />
+        <Headline overall={q.data?.overall} />
         <div className={styles.bleed}>
           <PillRow value={group} options={groups} onChanged={setGroup} label="Group by" />
         </div>
-        {body}
+        <QueryBody
+          query={q}
+          previous="loading"
+          onRetry={() => void client.invalidateQueries({ queryKey: keys.stats })}
+          loading={<Skeleton height={320} />}
+        >
+          {(data) => <Groups group={group} data={data} onOpen={open} />}
+        </QueryBody>
         <PublishedRecordCard />
       </PageList>
     </TopScreen>

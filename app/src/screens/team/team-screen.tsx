@@ -1,15 +1,22 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate, useSearchParams } from 'react-router';
 import type { TeamQuery } from '@/data/api';
-import type { FixtureCard } from '@/data/models/match-day';
 import type { TeamDetail } from '@/data/models/team';
 import { teamProvider } from '@/data/providers/team';
 import { competitionTarget, formLine, teamQueryOf } from '@/screens/team/team';
 import styles from '@/screens/team/team.module.css';
 import { countryName } from '@/ui/flags';
 import { pct, teamName } from '@/ui/format';
-import { Crest, Flag, FormLetters, MatchRow } from '@/ui/match-widgets';
-import { AppCard, CardTitle, LoadingList, PageList, StatCell, StatGrid } from '@/ui/widgets';
+import { Crest, FixtureListCard, Flag, FormLetters } from '@/ui/match-widgets';
+import {
+  AppCard,
+  CardTitle,
+  DetailHeader,
+  LoadingList,
+  PageList,
+  StatCell,
+  StatGrid,
+} from '@/ui/widgets';
 import { QueryBody } from '@/ui/widgets/query-body';
 import { TopScreen } from '@/ui/widgets/top-screen';
 
@@ -30,19 +37,15 @@ export function TeamScreen(key: TeamQuery) {
       <QueryBody
         query={team}
         onRetry={() => void client.invalidateQueries({ queryKey: provider.queryKey })}
-        loading={
-          <div className={styles.pad}>
-            <LoadingList count={4} height={120} />
-          </div>
-        }
-        errorFrame={(view) => <div className={styles.pad}>{view}</div>}
+        page
+        loading={<LoadingList count={4} height={120} />}
       >
         {(t) => (
           <PageList>
-            <_Header team={t} />
-            <_Stats team={t} />
-            {t.upcoming.length > 0 && <_FixtureList title="Upcoming" fixtures={t.upcoming} />}
-            {t.recent.length > 0 && <_FixtureList title="Recent results" fixtures={t.recent} />}
+            <Header team={t} />
+            <Stats team={t} />
+            {t.upcoming.length > 0 && <FixtureListCard title="Upcoming" fixtures={t.upcoming} />}
+            {t.recent.length > 0 && <FixtureListCard title="Recent results" fixtures={t.recent} />}
             {t.competitions.length > 0 && <Competitions competitions={t.competitions} />}
           </PageList>
         )}
@@ -51,28 +54,29 @@ export function TeamScreen(key: TeamQuery) {
   );
 }
 
-function _Header({ team: t }: { team: TeamDetail }) {
+function Header({ team: t }: { team: TeamDetail }) {
   const form = formLine(t.form);
   return (
-    <div className={styles.header}>
-      <Crest name={t.name} logo={t.logo_url} size={52} />
-      <div className={styles.headText}>
-        <h2 className={styles.headline}>{teamName(t.name)}</h2>
-        <span className={styles.country}>
+    <DetailHeader
+      mark={<Crest name={t.name} logo={t.logo_url} size={52} />}
+      title={teamName(t.name)}
+      subtitle={
+        <>
           <Flag country={t.country} size={16} />
           {countryName(t.country)}
+        </>
+      }
+    >
+      {form !== '' && (
+        <span className={styles.form}>
+          <FormLetters form={form} />
         </span>
-        {form !== '' && (
-          <span className={styles.form}>
-            <FormLetters form={form} />
-          </span>
-        )}
-      </div>
-    </div>
+      )}
+    </DetailHeader>
   );
 }
 
-function _Stats({ team: t }: { team: TeamDetail }) {
+function Stats({ team: t }: { team: TeamDetail }) {
   return (
     <StatGrid
       cells={[
@@ -92,23 +96,6 @@ function _Stats({ team: t }: { team: TeamDetail }) {
         <StatCell key="btts" label="Both teams score" value={pct(t.bttsPct, 0)} />,
       ]}
     />
-  );
-}
-
-function _FixtureList({ title, fixtures }: { title: string; fixtures: readonly FixtureCard[] }) {
-  return (
-    <AppCard>
-      <div className={styles.cardHead}>
-        <CardTitle title={title} />
-      </div>
-      <ul className={styles.plain}>
-        {fixtures.map((f) => (
-          <li key={f.id}>
-            <MatchRow fixture={f} divider showDate />
-          </li>
-        ))}
-      </ul>
-    </AppCard>
   );
 }
 

@@ -38,7 +38,7 @@ export function Donut({ value, size, stroke, progress = 1, color, decimals, capt
       role="img"
       aria-label={caption != null ? `${text} ${caption}` : text}
     >
-      <_RingPainter
+      <RingPainter
         size={size}
         fraction={fraction}
         stroke={stroke}
@@ -56,7 +56,7 @@ export function Donut({ value, size, stroke, progress = 1, color, decimals, capt
 }
 
 /** The full circle in `track`, and from 12 o'clock clockwise an arc of `fraction` in `color`. */
-function _RingPainter({
+function RingPainter({
   size,
   fraction,
   stroke,

@@ -2,32 +2,9 @@ import { Suspense } from 'react';
 import { cx } from '@/lib/cx';
 import { preloadable } from '@/ui/preload';
 import styles from './chart.module.css';
-import { chartSummary, type Series, yRange } from './trend';
+import { chartSummary, type TrendChartProps, yRange } from './trend';
 
-export interface TrendChartProps {
-  /** One label per x position; their count fixes the x range. */
-  labels: readonly string[];
-  /** The first series, value i at x = i; null (or absent) is a gap in the line. */
-  values: Series;
-  /** An optional second series over the same x positions, drawn in orange. */
-  compare?: Series | undefined;
-  /** Legend texts of the first and second series; shown only together with `compare`. */
-  legend?: readonly [string, string] | undefined;
-  /** Text of a y-axis label, given its value. */
-  yLabel: (value: number) => string;
-  /** Tooltip of x position i (may hold line breaks); also what the chart reads as text. */
-  tip: (index: number) => string;
-  /** Text of a bottom label, given label i. */
-  xLabel: (label: string) => string;
-  /** Shades the area under the first series. */
-  area: boolean;
-  /** Takes 0 into the y range and draws a line at 0. */
-  zeroLine: boolean;
-  /** Height of the plot in px (the legend, when shown, sits above it). */
-  height: number;
-  /** What the chart shows, spoken before its points ("Hit rate by month"). */
-  label?: string | undefined;
-}
+export type { TrendChartProps } from './trend';
 
 const plot = preloadable(
   () => import('./trend-plot'),

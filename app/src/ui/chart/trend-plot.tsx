@@ -2,11 +2,12 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { cx } from '@/lib/cx';
-import { useTheme } from '@/ui/theme';
+import { useTheme } from '@/ui/app-theme';
 import styles from './chart.module.css';
 import {
   pointsAt,
   showsDots,
+  type TrendChartProps,
   toSpots,
   touchedIndex,
   wholeLabels,
@@ -15,7 +16,6 @@ import {
   xRange,
   xTicks,
 } from './trend';
-import type { TrendChartProps } from './trend-chart';
 
 /** Where the finger is: the x position and the plot's place inside the chart, in CSS px. */
 interface Touch {

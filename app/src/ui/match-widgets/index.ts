@@ -1,6 +1,7 @@
 export * from './banker-badge';
 export * from './confidence-text';
 export * from './crest';
+export * from './fixture-list-card';
 export * from './flag';
 export * from './form-letters';
 export * from './market-tip';

@@ -51,11 +51,11 @@ export const MatchRow = memo(function MatchRow({
       }}
     >
       <div className={styles.top}>
-        <_Side team={fixture.home} home winner={home > 0} loser={home < 0} />
+        <Side team={fixture.home} home winner={home > 0} loser={home < 0} />
         <div className={cx(styles.centre, square && styles.wide)}>
           <div className={styles.column}>
             {showDate && <span className={styles.date}>{matchDay(fixture.match_date)}</span>}
-            {score && <_ScoreText score={score} />}
+            {score && <ScoreText score={score} />}
             {live ? (
               <span className={styles.clock}>{live.clock ?? 'Live'}</span>
             ) : (
@@ -66,20 +66,20 @@ export const MatchRow = memo(function MatchRow({
           </div>
           {square && <ResultSquare outcome={square} />}
         </div>
-        <_Side team={fixture.away} home={false} winner={home < 0} loser={home > 0} />
+        <Side team={fixture.away} home={false} winner={home < 0} loser={home > 0} />
       </div>
       <PillGrid fixture={fixture} />
-      {best && <_BestTipLine tip={best} />}
+      {best && <BestTipLine tip={best} />}
     </a>
   );
 });
 
-function _ScoreText({ score }: { score: Score }) {
+function ScoreText({ score }: { score: Score }) {
   return <span className={styles.score}>{`${score.home} – ${score.away}`}</span>;
 }
 
 /** One side: crest on the outer edge, then the name. */
-export function _Side({
+function Side({
   team,
   home,
   winner,
@@ -135,32 +135,32 @@ export function PillGrid({ fixture }: { fixture: FixtureCard }) {
   const tipBtts = marketTip(fixture, 'btts');
   return (
     <div className={styles.grid}>
-      <_Pill
+      <Pill
         label="1"
         value={odds(fixture.oddsHome)}
         valueClass={code === '1' ? styles.hit : undefined}
       />
-      <_Pill
+      <Pill
         label="X"
         value={odds(fixture.oddsDraw)}
         valueClass={code === 'X' ? styles.hit : undefined}
       />
-      <_Pill
+      <Pill
         label="2"
         value={odds(fixture.oddsAway)}
         valueClass={code === '2' ? styles.hit : undefined}
       />
-      <_Pill label="1X2" value={tip1x2?.pick ?? '–'} valueClass={_outcomeCls(tip1x2)} />
-      <_Pill label="O/U" value={tipOu?.pick ?? '–'} valueClass={_outcomeCls(tipOu)} />
-      <_Pill label="BTTS" value={tipBtts?.pick ?? '–'} valueClass={_outcomeCls(tipBtts)} />
-      <_Pill label="Best" value={best?.pick ?? '–'} valueClass={_outcomeCls(best)} />
-      <_Pill label="Conf" value={conf10(conf)} valueColor={confVar(conf)} />
+      <Pill label="1X2" value={tip1x2?.pick ?? '–'} valueClass={_outcomeCls(tip1x2)} />
+      <Pill label="O/U" value={tipOu?.pick ?? '–'} valueClass={_outcomeCls(tipOu)} />
+      <Pill label="BTTS" value={tipBtts?.pick ?? '–'} valueClass={_outcomeCls(tipBtts)} />
+      <Pill label="Best" value={best?.pick ?? '–'} valueClass={_outcomeCls(best)} />
+      <Pill label="Conf" value={conf10(conf)} valueColor={confVar(conf)} />
     </div>
   );
 }
 
 /** "label: value" in a dotted capsule. */
-export function _Pill({
+function Pill({
   label,
   value,
   valueClass,
@@ -183,7 +183,7 @@ export function _Pill({
 }
 
 /** "Best tip: " with the pick's label, its outcome, price and banker badge. */
-export function _BestTipLine({ tip }: { tip: Prediction }) {
+function BestTipLine({ tip }: { tip: Prediction }) {
   const done = settled(tip.outcome) ? tip.outcome : undefined;
   return (
     <div className={styles.tip}>

@@ -3,7 +3,8 @@ import { useNavigate } from 'react-router';
 import { progressProvider } from '@/data/providers/track-record';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
-import { AppCard, CardTitle, errorMessage, Skeleton } from '@/ui/widgets';
+import { AppCard, CardTitle, Skeleton } from '@/ui/widgets';
+import { QueryBody } from '@/ui/widgets/query-body';
 import { DayTile } from './day-tile';
 import styles from './record.module.css';
 
@@ -11,7 +12,6 @@ import styles from './record.module.css';
 export function DailyRecordCard() {
   const navigate = useNavigate();
   const progress = useQuery(progressProvider());
-  const days = progress.data;
   return (
     <AppCard>
       <section aria-label="Daily record">
@@ -28,26 +28,22 @@ export function DailyRecordCard() {
           />
         </div>
         <div className={styles.body}>
-          {days === undefined ? (
-            progress.isError ? (
-              <p className={styles.error} role="alert">
-                {errorMessage(progress.error)}
-              </p>
-            ) : (
-              <Skeleton height={236} />
-            )
-          ) : days.length === 0 ? (
-            <p className={styles.none}>No published days yet.</p>
-          ) : (
-            <div className={styles.tiles}>
-              {days
-                .slice(-2)
-                .reverse()
-                .map((p, i) => (
-                  <DayTile key={p.date} point={p} delay={i * 70} />
-                ))}
-            </div>
-          )}
+          <QueryBody query={progress} inline loading={<Skeleton height={236} />}>
+            {(days) =>
+              days.length === 0 ? (
+                <p className={styles.none}>No published days yet.</p>
+              ) : (
+                <div className={styles.tiles}>
+                  {days
+                    .slice(-2)
+                    .reverse()
+                    .map((p, i) => (
+                      <DayTile key={p.date} point={p} delay={i * 70} />
+                    ))}
+                </div>
+              )
+            }
+          </QueryBody>
         </div>
       </section>
     </AppCard>

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { ProgressPoint } from '@/data/models/track-record';
+import { useTones } from '@/ui/app-theme';
 import { Donut } from '@/ui/chart';
 import { dayName, intf, pct } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
-import { useTones } from '@/ui/theme';
 import styles from './record.module.css';
 import { ringProgress, useTileMotion } from './tile-motion';
 

@@ -2,7 +2,8 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import type { TrackRecord } from '@/data/models/track-record';
 import { TrendChart } from '@/ui/chart';
 import { intf, monthLabel, pct } from '@/ui/format';
-import { AppCard, CardTitle, ErrorView, Skeleton, StatCell } from '@/ui/widgets';
+import { AppCard, CardTitle, Skeleton, StatCell } from '@/ui/widgets';
+import { QueryBody } from '@/ui/widgets/query-body';
 import styles from './record.module.css';
 
 export interface TrackRecordCardProps {
@@ -20,10 +21,14 @@ export function streakText(streak: number): string {
 
 /** Hit rate, current streak and, from two months on, the monthly hit-rate chart. */
 export function TrackRecordCard({ title, record }: TrackRecordCardProps) {
-  const r = record.data;
-  if (r === undefined) {
-    return record.isError ? <ErrorView error={record.error} /> : <Skeleton height={260} />;
-  }
+  return (
+    <QueryBody query={record} loading={<Skeleton height={260} />}>
+      {(r) => <Figures title={title} record={r} />}
+    </QueryBody>
+  );
+}
+
+function Figures({ title, record: r }: { title: string; record: TrackRecord }) {
   const months = r.monthly;
   return (
     <AppCard>

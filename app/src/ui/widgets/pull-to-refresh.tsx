@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { cx } from '@/lib/cx';
 import styles from './pull-to-refresh.module.css';
+import { Spinner } from './spinner';
 
 /** How far (px) the indicator must travel before letting go refreshes. */
 export const refreshDistance = 64;
@@ -141,11 +142,7 @@ export function PullToRefresh({ onRefresh, children, className, ref }: PullToRef
         aria-label="Refreshing"
         aria-hidden={!refreshing || undefined}
       >
-        <span
-          className={styles.spinner}
-          data-spinning={refreshing || undefined}
-          style={refreshing ? undefined : { transform: `rotate(${progress * 270}deg)` }}
-        />
+        <Spinner size={24} stroke={3} primary still={!refreshing} turn={progress * 270} />
       </div>
       {children}
     </div>

@@ -6,6 +6,7 @@ import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { OfflineBanner } from './offline-banner';
 import styles from './top-screen.module.css';
+import { visuallyHidden } from './visually-hidden';
 
 /** Back to where the person was; with nothing to go back to (a deep link), Home. */
 export function useBack(): () => void {
@@ -73,7 +74,7 @@ export function TopScreen({
           id={titleId}
           lang={lang}
           tabIndex={-1}
-          className={cx(styles.title, titleHidden ? styles.hidden : 'app-bar-title')}
+          className={cx(styles.title, titleHidden ? visuallyHidden : 'app-bar-title')}
         >
           {title}
         </h1>

@@ -2,24 +2,22 @@ import close from '@material-symbols/svg-400/outlined/close.svg';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import {
-  _accept,
-  _frameSources,
-  _probe,
+  acceptMessage,
+  frameSources,
+  type HumanCheckAction,
+  humanCheckUrl,
+  probePage,
   RESTORES,
-  type TurnstileAction,
-  turnstileUrl,
-} from '@/screens/sign-in/turnstile';
+} from '@/screens/sign-in/human-check-page';
 import { useModal } from '@/ui/widgets/modal';
 import { TopScreen } from '@/ui/widgets/top-screen';
 import styles from './auth.module.css';
 
-// Loaded only when a server asks for the check, so the sign-in screen's first load stays small.
-
-export interface TurnstileProps {
+export interface HumanCheckProps {
   baseUrl: string;
-  action: TurnstileAction;
+  action: HumanCheckAction;
   onClose: (token: string | null) => void;
-  probe?: typeof _probe | undefined;
+  probe?: typeof probePage | undefined;
 }
 
 /**
@@ -27,17 +25,12 @@ export interface TurnstileProps {
  * (frame-src) lets it show only the server's and the captcha provider's pages; the check
  * page's own frames answer to its own policy. The page posts to its parent, the shell.
  */
-export const _TurnstileScreen = function TurnstileScreen({
-  baseUrl,
-  action,
-  onClose,
-  probe = _probe,
-}: TurnstileProps) {
+export function HumanCheckScreen({ baseUrl, action, onClose, probe = probePage }: HumanCheckProps) {
   const target = useMemo(() => {
     try {
       return {
-        url: turnstileUrl(baseUrl, action),
-        sources: _frameSources(baseUrl),
+        url: humanCheckUrl(baseUrl, action),
+        sources: frameSources(baseUrl),
       };
     } catch {
       return undefined;
@@ -84,7 +77,7 @@ export const _TurnstileScreen = function TurnstileScreen({
     doc.body.style.height = '100%';
 
     const onMessage = (e: MessageEvent) => {
-      const text = _accept(e, frameRef.current?.contentWindow);
+      const text = acceptMessage(e, frameRef.current?.contentWindow);
       if (text === undefined || !shown.current || done.current) return;
       if (text === '' || text === 'error') {
         setFailed(true);
@@ -175,4 +168,4 @@ export const _TurnstileScreen = function TurnstileScreen({
         )}
     </div>
   );
-};
+}

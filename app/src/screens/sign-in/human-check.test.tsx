@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { _frameSources, turnstileUrl } from '@/screens/sign-in/turnstile';
-import { _TurnstileScreen } from '@/screens/sign-in/turnstile-screen';
+import { frameSources, humanCheckUrl } from '@/screens/sign-in/human-check-page';
+import { HumanCheckScreen } from '@/screens/sign-in/human-check-screen';
 import { renderApp } from '@/test/render-app';
 
 const SERVER = 'http://127.0.0.1:8787';
@@ -18,11 +18,11 @@ describe('addresses', () => {
     ],
     ['http://10.0.2.2:8787/', 'register', 'http://10.0.2.2:8787/turnstile?action=register'],
   ] as const)('%s for %s', (base, action, url) => {
-    expect(turnstileUrl(base, action)).toBe(url);
+    expect(humanCheckUrl(base, action)).toBe(url);
   });
 
   it('lets the frame reach the server host and the captcha host only, on any port', () => {
-    expect(_frameSources('https://api.example.com:8443/base', 'captcha.test')).toBe(
+    expect(frameSources('https://api.example.com:8443/base', 'captcha.test')).toBe(
       'http://api.example.com:* https://api.example.com:* http://captcha.test:* https://captcha.test:*',
     );
   });
@@ -32,7 +32,7 @@ async function show(probe: (url: string) => Promise<boolean> = async () => true)
   const onClose = vi.fn<(token: string | null) => void>();
   const probed: string[] = [];
   await renderApp(
-    <_TurnstileScreen
+    <HumanCheckScreen
       baseUrl={`${SERVER}/base`}
       action="register"
       onClose={onClose}

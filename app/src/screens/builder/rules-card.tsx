@@ -1,0 +1,175 @@
+import calendarIcon from '@material-symbols/svg-400/outlined/calendar_month.svg';
+import editCalendarIcon from '@material-symbols/svg-400/outlined/edit_calendar.svg';
+import sparkleIcon from '@material-symbols/svg-400/outlined/stars_2.svg';
+import { type Dispatch, type SetStateAction, useId, useRef } from 'react';
+import { cx } from '@/lib/cx';
+import { addDays, isDay, today } from '@/lib/day';
+import styles from '@/screens/builder/builder.module.css';
+import { type BuilderRules, builderMarkets, steps, toggleMarket } from '@/screens/builder/rules';
+import { dayName } from '@/ui/format';
+import { Icon } from '@/ui/icon';
+import { AppCard, BusyButton, CardTitle, Pill, RangeStepper, Stepper, Switch } from '@/ui/widgets';
+
+/** The rules card: the slip's day, the four steppers, the markets, three switches, "Build slip". */
+export function RulesCard({
+  day,
+  onDay,
+  rules,
+  onRules: setRules,
+  building,
+  onBuild,
+}: {
+  day: string;
+  onDay: (day: string) => void;
+  rules: BuilderRules;
+  onRules: Dispatch<SetStateAction<BuilderRules>>;
+  building: boolean;
+  onBuild: () => void;
+}) {
+  return (
+    <AppCard>
+      <div className={styles.head}>
+        <CardTitle title="Rules" />
+      </div>
+      <DayRow day={day} onPick={onDay} />
+      <hr className="divider" />
+      <Stepper
+        label="Target odds"
+        value={rules.target.toFixed(2)}
+        onLess={() => setRules(steps.target.less)}
+        onMore={() => setRules(steps.target.more)}
+      />
+      <Stepper
+        label="Min confidence per leg"
+        value={`${rules.minConf.toFixed(1)} / 10`}
+        onLess={() => setRules(steps.minConf.less)}
+        onMore={() => setRules(steps.minConf.more)}
+      />
+      <RangeStepper
+        label="Legs"
+        value={`${rules.legMin} – ${rules.legCap}`}
+        lower={{
+          name: 'minimum legs',
+          onLess: () => setRules(steps.legMin.less),
+          onMore: () => setRules(steps.legMin.more),
+        }}
+        upper={{
+          name: 'maximum legs',
+          onLess: () => setRules(steps.legCap.less),
+          onMore: () => setRules(steps.legCap.more),
+        }}
+      />
+      <RangeStepper
+        label="Odds per leg"
+        value={`1.15 – ${rules.legOddsCap.toFixed(2)}`}
+        upper={{
+          name: 'maximum odds per leg',
+          onLess: () => setRules(steps.legOddsCap.less),
+          onMore: () => setRules(steps.legOddsCap.more),
+        }}
+      />
+      <h4 className={styles.heading} id="builder-markets">
+        Markets
+      </h4>
+      {/* biome-ignore lint/a11y/useSemanticElements: a wrapped row of pills, as in PillRow */}
+      <div className={styles.markets} role="group" aria-labelledby="builder-markets">
+        {builderMarkets.map(([key, label]) => (
+          <Pill
+            key={key}
+            label={label}
+            selected={rules.markets.includes(key)}
+            onTap={() => setRules((r) => toggleMarket(r, key))}
+          />
+        ))}
+      </div>
+      <SwitchRow
+        label="Bankers only (9+)"
+        on={rules.onlyBankers}
+        onChange={(onlyBankers) => setRules((r) => ({ ...r, onlyBankers }))}
+      />
+      <SwitchRow
+        label="Each match's best tip only"
+        on={rules.bestOnly}
+        onChange={(bestOnly) => setRules((r) => ({ ...r, bestOnly }))}
+      />
+      <SwitchRow
+        label="At most half the legs from one league"
+        on={rules.spreadLeagues}
+        onChange={(spreadLeagues) => setRules((r) => ({ ...r, spreadLeagues }))}
+      />
+      <div className={styles.action}>
+        <BusyButton
+          className={cx('btn-filled', styles.wide)}
+          busy={building}
+          busyLabel="Building slip…"
+          disabled={rules.markets.length === 0}
+          onClick={onBuild}
+        >
+          <Icon src={sparkleIcon} size={18} />
+          Build slip
+        </BusyButton>
+      </div>
+    </AppCard>
+  );
+}
+
+/** The slip's day, opening the date picker. */
+function DayRow({ day, onPick }: { day: string; onPick: (day: string) => void }) {
+  const input = useRef<HTMLInputElement>(null);
+  const open = () => {
+    const el = input.current;
+    if (!el) return;
+    try {
+      el.showPicker();
+    } catch {
+      // Without a picker (or without a user gesture), the field itself takes the focus.
+      el.focus();
+    }
+  };
+  return (
+    <div className={styles.dayRow}>
+      <button type="button" className={styles.dayButton} onClick={open}>
+        <Icon src={calendarIcon} />
+        <span className={styles.text}>
+          <span className={styles.rowTitle}>{dayName(day)}</span>
+          <span className={styles.rowSubtitle}>
+            Past days show how the slip would have settled.
+          </span>
+        </span>
+        <Icon src={editCalendarIcon} />
+      </button>
+      <input
+        ref={input}
+        type="date"
+        className={styles.dateInput}
+        aria-label="Slip day"
+        tabIndex={-1}
+        min="2024-01-01"
+        max={addDays(today(), 7)}
+        value={day}
+        onChange={(e) => {
+          const v = e.target.value;
+          if (isDay(v)) onPick(v);
+        }}
+      />
+    </div>
+  );
+}
+
+function SwitchRow({
+  label,
+  on,
+  onChange,
+}: {
+  label: string;
+  on: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  const id = useId();
+  return (
+    <label className={styles.switchRow} htmlFor={id}>
+      <span className={styles.switchLabel}>{label}</span>
+      <Switch id={id} on={on} onChange={onChange} />
+    </label>
+  );
+}

@@ -1,0 +1,76 @@
+import { Link } from 'react-router';
+import type { FormEntry, HeadToHead as Meeting } from '@/data/models/fixture-detail';
+import { formString, headToHeadSubtitle, scoreText } from '@/screens/match/detail-rules';
+import styles from '@/screens/match/match-detail.module.css';
+import { matchDay, teamName } from '@/ui/format';
+import { FormLetters, OutcomeMark } from '@/ui/match-widgets';
+import { AppCard, CardTitle } from '@/ui/widgets';
+
+/** A team's last five games before this one. */
+export function FormCard({ name, entries }: { name: string; entries: readonly FormEntry[] }) {
+  return (
+    <AppCard>
+      <div className={styles.head}>
+        <CardTitle
+          title={name}
+          subtitle="Last 5 before this match"
+          trailing={<FormLetters form={formString(entries)} />}
+        />
+      </div>
+      {entries.length === 0 ? (
+        <p className={`text-body-small ${styles.note}`}>No earlier games in the record.</p>
+      ) : (
+        <ul className={styles.plain}>
+          {entries.map((e) => (
+            <li key={e.fixtureId}>
+              <hr className="divider" />
+              <Link to={`/match/${e.fixtureId}`} className={styles.row}>
+                <span className={`text-body-small ${styles.date}`}>{matchDay(e.match_date)}</span>
+                <span className={`text-body-medium ${styles.grow}`}>
+                  <span className={styles.muted}>{e.home_game ? 'vs ' : '@ '}</span>
+                  {teamName(e.opponent)}
+                </span>
+                <span className="text-body-medium tabular">{scoreText(e.score)}</span>
+                <span className={styles.outcome}>
+                  {e.best_tip_outcome !== undefined && (
+                    <OutcomeMark outcome={e.best_tip_outcome} size={16} />
+                  )}
+                </span>
+              </Link>
+            </li>
+          ))}
+        </ul>
+      )}
+    </AppCard>
+  );
+}
+
+/** Earlier meetings of the two teams. */
+export function HeadToHead({ meetings }: { meetings: readonly Meeting[] }) {
+  return (
+    <AppCard>
+      <div className={styles.head}>
+        <CardTitle title="Head to head" subtitle={headToHeadSubtitle(meetings.length)} />
+      </div>
+      {meetings.length > 0 && (
+        <ul className={styles.plain}>
+          {meetings.map((m) => (
+            <li key={m.fixtureId}>
+              <hr className="divider" />
+              <Link to={`/match/${m.fixtureId}`} className={styles.row}>
+                <span className={`text-body-small ${styles.h2hDate}`}>
+                  {matchDay(m.match_date)}
+                </span>
+                <span className={`text-body-medium ${styles.grow} ${styles.end}`}>
+                  {teamName(m.home)}
+                </span>
+                <span className={`tabular ${styles.scoreChip}`}>{scoreText(m.score)}</span>
+                <span className={`text-body-medium ${styles.grow}`}>{teamName(m.away)}</span>
+              </Link>
+            </li>
+          ))}
+        </ul>
+      )}
+    </AppCard>
+  );
+}

@@ -1,0 +1,74 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { Fragment } from 'react';
+import { keys } from '@/data/keys';
+import type { Health } from '@/data/models/health';
+import { healthProvider } from '@/data/providers/health';
+import { cx } from '@/lib/cx';
+import styles from '@/screens/settings/settings.module.css';
+import { intf, longDate, relativeTime } from '@/ui/format';
+import { InfoRow, Skeleton } from '@/ui/widgets';
+import { QueryBody } from '@/ui/widgets/query-body';
+
+/** The server's record and its jobs, from the health answer. */
+export function DataCard() {
+  const client = useQueryClient();
+  const health = useQuery(healthProvider());
+  return (
+    <QueryBody
+      query={health}
+      onRetry={() => void client.invalidateQueries({ queryKey: keys.health })}
+      loading={<Skeleton height={160} />}
+    >
+      {(h) => <HealthRows health={h} />}
+    </QueryBody>
+  );
+}
+
+function HealthRows({ health }: { health: Health }) {
+  const matched = (health.links.get('auto') ?? 0) + (health.links.get('manual') ?? 0);
+  return (
+    <>
+      <div className={styles.info}>
+        <InfoRow label="Matches" value={intf(health.fixtures)} />
+      </div>
+      <hr className={styles.divider} />
+      <div className={styles.info}>
+        <InfoRow label="Predictions" value={intf(health.predictions)} />
+      </div>
+      <hr className={styles.divider} />
+      <div className={styles.info}>
+        <InfoRow
+          label="Latest kickoff"
+          value={health.lastKickoff ? longDate(health.lastKickoff) : '–'}
+        />
+      </div>
+      <hr className={styles.divider} />
+      <div className={styles.info}>
+        <InfoRow label="Matched to official fixtures" value={intf(matched)} />
+      </div>
+      {health.jobs.map((job, i) => (
+        // Jobs come in the server's order; a source may repeat.
+        // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole, never reordered
+        <Fragment key={i}>
+          <hr className={styles.divider} />
+          <div className={styles.row}>
+            <span
+              className={cx(styles.dot, job.error !== undefined ? styles.failing : styles.healthy)}
+              aria-label={job.error !== undefined ? 'Failing' : 'Healthy'}
+              role="img"
+            />
+            <span className={styles.text}>
+              <span className={styles.title}>{job.source.replaceAll('_', ' ')}</span>
+              <span className={cx(styles.subtitle, styles.clamp)}>
+                {job.error ??
+                  (job.lastSuccessAt
+                    ? `Last success ${relativeTime(job.lastSuccessAt)}`
+                    : 'Never succeeded')}
+              </span>
+            </span>
+          </div>
+        </Fragment>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,63 @@
+import sweepIcon from '@material-symbols/svg-400/outlined/mop.svg';
+import { useMutation } from '@tanstack/react-query';
+import { useState } from 'react';
+import { useContainer, usePrefs } from '@/data/scope';
+import { cx } from '@/lib/cx';
+import styles from '@/screens/settings/settings.module.css';
+import { Icon } from '@/ui/icon';
+import { AppCard, Dialog, errorMessage, InfoRow, useSnackbar } from '@/ui/widgets';
+
+/** The device's time zone, and clearing the answers saved on it (after a question). */
+export function DeviceCard() {
+  const container = useContainer();
+  const snackbar = useSnackbar();
+  const tz = usePrefs((p) => p.tz);
+  const [confirmClear, setConfirmClear] = useState(false);
+  const clear = useMutation({
+    mutationFn: () => container.cacheDb.clear(),
+    onSuccess: () => snackbar.show('Offline data cleared'),
+    onError: (e) => snackbar.show(errorMessage(e)),
+  });
+  return (
+    <AppCard>
+      <div className={styles.info}>
+        <InfoRow label="Timezone" value={tz} />
+      </div>
+      <hr className={styles.divider} />
+      <button
+        type="button"
+        className={cx(styles.row, styles.action)}
+        disabled={clear.isPending}
+        onClick={() => setConfirmClear(true)}
+      >
+        <Icon src={sweepIcon} />
+        <span className={styles.title}>Clear offline data</span>
+      </button>
+      <Dialog
+        open={confirmClear}
+        onClose={() => setConfirmClear(false)}
+        title="Clear offline data?"
+        actions={
+          <>
+            <button type="button" className="btn-text" onClick={() => setConfirmClear(false)}>
+              Cancel
+            </button>
+            <button
+              type="button"
+              className="btn-text"
+              onClick={() => {
+                setConfirmClear(false);
+                clear.mutate();
+              }}
+            >
+              Clear
+            </button>
+          </>
+        }
+      >
+        The saved copies of the screens you have seen are removed from this phone. They load again
+        from the server when you are online.
+      </Dialog>
+    </AppCard>
+  );
+}
