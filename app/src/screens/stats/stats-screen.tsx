@@ -52,6 +52,15 @@ export default function StatisticsScreen() {
       sameScope(lastQuery?.queryKey, scope) ? last : undefined,
   });
 
+  // A failed grouping keeps the scope's figures too: any answer of the same scope has them.
+  const overall =
+    q.data?.overall ??
+    (q.isError
+      ? client
+          .getQueriesData<StatsResponse>({ queryKey: keys.stats })
+          .find(([key, data]) => data !== undefined && sameScope(key, scope))?.[1]?.overall
+      : undefined);
+
   // A row whose key names no set of tips (an odds band, a weekday) opens nothing.
   const open = (row: StatRow) => {
     const f = drill(scope, group, row.key);
@@ -64,7 +73,7 @@ export default function StatisticsScreen() {
         <div className={styles.bleed}>
           <ScopePills period={period} onPeriod={setPeriod} filter={filter} onFilter={setFilter} />
         </div>
-        <Headline overall={q.data?.overall} />
+        <Headline overall={overall} />
         <div className={styles.bleed}>
           <PillRow value={group} options={groups} onChanged={setGroup} label="Group by" />
         </div>

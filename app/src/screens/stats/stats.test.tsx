@@ -170,4 +170,17 @@ describe('StatisticsScreen', () => {
     for (const send of held) send();
     await screen.findByText('Hit rate by confidence');
   });
+
+  it('keeps the figures of the scope when another grouping of it fails', async () => {
+    answer = (q, res) =>
+      q.get('group_by') === 'month'
+        ? json(res, 200, statsJson(rowsOf.month ?? []))
+        : json(res, 503, {});
+    await open();
+    await screen.findByText('Month by month');
+    fireEvent.click(screen.getByRole('button', { name: 'Confidence' }));
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('The server answered 503.');
+    expect(screen.getByText('1,000 graded')).toBeTruthy();
+  });
 });
