@@ -6,6 +6,8 @@ const HARNESS_PORT = Number(process.env.HARNESS_PORT ?? 5179);
 /** The stand-in server for flows, on its own port and data, serving a build that points at it. */
 export const FLOW_PORT = Number(process.env.FLOW_PORT ?? 8791);
 export const FLOW_ORIGIN = `http://127.0.0.1:${FLOW_PORT}`;
+// A moved port gets its own build and world, so a second run cannot rebuild the first one's.
+const FLOW_SUFFIX = FLOW_PORT === 8791 ? '' : `-${FLOW_PORT}`;
 const today = new Date();
 const historyFrom = new Date(today.getTime() - 40 * 86_400_000).toISOString().slice(0, 10);
 
@@ -48,7 +50,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --outDir dist-e2e --emptyOutDir && npx tsx ../server/src/main.ts --reset`,
+      command: `npx vite build --outDir dist-e2e${FLOW_SUFFIX} --emptyOutDir && npx tsx ../server/src/main.ts --reset`,
       url: `${FLOW_ORIGIN}/v1/auth/config`,
       reuseExistingServer: false,
       timeout: 180_000,
@@ -56,8 +58,8 @@ export default defineConfig({
         VITE_DEFAULT_SERVER_URL: FLOW_ORIGIN,
         PORT: String(FLOW_PORT),
         HOST: '127.0.0.1',
-        APP_DIST: 'dist-e2e',
-        DATA_DIR: '../.data/e2e',
+        APP_DIST: `dist-e2e${FLOW_SUFFIX}`,
+        DATA_DIR: `../.data/e2e${FLOW_SUFFIX}`,
         FIXTURES_PER_DAY: '40',
         HISTORY_FROM: historyFrom,
         TEST_CONTROLS: 'on',
