@@ -101,15 +101,17 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   const sendConfirmation = (userId: number, email: string) => {
     const token = accounts.startVerification(userId);
     const link = `${config.publicOrigin}/v1/auth/verify?token=${encodeURIComponent(token)}`;
-    accounts.mail(
+    ctx.outbox.send(
       email,
       'Confirm your email for The Vantora',
       `Open this link to confirm your email address:\n\n${link}\n\nThe link works for 48 hours.`,
       link,
+      token,
     );
-    // No mail goes out from here: on a development machine the link is shown instead.
+    // No mail goes out from here: on a development machine the link is shown instead, once;
+    // elsewhere the log names no one.
     if (isLoopbackHost(config.host)) ctx.note(`confirmation mail for ${email}: ${link}`);
-    else ctx.note(`confirmation mail queued for ${email}`);
+    else ctx.note('confirmation mail queued');
   };
 
   app.get('/v1/auth/config', open, async () => {
