@@ -59,7 +59,8 @@ ORDER BY c.sort_rank, c.id, f.kickoff, f.id`;
 
 // Kept answers, used longest ago dropped first. A 1,200-fixture day is some 2 MB (its
 // compressed forms add about a sixth), one filtered by a market or a team far less: the
-// byte bound is what holds memory, the count only stops a flood of tiny ones.
+// byte bound, over bodies, compressed forms and keys, is what holds memory; the count only
+// stops a flood of tiny ones.
 const KEPT_ANSWERS = 512;
 const KEPT_BYTES = 160 * 1024 * 1024;
 
