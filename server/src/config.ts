@@ -218,17 +218,31 @@ export function loadConfig(env: Env = process.env, argv: string[] = []): Config 
   };
 }
 
+/** Off loopback, the shortest password the settings may give an account, in characters. */
+export const MIN_PUBLIC_PASSWORD = 12;
+
 /** Reasons the configuration must not be used as it stands. */
 export function configProblems(config: Config): string[] {
   const problems: string[] = [];
   if (!isLoopbackHost(config.host)) {
-    const defaults = [config.admin, config.member, config.twoStep]
-      .filter((a) => a.defaultPassword)
-      .map((a) => a.email);
+    // Named by their settings: the log of a public host holds no e-mail addresses.
+    const seeded = [
+      ['ADMIN_PASSWORD', config.admin],
+      ['MEMBER_PASSWORD', config.member],
+      ['TWO_STEP_PASSWORD', config.twoStep],
+    ] as const;
+    const defaults = seeded.filter(([, a]) => a.defaultPassword).map(([name]) => name);
     if (defaults.length > 0) {
       problems.push(
-        `HOST ${config.host} is reachable from other machines while these accounts use a default password: ${defaults.join(', ')}. Set ADMIN_PASSWORD, MEMBER_PASSWORD and TWO_STEP_PASSWORD.`,
+        `HOST ${config.host} is reachable from other machines while ${defaults.join(', ')} ${defaults.length > 1 ? 'are still the documented defaults' : 'is still the documented default'}. Set ADMIN_PASSWORD, MEMBER_PASSWORD and TWO_STEP_PASSWORD, each at least ${MIN_PUBLIC_PASSWORD} characters.`,
       );
+    }
+    for (const [name, a] of seeded) {
+      if (!a.defaultPassword && [...a.password].length < MIN_PUBLIC_PASSWORD) {
+        problems.push(
+          `${name} must be at least ${MIN_PUBLIC_PASSWORD} characters while HOST ${config.host} is reachable from other machines.`,
+        );
+      }
     }
     if (config.twoStep.defaultSecret || config.twoStep.defaultRecoveryCodes) {
       problems.push(

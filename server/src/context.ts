@@ -10,6 +10,7 @@ import type { Search } from './answers/search.js';
 import type { Teams } from './answers/team.js';
 import type { Accounts } from './auth/accounts.js';
 import type { HumanCheck } from './auth/human-check.js';
+import type { Outbox } from './auth/outbox.js';
 import type { RateLimiter, Throttle } from './auth/rate-limit.js';
 import type { Config } from './config.js';
 import type { AccountsDb } from './db/accounts.js';
@@ -48,6 +49,8 @@ export interface Context {
   teams: Teams;
   search: Search;
   accounts: Accounts;
+  /** Mails the server would send, their links' tokens kept only as hashes. */
+  outbox: Outbox;
   humanCheck: HumanCheck;
   referrals: Referrals;
   /** Every earning, take-back and cash-out of the referral programme. */

@@ -1,6 +1,7 @@
-import { configProblems, isLoopbackHost, loadConfig } from './config.js';
+import { configProblems, loadConfig } from './config.js';
 import { StartError } from './db/open.js';
 import { createServer } from './server.js';
+import { startNote } from './start-note.js';
 
 const config = loadConfig(process.env, process.argv.slice(2));
 const problems = configProblems(config);
@@ -16,44 +17,16 @@ const server = await createServer(config).catch((err: unknown) => {
   process.exit(1);
 });
 await server.app.listen({ host: config.host, port: config.port });
-const { build } = server;
 const fixtures = server.ctx.db.prepare('SELECT COUNT(*) FROM fixtures').pluck().get() as number;
-
-const lines = [
-  '',
-  'The Vantora stand-in server',
-  `  listening on   ${config.publicOrigin}`,
-  `  world          ${fixtures.toLocaleString('en')} fixtures in ${config.dataDir}` +
-    (build.fixtures > 0
-      ? ` (${build.fresh ? 'built' : 'extended by'} ${build.fixtures.toLocaleString('en')} in ${(build.ms / 1000).toFixed(1)} s)`
-      : ''),
-  `  ready in       ${((performance.now() - t0) / 1000).toFixed(1)} s`,
-  '  accounts',
-];
-const shown = (password: string, isDefault: boolean) =>
-  isDefault ? `password ${password}` : 'password from the environment';
-lines.push(
-  `    administrator  ${config.admin.email}  ${shown(config.admin.password, config.admin.defaultPassword)}`,
+console.log(
+  startNote(config, {
+    fixtures,
+    build: server.build,
+    readyMs: performance.now() - t0,
+    testControls: server.testControls,
+    liveMoved: server.liveMoved,
+  }),
 );
-lines.push(
-  `    member         ${config.member.email}  ${shown(config.member.password, config.member.defaultPassword)}  code ${config.member.referralCode}`,
-);
-lines.push(
-  `    two-step       ${config.twoStep.email}  ${shown(config.twoStep.password, config.twoStep.defaultPassword)}`,
-);
-if (config.twoStep.defaultSecret && isLoopbackHost(config.host)) {
-  lines.push(
-    `                   authenticator secret ${config.twoStep.secret} (development default)`,
-  );
-}
-if (config.twoStep.defaultRecoveryCodes && isLoopbackHost(config.host)) {
-  lines.push(`                   recovery codes ${config.twoStep.recoveryCodes.join(', ')}`);
-}
-lines.push(`  invitation     ${config.publicOrigin}/r/${config.member.referralCode}`);
-if (server.testControls) lines.push('  test controls  on (/test/)');
-if (server.liveMoved > 0)
-  lines.push(`  live           moved ${server.liveMoved} fixtures into play`);
-console.log(lines.join('\n'));
 
 const stop = async () => {
   await server.close();

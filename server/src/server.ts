@@ -13,8 +13,9 @@ import { Search } from './answers/search.js';
 import { Teams } from './answers/team.js';
 import { Accounts } from './auth/accounts.js';
 import { HumanCheck } from './auth/human-check.js';
+import { Outbox } from './auth/outbox.js';
 import { RateLimiter, Throttle } from './auth/rate-limit.js';
-import type { Config } from './config.js';
+import { type Config, isLoopbackHost } from './config.js';
 import type { Context } from './context.js';
 import { openAccounts } from './db/accounts.js';
 import { openDb } from './db/schema.js';
@@ -126,6 +127,8 @@ export async function createServer(
     teams: new Teams(db, cards, settings),
     search: new Search(db, tally),
     accounts,
+    // Only the test controls read working links, and they exist only on loopback.
+    outbox: new Outbox(accountsDb, now, config.testControls && isLoopbackHost(config.host)),
     referrals: new Referrals(accountsDb, codes, ledger, payouts, terms, now, config.publicOrigin),
     ledger,
     payouts,

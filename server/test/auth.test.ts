@@ -1,6 +1,19 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { base32Decode, totp, totpStep } from '../src/auth/crypto.js';
-import { ADMIN, call, login, MEMBER, startServer, type TestServer, TWO_STEP } from './helpers.js';
+import { base32Decode, sha256, totp, totpStep } from '../src/auth/crypto.js';
+import { openAccounts } from '../src/db/accounts.js';
+import {
+  ADMIN,
+  call,
+  login,
+  MEMBER,
+  startServer,
+  type TestServer,
+  TWO_STEP,
+  tempDir,
+} from './helpers.js';
 
 interface ErrorBody {
   error: string;
@@ -31,6 +44,10 @@ async function setRegistration(value: 'open' | 'closed') {
   });
   expect(r.status).toBe(200);
 }
+
+/** The links the development mail log showed for an address (the server runs on loopback). */
+const shownLinks = (email: string) =>
+  server.notes.filter((l) => l.includes(email)).map((l) => l.match(/https?:\/\/\S+/)?.[0] ?? '');
 
 describe('registration', () => {
   it.each([
@@ -87,10 +104,8 @@ describe('registration', () => {
       token: body.token,
     });
     expect(resent.status).toBe(200);
-    const mails = server.ctx.accounts.outbox().filter((m) => m.to === email);
-    expect(mails).toHaveLength(2);
-    const [first, second] = mails.map((m) => new URL(m.link ?? '').searchParams.get('token'));
-    expect(server.notes.some((l) => l.includes(email))).toBe(true);
+    expect(server.ctx.outbox.list().filter((m) => m.to === email)).toHaveLength(2);
+    const [first, second] = shownLinks(email).map((l) => new URL(l).searchParams.get('token'));
 
     // The earlier link stopped working when the new one was sent.
     const old = await fetch(`${server.url}/v1/auth/verify?token=${first}`);
@@ -123,6 +138,66 @@ describe('registration', () => {
       .pluck()
       .all() as string[];
     expect(sessions).not.toContain(body.token);
+  });
+});
+
+describe('confirmation links', () => {
+  it('are kept in the outbox only as the SHA-256 of their token', async () => {
+    const email = fresh();
+    expect((await register({ email, referral_code: 'KARIBU24' })).status).toBe(200);
+    const [link = ''] = shownLinks(email);
+    const token = new URL(link).searchParams.get('token') ?? '';
+    expect(token.length).toBeGreaterThan(40);
+    const rows = server.ctx.accountsDb
+      .prepare('SELECT link, body FROM outbox WHERE to_addr = ?')
+      .all(email) as { link: string; body: string }[];
+    expect(rows).toHaveLength(1);
+    expect(JSON.stringify(rows)).not.toContain(token);
+    expect(rows[0]?.link).toContain(sha256(token));
+    expect((await fetch(link)).status).toBe(200);
+  });
+
+  it('already in an accounts file are hashed in place, leaving no clear copy in it', () => {
+    const dir = tempDir();
+    try {
+      const file = path.join(dir, 'accounts.sqlite');
+      const open = () => openAccounts(file, path.join(dir, 'world.sqlite'), { lockWaitMs: 0 });
+      const tokens = Array.from({ length: 5 }, () => randomBytes(32).toString('base64url'));
+      const mail = (link: string) => `Open this link:\n\n${link}\n\nThanks.`;
+      const linkOf = (t: string) => `http://127.0.0.1:8787/v1/auth/verify?token=${t}`;
+      const before = open();
+      const insert = before.prepare(
+        'INSERT INTO outbox (to_addr, subject, body, link, sent_at) VALUES (?, ?, ?, ?, ?)',
+      );
+      tokens.forEach((t, i) => {
+        insert.run(`early${i}@example.test`, 'Confirm', mail(linkOf(t)), linkOf(t), i);
+        // Rows between them keep the old bytes from simply being written over.
+        insert.run(`other${i}@example.test`, 'Welcome', 'Hello.', null, i);
+      });
+      before.close();
+      expect(tokens.every((t) => fs.readFileSync(file).includes(t))).toBe(true);
+
+      // Neither the file nor its write-ahead log, open or closed, holds a token any more.
+      const noTokenInFiles = () => {
+        for (const f of fs.readdirSync(dir)) {
+          const bytes = fs.readFileSync(path.join(dir, f));
+          for (const t of tokens) expect(bytes.includes(t)).toBe(false);
+        }
+      };
+      const after = open();
+      noTokenInFiles();
+      const rows = after.prepare('SELECT link, body FROM outbox WHERE link IS NOT NULL').all();
+      after.close();
+      noTokenInFiles();
+      expect(rows).toEqual(
+        tokens.map((t) => {
+          const hidden = `http://127.0.0.1:8787/v1/auth/verify?token_sha256=${sha256(t)}`;
+          return { link: hidden, body: mail(hidden) };
+        }),
+      );
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

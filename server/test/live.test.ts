@@ -264,6 +264,7 @@ describe('test controls', () => {
     const mine = outbox.body.filter((m) => m.to === email);
     expect(mine).toHaveLength(1);
     expect(mine[0]?.link).toContain('/v1/auth/verify?token=');
+    expect((await fetch(mine[0]?.link ?? '')).status).toBe(200);
     expect(Date.parse(mine[0]?.sent_at ?? '')).not.toBeNaN();
     await call(`${server.url}/test/settings`, { body: { version_code: 481044 } });
     const m = await call<{ version_code: number }>(`${server.url}/download/latest.json`);

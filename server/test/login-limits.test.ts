@@ -140,3 +140,65 @@ describe('registration', () => {
     expect(rows).toBe(1);
   });
 });
+
+describe('sign-up limits', () => {
+  let strict: TestServer;
+  beforeAll(async () => {
+    strict = await startServer({ REGISTER_LIMIT_PER_EMAIL: '5', REGISTER_LIMIT_PER_ADDRESS: '8' });
+  });
+  afterAll(() => strict.stop());
+
+  let n = 0;
+  const fresh = () => `signup${++n}-${Date.now()}@example.test`;
+  const signUp = (from: string, body: Record<string, unknown>) =>
+    callFrom<Body>(from, `${strict.url}/v1/auth/register`, {
+      name: 'Wanjiru',
+      password: 'long enough',
+      ...body,
+    });
+
+  it.each([
+    ['from one address', ['127.0.0.31']],
+    ['from five addresses', ['127.0.0.32', '127.0.0.33', '127.0.0.34', '127.0.0.35', '127.0.0.36']],
+  ])('failed for an e-mail %s do not keep its owner out', async (_label, strangers) => {
+    const email = fresh();
+    for (let i = 0; i < 5; i++) {
+      const from = strangers[i % strangers.length] as string;
+      const r = await signUp(from, { email, referral_code: 'NOSUCH99' });
+      expect(r.body.code).toBe('invalid_referral_code');
+    }
+    // A stranger who failed is held back; the owner's valid sign-up from elsewhere gets in.
+    const again = await signUp(strangers[0] as string, { email, referral_code: 'KARIBU24' });
+    expect(again.status).toBe(429);
+    const owner = await signUp(`127.0.0.${40 + strangers.length}`, {
+      email,
+      referral_code: 'KARIBU24',
+    });
+    expect(owner.status).toBe(200);
+    expect(owner.body.token).toBeTypeOf('string');
+  });
+
+  it('past the e-mail count, refuse a fresh address that brings no way in', async () => {
+    const email = fresh();
+    for (let i = 0; i < 5; i++) await signUp('127.0.0.51', { email, password: 'short' });
+    const bare = await signUp('127.0.0.52', { email });
+    expect(bare.status).toBe(429);
+    expect(bare.body.code).toBe('rate_limited');
+    expect(bare.headers.get('retry-after')).toMatch(/^\d+$/);
+  });
+
+  it('count only failures against an address, up to its limit', async () => {
+    const from = '127.0.0.61';
+    for (let i = 0; i < 10; i++) {
+      expect((await signUp(from, { email: fresh(), referral_code: 'KARIBU24' })).status).toBe(200);
+    }
+    for (let i = 0; i < 8; i++) {
+      expect((await signUp(from, { email: fresh(), password: 'short' })).status).toBe(400);
+    }
+    const held = await signUp(from, { email: fresh(), referral_code: 'KARIBU24' });
+    expect(held.status).toBe(429);
+    expect((await signUp('127.0.0.62', { email: fresh(), referral_code: 'KARIBU24' })).status).toBe(
+      200,
+    );
+  });
+});

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CardMeta } from '../src/answers/cards.js';
 import { type DayFilter, passes } from '../src/answers/match-day.js';
 import { addDays, utcDay } from '../src/util/time.js';
+import { KeptAnswers } from '../src/wire/kept-answers.js';
+import { type Encoding, PackedAnswer } from '../src/wire/packed.js';
 import { call, login, MEMBER, startServer, type TestServer } from './helpers.js';
 import { seedCompetition } from './league-fixtures.js';
 
@@ -16,6 +18,56 @@ function card(best: number | undefined, markets: Record<string, number> = {}): C
 }
 
 const filter = (f: Partial<DayFilter>): DayFilter => ({ bankers: false, ...f });
+
+describe('the kept answers', () => {
+  /** A day's worth of text that compresses about as well as a real one. */
+  function body(size: number, seed: number): Buffer {
+    const parts: string[] = [];
+    for (let i = 0; parts.join(',').length < size; i++) {
+      parts.push(
+        `{"id":${seed * 1000 + i},"home":"Team ${(seed * 7 + i) % 97}","odds":${(i % 13) / 4}}`,
+      );
+    }
+    return Buffer.from(`[${parts.join(',')}]`);
+  }
+
+  it('never hold more bytes than their bound, compressed forms and keys included', async () => {
+    const bound = 256 * 1024;
+    const kept = new KeptAnswers(1000, bound);
+    const made: { key: string; packed: PackedAnswer; forms: Encoding[] }[] = [];
+    // What the kept answers really hold: each backing store once, and their keys.
+    const held = async () => {
+      const stores = new Set<ArrayBufferLike>();
+      let keys = 0;
+      for (const m of made) {
+        if (kept.get(m.key, 'same') !== m.packed) continue;
+        keys += m.key.length;
+        stores.add(m.packed.body.buffer);
+        for (const e of m.forms) stores.add((await m.packed.encoded(e)).buffer);
+      }
+      let bytes = keys;
+      for (const s of stores) bytes += s.byteLength;
+      return bytes;
+    };
+    const zones = ['UTC', 'Africa/Nairobi', 'Europe/London', 'America/Santiago', 'Asia/Tokyo'];
+    let n = 0;
+    for (let d = 0; d < 12; d++) {
+      for (const tz of zones) {
+        const key = `${addDays('2025-03-01', d)}:${tz}:${JSON.stringify({ bankers: n % 2 === 0 })}`;
+        // Whole days, filtered ones, and answers too small to compress.
+        const size = [40_000, 6_000, 300][n % 3] as number;
+        const packed = new PackedAnswer(body(size, n++), key);
+        const forms: Encoding[] = size >= 1024 ? ['br', 'gzip'] : [];
+        kept.set(key, 'same', packed);
+        made.push({ key, packed, forms });
+        for (const e of forms) await packed.encoded(e);
+        expect(await held()).toBeLessThanOrEqual(bound);
+      }
+    }
+    // It still keeps answers: the bound is not met by keeping nothing.
+    expect(made.filter((m) => kept.get(m.key, 'same') === m.packed).length).toBeGreaterThan(3);
+  });
+});
 
 describe('minimum confidence', () => {
   // A confidence shows as a tenth of it to one decimal, so 79.6 shows as 8.0 and passes 80.

@@ -3,6 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { configProblems, loadConfig } from '../src/config.js';
+import { startNote } from '../src/start-note.js';
 import { startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -280,22 +281,51 @@ describe('Android app links', () => {
 });
 
 describe('start-up settings', () => {
+  // Everything a host reachable from other machines must set, set well.
+  const PUBLIC = {
+    HOST: '0.0.0.0',
+    ADMIN_PASSWORD: 'correct horse battery',
+    MEMBER_PASSWORD: 'staple across the valley',
+    TWO_STEP_PASSWORD: 'twelve chars',
+    TWO_STEP_SECRET: 'MZXW6YTBOI',
+    TWO_STEP_RECOVERY_CODES: 'X1',
+  };
+
   it.each([
     [{ HOST: '0.0.0.0' }, true],
     [{ HOST: '127.0.0.1' }, false],
-    [
-      {
-        HOST: '0.0.0.0',
-        ADMIN_PASSWORD: 'a',
-        MEMBER_PASSWORD: 'b',
-        TWO_STEP_PASSWORD: 'c',
-        TWO_STEP_SECRET: 'MZXW6YTBOI',
-        TWO_STEP_RECOVERY_CODES: 'X1',
-      },
-      false,
-    ],
+    [PUBLIC, false],
     [{ MEMBER_EMAIL: 'admin@vantora.test' }, true],
+    [{ ...PUBLIC, ADMIN_PASSWORD: 'x' }, true],
+    [{ ...PUBLIC, MEMBER_PASSWORD: 'eleven char' }, true],
+    [{ ...PUBLIC, TWO_STEP_PASSWORD: '🔑🔑🔑🔑🔑🔑🔑🔑🔑🔑🔑' }, true],
+    [{ ADMIN_PASSWORD: 'x', MEMBER_PASSWORD: 'y', TWO_STEP_PASSWORD: 'z' }, false],
   ])('%o refuses to start: %s', (env, refuses) => {
     expect(configProblems(loadConfig(env)).length > 0).toBe(refuses);
+  });
+
+  it('off loopback, says which password is too short and names no one', () => {
+    const problems = configProblems(
+      loadConfig({ ...PUBLIC, ADMIN_EMAIL: 'boss@club.example', ADMIN_PASSWORD: 'x' }),
+    );
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(/ADMIN_PASSWORD.*12 characters/);
+    expect(configProblems(loadConfig({ HOST: '0.0.0.0' })).join(' ')).not.toContain('@');
+  });
+
+  it('off loopback, the start-up note lists no account', () => {
+    const facts = {
+      fixtures: 10,
+      build: { fixtures: 0, days: 0, ms: 0, fresh: false },
+      readyMs: 1,
+      testControls: false,
+      liveMoved: 0,
+    };
+    const local = startNote(loadConfig({}), facts);
+    expect(local).toContain('member@vantora.test');
+    expect(local).toContain('password vantora-member');
+    const open = startNote(loadConfig({ ...PUBLIC, MEMBER_EMAIL: 'owner@club.example' }), facts);
+    expect(open).not.toContain('@');
+    expect(open).toContain('listening on');
   });
 });

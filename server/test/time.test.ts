@@ -9,6 +9,7 @@ import {
   zoneFormatter,
   zoneOffset,
 } from '../src/util/time.js';
+import { zoneDayStarts } from '../src/util/zone-days.js';
 
 /** Every mix of upper and lower case of a name, as far as `count` goes. */
 function spellings(name: string, count: number): string[] {
@@ -73,5 +74,23 @@ describe('days in a zone', () => {
     expect(zonedDay(start - 1, tz)).toBe(addDays(day, -1));
     const [from, to] = zonedDayRange(day, tz);
     expect([from, (to - from) / 3_600_000]).toEqual([start, hours]);
+  });
+});
+
+describe('the kept day starts of a zone', () => {
+  it.each([
+    'America/Santiago',
+    'America/Havana',
+    'Asia/Beirut',
+    'Europe/London',
+    'Australia/Lord_Howe',
+  ])('in %s are each day worked out alone, also once the span has grown', (tz) => {
+    const first = '2023-12-30';
+    const short = zoneDayStarts(tz, first, 200);
+    const long = zoneDayStarts(tz, first, 800);
+    expect([...long.subarray(0, 200)]).toEqual([...short]);
+    for (let k = 0; k < long.length; k++) {
+      expect(long[k]).toBe(zonedDayStart(addDays(first, k), tz));
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { GROUPS } from '../src/answers/stats.js';
 import { kickoffRange, readTipFilter } from '../src/tips/filter.js';
 import { addDays, utcDay, zonedDay } from '../src/util/time.js';
@@ -88,6 +88,36 @@ describe('the four answers agree', () => {
   });
 
   afterAll(() => setSettlement('published'));
+});
+
+describe('time zones', () => {
+  it('a zone seen before costs no new formatter, however many zones came between', async () => {
+    // More zones than any of the server's zone caches kept before.
+    const zones = Intl.supportedValuesOf('timeZone');
+    const first = new Map<string, Track>();
+    for (const tz of zones) first.set(tz, await get<Track>('/v1/record', { tz }));
+    const Real = Intl.DateTimeFormat;
+    let made = 0;
+    Intl.DateTimeFormat = new Proxy(Real, {
+      construct(target, args, newTarget) {
+        made++;
+        return Reflect.construct(target, args, newTarget);
+      },
+    });
+    const read = vi.spyOn(Real.prototype, 'formatToParts');
+    let reads = 0;
+    try {
+      for (const tz of zones.slice(0, 40)) {
+        expect(await get<Track>('/v1/record', { tz })).toEqual(first.get(tz));
+      }
+      reads = read.mock.calls.length;
+    } finally {
+      Intl.DateTimeFormat = Real;
+      read.mockRestore();
+    }
+    // Neither a formatter nor a reading of the zone's clocks: its day starts are kept.
+    expect({ made, reads }).toEqual({ made: 0, reads: 0 });
+  });
 });
 
 describe('the published daily record', () => {

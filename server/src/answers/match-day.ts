@@ -2,6 +2,7 @@ import { once } from '../db/prepared.js';
 import type { Db } from '../db/schema.js';
 import type { Revisions } from '../live/revisions.js';
 import { zonedDay } from '../util/time.js';
+import { KeptAnswers } from '../wire/kept-answers.js';
 import { PackedAnswer } from '../wire/packed.js';
 import { day, flag, integer, type Query, text, timeZone } from '../wire/query.js';
 import type { CardCache, CardMeta } from './cards.js';
@@ -58,15 +59,15 @@ ORDER BY c.sort_rank, c.id, f.kickoff, f.id`;
 
 // Kept answers, used longest ago dropped first. A 1,200-fixture day is some 2 MB (its
 // compressed forms add about a sixth), one filtered by a market or a team far less: the
-// byte bound is what holds memory, the count only stops a flood of tiny ones.
+// byte bound, over bodies, compressed forms and keys, is what holds memory; the count only
+// stops a flood of tiny ones.
 const KEPT_ANSWERS = 512;
 const KEPT_BYTES = 160 * 1024 * 1024;
 
 /** The answer of the matches endpoint, assembled from cached card text. */
 export class MatchDays {
   private ids = new Map<string, { version: number; ids: number[] }>();
-  private answers = new Map<string, { signature: string; packed: PackedAnswer }>();
-  private keptBytes = 0;
+  private answers = new KeptAnswers(KEPT_ANSWERS, KEPT_BYTES);
   private readonly dayIdsOf = once(() => this.db.prepare(DAY_IDS_SQL).pluck());
 
   constructor(
@@ -95,49 +96,20 @@ export class MatchDays {
     return `${this.revisions.schedule}:${this.cards.settlement()}:${sum}`;
   }
 
-  private kept(key: string, signature: string): PackedAnswer | undefined {
-    const hit = this.answers.get(key);
-    if (!hit || hit.signature !== signature) return undefined;
-    this.answers.delete(key);
-    this.answers.set(key, hit);
-    return hit.packed;
-  }
-
-  private keep(key: string, signature: string, packed: PackedAnswer): void {
-    const old = this.answers.get(key);
-    if (old) {
-      this.keptBytes -= old.packed.body.length;
-      this.answers.delete(key);
-    }
-    this.answers.set(key, { signature, packed });
-    this.keptBytes += packed.body.length;
-    while (
-      this.answers.size > 1 &&
-      (this.answers.size > KEPT_ANSWERS || this.keptBytes > KEPT_BYTES)
-    ) {
-      const [oldestKey, oldest] = this.answers.entries().next().value as [
-        string,
-        { packed: PackedAnswer },
-      ];
-      this.keptBytes -= oldest.packed.body.length;
-      this.answers.delete(oldestKey);
-    }
-  }
-
   /** The day's answer, kept with its compressed forms until any fixture of the day changes. */
   async answer(date: string, start: number, end: number, filter: DayFilter): Promise<PackedAnswer> {
     const key = `${date}:${start}:${end}:${JSON.stringify(filter)}`;
     const first = this.dayIds(start, end);
-    const hit = this.kept(key, this.signature(first));
+    const hit = this.answers.get(key, this.signature(first));
     if (hit) return hit;
     await this.cards.prepare(first);
     // Nothing yields from here on, so the bytes are those of the signature they are kept under.
     const ids = this.dayIds(start, end);
     const signature = this.signature(ids);
-    const again = this.kept(key, signature);
+    const again = this.answers.get(key, signature);
     if (again) return again;
     const packed = new PackedAnswer(this.build(date, ids, filter), `${key}|${signature}`);
-    this.keep(key, signature, packed);
+    this.answers.set(key, signature, packed);
     return packed;
   }
 

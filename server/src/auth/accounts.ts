@@ -92,8 +92,6 @@ const SQL = {
   verification: 'SELECT user_id, expires_at, used_at FROM verify_tokens WHERE token_hash = ?',
   useVerification: 'UPDATE verify_tokens SET used_at = ? WHERE token_hash = ?',
   verified: 'UPDATE users SET verified_at = COALESCE(verified_at, ?) WHERE id = ?',
-  mail: 'INSERT INTO outbox (to_addr, subject, body, link, sent_at) VALUES (?, ?, ?, ?, ?)',
-  outbox: 'SELECT to_addr AS "to", subject, link, sent_at FROM outbox ORDER BY id',
 };
 
 export class Accounts {
@@ -344,18 +342,5 @@ export class Accounts {
     this.sql.useVerification.run(this.now(), hash);
     this.sql.verified.run(this.now(), row.user_id);
     return this.byId(row.user_id);
-  }
-
-  mail(to: string, subject: string, body: string, link: string | undefined): void {
-    this.sql.mail.run(to, subject, body, link ?? null, this.now());
-  }
-
-  outbox(): { to: string; subject: string; link: string | null; sent_at: number }[] {
-    return this.sql.outbox.all() as {
-      to: string;
-      subject: string;
-      link: string | null;
-      sent_at: number;
-    }[];
   }
 }

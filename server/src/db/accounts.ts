@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { isLockError, openSqlite, StartError } from './open.js';
+import { hashOutboxLinks } from './outbox.js';
 
 export type AccountsDb = Database.Database;
 
@@ -189,6 +190,7 @@ export function openAccounts(
         String(Date.now()),
       );
     }
+    hashOutboxLinks(db);
     return db;
   } catch (err) {
     db.close();

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CODE_RE, normaliseEmail } from '../auth/accounts.js';
 import type { HumanAction } from '../auth/human-check.js';
+import { SignUpLimits } from '../auth/sign-up-limits.js';
 import { isLoopbackHost } from '../config.js';
 import type { Context } from '../context.js';
 import { orNone, type Query, text } from '../wire/query.js';
@@ -78,6 +79,11 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     if (wait !== undefined) throw tooMany(wait);
   };
 
+  const signUps = new SignUpLimits(limiter, {
+    perAddress: config.limits.registerPerAddress,
+    perEmail: config.limits.registerPerEmail,
+  });
+
   const emailTaken = () =>
     new ApiError(409, 'email_taken', 'An account with this email already exists. Sign in instead.');
 
@@ -95,15 +101,17 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   const sendConfirmation = (userId: number, email: string) => {
     const token = accounts.startVerification(userId);
     const link = `${config.publicOrigin}/v1/auth/verify?token=${encodeURIComponent(token)}`;
-    accounts.mail(
+    ctx.outbox.send(
       email,
       'Confirm your email for The Vantora',
       `Open this link to confirm your email address:\n\n${link}\n\nThe link works for 48 hours.`,
       link,
+      token,
     );
-    // No mail goes out from here: on a development machine the link is shown instead.
+    // No mail goes out from here: on a development machine the link is shown instead, once;
+    // elsewhere the log names no one.
     if (isLoopbackHost(config.host)) ctx.note(`confirmation mail for ${email}: ${link}`);
-    else ctx.note(`confirmation mail queued for ${email}`);
+    else ctx.note('confirmation mail queued');
   };
 
   app.get('/v1/auth/config', open, async () => {
@@ -177,8 +185,12 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     async (req) => {
       const body = req.body;
       const email = normaliseEmail(body.email);
-      limit(`register:addr:${req.ip}`, config.limits.registerPerAddress);
-      limit(`register:email:${email}`, config.limits.registerPerEmail);
+      const code = body.referral_code?.trim() ?? '';
+      const inviter = code && CODE_RE.test(code) ? accounts.byReferralCode(code) : undefined;
+      const canJoin = code ? inviter !== undefined : settings.get().registration === 'open';
+      const attempt = signUps.begin(req.ip, email, canJoin);
+      if (attempt.refused) throw tooMany(attempt.retryAfter);
+      if (attempt.slowMs > 0) await new Promise((done) => setTimeout(done, attempt.slowMs));
       humanCheck(body.turnstile_token, 'register');
       const name = body.name.trim();
       if (!name) throw new ApiError(400, 'invalid_name', 'Enter your name.');
@@ -187,13 +199,11 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       if (body.password.length < 8) {
         throw new ApiError(400, 'weak_password', 'Use a password of at least 8 characters.');
       }
-      const code = body.referral_code?.trim() ?? '';
       let referrer: number | undefined;
       if (code) {
-        const owner = CODE_RE.test(code) ? accounts.byReferralCode(code) : undefined;
-        if (!owner)
+        if (!inviter)
           throw new ApiError(400, 'invalid_referral_code', "That invitation code isn't valid.");
-        referrer = owner.id;
+        referrer = inviter.id;
       } else if (settings.get().registration === 'closed') {
         throw new ApiError(
           403,
@@ -210,6 +220,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
         source: referrer ? (body.referral_source ?? 'typed') : undefined,
       });
       if (id === undefined) throw emailTaken();
+      attempt.passed();
       sendConfirmation(id, email);
       return { token: accounts.startSession(id) };
     },

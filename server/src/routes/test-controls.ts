@@ -75,10 +75,14 @@ export function testControlRoutes(app: FastifyInstance, ctx: Context): boolean {
       if (!remoteIsLoopback(req)) throw new ApiError(404, 'not_found', 'There is nothing here.');
     });
 
+    // Links of earlier runs are kept only as hashes: those read as no link.
     scope.get('/test/outbox', async () =>
-      ctx.accounts
-        .outbox()
-        .map((m) => ({ to: m.to, subject: m.subject, link: m.link, sent_at: iso(m.sent_at) })),
+      ctx.outbox.list().map((m) => ({
+        to: m.to,
+        subject: m.subject,
+        link: ctx.outbox.clearLink(m.id) ?? null,
+        sent_at: iso(m.sent_at),
+      })),
     );
 
     scope.post<{ Body: FromSchema<typeof liveBody> }>(

@@ -1,4 +1,5 @@
-import { addDays, DAY_MS, utcDay, zonedDay, zonedDayStart } from '../util/time.js';
+import { addDays, DAY_MS, utcDay } from '../util/time.js';
+import { zoneDayStarts } from '../util/zone-days.js';
 
 /**
  * Local day starts in a zone for a span of UTC days, so rows can be given their local day by
@@ -22,23 +23,12 @@ export class LocalDays {
     // One day of margin either side covers every zone's offset.
     this.first = utcDay(fromMs - DAY_MS);
     const count = Math.ceil((toMs - fromMs) / DAY_MS) + 4;
-    this.starts = new Float64Array(count + 1);
     this.month = new Int32Array(count + 1);
     this.weekday = new Int32Array(count + 1);
     this.rows = new Int32Array(count + 1);
+    this.starts = zoneDayStarts(tz, this.first, count + 1);
     let d = this.first;
-    // Most days begin at the offset the day before began at: two checks confirm it, and only
-    // days after a change of clocks take the full search.
-    let offset = Number.NaN;
     for (let k = 0; k <= count; k++) {
-      const wall = Date.parse(`${d}T00:00:00Z`);
-      const guess = wall - offset;
-      const start =
-        !Number.isNaN(offset) && zonedDay(guess, tz) === d && zonedDay(guess - 1, tz) < d
-          ? guess
-          : zonedDayStart(d, tz);
-      offset = wall - start;
-      this.starts[k] = start;
       this.month[k] = Number(d.slice(0, 4)) * 12 + Number(d.slice(5, 7)) - 1;
       this.weekday[k] = (new Date(`${d}T00:00:00Z`).getUTCDay() + 6) % 7;
       d = addDays(d, 1);

@@ -69,6 +69,9 @@ export function zoneCacheSize(): { spellings: number; formatters: number } {
 /** The zone's own name ("europe/london" → "Europe/London"), or undefined when unknown. */
 export function canonicalZone(tz: string): string | undefined {
   if (tz.length === 0 || tz.length > 64) return undefined;
+  // A spelling seen before needs no formatter of its own, kept or not.
+  const known = spellings.get(tz);
+  if (known !== undefined) return known;
   try {
     return zoneFormatter(tz).resolvedOptions().timeZone;
   } catch {

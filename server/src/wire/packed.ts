@@ -59,19 +59,41 @@ export function pickEncoding(accept: string | undefined): Encoding | undefined {
 const BOOT = randomBytes(6).toString('base64url');
 
 /**
+ * A buffer that owns its memory exactly: small results (a short answer, the compressed form of
+ * one) are slices of a shared or much larger block that they would otherwise keep alive.
+ */
+function owned(buf: Buffer): Buffer {
+  if (buf.byteOffset === 0 && buf.buffer.byteLength === buf.length) return buf;
+  const copy = Buffer.allocUnsafeSlow(buf.length);
+  buf.copy(copy);
+  return copy;
+}
+
+/**
  * A JSON answer kept for many requests: its bytes, a tag that names them, and its compressed
  * forms, each made once on first ask and then kept with it (they go when it goes).
  */
 export class PackedAnswer {
   readonly tag: string;
+  readonly body: Buffer;
   private forms: Partial<Record<Encoding, Promise<Buffer>>> = {};
+  private formBytes = 0;
+  private grew: (() => void) | undefined;
 
   /** `identity` must change whenever the bytes do; equal identities mean equal bytes. */
-  constructor(
-    readonly body: Buffer,
-    identity: string,
-  ) {
+  constructor(body: Buffer, identity: string) {
+    this.body = owned(body);
     this.tag = createHash('sha1').update(BOOT).update(identity).digest('base64url').slice(0, 20);
+  }
+
+  /** The bytes held: the body and every compressed form made so far. */
+  get bytes(): number {
+    return this.body.length + this.formBytes;
+  }
+
+  /** Told whenever a compressed form is made (the cache that keeps this answer counts it). */
+  onGrow(listener: () => void): void {
+    this.grew = listener;
   }
 
   etag(encoding: Encoding | undefined): string {
@@ -82,12 +104,20 @@ export class PackedAnswer {
   encoded(encoding: Encoding): Promise<Buffer> {
     let form = this.forms[encoding];
     if (!form) {
-      form = compress(this.body, encoding, KEPT);
-      // A failed attempt is not kept: the next request tries again.
-      form.catch(() => {
-        if (this.forms[encoding] === form) delete this.forms[encoding];
+      const made = compress(this.body, encoding, KEPT).then((out) => {
+        const kept = owned(out);
+        if (this.forms[encoding] === made) {
+          this.formBytes += kept.length;
+          this.grew?.();
+        }
+        return kept;
       });
-      this.forms[encoding] = form;
+      // A failed attempt is not kept: the next request tries again.
+      made.catch(() => {
+        if (this.forms[encoding] === made) delete this.forms[encoding];
+      });
+      this.forms[encoding] = made;
+      form = made;
     }
     return form;
   }
