@@ -311,6 +311,12 @@ async function rowTextFaults(page: Page, cards: Map<number, Card>): Promise<stri
  * Visible text that its box cuts off (a line cut short, with or without an ellipsis, or lines
  * clamped away) and text drawn over other text. Text scrolled inside a scroller is not cut.
  */
+/** Most words first (each may take a line of its own at large text), then most letters. */
+function longestName(c: Card): number {
+  const size = (n: string) => n.split(/\s+/).length * 100 + n.length;
+  return Math.max(size(c.home.name), size(c.away.name));
+}
+
 async function textFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
@@ -449,6 +455,12 @@ test.describe('large text and small screens', () => {
       await page.getByRole('button', { name: 'Sign out' }).click();
 
       const { live, finished, postponed } = await sampleFixtures(request);
+      // Which match is live changes by the hour: the longest names are checked every time.
+      const token = await apiToken(request);
+      const recent = (
+        await Promise.all([-3, -2, -1, 0].map((d) => dayCards(request, token, utcDay(d))))
+      ).flat();
+      const longest = recent.reduce((a, b) => (longestName(b) > longestName(a) ? b : a));
       await openMatches(page);
       await look('matches tab');
       await page.getByRole('button', { name: 'Filters' }).click();
@@ -458,6 +470,7 @@ test.describe('large text and small screens', () => {
         ['live match page', live],
         ['finished match page', finished],
         ['postponed match page', postponed],
+        ['match page with the longest names', longest],
       ] as const) {
         if (!card) continue;
         await page.goto(`/match/${card.id}`);
