@@ -133,18 +133,30 @@ describe('a data folder that cannot be written', () => {
   });
 });
 
+/** Runs uncaught-child.ts, which fails in the way named, and hands back how it ended. */
+function crash(how: string) {
+  return spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'uncaught-child.ts'), how],
+    { cwd: path.resolve(import.meta.dirname, '..'), encoding: 'utf8', timeout: 20_000 },
+  );
+}
+
 describe('an error nothing else catches', () => {
   it.each([
     ['a thrown error', 'throw', /uncaught error.*thrown on purpose/s],
     ['a rejected promise', 'reject', /unhandled rejection.*rejected on purpose/s],
     ['a full disk', 'full', /uncaught error.*SQLITE_FULL.*make room/s],
   ])('(%s) is logged and the process exits non-zero', (_label, how, said) => {
-    const child = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', path.join(import.meta.dirname, 'uncaught-child.ts'), how],
-      { cwd: path.resolve(import.meta.dirname, '..'), encoding: 'utf8', timeout: 20_000 },
-    );
+    const child = crash(how);
     expect(child.status).toBe(1);
     expect(child.stderr).toMatch(said);
+  });
+
+  it('of the file system is logged by its code, without the file it names', () => {
+    const child = crash('file');
+    expect(child.status).toBe(1);
+    expect(child.stderr).toMatch(/uncaught error: ENOENT \(open\)\n\s+at /);
+    expect(child.stderr).not.toContain('a-private-name');
   });
 });

@@ -1,5 +1,6 @@
 // Run by storage-faults.test.ts: fails in the way named on its command line, with the server's
 // last-resort handlers in place, so the test can read what is logged and how the process ends.
+import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { exitOnUncaught } from '../src/uncaught.js';
 
@@ -17,4 +18,5 @@ setTimeout(() => {
   if (how === 'throw') throw new Error('thrown on purpose');
   if (how === 'reject') void Promise.reject(new Error('rejected on purpose'));
   if (how === 'full') fullDisk();
+  if (how === 'file') fs.readFileSync('/no-such-folder/a-private-name');
 }, 10);
