@@ -51,12 +51,21 @@ describe('the data folder', () => {
   });
 
   it.each([
-    ['a process that has ended', () => ({ pid: endedPid(), boot: bootId() })],
-    ['an earlier run under this process id', () => ({ pid: process.pid, boot: bootId() })],
-    ['an earlier boot of the machine', () => ({ pid: process.ppid, boot: 'an-earlier-boot' })],
-  ])('left locked by %s is taken over at once', async (_label, holder) => {
+    ['a process that has ended', () => JSON.stringify({ pid: endedPid(), boot: bootId() })],
+    [
+      'an earlier run under this process id',
+      () => JSON.stringify({ pid: process.pid, boot: bootId() }),
+    ],
+    [
+      'an earlier boot of the machine',
+      () => JSON.stringify({ pid: process.ppid, boot: 'an-earlier-boot' }),
+    ],
+    ['a start that died before writing it', () => ''],
+  ])('left locked by %s is taken over at once', async (_label, text) => {
     const dir = testDataDir();
-    fs.writeFileSync(lockOf(dir), JSON.stringify(holder()));
+    fs.writeFileSync(lockOf(dir), text());
+    const longAgo = new Date(Date.now() - 60_000);
+    fs.utimesSync(lockOf(dir), longAgo, longAgo);
     const server = await startServer({ DATA_DIR: dir, DATA_LOCK_WAIT_SECONDS: '0' });
     try {
       expect(JSON.parse(fs.readFileSync(lockOf(dir), 'utf8')).pid).toBe(process.pid);

@@ -164,9 +164,8 @@ export class TipStore implements Columns {
     if (this.closed || this.loaded) return;
     this.build(rows, fx);
     // A disk that cannot take the columns costs only a quicker next start.
-    this.faults.run('tip store', () =>
-      saveSnapshot(this.db, { columns: this, size: this.size, picks: this.picks }),
-    );
+    const kept = { columns: this, size: this.size, picks: this.picks };
+    this.faults.run('tip store', () => saveSnapshot(this.db, kept));
   }
 
   /**
