@@ -85,8 +85,10 @@ export interface Config {
   requestTimeoutMs: number;
   /** Unsent bytes a live-stream client may fall behind by before it is dropped. */
   liveMaxBuffer: number;
-  /** How long to wait at start for another process that holds a data file. */
+  /** How long to wait at start for another server, or another process, holding the data. */
   lockWaitMs: number;
+  /** How long the check of each data file at start may take before it is given up; 0: none. */
+  checkMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -215,6 +217,7 @@ export function loadConfig(env: Env = process.env, argv: string[] = []): Config 
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 30, 0.1) * 1000,
     liveMaxBuffer: int(env, 'LIVE_MAX_BUFFER_KB', 1024, 1) * 1024,
     lockWaitMs: int(env, 'DATA_LOCK_WAIT_SECONDS', 10, 0) * 1000,
+    checkMs: int(env, 'DATA_CHECK_SECONDS', 10, 0) * 1000,
   };
 }
 

@@ -1,7 +1,11 @@
 import { configProblems, loadConfig } from './config.js';
 import { StartError } from './db/open.js';
+import { storageFault } from './db/storage-faults.js';
 import { createServer } from './server.js';
 import { startNote } from './start-note.js';
+import { exitOnUncaught, stopOn } from './uncaught.js';
+
+exitOnUncaught();
 
 const config = loadConfig(process.env, process.argv.slice(2));
 const problems = configProblems(config);
@@ -12,9 +16,18 @@ if (problems.length > 0) {
 
 const t0 = performance.now();
 const server = await createServer(config).catch((err: unknown) => {
-  if (!(err instanceof StartError)) throw err;
-  console.error(`Refusing to start: ${err.message}`);
-  process.exit(1);
+  if (err instanceof StartError) {
+    console.error(`Refusing to start: ${err.message}`);
+    process.exit(1);
+  }
+  const fault = storageFault(err);
+  if (fault !== undefined) {
+    console.error(
+      `Refusing to start: the data in ${config.dataDir} cannot be written or read (${fault}). Make room on its disk or check it, then start again.`,
+    );
+    process.exit(1);
+  }
+  return stopOn('error at start', err);
 });
 await server.app.listen({ host: config.host, port: config.port });
 const fixtures = server.ctx.db.prepare('SELECT COUNT(*) FROM fixtures').pluck().get() as number;

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { CardCache } from './answers/cards.js';
 import { Crests } from './answers/crests.js';
@@ -17,8 +16,8 @@ import { Outbox } from './auth/outbox.js';
 import { RateLimiter, Throttle } from './auth/rate-limit.js';
 import { type Config, isLoopbackHost } from './config.js';
 import type { Context } from './context.js';
-import { openAccounts } from './db/accounts.js';
-import { openDb } from './db/schema.js';
+import { type DataFiles, openDataDir } from './db/data-dir.js';
+import { StorageFaults } from './db/storage-faults.js';
 import { Revisions } from './live/revisions.js';
 import { LiveSim } from './live/sim.js';
 import { ReferralCodes } from './referrals/codes.js';
@@ -73,37 +72,47 @@ export async function createServer(
 ): Promise<Started> {
   const clock = options.clock ?? new Clock();
   const note = options.note ?? ((line: string) => console.log(line));
-  const worldFile = path.join(config.dataDir, 'world.sqlite');
-  // Accounts first: an older world still holding them is copied out before it is rebuilt.
-  const accountsDb = openAccounts(path.join(config.dataDir, 'accounts.sqlite'), worldFile, {
+  const data = await openDataDir(config.dataDir, {
+    reset: config.reset,
     lockWaitMs: config.lockWaitMs,
+    checkMs: config.checkMs,
+    now: clock.now(),
     note,
   });
-  let world: ReturnType<typeof openDb>;
   try {
-    world = openDb(worldFile, {
-      reset: config.reset,
-      lockWaitMs: config.lockWaitMs,
-      now: clock.now(),
-      note,
-    });
+    return await wire(config, data, clock, note);
   } catch (err) {
-    accountsDb.close();
+    data.close();
     throw err;
   }
-  const { db, fresh } = world;
+}
+
+/** Everything after the files are open; a failure here closes them again (see above). */
+async function wire(
+  config: Config,
+  data: DataFiles,
+  clock: Clock,
+  note: (line: string) => void,
+): Promise<Started> {
+  const { db, accountsDb, fresh } = data;
+  const faults = new StorageFaults(note);
   const settings = new Settings(accountsDb, config);
   const revisions = new Revisions();
-  const live = new LiveSim(db, config, clock, revisions);
+  const live = new LiveSim(db, config, clock, revisions, faults);
   const now = () => clock.now();
   const cards = new CardCache(db, config.publicOrigin, settings, revisions, live);
-  const tips = new TipStore(db, revisions);
+  const tips = new TipStore(db, revisions, faults);
   const tally = new RecordTally(db, tips, settings, revisions, now);
-  const accounts = new Accounts(accountsDb, now, {
-    cost: config.scryptCost,
-    idleMs: config.session.idleMs,
-    maxMs: config.session.maxMs,
-  });
+  const accounts = new Accounts(
+    accountsDb,
+    now,
+    {
+      cost: config.scryptCost,
+      idleMs: config.session.idleMs,
+      maxMs: config.session.maxMs,
+    },
+    faults,
+  );
   const terms = { ...config.referrals, refereeDiscountBps: config.referralDiscountBps };
   const ledger = new Ledger(accountsDb, terms.currency);
   const payouts = new Payouts(accountsDb, ledger, terms, now);
@@ -232,8 +241,7 @@ export async function createServer(
       live.stop();
       ctx.tips.close();
       await app.close();
-      db.close();
-      accountsDb.close();
+      data.close();
     },
   };
 }

@@ -3,6 +3,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { onTestFinished } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { createServer, type Started } from '../src/server.js';
 import { Clock } from '../src/util/clock.js';
@@ -11,6 +12,23 @@ import { addDays, utcDay } from '../src/util/time.js';
 export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-server-'));
 }
+
+/** A data folder of the test's own, kept across its server starts and removed when it ends. */
+export function testDataDir(): string {
+  const dir = tempDir();
+  onTestFinished(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** Answers that read the graded record, each from a different part of the stored world. */
+export const RECORD_READS = [
+  '/v1/record',
+  '/v1/history?limit=50',
+  '/v1/stats?group_by=league',
+  '/v1/leagues',
+  '/v1/progress',
+  '/v1/search?q=a',
+];
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

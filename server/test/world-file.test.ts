@@ -1,20 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/crypto.js';
-import { call, login, startServer, tempDir } from './helpers.js';
-
-const dirs: string[] = [];
-afterAll(() => {
-  for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
-});
-
-function dataDir(): string {
-  const dir = tempDir();
-  dirs.push(dir);
-  return dir;
-}
+import { ADMIN, call, login, MEMBER, RECORD_READS, startServer, testDataDir } from './helpers.js';
 
 const PERSON = { email: 'kept@example.test', password: 'kept password' };
 
@@ -32,6 +21,22 @@ async function withPerson(dir: string, env: Record<string, string> = {}): Promis
   }
 }
 
+/** Overwrites the start of a table's first page, as damage on the disk would. */
+function damage(file: string, table: string): void {
+  const db = new Database(file);
+  const size = db.pragma('page_size', { simple: true }) as number;
+  const root = db
+    .prepare("SELECT rootpage FROM sqlite_master WHERE type = 'table' AND name = ?")
+    .pluck()
+    .get(table) as number;
+  db.close();
+  const fd = fs.openSync(file, 'r+');
+  fs.writeSync(fd, Buffer.alloc(64, 0xa5), 0, 64, (root - 1) * size);
+  fs.closeSync(fd);
+}
+
+const JUNK = Buffer.from('this is no database, only some words to fill it up. '.repeat(200));
+
 async function expectPerson(dir: string, token: string, env: Record<string, string> = {}) {
   const server = await startServer({ DATA_DIR: dir, ...env });
   try {
@@ -45,14 +50,14 @@ async function expectPerson(dir: string, token: string, env: Record<string, stri
 
 describe('the world file', () => {
   it('is rebuilt on request without losing an account or a session', async () => {
-    const dir = dataDir();
+    const dir = testDataDir();
     const token = await withPerson(dir);
     expect(await expectPerson(dir, token, { RESET: 'on' })).toBe(true);
     expect(await expectPerson(dir, token)).toBe(false);
   });
 
   it('of an older layout gives its accounts over once, then is rebuilt', async () => {
-    const dir = dataDir();
+    const dir = testDataDir();
     const world = path.join(dir, 'world.sqlite');
     // The layout before accounts had a file of their own.
     const old = new Database(world);
@@ -110,7 +115,7 @@ describe('the world file', () => {
       /not a world file/,
     ],
   ])('%s stops the start and is left as it was', async (_label, fill, message) => {
-    const dir = dataDir();
+    const dir = testDataDir();
     const world = path.join(dir, 'world.sqlite');
     const db = new Database(world);
     fill(db);
@@ -120,29 +125,8 @@ describe('the world file', () => {
     expect(fs.readFileSync(world).equals(before)).toBe(true);
   });
 
-  it('that cannot be read is moved aside, said so, and a new one is built', async () => {
-    const dir = dataDir();
-    const token = await withPerson(dir);
-    const world = path.join(dir, 'world.sqlite');
-    for (const f of fs.readdirSync(dir)) {
-      if (f.startsWith('world.sqlite-')) fs.rmSync(path.join(dir, f));
-    }
-    const junk = Buffer.from('this is no database, only some words to fill it up. '.repeat(200));
-    fs.writeFileSync(world, junk);
-    const server = await startServer({ DATA_DIR: dir });
-    try {
-      const note = server.notes.find((n) => n.includes('unreadable')) ?? '';
-      const aside = /moved to (\S+),/.exec(note)?.[1] ?? '';
-      expect(fs.readFileSync(aside).equals(junk)).toBe(true);
-      expect(server.build.fresh).toBe(true);
-      expect((await call(`${server.url}/v1/auth/me`, { token })).status).toBe(200);
-    } finally {
-      await server.stop();
-    }
-  });
-
   it('held by another process is waited for a bounded time, then the start stops', async () => {
-    const dir = dataDir();
+    const dir = testDataDir();
     const token = await withPerson(dir);
     const world = path.join(dir, 'world.sqlite');
     const holder = new Database(world);
@@ -161,5 +145,76 @@ describe('the world file', () => {
     // Nothing was rebuilt or lost while it waited.
     expect(await expectPerson(dir, token)).toBe(false);
     expect(fs.existsSync(path.join(dir, 'accounts.sqlite'))).toBe(true);
+  });
+
+  it.each([
+    ['that cannot be read', (file: string) => fs.writeFileSync(file, JUNK), 'unreadable'],
+    ['damaged in its fixtures', (file: string) => damage(file, 'fixtures'), 'damaged'],
+    ['damaged in its tips', (file: string) => damage(file, 'predictions'), 'damaged'],
+  ])('%s is moved aside, said so, and a new one is built that stays', async (_l, spoil, said) => {
+    const dir = testDataDir();
+    const token = await withPerson(dir);
+    const world = path.join(dir, 'world.sqlite');
+    for (const f of fs.readdirSync(dir)) {
+      if (f.startsWith('world.sqlite-')) fs.rmSync(path.join(dir, f));
+    }
+    spoil(world);
+    const spoilt = fs.readFileSync(world);
+    const server = await startServer({ DATA_DIR: dir });
+    try {
+      const note = server.notes.find((n) => n.includes(said)) ?? '';
+      const aside = /moved to (\S+),/.exec(note)?.[1] ?? '';
+      expect(fs.readFileSync(aside).equals(spoilt)).toBe(true);
+      expect(server.build.fresh).toBe(true);
+      const admin = await login(server.url, ADMIN.email, ADMIN.password);
+      for (const p of RECORD_READS) {
+        expect((await call(`${server.url}${p}`, { token })).status, p).toBe(200);
+      }
+      expect((await call(`${server.url}/v1/admin/health`, { token: admin })).status).toBe(200);
+    } finally {
+      await server.stop();
+    }
+    expect(await expectPerson(dir, token)).toBe(false);
+  });
+
+  it('whose check takes longer than DATA_CHECK_SECONDS is opened unchecked, and said so', async () => {
+    const dir = testDataDir();
+    const token = await withPerson(dir);
+    const server = await startServer({ DATA_DIR: dir, DATA_CHECK_SECONDS: '0.001' });
+    try {
+      expect(server.build.fresh).toBe(false);
+      expect(server.notes.join('\n')).toMatch(/world\.sqlite.*not finished.*DATA_CHECK_SECONDS/);
+      expect((await call(`${server.url}/v1/auth/me`, { token })).status).toBe(200);
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
+describe('the accounts file', () => {
+  it.each([
+    ['empty', (file: string) => fs.writeFileSync(file, '')],
+    ['not a database', (file: string) => fs.writeFileSync(file, JUNK)],
+    ['damaged inside', (file: string) => damage(file, 'users')],
+  ])('%s stops the start with its path and is left as it was', async (_label, spoil) => {
+    const dir = testDataDir();
+    await withPerson(dir);
+    const file = path.join(dir, 'accounts.sqlite');
+    spoil(file);
+    const before = fs.readFileSync(file);
+    const start = startServer({ DATA_DIR: dir });
+    await expect(start).rejects.toThrow(file);
+    await expect(start).rejects.toThrow(/accounts/);
+    expect(fs.readFileSync(file).equals(before)).toBe(true);
+  });
+
+  it('missing is made anew with the demo accounts', async () => {
+    const dir = testDataDir();
+    const server = await startServer({ DATA_DIR: dir });
+    try {
+      expect(await login(server.url, MEMBER.email, MEMBER.password)).toBeTypeOf('string');
+    } finally {
+      await server.stop();
+    }
   });
 });

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Config } from '../config.js';
 import type { AccountsDb } from '../db/accounts.js';
 import { statements } from '../db/prepared.js';
+import type { StorageFaults } from '../db/storage-faults.js';
 import {
   base32Decode,
   checkPassword,
@@ -101,6 +102,7 @@ export class Accounts {
     private db: AccountsDb,
     private now: () => number,
     private rules: AccountRules,
+    private faults: StorageFaults,
   ) {}
 
   /** Creates or refreshes the accounts named by the settings. */
@@ -265,11 +267,13 @@ export class Accounts {
       now - session.last_seen_at > this.rules.idleMs ||
       now - session.created_at > this.rules.maxMs
     ) {
-      this.sql.endSession.run(hash);
+      // Ended either way; a row the disk will not let go of is deleted at a later use.
+      this.faults.run('sessions', () => this.sql.endSession.run(hash));
       return undefined;
     }
+    // Only bookkeeping: a disk that will not take it must not refuse the read it came with.
     if (now - session.last_seen_at >= SEEN_STEP_MS) {
-      this.sql.seen.run(now, hash);
+      this.faults.run('sessions', () => this.sql.seen.run(now, hash));
     }
     return this.byId(session.user_id);
   }

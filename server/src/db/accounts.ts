@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type Database from 'better-sqlite3';
-import { isLockError, openSqlite, StartError } from './open.js';
+import Database from 'better-sqlite3';
+import type { Checked } from './file-check.js';
+import { isLockError, openSqlite, removeDbFiles, StartError } from './open.js';
 import { hashOutboxLinks } from './outbox.js';
 
 export type AccountsDb = Database.Database;
@@ -144,30 +145,57 @@ const CARRIED: [string, string][] = [
   ['settings', 'key, value'],
 ];
 
+/** A reason the accounts file cannot be used; it is never replaced, so the start stops. */
+function unusable(file: string, what: string): StartError {
+  return new StartError(
+    `${file} ${what}. It holds the accounts, so it is not replaced: restore it from a backup, or move it away to start with no accounts.`,
+  );
+}
+
+/**
+ * A new accounts file is written under another name and then moved into place, so a file of
+ * that name is always one that held accounts: found empty, it has been damaged.
+ */
+function makeAccountsFile(file: string): void {
+  const draft = `${file}.new`;
+  removeDbFiles(draft);
+  const db = new Database(draft);
+  try {
+    db.exec(SCHEMA);
+    db.exec(REFERRAL_SCHEMA);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('version', ?)").run(String(ACCOUNTS_VERSION));
+  } finally {
+    db.close();
+  }
+  fs.renameSync(draft, file);
+}
+
 /**
  * Opens the accounts file, making it when missing. The first time, accounts that an older
  * world file still holds are copied over, so rebuilding that world afterwards loses nobody.
+ * An empty, unreadable or damaged file (`checked` at start) stops the start.
  */
 export function openAccounts(
   file: string,
   worldFile: string,
-  options: { lockWaitMs: number; note?: (line: string) => void },
+  options: { lockWaitMs: number; note?: (line: string) => void; checked?: Checked },
 ): AccountsDb {
   const note = options.note ?? (() => {});
   fs.mkdirSync(path.dirname(file), { recursive: true });
+  const check = options.checked ?? 'ok';
+  if (typeof check === 'object') throw unusable(file, `is damaged (${check.damaged})`);
+  if (!fs.existsSync(file)) makeAccountsFile(file);
+  else if (fs.statSync(file).size === 0) throw unusable(file, 'is empty');
   const opened = openSqlite(file, options.lockWaitMs, 'SELECT 1 FROM sqlite_master LIMIT 1');
   if ('locked' in opened) {
     throw new StartError(
       `${file} is locked by another process (is another server using this DATA_DIR?). Stop it and start again.`,
     );
   }
-  if ('unreadable' in opened) {
-    throw new StartError(
-      `${file} cannot be read (${opened.unreadable}). It holds the accounts, so it is not replaced: restore it from a backup, or move it away to start with no accounts.`,
-    );
-  }
+  if ('unreadable' in opened) throw unusable(file, `cannot be read (${opened.unreadable})`);
   const db = opened.db;
   try {
+    if (!db.prepare('SELECT 1 FROM sqlite_master LIMIT 1').get()) throw unusable(file, 'is empty');
     const version = readVersion(db);
     if (version > ACCOUNTS_VERSION) {
       throw new StartError(

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { Checked } from './file-check.js';
 import { moveAside, openSqlite, removeDbFiles, StartError } from './open.js';
 
 export type Db = Database.Database;
@@ -152,12 +153,15 @@ export interface OpenOptions {
   lockWaitMs?: number;
   now?: number;
   note?: (line: string) => void;
+  /** What the check at start found in the file. */
+  checked?: Checked;
 }
 
 /**
  * Opens the generated world, or builds it anew when it is missing, known unfinished, of an
  * older layout, or asked to be (`reset`). Anything else it does not understand is left alone:
- * a locked file or a file of a newer server stops the start, a damaged one is moved aside.
+ * a locked file or a file of a newer server stops the start, an unreadable or damaged one is
+ * moved aside.
  */
 export function openDb(
   file: string,
@@ -168,6 +172,11 @@ export function openDb(
   const note = o.note ?? (() => {});
   fs.mkdirSync(path.dirname(file), { recursive: true });
   if (o.reset) removeDbFiles(file);
+  const check = o.checked ?? 'ok';
+  if (!o.reset && typeof check === 'object') {
+    const aside = moveAside(file, o.now ?? Date.now());
+    note(`world file damaged (${check.damaged}): moved to ${aside}, building a new one`);
+  }
   let rebuild = !fs.existsSync(file);
   let db: Db | undefined;
   if (!rebuild) {

@@ -2,6 +2,7 @@ import type { Config } from '../config.js';
 import { named } from '../db/named.js';
 import { once, statements } from '../db/prepared.js';
 import type { Db, FixtureRow } from '../db/schema.js';
+import { isStorageError, type StorageFaults } from '../db/storage-faults.js';
 import { updateRatings } from '../model/rating.js';
 import type { Clock } from '../util/clock.js';
 import { utcDay } from '../util/time.js';
@@ -108,6 +109,7 @@ export class LiveSim {
     private config: Config,
     private clock: Clock,
     private revisions: Revisions,
+    private faults: StorageFaults,
   ) {}
 
   onUpdate(listener: Broadcast): () => void {
@@ -125,9 +127,14 @@ export class LiveSim {
   }
 
   start(): void {
-    this.tick();
-    this.timer = setInterval(() => this.tick(), this.config.liveTickMs);
+    this.pass();
+    this.timer = setInterval(() => this.pass(), this.config.liveTickMs);
     this.timer.unref();
+  }
+
+  /** A tick of the timer: one the disk refuses is noted and simply tried again by the next. */
+  private pass(): void {
+    this.faults.run('live scores', () => this.tick());
   }
 
   stop(): void {
@@ -184,11 +191,14 @@ export class LiveSim {
     const now = this.clock.now();
     const rows = this.sql.started.all(now) as Row[];
     const seen = new Set<number>();
+    let unwritten: unknown;
     for (const row of rows) {
       seen.add(row.id);
       const e = this.elapsed(row, now);
       if (row.fate !== 'play' || e >= duration(timing(row))) {
-        this.finish(row.id);
+        // A match whose end cannot be written stays as it was shown until a tick can write it;
+        // the others still move on.
+        unwritten ??= this.tryFinish(row.id);
         continue;
       }
       this.publish(this.stateOf(row));
@@ -199,7 +209,19 @@ export class LiveSim {
         this.last.delete(id);
       }
     }
+    if (unwritten !== undefined) throw unwritten;
     this.sql.ran.run(now, now);
+  }
+
+  /** Finishes a match; the storage error that stopped it, if one did. */
+  private tryFinish(id: number): unknown {
+    try {
+      this.finish(id);
+      return undefined;
+    } catch (err) {
+      if (!isStorageError(err)) throw err;
+      return err;
+    }
   }
 
   private publish(state: LiveUpdate): void {

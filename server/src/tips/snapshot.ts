@@ -54,23 +54,20 @@ export function readSnapshot(db: Db): Snapshot | undefined {
   }
 }
 
+/** Keeps the columns in the world file; throws what the write met (the caller decides). */
 export function saveSnapshot(db: Db, s: Snapshot): void {
-  try {
-    let maxId = 0;
-    for (let i = 0; i < s.size; i++) {
-      if ((s.columns.id[i] as number) > maxId) maxId = s.columns.id[i] as number;
-    }
-    const put = db.prepare('INSERT INTO tip_snapshot (name, data) VALUES (?, ?)');
-    db.transaction(() => {
-      db.prepare('DELETE FROM tip_snapshot').run();
-      for (const name of COLUMNS) {
-        const col = s.columns[name];
-        put.run(name, Buffer.from(col.buffer, col.byteOffset, col.byteLength));
-      }
-      const meta = { format: SNAPSHOT_FORMAT, count: s.size, maxId, picks: s.picks };
-      put.run('meta', Buffer.from(JSON.stringify(meta)));
-    })();
-  } catch {
-    // Only a quicker next start is lost.
+  let maxId = 0;
+  for (let i = 0; i < s.size; i++) {
+    if ((s.columns.id[i] as number) > maxId) maxId = s.columns.id[i] as number;
   }
+  const put = db.prepare('INSERT INTO tip_snapshot (name, data) VALUES (?, ?)');
+  db.transaction(() => {
+    db.prepare('DELETE FROM tip_snapshot').run();
+    for (const name of COLUMNS) {
+      const col = s.columns[name];
+      put.run(name, Buffer.from(col.buffer, col.byteOffset, col.byteLength));
+    }
+    const meta = { format: SNAPSHOT_FORMAT, count: s.size, maxId, picks: s.picks };
+    put.run('meta', Buffer.from(JSON.stringify(meta)));
+  })();
 }

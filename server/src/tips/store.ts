@@ -2,6 +2,7 @@
 // in memory; every record answer and the tools built on past tips read it.
 import { once } from '../db/prepared.js';
 import type { Db } from '../db/schema.js';
+import { StorageFaults } from '../db/storage-faults.js';
 import type { Revisions } from '../live/revisions.js';
 import type { Settings } from '../settings.js';
 import { Lru } from '../util/lru.js';
@@ -87,6 +88,7 @@ export class TipStore implements Columns {
   constructor(
     private db: Db,
     private revisions: Revisions,
+    private faults = new StorageFaults(() => {}),
   ) {}
 
   /** Brings the store up to date with the world; cheap when nothing moved. */
@@ -161,7 +163,9 @@ export class TipStore implements Columns {
     // A caller that could not wait has loaded it meanwhile, from fresher rows.
     if (this.closed || this.loaded) return;
     this.build(rows, fx);
-    saveSnapshot(this.db, { columns: this, size: this.size, picks: this.picks });
+    // A disk that cannot take the columns costs only a quicker next start.
+    const kept = { columns: this, size: this.size, picks: this.picks };
+    this.faults.run('tip store', () => saveSnapshot(this.db, kept));
   }
 
   /**
