@@ -30,7 +30,12 @@ import { builderRoutes } from './routes/builder.js';
 import { installCompression } from './routes/compress.js';
 import { installCors } from './routes/cors.js';
 import { downloadRoutes } from './routes/download.js';
-import { clientErrorHandler, frameworkErrors, installErrorHandling } from './routes/errors.js';
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  installErrorHandling,
+  installOddRequests,
+} from './routes/errors.js';
 import { fixtureDetailRoutes } from './routes/fixture-detail.js';
 import { installAuthGuard } from './routes/guard.js';
 import { healthRoutes } from './routes/health.js';
@@ -167,6 +172,8 @@ export async function createServer(
     http: {
       headersTimeout: config.requestTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
+      // Answered in the error form by installOddRequests instead of Node's bare 400.
+      requireHostHeader: false,
     },
     clientErrorHandler,
     frameworkErrors,
@@ -192,6 +199,7 @@ export async function createServer(
   });
   installCompression(app);
   installErrorHandling(app);
+  installOddRequests(app);
   installCors(app, config);
   installAuthGuard(app, ctx);
   authRoutes(app, ctx);

@@ -117,6 +117,21 @@ describe('live stream', () => {
     await stream.close();
   });
 
+  it('answers HEAD with the stream headers and no stream, keeping no listener', async () => {
+    // Streams of the tests before close in their own time.
+    for (let i = 0; i < 200 && server.ctx.live.listening > 0; i++) await turn();
+    const res = await fetch(`${server.url}/v1/live`, {
+      method: 'HEAD',
+      signal: AbortSignal.timeout(3000),
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(await res.text()).toBe('');
+    for (let i = 0; i < 20; i++) await turn();
+    expect(server.ctx.live.listening).toBe(0);
+  });
+
   it('a finish grades the picks at once', async () => {
     const id = liveFixture();
     const token = await login(server.url, MEMBER.email, MEMBER.password);

@@ -1,4 +1,4 @@
-import { STATUS_CODES } from 'node:http';
+import { type IncomingMessage, STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal, type RefusalKind } from '../wire/refusal.js';
@@ -107,6 +107,18 @@ export function frameworkErrors(
   return sendError(reply, 400, 'bad_request', 'The request could not be read.');
 }
 
+/** An answer in the error form written straight to a socket Node hands over, which is then closed. */
+function answerSocket(socket: Duplex, status: number, code: string, error: string): void {
+  const answer = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !answer?.headersSent) {
+    const body = JSON.stringify({ error, code });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 /**
  * Requests that never became one: too slow to arrive, headers too large, not HTTP. Node
  * hands over the bare socket; the answer is written by hand, in the same error form.
@@ -119,12 +131,20 @@ export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex): 
       : err.code === 'HPE_HEADER_OVERFLOW'
         ? [431, 'headers_too_large', 'The request headers are too large.']
         : [400, 'bad_request', 'The request could not be read.'];
-  const answer = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage;
-  if (socket.writable && !answer?.headersSent) {
-    const body = JSON.stringify({ error, code });
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy();
+  answerSocket(socket, status, code, error);
+}
+
+/**
+ * What Node would answer bare, or not at all: an HTTP/1.1 request without Host (Node's own
+ * check is switched off for this) and CONNECT, which Node hands over as a bare socket.
+ */
+export function installOddRequests(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req) => {
+    if (req.raw.httpVersion === '1.1' && req.headers.host === undefined) {
+      throw new ApiError(400, 'missing_host', 'The request has no Host header.');
+    }
+  });
+  app.server.on('connect', (_req: IncomingMessage, socket: Duplex) => {
+    answerSocket(socket, 405, 'method_not_allowed', 'This server does not open tunnels.');
+  });
 }

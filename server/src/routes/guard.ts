@@ -21,14 +21,25 @@ export function bearer(req: FastifyRequest): string | undefined {
   return m?.[1];
 }
 
+/**
+ * The path a request is answered for: the route it found, else the path as sent. The router
+ * decodes escapes and drops the origin of a full address, so "/%76%31/matches" and
+ * "http://host/v1/matches" find /v1/matches: a check on the address as sent would miss them.
+ */
+export function answeredPath(req: FastifyRequest): string {
+  const route = req.routeOptions.url;
+  return route !== undefined && route !== '/*' ? route : (req.url.split('?')[0] ?? '/');
+}
+
 /** Every "/v1" route needs a session unless it says otherwise. */
 export function installAuthGuard(app: FastifyInstance, ctx: Context): void {
   app.decorateRequest('user', null);
   app.decorateRequest('token', null);
   app.addHook('onRequest', async (req) => {
-    if (!req.url.startsWith('/v1/') || req.routeOptions.config.public) return;
+    if (req.routeOptions.config.public) return;
     // Unknown paths answer 404 whether or not a token came with them.
-    if (req.routeOptions.url === undefined || req.routeOptions.url === '/*') return;
+    const route = req.routeOptions.url;
+    if (route === undefined || route === '/*' || !route.startsWith('/v1/')) return;
     const token = bearer(req);
     const user = token ? ctx.accounts.userForToken(token) : undefined;
     if (!token || !user) {

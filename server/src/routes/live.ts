@@ -19,6 +19,11 @@ export function liveRoutes(app: FastifyInstance, ctx: Context): void {
       'X-Accel-Buffering': 'no',
       'X-Content-Type-Options': 'nosniff',
     });
+    // HEAD: the headers a GET gets, and no stream to hold open.
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
     res.socket?.setNoDelay(true);
     let open = true;
     const write = (text: string) => {
