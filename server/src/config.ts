@@ -85,6 +85,11 @@ export interface Config {
   requestTimeoutMs: number;
   /** Unsent bytes a live-stream client may fall behind by before it is dropped. */
   liveMaxBuffer: number;
+  /** Live streams open at once, in all and from one address. */
+  liveMaxStreams: number;
+  liveMaxPerAddress: number;
+  /** How long a live-stream client may take none of what waits for it before it is dropped. */
+  liveStallMs: number;
   /** How long to wait at start for another process that holds a data file. */
   lockWaitMs: number;
 }
@@ -214,6 +219,9 @@ export function loadConfig(env: Env = process.env, argv: string[] = []): Config 
     },
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 30, 0.1) * 1000,
     liveMaxBuffer: int(env, 'LIVE_MAX_BUFFER_KB', 1024, 1) * 1024,
+    liveMaxStreams: int(env, 'LIVE_MAX_STREAMS', 1000, 1),
+    liveMaxPerAddress: int(env, 'LIVE_MAX_PER_ADDRESS', 8, 1),
+    liveStallMs: int(env, 'LIVE_STALL_SECONDS', 60, 0.1) * 1000,
     lockWaitMs: int(env, 'DATA_LOCK_WAIT_SECONDS', 10, 0) * 1000,
   };
 }
