@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -92,6 +93,8 @@ export interface Config {
   liveStallMs: number;
   /** How long to wait at start for another process that holds a data file. */
   lockWaitMs: number;
+  /** The tool threads, the jobs that may wait for one, and the jobs one account may have at once. */
+  tools: { workers: number; queue: number; perAccount: number };
 }
 
 type Env = Record<string, string | undefined>;
@@ -223,6 +226,11 @@ export function loadConfig(env: Env = process.env, argv: string[] = []): Config 
     liveMaxPerAddress: int(env, 'LIVE_MAX_PER_ADDRESS', 8, 1),
     liveStallMs: int(env, 'LIVE_STALL_SECONDS', 60, 0.1) * 1000,
     lockWaitMs: int(env, 'DATA_LOCK_WAIT_SECONDS', 10, 0) * 1000,
+    tools: {
+      workers: int(env, 'TOOL_WORKERS', Math.max(1, Math.min(4, os.availableParallelism() - 1)), 1),
+      queue: int(env, 'TOOL_QUEUE', 32, 0),
+      perAccount: int(env, 'TOOL_PER_ACCOUNT', 2, 1),
+    },
   };
 }
 

@@ -57,6 +57,8 @@ import { testControlRoutes } from './routes/test-controls.js';
 import { trackRecordRoutes } from './routes/track-record.js';
 import { Settings } from './settings.js';
 import { TipStore } from './tips/store.js';
+import { TOOL_THREAD } from './tools/jobs.js';
+import { WorkerPool } from './tools/pool.js';
 import { Clock } from './util/clock.js';
 import { DAY_MS, dayStartUtc, utcDay } from './util/time.js';
 import { type BuildReport, buildWorld } from './world/generate.js';
@@ -126,6 +128,7 @@ export async function createServer(
     details: new FixtureDetails(db, cards, settings, config.liveSpeed, now),
     analyses: new ModelAnalyses(db, settings),
     tips,
+    tools: new WorkerPool(config.tools, TOOL_THREAD),
     briefs: new FixtureBriefs(db, live),
     leagues: new Leagues(db, cards, settings, tally, now),
     teams: new Teams(db, cards, settings),
@@ -236,7 +239,9 @@ export async function createServer(
     close: async () => {
       live.stop();
       ctx.tips.close();
+      // The requests under way finish first; their tools need the threads until then.
       await app.close();
+      await ctx.tools.close();
       db.close();
       accountsDb.close();
     },

@@ -4,7 +4,13 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { Refusal, type RefusalKind } from '../wire/refusal.js';
 
 /** The status each kind of the domain's refusals answers with. */
-const REFUSAL_STATUS: Record<RefusalKind, number> = { invalid: 400, missing: 404, conflict: 409 };
+const REFUSAL_STATUS: Record<RefusalKind, number> = {
+  invalid: 400,
+  missing: 404,
+  conflict: 409,
+  limited: 429,
+  busy: 503,
+};
 
 export function refusalStatus(err: Refusal): number {
   return REFUSAL_STATUS[err.kind];
@@ -64,7 +70,10 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof ApiError)
       return sendError(reply, err.status, err.code, err.message, err.extra);
-    if (err instanceof Refusal) return sendError(reply, refusalStatus(err), err.code, err.message);
+    if (err instanceof Refusal) {
+      const extra = err.retryAfter !== undefined ? { retry_after: err.retryAfter } : {};
+      return sendError(reply, refusalStatus(err), err.code, err.message, extra);
+    }
     if (err.validation) return sendError(reply, 400, 'invalid_request', validationSentence(err));
     switch (err.code) {
       case 'FST_ERR_CTP_INVALID_JSON_BODY':

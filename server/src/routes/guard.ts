@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../auth/accounts.js';
 import type { Context } from '../context.js';
+import type { ToolCaller } from '../tools/jobs.js';
 import { ApiError } from './errors.js';
 
 declare module 'fastify' {
@@ -53,6 +54,18 @@ export function installAuthGuard(app: FastifyInstance, ctx: Context): void {
 export function currentUser(req: FastifyRequest): UserRow {
   if (!req.user) throw new ApiError(401, 'unauthorized', 'Your session has ended. Sign in again.');
   return req.user;
+}
+
+/**
+ * Who runs a tool, and a signal raised when the client goes before its answer, so that a job
+ * still waiting for a thread is dropped.
+ */
+export function toolCaller(req: FastifyRequest, reply: FastifyReply): ToolCaller {
+  const gone = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) gone.abort();
+  });
+  return { account: currentUser(req).id, signal: gone.signal };
 }
 
 export async function requireAdmin(req: FastifyRequest): Promise<void> {
