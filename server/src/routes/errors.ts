@@ -117,12 +117,18 @@ export function frameworkErrors(
 }
 
 /** An answer in the error form written straight to a socket Node hands over, which is then closed. */
-function answerSocket(socket: Duplex, status: number, code: string, error: string): void {
+function answerSocket(
+  socket: Duplex,
+  status: number,
+  code: string,
+  error: string,
+  headers = '',
+): void {
   const answer = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage;
   if (socket.writable && !answer?.headersSent) {
     const body = JSON.stringify({ error, code });
     socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers}Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy();
@@ -154,6 +160,7 @@ export function installOddRequests(app: FastifyInstance): void {
     }
   });
   app.server.on('connect', (_req: IncomingMessage, socket: Duplex) => {
-    answerSocket(socket, 405, 'method_not_allowed', 'This server does not open tunnels.');
+    const allow = 'Allow: GET, HEAD, POST, PUT, OPTIONS\r\n';
+    answerSocket(socket, 405, 'method_not_allowed', 'This server does not open tunnels.', allow);
   });
 }
