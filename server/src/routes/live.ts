@@ -49,9 +49,9 @@ class StreamSlots {
 
 /**
  * Server-Sent Events: a snapshot on connect, then one "update" per change. A client that
- * stops reading is dropped once it is `liveMaxBuffer` bytes behind, or once the socket has
- * taken none of what waits for it for `liveStallMs`: the kernel's own buffers hold several
- * hundred kilobytes before the first of those counts anything.
+ * stops reading is dropped once it is `liveMaxBuffer` bytes behind, or once its socket has
+ * taken none of what waits for it for `liveStallMs`. Both count only what the kernel's own
+ * buffers (several hundred kilobytes a socket) no longer take, hence the bound on streams.
  */
 export function liveRoutes(app: FastifyInstance, ctx: Context): void {
   const { config } = ctx;
