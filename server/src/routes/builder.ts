@@ -133,13 +133,15 @@ export function builderRoutes(app: FastifyInstance, ctx: Context): void {
     '/v1/builder',
     { schema: { body: rulesBody } },
     async (req, reply) => {
+      // Before the first wait, so that a client gone during it is seen.
+      const caller = toolCaller(req, reply);
       const range = readRange(req.body);
       const rules = readRules(req.body);
       if (range.days > BUILD_DAYS) {
         refuse('invalid_range', `A slip is built from at most ${BUILD_DAYS} days of matches.`);
       }
       await ctx.tips.ready();
-      return searched(() => buildSlip(deps, toolCaller(req, reply), rules, range));
+      return searched(() => buildSlip(deps, caller, rules, range));
     },
   );
 
@@ -147,13 +149,14 @@ export function builderRoutes(app: FastifyInstance, ctx: Context): void {
     '/v1/builder/backtest',
     { schema: { body: rulesBody } },
     async (req, reply) => {
+      const caller = toolCaller(req, reply);
       const range = readRange(req.body);
       const rules = readRules(req.body);
       if (!(BACKTEST_WINDOWS as readonly number[]).includes(range.days)) {
         refuse('invalid_window', 'A backtest covers 30, 90 or 365 days.');
       }
       await ctx.tips.ready();
-      return searched(() => backtestRules(deps, toolCaller(req, reply), rules, range));
+      return searched(() => backtestRules(deps, caller, rules, range));
     },
   );
 }

@@ -88,17 +88,12 @@ export function simulatorRoutes(app: FastifyInstance, ctx: Context): void {
     '/v1/sim/bankroll',
     { schema: { body: planBody } },
     async (req, reply) => {
+      // Before the first wait, so that a client gone during it is seen.
+      const caller = toolCaller(req, reply);
       const plan = readPlan(req.body);
       const filter = readTipFilter(filterQuery(req.body.filters as Record<string, unknown>));
       await ctx.tips.ready();
-      return simulateBankroll(
-        ctx.tips,
-        ctx.settings,
-        ctx.tools,
-        toolCaller(req, reply),
-        filter,
-        plan,
-      );
+      return simulateBankroll(ctx.tips, ctx.settings, ctx.tools, caller, filter, plan);
     },
   );
 }
