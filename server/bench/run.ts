@@ -1,11 +1,13 @@
 // Figures for the stand-in server: a busy match day against the same bytes served as a file,
-// world build time and restart time. Prints numbers; asserts nothing.
+// world build time and restart time, the record and the tools, and what others wait while
+// the heavy tools run. Prints numbers; asserts nothing.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { addDays, utcDay } from '../src/util/time.js';
+import { benchBusyTools } from './busy-tools.js';
 import { benchCompress } from './compress.js';
 import { benchLeagues } from './leagues.js';
 import { benchRecord } from './record.js';
@@ -139,6 +141,7 @@ async function main() {
     await benchLeagues(again.url, await token(again.url));
     await benchRecord(again.url, await token(again.url));
     await benchTools(again.url, await token(again.url));
+    await benchBusyTools(again.url, await token(again.url));
     await stop(again);
   } finally {
     fs.rmSync(root, { recursive: true, force: true });

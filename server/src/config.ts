@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -85,10 +86,17 @@ export interface Config {
   requestTimeoutMs: number;
   /** Unsent bytes a live-stream client may fall behind by before it is dropped. */
   liveMaxBuffer: number;
+  /** Live streams open at once, in all and from one address. */
+  liveMaxStreams: number;
+  liveMaxPerAddress: number;
+  /** How long a live-stream client may take none of what waits for it before it is dropped. */
+  liveStallMs: number;
   /** How long to wait at start for another server, or another process, holding the data. */
   lockWaitMs: number;
   /** How long the check of each data file at start may take before it is given up; 0: none. */
   checkMs: number;
+  /** The tool threads, the jobs that may wait for one, and the jobs one account may have at once. */
+  tools: { workers: number; queue: number; perAccount: number };
 }
 
 type Env = Record<string, string | undefined>;
@@ -216,8 +224,16 @@ export function loadConfig(env: Env = process.env, argv: string[] = []): Config 
     },
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 30, 0.1) * 1000,
     liveMaxBuffer: int(env, 'LIVE_MAX_BUFFER_KB', 1024, 1) * 1024,
+    liveMaxStreams: int(env, 'LIVE_MAX_STREAMS', 1000, 1),
+    liveMaxPerAddress: int(env, 'LIVE_MAX_PER_ADDRESS', 8, 1),
+    liveStallMs: int(env, 'LIVE_STALL_SECONDS', 60, 0.1) * 1000,
     lockWaitMs: int(env, 'DATA_LOCK_WAIT_SECONDS', 10, 0) * 1000,
     checkMs: int(env, 'DATA_CHECK_SECONDS', 10, 0) * 1000,
+    tools: {
+      workers: int(env, 'TOOL_WORKERS', Math.max(1, Math.min(4, os.availableParallelism() - 1)), 1),
+      queue: int(env, 'TOOL_QUEUE', 32, 0),
+      perAccount: int(env, 'TOOL_PER_ACCOUNT', 2, 1),
+    },
   };
 }
 

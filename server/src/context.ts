@@ -23,6 +23,7 @@ import type { Payouts } from './referrals/payouts.js';
 import type { Referrals } from './referrals/referrals.js';
 import type { Settings } from './settings.js';
 import type { TipStore } from './tips/store.js';
+import type { WorkerPool } from './tools/pool.js';
 import type { Clock } from './util/clock.js';
 
 /** Everything a route may use, made once at start. */
@@ -43,6 +44,8 @@ export interface Context {
   analyses: ModelAnalyses;
   /** Every tip, graded, in memory: the record answers and the tools read it. */
   tips: TipStore;
+  /** The tool threads: the builder, the backtest and the simulator run there. */
+  tools: WorkerPool;
   /** The matches of tips, as the history and the slip builder list them. */
   briefs: FixtureBriefs;
   leagues: Leagues;

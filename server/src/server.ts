@@ -30,7 +30,12 @@ import { builderRoutes } from './routes/builder.js';
 import { installCompression } from './routes/compress.js';
 import { installCors } from './routes/cors.js';
 import { downloadRoutes } from './routes/download.js';
-import { clientErrorHandler, frameworkErrors, installErrorHandling } from './routes/errors.js';
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  installErrorHandling,
+  installOddRequests,
+} from './routes/errors.js';
 import { fixtureDetailRoutes } from './routes/fixture-detail.js';
 import { installAuthGuard } from './routes/guard.js';
 import { healthRoutes } from './routes/health.js';
@@ -52,6 +57,8 @@ import { testControlRoutes } from './routes/test-controls.js';
 import { trackRecordRoutes } from './routes/track-record.js';
 import { Settings } from './settings.js';
 import { TipStore } from './tips/store.js';
+import { TOOL_THREAD } from './tools/jobs.js';
+import { WorkerPool } from './tools/pool.js';
 import { Clock } from './util/clock.js';
 import { DAY_MS, dayStartUtc, utcDay } from './util/time.js';
 import { type BuildReport, buildWorld } from './world/generate.js';
@@ -131,6 +138,7 @@ async function wire(
     details: new FixtureDetails(db, cards, settings, config.liveSpeed, now),
     analyses: new ModelAnalyses(db, settings),
     tips,
+    tools: new WorkerPool(config.tools, TOOL_THREAD),
     briefs: new FixtureBriefs(db, live),
     leagues: new Leagues(db, cards, settings, tally, now),
     teams: new Teams(db, cards, settings),
@@ -179,6 +187,8 @@ async function wire(
     http: {
       headersTimeout: config.requestTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
+      // Answered in the error form by installOddRequests instead of Node's bare 400.
+      requireHostHeader: false,
     },
     clientErrorHandler,
     frameworkErrors,
@@ -204,6 +214,7 @@ async function wire(
   });
   installCompression(app);
   installErrorHandling(app);
+  installOddRequests(app);
   installCors(app, config);
   installAuthGuard(app, ctx);
   authRoutes(app, ctx);
@@ -240,7 +251,9 @@ async function wire(
     close: async () => {
       live.stop();
       ctx.tips.close();
+      // The requests under way finish first; their tools need the threads until then.
       await app.close();
+      await ctx.tools.close();
       data.close();
     },
   };

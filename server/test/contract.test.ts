@@ -136,6 +136,16 @@ describe('match days', () => {
     expect(r.body.code).toBe(code);
     expect(r.body.error).toMatch(/\.$/);
   });
+
+  it('refuses an unknown market in the words of the record, the history and the stats', async () => {
+    const refusal = async (path: string) =>
+      (await call(`${server.url}${path}${path.includes('?') ? '&' : '?'}market=corners`, { token }))
+        .body;
+    const day = await refusal('/v1/matches');
+    expect(day).toEqual(await refusal('/v1/record'));
+    expect(day).toEqual(await refusal('/v1/history'));
+    expect(day).toEqual(await refusal('/v1/stats?group_by=month'));
+  });
 });
 
 describe('fixture pages', () => {

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import net from 'node:net';
 import { setImmediate as turn } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -117,6 +118,21 @@ describe('live stream', () => {
     await stream.close();
   });
 
+  it('answers HEAD with the stream headers and no stream, keeping no listener', async () => {
+    // Streams of the tests before close in their own time.
+    for (let i = 0; i < 200 && server.ctx.live.listening > 0; i++) await turn();
+    const res = await fetch(`${server.url}/v1/live`, {
+      method: 'HEAD',
+      signal: AbortSignal.timeout(3000),
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(await res.text()).toBe('');
+    for (let i = 0; i < 20; i++) await turn();
+    expect(server.ctx.live.listening).toBe(0);
+  });
+
   it('a finish grades the picks at once', async () => {
     const id = liveFixture();
     const token = await login(server.url, MEMBER.email, MEMBER.password);
@@ -196,6 +212,125 @@ describe('a client that stops reading', () => {
     } finally {
       silent.destroy();
       await slow.stop();
+    }
+  });
+});
+
+describe('a client that takes nothing', () => {
+  it('is dropped after the stall time, far below the buffer limit; a reading client stays', async () => {
+    const slow = await startServer({
+      LIVE_MAX_BUFFER_KB: '65536',
+      LIVE_STALL_SECONDS: '1',
+      LIVE_KEEPALIVE_MS: '200',
+    });
+    const silent = net.connect(Number(new URL(slow.url).port), '127.0.0.1');
+    const reading = new AbortController();
+    try {
+      await new Promise((resolve) => silent.once('connect', resolve));
+      silent.pause();
+      silent.write('GET /v1/live HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      const reader = await fetch(`${slow.url}/v1/live`, { signal: reading.signal });
+      const body = reader.body?.pipeThrough(new TextDecoderStream()).getReader();
+      let received = '';
+      void (async () => {
+        try {
+          for (;;) {
+            const chunk = await body?.read();
+            if (!chunk || chunk.done) return;
+            received = (received + chunk.value).slice(-4096);
+          }
+        } catch {
+          // aborted
+        }
+      })();
+      for (let i = 0; i < 100 && slow.ctx.live.listening < 2; i++) await turn();
+      expect(slow.ctx.live.listening).toBe(2);
+      // 32 MB in 8 KB updates: more than the kernel's buffers take, half the buffer limit.
+      const emit = (slow.ctx.live as unknown as { emit(u: unknown): void }).emit.bind(
+        slow.ctx.live,
+      );
+      const id = slow.ctx.live.snapshot()[0]?.id ?? 0;
+      const padding = 'x'.repeat(8192);
+      for (let sent = 0; sent < 4000; ) {
+        for (let i = 0; i < 4; i++, sent++) emit({ id, status: 'live', padding });
+        await turn();
+      }
+      const until = Date.now() + 10_000;
+      while (slow.ctx.live.listening === 2 && Date.now() < until) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      expect(slow.ctx.live.listening).toBe(1);
+      // The one left is the reader: the next change reaches it.
+      slow.ctx.live.control(id, 'minute', 'home', 85);
+      for (let i = 0; i < 500 && !received.includes(`"clock":"85'"`); i++) await turn();
+      expect(received).toContain(`"clock":"85'"`);
+    } finally {
+      reading.abort();
+      silent.destroy();
+      await slow.stop();
+    }
+  });
+});
+
+/** Opens the stream from a loopback address of its own; a refusal is read in full. */
+function streamFrom(url: string, localAddress: string) {
+  return new Promise<{ status: number; retryAfter?: string; body?: unknown; close: () => void }>(
+    (resolve, reject) => {
+      const req = http.get(`${url}/v1/live`, { localAddress }, (res) => {
+        const close = () => req.destroy();
+        if (res.statusCode === 200) {
+          res.resume();
+          resolve({ status: 200, close });
+          return;
+        }
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => {
+          text += c;
+        });
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            retryAfter: res.headers['retry-after'],
+            body: JSON.parse(text),
+            close,
+          }),
+        );
+      });
+      req.on('error', reject);
+    },
+  );
+}
+
+describe('how many streams', () => {
+  it('are bounded per address and in all, with a 503 in the error form past either', async () => {
+    const small = await startServer({ LIVE_MAX_STREAMS: '3', LIVE_MAX_PER_ADDRESS: '2' });
+    const open: { close: () => void }[] = [];
+    try {
+      for (const address of ['127.0.0.1', '127.0.0.1', '127.0.0.2']) {
+        const s = await streamFrom(small.url, address);
+        expect(s.status).toBe(200);
+        open.push(s);
+      }
+      const third = await streamFrom(small.url, '127.0.0.1');
+      open.push(third);
+      expect(third).toMatchObject({
+        status: 503,
+        retryAfter: '30',
+        body: { code: 'live_address_full', error: expect.stringMatching(/Close one/) },
+      });
+      const full = await streamFrom(small.url, '127.0.0.3');
+      open.push(full);
+      expect(full).toMatchObject({ status: 503, body: { code: 'live_full' } });
+      // A stream that ends gives its place back.
+      open[0]?.close();
+      for (let i = 0; i < 200 && small.ctx.live.listening > 2; i++) await turn();
+      const again = await streamFrom(small.url, '127.0.0.3');
+      expect(again.status).toBe(200);
+      open.push(again);
+    } finally {
+      for (const s of open) s.close();
+      await small.stop();
     }
   });
 });

@@ -108,6 +108,8 @@ describe('requests the framework refuses', () => {
       413,
     ],
     ['an overlong route part', `GET /v1/fixtures/${long} HTTP/1.1\r\nHost: x\r\n\r\n`, 404],
+    ['no Host', 'GET /v1/auth/config HTTP/1.1\r\n\r\n', 400],
+    ['a tunnel asked for', 'CONNECT 127.0.0.1:443 HTTP/1.1\r\nHost: 127.0.0.1:443\r\n\r\n', 405],
   ])('%s is answered in the error form', async (_label, request, status) => {
     const r = await raw(`${request.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n')}`);
     expect(r.status).toBe(status);
@@ -125,6 +127,20 @@ describe('requests the framework refuses', () => {
     expect(r.closed).toBe(true);
     expect(r.status).toBe(408);
     expect(r.body).toEqual({ error: 'The request took too long to arrive.', code: 'timeout' });
+  });
+
+  // The router finds a route by the decoded path, whatever the target's form.
+  it.each([
+    ['escaped letters', '/%76%31/matches'],
+    ['a full address', 'http://127.0.0.1/v1/matches'],
+    ['a full address elsewhere', 'http://elsewhere.example/v1/leagues'],
+  ])('a route under /v1 written with %s still needs a session', async (_label, target) => {
+    const r = await raw(`GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+    expect(r.status).toBe(401);
+    expect(r.body).toEqual({
+      error: 'Your session has ended. Sign in again.',
+      code: 'unauthorized',
+    });
   });
 
   it.each([`/${long}`, `/assets/${long}.js`, `/match/${'%C3%A9'.repeat(130)}`])(

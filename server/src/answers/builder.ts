@@ -1,35 +1,13 @@
 import type { Settings } from '../settings.js';
 import { confidence, confidenceFloor } from '../tips/confidence.js';
-import { MARKETS, OUTCOMES } from '../tips/filter.js';
+import { MARKETS } from '../tips/filter.js';
 import type { TipStore } from '../tips/store.js';
-import {
-  type BacktestAnswer,
-  backtest,
-  settleSlip,
-  tidy,
-  WINDOW_BUDGET,
-} from '../tools/backtest.js';
-import { chooseSlip } from '../tools/builder.js';
-import { SearchBudget, type SlipPick, type SlipRules } from '../tools/slip.js';
+import { type BacktestAnswer, settleSlip, tidy } from '../tools/backtest.js';
+import { packedBuffers, packPicks, runTool, type ToolCaller } from '../tools/jobs.js';
+import type { WorkerPool } from '../tools/pool.js';
+import type { SlipRules } from '../tools/slip.js';
 import { addDays, zonedDayStart } from '../util/time.js';
 import type { FixtureBriefs } from './history.js';
-
-/** The store's row as the builder sees it. */
-function slipPick(store: TipStore, outcomes: Uint8Array, i: number): SlipPick {
-  return {
-    id: store.id[i] as number,
-    fixtureId: store.fixture[i] as number,
-    competitionId: store.comp[i] as number,
-    market: MARKETS[store.market[i] as number] ?? 'other',
-    pick: store.picks[store.pick[i] as number] ?? '',
-    prob: store.prob[i] as number,
-    odds: store.odds[i] as number,
-    isBest: store.isBest(i),
-    isBanker: store.isBanker(i),
-    kickoff: store.kickoff[i] as number,
-    outcome: OUTCOMES[outcomes[i] as number] ?? 'void',
-  };
-}
 
 /** The days from `from` to `to` in a zone, with the instant each begins (and one more). */
 function windowDays(from: string, to: string, tz: string): { days: string[]; starts: number[] } {
@@ -44,23 +22,37 @@ export interface ToolDeps {
   store: TipStore;
   briefs: FixtureBriefs;
   settings: Settings;
+  /** The tool threads: the searches run there, the rows are read here. */
+  pool: WorkerPool;
   now: () => number;
 }
 
+/** Rows `lo` to `hi` of the store, in its order. */
+function rowRange(lo: number, hi: number): Int32Array {
+  const rows = new Int32Array(Math.max(0, hi - lo));
+  for (let k = 0; k < rows.length; k++) rows[k] = lo + k;
+  return rows;
+}
+
 /** POST /v1/builder: the slip for the rules from the picks of the days from `from` to `to`. */
-export function buildSlip(
+export async function buildSlip(
   deps: ToolDeps,
+  caller: ToolCaller,
   rules: SlipRules,
   range: { from: string; to: string; tz: string },
-): unknown {
+): Promise<unknown> {
   const { store, settings } = deps;
-  store.refresh();
-  const outcomes = store.outcomes(settings);
-  const lo = store.firstBefore(zonedDayStart(addDays(range.to, 1), range.tz));
-  const hi = store.firstBefore(zonedDayStart(range.from, range.tz));
-  const picks: SlipPick[] = [];
-  for (let i = lo; i < hi; i++) picks.push(slipPick(store, outcomes, i));
-  const choice = chooseSlip(picks, rules, deps.now());
+  const choice = await runTool<'builder'>(deps.pool, caller, () => {
+    store.refresh();
+    const outcomes = store.outcomes(settings);
+    const lo = store.firstBefore(zonedDayStart(addDays(range.to, 1), range.tz));
+    const hi = store.firstBefore(zonedDayStart(range.from, range.tz));
+    const picks = packPicks(store, outcomes, rowRange(lo, hi), Math.max(0, hi - lo));
+    return {
+      job: { tool: 'builder', picks, rules, now: deps.now() },
+      transfer: packedBuffers(picks),
+    };
+  });
   const briefs = deps.briefs.of(
     choice.legs.map((p) => p.fixtureId),
     range.tz,
@@ -89,46 +81,69 @@ export function buildSlip(
 
 /**
  * POST /v1/builder/backtest: one slip a day from `from` to `to`. The rules' cheap tests run
- * while the rows are walked, so only picks that can qualify become objects; the builder
- * applies every rule again, so the answer is the same as building each day on its own.
+ * while the rows are walked, so only picks that can qualify are sent; the builder applies
+ * every rule again, so the answer is the same as building each day on its own.
  */
 export function backtestRules(
   deps: ToolDeps,
+  caller: ToolCaller,
   rules: SlipRules,
   range: { from: string; to: string; tz: string },
-  budget = new SearchBudget(WINDOW_BUDGET),
-): BacktestAnswer {
+): Promise<BacktestAnswer> {
   const { store, settings } = deps;
-  store.refresh();
-  const outcomes = store.outcomes(settings);
-  const { days, starts } = windowDays(range.from, range.to, range.tz);
-  const markets = new Set(rules.markets.map((m) => MARKETS.indexOf(m as (typeof MARKETS)[number])));
-  const minProb = confidenceFloor(rules.minConfidence);
-  const buckets: SlipPick[][] = days.map(() => []);
-  const lo = store.firstBefore(starts[starts.length - 1] as number);
-  const hi = store.firstBefore(starts[0] as number);
-  // Rows are newest first: walk the days from the last one back.
-  let k = days.length - 1;
-  for (let i = lo; i < hi; i++) {
-    const odds = store.odds[i] as number;
-    // The chance first: it turns most rows away.
-    if (
-      (store.prob[i] as number) < minProb ||
-      !(odds >= rules.minOdds && odds <= rules.maxOdds) ||
-      !markets.has(store.market[i] as number) ||
-      (rules.bankersOnly && !store.isBanker(i)) ||
-      (rules.bestTipsOnly && !store.isBest(i))
-    ) {
-      continue;
+  return runTool<'backtest'>(deps.pool, caller, () => {
+    store.refresh();
+    const outcomes = store.outcomes(settings);
+    const { days, starts } = windowDays(range.from, range.to, range.tz);
+    const markets = new Set(
+      rules.markets.map((m) => MARKETS.indexOf(m as (typeof MARKETS)[number])),
+    );
+    const minProb = confidenceFloor(rules.minConfidence);
+    const lo = store.firstBefore(starts[starts.length - 1] as number);
+    const hi = store.firstBefore(starts[0] as number);
+    const rows = new Int32Array(Math.max(0, hi - lo));
+    const dayOf = new Int32Array(rows.length);
+    let n = 0;
+    // Rows are newest first: walk the days from the last one back.
+    let k = days.length - 1;
+    for (let i = lo; i < hi; i++) {
+      const odds = store.odds[i] as number;
+      // The chance first: it turns most rows away.
+      if (
+        (store.prob[i] as number) < minProb ||
+        !(odds >= rules.minOdds && odds <= rules.maxOdds) ||
+        !markets.has(store.market[i] as number) ||
+        (rules.bankersOnly && !store.isBanker(i)) ||
+        (rules.bestTipsOnly && !store.isBest(i))
+      ) {
+        continue;
+      }
+      const t = store.kickoff[i] as number;
+      while (k > 0 && (starts[k] as number) > t) k--;
+      rows[n] = i;
+      dayOf[n] = k;
+      n++;
     }
-    const t = store.kickoff[i] as number;
-    while (k > 0 && (starts[k] as number) > t) k--;
-    buckets[k]?.push(slipPick(store, outcomes, i));
-  }
-  return backtest(
-    days.map((date, d) => ({ date, picks: buckets[d] ?? [] })),
-    rules,
-    deps.now(),
-    budget,
-  );
+    // Oldest day first, each day's rows in the store's order.
+    const dayStarts = new Int32Array(days.length + 1);
+    for (let j = 0; j < n; j++) {
+      const d = (dayOf[j] as number) + 1;
+      dayStarts[d] = (dayStarts[d] as number) + 1;
+    }
+    for (let d = 0; d < days.length; d++) {
+      dayStarts[d + 1] = (dayStarts[d + 1] as number) + (dayStarts[d] as number);
+    }
+    const placed = dayStarts.slice(0, days.length);
+    const order = new Int32Array(n);
+    for (let j = 0; j < n; j++) {
+      const d = dayOf[j] as number;
+      order[placed[d] as number] = rows[j] as number;
+      placed[d] = (placed[d] as number) + 1;
+    }
+    const picks = packPicks(store, outcomes, order, n);
+    return {
+      job: { tool: 'backtest', picks, days, dayStarts, rules, now: deps.now() },
+      transfer: [...packedBuffers(picks), dayStarts.buffer],
+    };
+  });
 }

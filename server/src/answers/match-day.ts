@@ -1,10 +1,11 @@
 import { once } from '../db/prepared.js';
 import type { Db } from '../db/schema.js';
 import type { Revisions } from '../live/revisions.js';
+import { MARKETS } from '../tips/filter.js';
 import { zonedDay } from '../util/time.js';
 import { KeptAnswers } from '../wire/kept-answers.js';
 import { PackedAnswer } from '../wire/packed.js';
-import { day, flag, integer, type Query, text, timeZone } from '../wire/query.js';
+import { day, flag, integer, oneOf, type Query, text, timeZone } from '../wire/query.js';
 import type { CardCache, CardMeta } from './cards.js';
 
 export interface DayFilter {
@@ -26,7 +27,8 @@ export function matchDayQuery(
     date: day(q, 'date') ?? zonedDay(now, tz),
     filter: {
       country: text(q, 'country'),
-      market: text(q, 'market', 20),
+      // Refused as the record answers refuse it, rather than read as a day with no matches.
+      market: oneOf(q, 'market', MARKETS),
       minConfidence: integer(q, 'min_confidence', 0, 100),
       bankers: flag(q, 'bankers'),
       team: text(q, 'team'),

@@ -5,26 +5,26 @@ import { LOST, VOID, WON } from '../tips/columns.js';
 import { confidenceBand } from '../tips/confidence.js';
 import type { TipFilter } from '../tips/filter.js';
 import type { TipStore } from '../tips/store.js';
+import { type PackedTips, runTool, type ToolCaller } from '../tools/jobs.js';
+import type { WorkerPool } from '../tools/pool.js';
 import {
   type Plan,
   LOST as SIM_LOST,
   VOID as SIM_VOID,
   WON as SIM_WON,
   type SimAnswer,
-  simulate,
 } from '../tools/simulator.js';
 
-/** POST /v1/sim/bankroll: the plan over the filter's graded tips, oldest first. */
-export function simulateBankroll(
+/** The filter's graded tips, oldest first, as the simulator takes them. */
+function gradedTips(
   store: TipStore,
   settings: Settings,
   filter: TipFilter,
-  plan: Plan,
-): SimAnswer {
+  kelly: boolean,
+): PackedTips {
   const { lo, hi, test } = store.select(filter, settings);
   const outcomes = store.outcomes(settings);
   const local = store.localDays(filter.tz);
-  const kelly = plan.method === 'kelly';
   // Sized for the whole range; only the graded tips the filter keeps are written.
   const cap = hi - lo;
   const day = new Int32Array(cap);
@@ -32,8 +32,8 @@ export function simulateBankroll(
   const prob = new Float64Array(cap);
   const odds = new Float64Array(cap);
   const outcome = new Uint8Array(cap);
+  const dayNames: string[] = [];
   let n = 0;
-  let dayIndex = -1;
   let nextStart = Number.NEGATIVE_INFINITY;
   for (let i = hi - 1; i >= lo; i--) {
     const o = outcomes[i] as number;
@@ -41,27 +41,35 @@ export function simulateBankroll(
     if (!test(i)) continue;
     const t = store.kickoff[i] as number;
     if (t >= nextStart) {
-      dayIndex = local.indexOf(t);
+      const dayIndex = local.indexOf(t);
       nextStart = local.starts[dayIndex + 1] as number;
+      dayNames.push(local.day(dayIndex));
     }
     const p = store.prob[i] as number;
-    day[n] = dayIndex;
+    day[n] = dayNames.length - 1;
     band[n] = kelly ? confidenceBand(p) : 0;
     prob[n] = p;
     odds[n] = store.odds[i] as number;
     outcome[n] = o === WON ? SIM_WON : o === LOST ? SIM_LOST : SIM_VOID;
     n++;
   }
-  return simulate(
-    {
-      size: n,
-      day,
-      dayName: (k) => local.day(k),
-      band,
-      prob,
-      odds,
-      outcome,
-    },
-    plan,
-  );
+  return { size: n, day, dayNames, band, prob, odds, outcome };
+}
+
+/** POST /v1/sim/bankroll: the plan over the filter's graded tips, oldest first. */
+export function simulateBankroll(
+  store: TipStore,
+  settings: Settings,
+  pool: WorkerPool,
+  caller: ToolCaller,
+  filter: TipFilter,
+  plan: Plan,
+): Promise<SimAnswer> {
+  return runTool<'simulator'>(pool, caller, () => {
+    const tips = gradedTips(store, settings, filter, plan.method === 'kelly');
+    const transfer = [tips.day, tips.band, tips.prob, tips.odds, tips.outcome].map(
+      (c) => c.buffer as ArrayBuffer,
+    );
+    return { job: { tool: 'simulator', tips, plan }, transfer };
+  });
 }

@@ -4,6 +4,7 @@ import type { Context } from '../context.js';
 import { SearchTooLong, SLIP_MARKETS, type SlipRules } from '../tools/slip.js';
 import { addDays, canonicalZone, isDay } from '../util/time.js';
 import { ApiError } from './errors.js';
+import { toolCaller } from './guard.js';
 import { bodySchema, type FromSchema, refuse, within } from './schema.js';
 
 // Types and lengths are checked by the schemas; ranges are checked below, so that each
@@ -105,9 +106,9 @@ function readRules(b: RulesBody): SlipRules {
 }
 
 /** Runs a search; one that runs past its budget is refused in words the user can act on. */
-function searched<T>(run: () => T): T {
+async function searched<T>(run: () => Promise<T>): Promise<T> {
   try {
-    return run();
+    return await run();
   } catch (err) {
     if (!(err instanceof SearchTooLong)) throw err;
     throw new ApiError(
@@ -124,30 +125,38 @@ export function builderRoutes(app: FastifyInstance, ctx: Context): void {
     store: ctx.tips,
     briefs: ctx.briefs,
     settings: ctx.settings,
+    pool: ctx.tools,
     now: () => ctx.clock.now(),
   };
 
-  app.post<{ Body: RulesBody }>('/v1/builder', { schema: { body: rulesBody } }, async (req) => {
-    const range = readRange(req.body);
-    const rules = readRules(req.body);
-    if (range.days > BUILD_DAYS) {
-      refuse('invalid_range', `A slip is built from at most ${BUILD_DAYS} days of matches.`);
-    }
-    await ctx.tips.ready();
-    return searched(() => buildSlip(deps, rules, range));
-  });
+  app.post<{ Body: RulesBody }>(
+    '/v1/builder',
+    { schema: { body: rulesBody } },
+    async (req, reply) => {
+      // Before the first wait, so that a client gone during it is seen.
+      const caller = toolCaller(req, reply);
+      const range = readRange(req.body);
+      const rules = readRules(req.body);
+      if (range.days > BUILD_DAYS) {
+        refuse('invalid_range', `A slip is built from at most ${BUILD_DAYS} days of matches.`);
+      }
+      await ctx.tips.ready();
+      return searched(() => buildSlip(deps, caller, rules, range));
+    },
+  );
 
   app.post<{ Body: RulesBody }>(
     '/v1/builder/backtest',
     { schema: { body: rulesBody } },
-    async (req) => {
+    async (req, reply) => {
+      const caller = toolCaller(req, reply);
       const range = readRange(req.body);
       const rules = readRules(req.body);
       if (!(BACKTEST_WINDOWS as readonly number[]).includes(range.days)) {
         refuse('invalid_window', 'A backtest covers 30, 90 or 365 days.');
       }
       await ctx.tips.ready();
-      return searched(() => backtestRules(deps, rules, range));
+      return searched(() => backtestRules(deps, caller, rules, range));
     },
   );
 }

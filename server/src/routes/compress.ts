@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { compress, MIN_COMPRESS, type PackedAnswer, pickEncoding, QUICK } from '../wire/packed.js';
+import { answeredPath } from './guard.js';
 
 /** Adds a name to the Vary header without dropping what is there (CORS puts Origin in it). */
 function addVary(reply: FastifyReply, name: string): void {
@@ -48,7 +49,7 @@ export async function sendPacked(
  */
 export function installCompression(app: FastifyInstance): void {
   app.addHook('onSend', async (req, reply, payload) => {
-    if (!req.url.startsWith('/v1/')) return payload;
+    if (!answeredPath(req).startsWith('/v1/')) return payload;
     // Answers are a signed-in person's: the browser keeps none of them, unless the answer says
     // how (a kept day is revalidated by its tag on every ask).
     if (reply.getHeader('cache-control') === undefined) reply.header('Cache-Control', 'no-store');

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
+import { answeredPath } from './guard.js';
 
 const CORS_PREFIXES = ['/v1/', '/download/'];
 
@@ -22,7 +23,7 @@ export function corsHeaders(config: Config, req: FastifyRequest): Record<string,
 
 export function installCors(app: FastifyInstance, config: Config): void {
   app.addHook('onRequest', async (req, reply) => {
-    if (!corsApplies(req.url)) return;
+    if (!corsApplies(answeredPath(req))) return;
     reply.headers(corsHeaders(config, req));
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });

@@ -1,10 +1,16 @@
-import { STATUS_CODES } from 'node:http';
+import { type IncomingMessage, STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal, type RefusalKind } from '../wire/refusal.js';
 
 /** The status each kind of the domain's refusals answers with. */
-const REFUSAL_STATUS: Record<RefusalKind, number> = { invalid: 400, missing: 404, conflict: 409 };
+const REFUSAL_STATUS: Record<RefusalKind, number> = {
+  invalid: 400,
+  missing: 404,
+  conflict: 409,
+  limited: 429,
+  busy: 503,
+};
 
 export function refusalStatus(err: Refusal): number {
   return REFUSAL_STATUS[err.kind];
@@ -64,7 +70,10 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof ApiError)
       return sendError(reply, err.status, err.code, err.message, err.extra);
-    if (err instanceof Refusal) return sendError(reply, refusalStatus(err), err.code, err.message);
+    if (err instanceof Refusal) {
+      const extra = err.retryAfter !== undefined ? { retry_after: err.retryAfter } : {};
+      return sendError(reply, refusalStatus(err), err.code, err.message, extra);
+    }
     if (err.validation) return sendError(reply, 400, 'invalid_request', validationSentence(err));
     switch (err.code) {
       case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -107,6 +116,24 @@ export function frameworkErrors(
   return sendError(reply, 400, 'bad_request', 'The request could not be read.');
 }
 
+/** An answer in the error form written straight to a socket Node hands over, which is then closed. */
+function answerSocket(
+  socket: Duplex,
+  status: number,
+  code: string,
+  error: string,
+  headers = '',
+): void {
+  const answer = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !answer?.headersSent) {
+    const body = JSON.stringify({ error, code });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers}Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 /**
  * Requests that never became one: too slow to arrive, headers too large, not HTTP. Node
  * hands over the bare socket; the answer is written by hand, in the same error form.
@@ -119,12 +146,21 @@ export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex): 
       : err.code === 'HPE_HEADER_OVERFLOW'
         ? [431, 'headers_too_large', 'The request headers are too large.']
         : [400, 'bad_request', 'The request could not be read.'];
-  const answer = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage;
-  if (socket.writable && !answer?.headersSent) {
-    const body = JSON.stringify({ error, code });
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy();
+  answerSocket(socket, status, code, error);
+}
+
+/**
+ * What Node would answer bare, or not at all: an HTTP/1.1 request without Host (Node's own
+ * check is switched off for this) and CONNECT, which Node hands over as a bare socket.
+ */
+export function installOddRequests(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req) => {
+    if (req.raw.httpVersion === '1.1' && req.headers.host === undefined) {
+      throw new ApiError(400, 'missing_host', 'The request has no Host header.');
+    }
+  });
+  app.server.on('connect', (_req: IncomingMessage, socket: Duplex) => {
+    const allow = 'Allow: GET, HEAD, POST, PUT, OPTIONS\r\n';
+    answerSocket(socket, 405, 'method_not_allowed', 'This server does not open tunnels.', allow);
+  });
 }

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../auth/accounts.js';
 import type { Context } from '../context.js';
+import type { ToolCaller } from '../tools/jobs.js';
 import { ApiError } from './errors.js';
 
 declare module 'fastify' {
@@ -21,14 +22,25 @@ export function bearer(req: FastifyRequest): string | undefined {
   return m?.[1];
 }
 
+/**
+ * The path a request is answered for: the route it found, else the path as sent. The router
+ * decodes escapes and drops the origin of a full address, so "/%76%31/matches" and
+ * "http://host/v1/matches" find /v1/matches: a check on the address as sent would miss them.
+ */
+export function answeredPath(req: FastifyRequest): string {
+  const route = req.routeOptions.url;
+  return route !== undefined && route !== '/*' ? route : (req.url.split('?')[0] ?? '/');
+}
+
 /** Every "/v1" route needs a session unless it says otherwise. */
 export function installAuthGuard(app: FastifyInstance, ctx: Context): void {
   app.decorateRequest('user', null);
   app.decorateRequest('token', null);
   app.addHook('onRequest', async (req) => {
-    if (!req.url.startsWith('/v1/') || req.routeOptions.config.public) return;
+    if (req.routeOptions.config.public) return;
     // Unknown paths answer 404 whether or not a token came with them.
-    if (req.routeOptions.url === undefined || req.routeOptions.url === '/*') return;
+    const route = req.routeOptions.url;
+    if (route === undefined || route === '/*' || !route.startsWith('/v1/')) return;
     const token = bearer(req);
     const user = token ? ctx.accounts.userForToken(token) : undefined;
     if (!token || !user) {
@@ -42,6 +54,18 @@ export function installAuthGuard(app: FastifyInstance, ctx: Context): void {
 export function currentUser(req: FastifyRequest): UserRow {
   if (!req.user) throw new ApiError(401, 'unauthorized', 'Your session has ended. Sign in again.');
   return req.user;
+}
+
+/**
+ * Who runs a tool, and a signal raised when the client goes before its answer, so that a job
+ * still waiting for a thread is dropped.
+ */
+export function toolCaller(req: FastifyRequest, reply: FastifyReply): ToolCaller {
+  const gone = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) gone.abort();
+  });
+  return { account: currentUser(req).id, signal: gone.signal };
 }
 
 export async function requireAdmin(req: FastifyRequest): Promise<void> {

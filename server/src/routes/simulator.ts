@@ -4,6 +4,7 @@ import type { Context } from '../context.js';
 import { readTipFilter } from '../tips/filter.js';
 import { METHODS, type Method, type Plan } from '../tools/simulator.js';
 import type { Query } from '../wire/query.js';
+import { toolCaller } from './guard.js';
 import { bodySchema, type FromSchema, refuse, within } from './schema.js';
 
 const planBody = bodySchema({
@@ -83,10 +84,16 @@ function filterQuery(filters: Record<string, unknown> | undefined): Query {
 
 /** The bankroll simulator over past tips. */
 export function simulatorRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: PlanBody }>('/v1/sim/bankroll', { schema: { body: planBody } }, async (req) => {
-    const plan = readPlan(req.body);
-    const filter = readTipFilter(filterQuery(req.body.filters as Record<string, unknown>));
-    await ctx.tips.ready();
-    return simulateBankroll(ctx.tips, ctx.settings, filter, plan);
-  });
+  app.post<{ Body: PlanBody }>(
+    '/v1/sim/bankroll',
+    { schema: { body: planBody } },
+    async (req, reply) => {
+      // Before the first wait, so that a client gone during it is seen.
+      const caller = toolCaller(req, reply);
+      const plan = readPlan(req.body);
+      const filter = readTipFilter(filterQuery(req.body.filters as Record<string, unknown>));
+      await ctx.tips.ready();
+      return simulateBankroll(ctx.tips, ctx.settings, ctx.tools, caller, filter, plan);
+    },
+  );
 }

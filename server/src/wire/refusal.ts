@@ -31,6 +31,10 @@ export const REFUSALS = {
     'rename_used',
     'code_taken',
   ],
+  /** This account asks for more of it at once than it may: it can try again soon. */
+  limited: ['tool_limit'],
+  /** The server has no room for it now: anyone may try again soon. */
+  busy: ['tools_busy', 'tool_dropped'],
 } as const;
 
 export type RefusalKind = keyof typeof REFUSALS;
@@ -48,6 +52,8 @@ export class Refusal extends Error {
   constructor(
     readonly code: RefusalCode,
     message: string,
+    /** Seconds after which trying again may succeed, for refusals of the moment. */
+    readonly retryAfter?: number,
   ) {
     super(message);
     this.kind = KIND_OF.get(code) as RefusalKind;
