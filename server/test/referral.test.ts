@@ -34,6 +34,7 @@ interface Summary {
     currency: string;
     pending_minor: number;
     available_minor: number;
+    requested_minor: number;
     paid_out_minor: number;
     earned_minor: number;
   };
@@ -64,8 +65,10 @@ async function summary(token: string): Promise<Summary> {
   const r = await call<Summary>(`${server.url}/v1/referrals/me`, { token });
   expect(r.status).toBe(200);
   const m = r.body.money;
-  // Whatever happened, the four figures add up.
-  expect(m.pending_minor + m.available_minor + m.paid_out_minor).toBe(m.earned_minor);
+  // Whatever happened, the five figures add up.
+  expect(m.pending_minor + m.available_minor + m.requested_minor + m.paid_out_minor).toBe(
+    m.earned_minor,
+  );
   return r.body;
 }
 
@@ -170,40 +173,54 @@ describe('money', () => {
   });
 
   const now = 1_000 * DAY_MS;
-  const row = (kind: LedgerRow['kind'], amount_minor: number, available_at = now - 1) => ({
-    kind,
-    amount_minor,
-    available_at,
-  });
+  const row = (
+    kind: LedgerRow['kind'],
+    amount_minor: number,
+    payout_status: LedgerRow['payout_status'] = null,
+    available_at = now - 1,
+  ): LedgerRow => ({ kind, amount_minor, available_at, payout_status });
+  const out = (status: LedgerRow['payout_status']) => row('payout', -60_000, status);
+  const back = row('payout_returned', 60_000, 'rejected');
   it.each([
-    ['nothing yet', [], [0, 0, 0, 0]],
-    ['an earning still held', [row('commission', 4500, now + DAY_MS)], [4500, 0, 0, 4500]],
-    ['held until this very moment', [row('commission', 4500, now)], [0, 4500, 0, 4500]],
+    // rows, then pending, available, requested, paid out, earned
+    ['nothing yet', [], [0, 0, 0, 0, 0]],
+    ['an earning still held', [row('commission', 4500, null, now + DAY_MS)], [4500, 0, 0, 0, 4500]],
+    ['held until this very moment', [row('commission', 4500, null, now)], [0, 4500, 0, 0, 4500]],
     [
       'an earning refunded while held',
-      [row('commission', 4500, now + DAY_MS), row('reversal', -4500, now + DAY_MS)],
-      [0, 0, 0, 0],
+      [row('commission', 4500, null, now + DAY_MS), row('reversal', -4500, null, now + DAY_MS)],
+      [0, 0, 0, 0, 0],
     ],
-    ['cashed out', [row('commission', 60_000), row('payout', -60_000)], [0, 0, 60_000, 60_000]],
+    [
+      'a cash-out asked for',
+      [row('commission', 60_000), out('requested')],
+      [0, 0, 60_000, 0, 60_000],
+    ],
+    [
+      'a cash-out approved',
+      [row('commission', 60_000), out('approved')],
+      [0, 0, 60_000, 0, 60_000],
+    ],
+    ['a cash-out sent', [row('commission', 60_000), out('paid')], [0, 0, 0, 60_000, 60_000]],
     [
       'a refund after the cash-out: available below zero',
-      [row('commission', 60_000), row('payout', -60_000), row('reversal', -15_000)],
-      [0, -15_000, 60_000, 45_000],
+      [row('commission', 60_000), out('paid'), row('reversal', -15_000)],
+      [0, -15_000, 0, 60_000, 45_000],
     ],
     [
       'a rejected cash-out comes back',
-      [row('commission', 60_000), row('payout', -60_000), row('payout_returned', 60_000)],
-      [0, 60_000, 0, 60_000],
+      [row('commission', 60_000), out('rejected'), back],
+      [0, 60_000, 0, 0, 60_000],
     ],
-  ] as const)('%s', (_label, rows, [pending, available, paid, earned]) => {
+  ] as const)('%s', (_label, rows, [pending, available, requested, paid, earned]) => {
     const b = balanceOf(rows, now);
     expect(b).toEqual({
       pending_minor: pending,
       available_minor: available,
+      requested_minor: requested,
       paid_out_minor: paid,
       earned_minor: earned,
     });
-    expect(b.pending_minor + b.available_minor + b.paid_out_minor).toBe(b.earned_minor);
   });
 
   it.each([
@@ -274,7 +291,8 @@ describe('earnings', () => {
     expect((await summary(referrer.token)).money).toMatchObject({
       pending_minor: 0,
       available_minor: 0,
-      paid_out_minor: 60_000,
+      requested_minor: 60_000,
+      paid_out_minor: 0,
       earned_minor: 60_000,
     });
     r.refund(first);
@@ -378,7 +396,11 @@ describe('cash-out', () => {
       { refused: 'payout_open' },
     ]);
     const s = await summary(referrer.token);
-    expect(s.money).toMatchObject({ available_minor: 0, paid_out_minor: 60_000 });
+    expect(s.money).toMatchObject({
+      available_minor: 0,
+      requested_minor: 60_000,
+      paid_out_minor: 0,
+    });
     expect(s.open_payout).toMatchObject({ amount_minor: 60_000, status: 'requested' });
     expect(openPayouts(referrer.id)).toBe(1);
     // And over HTTP, the answer a further tap gets.
@@ -427,7 +449,11 @@ describe('cash-out', () => {
     expect((await decide('reject')).body.status).toBe('rejected');
     s = await summary(referrer.token);
     expect(s.open_payout).toBeNull();
-    expect(s.money).toMatchObject({ available_minor: 60_000, paid_out_minor: 0 });
+    expect(s.money).toMatchObject({
+      available_minor: 60_000,
+      requested_minor: 0,
+      paid_out_minor: 0,
+    });
     expect((await decide('approve')).body.code).toBe('wrong_state');
 
     const again = (await payout(referrer.token, 'mpesa', '0712345678')).body.id;
@@ -435,7 +461,54 @@ describe('cash-out', () => {
     await call(`${server.url}/v1/admin/payouts/${again}/paid`, { token: admin, method: 'POST' });
     s = await summary(referrer.token);
     expect(s.open_payout).toBeNull();
-    expect(s.money).toMatchObject({ available_minor: 0, paid_out_minor: 60_000 });
+    expect(s.money).toMatchObject({
+      available_minor: 0,
+      requested_minor: 0,
+      paid_out_minor: 60_000,
+    });
+  });
+
+  // A member with KES 600.00 available and KES 150.00 still held, through each decision.
+  const AVAILABLE = 60_000;
+  const HELD = 15_000;
+  type Step = 'request' | 'approve' | 'reject' | 'paid';
+  const afterStep: Record<Step, [number, number, number]> = {
+    // available, requested, paid out
+    request: [0, AVAILABLE, 0],
+    approve: [0, AVAILABLE, 0],
+    reject: [AVAILABLE, 0, 0],
+    paid: [0, 0, AVAILABLE],
+  };
+  it.each([
+    [['request', 'approve', 'paid']],
+    [['request', 'reject']],
+    [['request', 'approve', 'reject']],
+  ] as Step[][][])('counts a cash-out as paid out only once it is sent: %j', async (steps) => {
+    const { referrer, friend } = await referrerWithFriend();
+    server.ctx.referrals.recordPurchase(friend.id, 400_000, Date.now() - 30 * DAY_MS);
+    server.ctx.referrals.recordPurchase(friend.id, 100_000);
+    let id: number | undefined;
+    for (const step of steps) {
+      if (step === 'request') {
+        id = (await payout(referrer.token, 'mpesa', '0712345678')).body.id;
+      } else {
+        const r = await call(`${server.url}/v1/admin/payouts/${id}/${step}`, {
+          token: admin,
+          method: 'POST',
+        });
+        expect(r.status, step).toBe(200);
+      }
+      const [available, requested, paid] = afterStep[step];
+      // summary() checks that the five figures add up at every step.
+      expect((await summary(referrer.token)).money, step).toEqual({
+        currency: 'KES',
+        pending_minor: HELD,
+        available_minor: available,
+        requested_minor: requested,
+        paid_out_minor: paid,
+        earned_minor: AVAILABLE + HELD,
+      });
+    }
   });
 });
 
