@@ -548,6 +548,24 @@ describe('codes', () => {
     expect((await attach(buyer.token, friendCode)).body.code).toBe('already_bought');
   });
 
+  it.each([
+    ['whom they invited', 1],
+    ['whom someone they invited went on to invite', 2],
+    ['three steps down the chain', 3],
+  ])('refuses the code of someone %s', async (_label, depth) => {
+    const me = await join();
+    let below = me;
+    for (let i = 0; i < depth; i++) below = await join((await summary(below.token)).code);
+    const r = await attach(me.token, (await summary(below.token)).code);
+    expect(r.status).toBe(409);
+    expect(r.body).toMatchObject({ code: 'invited_by_you' });
+    expect(r.body.error).toMatch(/joined through you/);
+    expect(await summary(me.token)).toMatchObject({ can_add_code: true, joined_with: null });
+    // Someone outside the chain still can be added.
+    const outsider = await join();
+    expect((await attach(me.token, (await summary(outsider.token)).code)).status).toBe(200);
+  });
+
   it('renames once, 4 to 16 letters and digits, unique whatever the case; old links keep working', async () => {
     const a = await join();
     const b = await join();

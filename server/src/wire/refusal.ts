@@ -28,6 +28,7 @@ export const REFUSALS = {
     'wrong_state',
     'already_bought',
     'already_attached',
+    'invited_by_you',
     'rename_used',
     'code_taken',
   ],
