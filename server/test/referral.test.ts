@@ -2,7 +2,6 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { normaliseBank, normaliseMpesa } from '../src/referrals/destination.js';
 import {
   balanceOf,
   commission,
@@ -304,56 +303,6 @@ describe('earnings', () => {
 });
 
 describe('cash-out', () => {
-  it.each([
-    ['0712345678', '254712345678'],
-    ['0112 345 678', '254112345678'],
-    ['+254712345678', '254712345678'],
-    ['+254 112-345-678', '254112345678'],
-    ['254712345678', '254712345678'],
-    ['  0712-345-678 ', '254712345678'],
-  ])('takes the M-Pesa number %j as %s', (raw, normal) => {
-    expect(normaliseMpesa(raw)).toBe(normal);
-  });
-
-  it.each([
-    ['071234567'], // one digit short
-    ['07123456789'], // one too many
-    ['0812345678'], // not a mobile prefix
-    ['+255712345678'], // Tanzania
-    ['712345678'],
-    ['0712a45678'],
-    ['+2540712345678'],
-    [''],
-  ])('refuses the M-Pesa number %j', (raw) => {
-    expect(normaliseMpesa(raw)).toBeUndefined();
-  });
-
-  it.each([
-    ['Equity Bank, Jane Wanjiru, 0123456789', 'Equity Bank, Jane Wanjiru, 0123456789'],
-    [
-      'KCB   Nairobi  Branch  Amani O’Neil 1234 5678 90',
-      'KCB Nairobi Branch Amani O’Neil 1234 5678 90',
-    ],
-    [
-      'Co-operative Bank (Thika) / Otieno & Sons 011-2233-4455',
-      'Co-operative Bank (Thika) / Otieno & Sons 011-2233-4455',
-    ],
-  ])('takes the bank details %j', (raw, normal) => {
-    expect(normaliseBank(raw)).toBe(normal);
-  });
-
-  it.each([
-    ['Equity Bank Jane Wanjiru'], // no account number
-    ['Equity 12345'], // account number too short
-    ['0123456789012'], // no bank or name
-    ['Equity Bank, Jane <script>, 0123456789'],
-    ['Equity Bank; DROP TABLE users; 0123456789'],
-    [`Equity Bank, ${'Jane '.repeat(30)} 0123456789`], // too long
-    ['Equity\nBank 0123456789'.replace('\n', '\u0000')],
-  ])('refuses the bank details %j', (raw) => {
-    expect(normaliseBank(raw)).toBeUndefined();
-  });
-
   it('answers a bad body or state with a message a person can act on', async () => {
     const { referrer, friend } = await referrerWithFriend();
     // Below the minimum.

@@ -99,8 +99,7 @@ export class Payouts {
     at = this.now(),
   ): PayoutRow {
     const dest = checkDestination(method, rawDestination);
-    if (!dest.ok)
-      throw new Refusal(method === 'mpesa' ? 'invalid_phone' : 'invalid_bank', dest.error);
+    if (!dest.ok) throw new Refusal(dest.code, dest.error);
     const t = this.terms;
     const run = this.db.transaction(() => {
       if (this.open(userId)) throw new Refusal('payout_open', WAITING);
