@@ -2,7 +2,6 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { normaliseBank, normaliseMpesa } from '../src/referrals/destination.js';
 import {
   balanceOf,
   commission,
@@ -34,6 +33,7 @@ interface Summary {
     currency: string;
     pending_minor: number;
     available_minor: number;
+    requested_minor: number;
     paid_out_minor: number;
     earned_minor: number;
   };
@@ -64,8 +64,10 @@ async function summary(token: string): Promise<Summary> {
   const r = await call<Summary>(`${server.url}/v1/referrals/me`, { token });
   expect(r.status).toBe(200);
   const m = r.body.money;
-  // Whatever happened, the four figures add up.
-  expect(m.pending_minor + m.available_minor + m.paid_out_minor).toBe(m.earned_minor);
+  // Whatever happened, the five figures add up.
+  expect(m.pending_minor + m.available_minor + m.requested_minor + m.paid_out_minor).toBe(
+    m.earned_minor,
+  );
   return r.body;
 }
 
@@ -170,40 +172,54 @@ describe('money', () => {
   });
 
   const now = 1_000 * DAY_MS;
-  const row = (kind: LedgerRow['kind'], amount_minor: number, available_at = now - 1) => ({
-    kind,
-    amount_minor,
-    available_at,
-  });
+  const row = (
+    kind: LedgerRow['kind'],
+    amount_minor: number,
+    payout_status: LedgerRow['payout_status'] = null,
+    available_at = now - 1,
+  ): LedgerRow => ({ kind, amount_minor, available_at, payout_status });
+  const out = (status: LedgerRow['payout_status']) => row('payout', -60_000, status);
+  const back = row('payout_returned', 60_000, 'rejected');
   it.each([
-    ['nothing yet', [], [0, 0, 0, 0]],
-    ['an earning still held', [row('commission', 4500, now + DAY_MS)], [4500, 0, 0, 4500]],
-    ['held until this very moment', [row('commission', 4500, now)], [0, 4500, 0, 4500]],
+    // rows, then pending, available, requested, paid out, earned
+    ['nothing yet', [], [0, 0, 0, 0, 0]],
+    ['an earning still held', [row('commission', 4500, null, now + DAY_MS)], [4500, 0, 0, 0, 4500]],
+    ['held until this very moment', [row('commission', 4500, null, now)], [0, 4500, 0, 0, 4500]],
     [
       'an earning refunded while held',
-      [row('commission', 4500, now + DAY_MS), row('reversal', -4500, now + DAY_MS)],
-      [0, 0, 0, 0],
+      [row('commission', 4500, null, now + DAY_MS), row('reversal', -4500, null, now + DAY_MS)],
+      [0, 0, 0, 0, 0],
     ],
-    ['cashed out', [row('commission', 60_000), row('payout', -60_000)], [0, 0, 60_000, 60_000]],
+    [
+      'a cash-out asked for',
+      [row('commission', 60_000), out('requested')],
+      [0, 0, 60_000, 0, 60_000],
+    ],
+    [
+      'a cash-out approved',
+      [row('commission', 60_000), out('approved')],
+      [0, 0, 60_000, 0, 60_000],
+    ],
+    ['a cash-out sent', [row('commission', 60_000), out('paid')], [0, 0, 0, 60_000, 60_000]],
     [
       'a refund after the cash-out: available below zero',
-      [row('commission', 60_000), row('payout', -60_000), row('reversal', -15_000)],
-      [0, -15_000, 60_000, 45_000],
+      [row('commission', 60_000), out('paid'), row('reversal', -15_000)],
+      [0, -15_000, 0, 60_000, 45_000],
     ],
     [
       'a rejected cash-out comes back',
-      [row('commission', 60_000), row('payout', -60_000), row('payout_returned', 60_000)],
-      [0, 60_000, 0, 60_000],
+      [row('commission', 60_000), out('rejected'), back],
+      [0, 60_000, 0, 0, 60_000],
     ],
-  ] as const)('%s', (_label, rows, [pending, available, paid, earned]) => {
+  ] as const)('%s', (_label, rows, [pending, available, requested, paid, earned]) => {
     const b = balanceOf(rows, now);
     expect(b).toEqual({
       pending_minor: pending,
       available_minor: available,
+      requested_minor: requested,
       paid_out_minor: paid,
       earned_minor: earned,
     });
-    expect(b.pending_minor + b.available_minor + b.paid_out_minor).toBe(b.earned_minor);
   });
 
   it.each([
@@ -274,7 +290,8 @@ describe('earnings', () => {
     expect((await summary(referrer.token)).money).toMatchObject({
       pending_minor: 0,
       available_minor: 0,
-      paid_out_minor: 60_000,
+      requested_minor: 60_000,
+      paid_out_minor: 0,
       earned_minor: 60_000,
     });
     r.refund(first);
@@ -286,56 +303,6 @@ describe('earnings', () => {
 });
 
 describe('cash-out', () => {
-  it.each([
-    ['0712345678', '254712345678'],
-    ['0112 345 678', '254112345678'],
-    ['+254712345678', '254712345678'],
-    ['+254 112-345-678', '254112345678'],
-    ['254712345678', '254712345678'],
-    ['  0712-345-678 ', '254712345678'],
-  ])('takes the M-Pesa number %j as %s', (raw, normal) => {
-    expect(normaliseMpesa(raw)).toBe(normal);
-  });
-
-  it.each([
-    ['071234567'], // one digit short
-    ['07123456789'], // one too many
-    ['0812345678'], // not a mobile prefix
-    ['+255712345678'], // Tanzania
-    ['712345678'],
-    ['0712a45678'],
-    ['+2540712345678'],
-    [''],
-  ])('refuses the M-Pesa number %j', (raw) => {
-    expect(normaliseMpesa(raw)).toBeUndefined();
-  });
-
-  it.each([
-    ['Equity Bank, Jane Wanjiru, 0123456789', 'Equity Bank, Jane Wanjiru, 0123456789'],
-    [
-      'KCB   Nairobi  Branch  Amani O’Neil 1234 5678 90',
-      'KCB Nairobi Branch Amani O’Neil 1234 5678 90',
-    ],
-    [
-      'Co-operative Bank (Thika) / Otieno & Sons 011-2233-4455',
-      'Co-operative Bank (Thika) / Otieno & Sons 011-2233-4455',
-    ],
-  ])('takes the bank details %j', (raw, normal) => {
-    expect(normaliseBank(raw)).toBe(normal);
-  });
-
-  it.each([
-    ['Equity Bank Jane Wanjiru'], // no account number
-    ['Equity 12345'], // account number too short
-    ['0123456789012'], // no bank or name
-    ['Equity Bank, Jane <script>, 0123456789'],
-    ['Equity Bank; DROP TABLE users; 0123456789'],
-    [`Equity Bank, ${'Jane '.repeat(30)} 0123456789`], // too long
-    ['Equity\nBank 0123456789'.replace('\n', '\u0000')],
-  ])('refuses the bank details %j', (raw) => {
-    expect(normaliseBank(raw)).toBeUndefined();
-  });
-
   it('answers a bad body or state with a message a person can act on', async () => {
     const { referrer, friend } = await referrerWithFriend();
     // Below the minimum.
@@ -378,7 +345,11 @@ describe('cash-out', () => {
       { refused: 'payout_open' },
     ]);
     const s = await summary(referrer.token);
-    expect(s.money).toMatchObject({ available_minor: 0, paid_out_minor: 60_000 });
+    expect(s.money).toMatchObject({
+      available_minor: 0,
+      requested_minor: 60_000,
+      paid_out_minor: 0,
+    });
     expect(s.open_payout).toMatchObject({ amount_minor: 60_000, status: 'requested' });
     expect(openPayouts(referrer.id)).toBe(1);
     // And over HTTP, the answer a further tap gets.
@@ -427,7 +398,11 @@ describe('cash-out', () => {
     expect((await decide('reject')).body.status).toBe('rejected');
     s = await summary(referrer.token);
     expect(s.open_payout).toBeNull();
-    expect(s.money).toMatchObject({ available_minor: 60_000, paid_out_minor: 0 });
+    expect(s.money).toMatchObject({
+      available_minor: 60_000,
+      requested_minor: 0,
+      paid_out_minor: 0,
+    });
     expect((await decide('approve')).body.code).toBe('wrong_state');
 
     const again = (await payout(referrer.token, 'mpesa', '0712345678')).body.id;
@@ -435,7 +410,54 @@ describe('cash-out', () => {
     await call(`${server.url}/v1/admin/payouts/${again}/paid`, { token: admin, method: 'POST' });
     s = await summary(referrer.token);
     expect(s.open_payout).toBeNull();
-    expect(s.money).toMatchObject({ available_minor: 0, paid_out_minor: 60_000 });
+    expect(s.money).toMatchObject({
+      available_minor: 0,
+      requested_minor: 0,
+      paid_out_minor: 60_000,
+    });
+  });
+
+  // A member with KES 600.00 available and KES 150.00 still held, through each decision.
+  const AVAILABLE = 60_000;
+  const HELD = 15_000;
+  type Step = 'request' | 'approve' | 'reject' | 'paid';
+  const afterStep: Record<Step, [number, number, number]> = {
+    // available, requested, paid out
+    request: [0, AVAILABLE, 0],
+    approve: [0, AVAILABLE, 0],
+    reject: [AVAILABLE, 0, 0],
+    paid: [0, 0, AVAILABLE],
+  };
+  it.each([
+    [['request', 'approve', 'paid']],
+    [['request', 'reject']],
+    [['request', 'approve', 'reject']],
+  ] as Step[][][])('counts a cash-out as paid out only once it is sent: %j', async (steps) => {
+    const { referrer, friend } = await referrerWithFriend();
+    server.ctx.referrals.recordPurchase(friend.id, 400_000, Date.now() - 30 * DAY_MS);
+    server.ctx.referrals.recordPurchase(friend.id, 100_000);
+    let id: number | undefined;
+    for (const step of steps) {
+      if (step === 'request') {
+        id = (await payout(referrer.token, 'mpesa', '0712345678')).body.id;
+      } else {
+        const r = await call(`${server.url}/v1/admin/payouts/${id}/${step}`, {
+          token: admin,
+          method: 'POST',
+        });
+        expect(r.status, step).toBe(200);
+      }
+      const [available, requested, paid] = afterStep[step];
+      // summary() checks that the five figures add up at every step.
+      expect((await summary(referrer.token)).money, step).toEqual({
+        currency: 'KES',
+        pending_minor: HELD,
+        available_minor: available,
+        requested_minor: requested,
+        paid_out_minor: paid,
+        earned_minor: AVAILABLE + HELD,
+      });
+    }
   });
 });
 
@@ -473,6 +495,24 @@ describe('codes', () => {
     server.ctx.referrals.recordPurchase(buyer.id, 50_000);
     expect((await summary(buyer.token)).can_add_code).toBe(false);
     expect((await attach(buyer.token, friendCode)).body.code).toBe('already_bought');
+  });
+
+  it.each([
+    ['whom they invited', 1],
+    ['whom someone they invited went on to invite', 2],
+    ['three steps down the chain', 3],
+  ])('refuses the code of someone %s', async (_label, depth) => {
+    const me = await join();
+    let below = me;
+    for (let i = 0; i < depth; i++) below = await join((await summary(below.token)).code);
+    const r = await attach(me.token, (await summary(below.token)).code);
+    expect(r.status).toBe(409);
+    expect(r.body).toMatchObject({ code: 'invited_by_you' });
+    expect(r.body.error).toMatch(/joined through you/);
+    expect(await summary(me.token)).toMatchObject({ can_add_code: true, joined_with: null });
+    // Someone outside the chain still can be added.
+    const outsider = await join();
+    expect((await attach(me.token, (await summary(outsider.token)).code)).status).toBe(200);
   });
 
   it('renames once, 4 to 16 letters and digits, unique whatever the case; old links keep working', async () => {

@@ -229,6 +229,7 @@ export const ReferralSummary = obj({
     currency: 'text',
     pending_minor: 'int',
     available_minor: 'int',
+    requested_minor: 'int',
     paid_out_minor: 'int',
     earned_minor: 'int',
   }),

@@ -76,7 +76,9 @@ test('the member shares the link, watches an earning arrive and cashes it out', 
   await expect(first).toContainText('+KES 750.00');
   await expect(first).not.toContainText(' · available ');
 
-  // Cash out everything available to M-Pesa.
+  // Cash out everything available to M-Pesa: paid out stays what was sent until this is too.
+  const paidOut = page.getByText('Paid out', { exact: true }).locator('..');
+  const paidBefore = await paidOut.textContent();
   const cashOut = card(page, 'Cash out');
   await cashOut.getByLabel('M-Pesa phone number').fill('0712 345 678');
   const submit = cashOut.getByRole('button', { name: /^Cash out KES / });
@@ -84,6 +86,7 @@ test('the member shares the link, watches an earning arrive and cashes it out', 
   await submit.click();
   await expect(cashOut).toContainText(`${amount} to M-Pesa 254712345678: waiting for approval.`);
   await expect(cashOut.getByLabel('M-Pesa phone number')).toHaveCount(0);
+  await expect(paidOut).toHaveText(paidBefore ?? '');
 
   // The administrator approves it.
   const login = await request.post('/v1/auth/login', { data: ADMIN });
@@ -99,12 +102,18 @@ test('the member shares the link, watches an earning arrive and cashes it out', 
 
   await pullToRefresh(page);
   await expect(cashOut).toContainText(`${amount} to M-Pesa 254712345678: approved, on its way.`);
+  await expect(paidOut).toHaveText(paidBefore ?? '');
   await expect(card(page, 'Earnings history').getByRole('listitem').first()).toContainText(
     `−${amount}`,
   );
 
-  // Sent: the next run starts with nothing under way.
+  // Sent: now it is paid out, and the next run starts with nothing under way.
   expect((await request.post('/test/referrals/payout', { data: { action: 'paid' } })).ok()).toBe(
     true,
   );
+  await pullToRefresh(page);
+  const cents = (text: string | null) => Number((text ?? '').replace(/[^\d]/g, ''));
+  await expect
+    .poll(async () => cents(await paidOut.textContent()) - cents(paidBefore))
+    .toBe(cents(amount));
 });

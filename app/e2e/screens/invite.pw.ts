@@ -46,12 +46,13 @@ async function open(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
 
-const money = (available: number) => ({
+const money = (available: number, requested = 0) => ({
   currency: 'KES',
   pending_minor: 25_500,
   available_minor: available,
+  requested_minor: requested,
   paid_out_minor: 88_500,
-  earned_minor: 25_500 + available + 88_500,
+  earned_minor: 25_500 + available + requested + 88_500,
 });
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -83,13 +84,18 @@ for (const scheme of ['light', 'dark'] as const) {
     }
     await page.unroute('**/v1/referrals/me');
 
-    // Refusals, from the real server; nothing is cashed out or attached.
+    // Refusals: the bank fields checked before sending, the code by the real server; nothing
+    // is cashed out or attached.
     await summaryWith(page, { open_payout: null, money: money(108_000), can_add_code: true });
     await open(page);
     await page.getByRole('button', { name: 'Bank', exact: true }).click();
-    await page.getByLabel('Bank, account name and number').fill('Equity 12');
+    await page.getByLabel('Bank name').fill('Equity');
+    await page.getByLabel('Account number').fill('12 34');
     await page.getByRole('button', { name: /^Cash out KES / }).click();
     await page.getByRole('alert').first().waitFor();
+    await page.getByLabel('Bank name').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await shot(page, 'invite-bank-refusals', scheme);
     await page.getByLabel('Their code').fill(MEMBER.code);
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await page.getByText("That's your own code").waitFor();
@@ -119,6 +125,7 @@ for (const scheme of ['light', 'dark'] as const) {
             destination: '254712345678',
             status: 'requested',
           },
+          money: money(0, 108_000),
           can_add_code: false,
         },
       ],
@@ -133,6 +140,7 @@ for (const scheme of ['light', 'dark'] as const) {
             destination: 'Equity Bank, Jane Wanjiru, 0123456789',
             status: 'approved',
           },
+          money: money(0, 108_000),
           can_add_code: false,
         },
       ],

@@ -24,6 +24,7 @@ export const referralsJson = (over: Over = {}) => ({
     currency: 'KES',
     pending_minor: 25500,
     available_minor: 108000,
+    requested_minor: 0,
     paid_out_minor: 88500,
     earned_minor: 222000,
   },

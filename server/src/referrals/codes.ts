@@ -16,6 +16,14 @@ const SQL = {
   setCode: 'UPDATE users SET referral_code = ? WHERE id = ?',
   attach:
     "UPDATE users SET referred_by = ?, referral_source = 'attached' WHERE id = ? AND referred_by IS NULL",
+  // Walks up from the code's owner through whoever invited each; UNION stops on a loop.
+  invitedBy: `
+    WITH RECURSIVE up(id) AS (
+      SELECT referred_by FROM users WHERE id = @owner
+      UNION
+      SELECT u.referred_by FROM users u JOIN up ON u.id = up.id WHERE u.referred_by IS NOT NULL
+    )
+    SELECT 1 FROM up WHERE id = @member LIMIT 1`,
 };
 
 const TAKEN = 'That code is taken. Try another.';
@@ -70,6 +78,13 @@ export class ReferralCodes {
     }
     this.db
       .transaction(() => {
+        // Else each would earn on the other's purchases.
+        if (this.sql.invitedBy.get({ owner: owner.id, member: user.id }) !== undefined) {
+          throw new Refusal(
+            'invited_by_you',
+            'That code belongs to someone who joined through you. Add the code of the friend who invited you.',
+          );
+        }
         if (this.hasPurchases(user.id)) {
           throw new Refusal(
             'already_bought',

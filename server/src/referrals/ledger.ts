@@ -31,7 +31,9 @@ export class Ledger {
   private readonly insert = once(() => named(this.db, INSERT_SQL));
   private readonly rowsOf = once(() =>
     this.db.prepare(
-      'SELECT kind, amount_minor, available_at FROM referral_ledger WHERE user_id = ? AND currency = ?',
+      `SELECT l.kind, l.amount_minor, l.available_at, p.status AS payout_status
+       FROM referral_ledger l LEFT JOIN referral_payouts p ON p.id = l.payout_id
+       WHERE l.user_id = ? AND l.currency = ?`,
     ),
   );
   private readonly latest = once(() =>
@@ -66,7 +68,7 @@ export class Ledger {
     });
   }
 
-  /** The member's four figures at `at`, in the programme's currency. */
+  /** The member's five figures at `at`, in the programme's currency. */
   balance(userId: number, at: number): Balance {
     return balanceOf(this.rowsOf().all(userId, this.currency) as LedgerRow[], at);
   }

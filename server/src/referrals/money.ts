@@ -14,40 +14,51 @@ export function commission(amountMinor: number, rateBps: number): number {
   return Number((BigInt(amountMinor) * BigInt(rateBps)) / 10_000n);
 }
 
+export const PAYOUT_STATUSES = ['requested', 'approved', 'rejected', 'paid'] as const;
+export type PayoutStatus = (typeof PAYOUT_STATUSES)[number];
+
 export interface LedgerRow {
   kind: 'commission' | 'reversal' | 'payout' | 'payout_returned';
   amount_minor: number;
   available_at: number;
+  /** Where the cash-out of a payout row stands now; null on earnings. */
+  payout_status: PayoutStatus | null;
 }
 
 export interface Balance {
   pending_minor: number;
   available_minor: number;
+  requested_minor: number;
   paid_out_minor: number;
   earned_minor: number;
 }
 
 /**
- * The four figures of a member's ledger at `now`. Earnings (commissions less refunds) held
- * until their time are pending; cash-outs (less those returned) are paid out; available is
- * everything else, so pending + available + paid out = earned by construction. Available
- * goes below zero when a refund takes back an earning that was already cashed out.
+ * The five figures of a member's ledger at `now`. Earnings (commissions less refunds) held
+ * until their time are pending; a cash-out asked for or approved is requested, and paid out
+ * only once it is sent (a rejected one and its return cancel out); available is everything
+ * else, so pending + available + requested + paid out = earned. Available goes below zero
+ * when a refund takes back an earning that was already cashed out.
  */
 export function balanceOf(rows: Iterable<LedgerRow>, now: number): Balance {
   let pending = 0;
   let earned = 0;
+  let requested = 0;
   let paidOut = 0;
   for (const r of rows) {
     if (r.kind === 'commission' || r.kind === 'reversal') {
       earned += r.amount_minor;
       if (r.available_at > now) pending += r.amount_minor;
+    } else if (r.payout_status === 'requested' || r.payout_status === 'approved') {
+      requested -= r.amount_minor;
     } else {
       paidOut -= r.amount_minor;
     }
   }
   return {
     pending_minor: pending,
-    available_minor: earned - pending - paidOut,
+    available_minor: earned - pending - requested - paidOut,
+    requested_minor: requested,
     paid_out_minor: paidOut,
     earned_minor: earned,
   };

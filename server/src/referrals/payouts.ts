@@ -6,10 +6,7 @@ import { iso } from '../util/time.js';
 import { Refusal } from '../wire/refusal.js';
 import { checkDestination, type PayoutMethod } from './destination.js';
 import type { Ledger } from './ledger.js';
-import { moneyText } from './money.js';
-
-export const PAYOUT_STATUSES = ['requested', 'approved', 'rejected', 'paid'] as const;
-export type PayoutStatus = (typeof PAYOUT_STATUSES)[number];
+import { moneyText, type PayoutStatus } from './money.js';
 export type PayoutDecision = 'approve' | 'reject' | 'paid';
 
 export interface PayoutRow {
@@ -102,8 +99,7 @@ export class Payouts {
     at = this.now(),
   ): PayoutRow {
     const dest = checkDestination(method, rawDestination);
-    if (!dest.ok)
-      throw new Refusal(method === 'mpesa' ? 'invalid_phone' : 'invalid_bank', dest.error);
+    if (!dest.ok) throw new Refusal(dest.code, dest.error);
     const t = this.terms;
     const run = this.db.transaction(() => {
       if (this.open(userId)) throw new Refusal('payout_open', WAITING);

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
-import { PAYOUT_STATUSES, type PayoutDecision, payoutJson } from '../referrals/payouts.js';
+import { PAYOUT_STATUSES } from '../referrals/money.js';
+import { type PayoutDecision, payoutJson } from '../referrals/payouts.js';
 import { oneOf, type Query } from '../wire/query.js';
 import { ApiError } from './errors.js';
 import { currentUser } from './guard.js';

@@ -101,6 +101,19 @@ describe('ReferralSummary', () => {
     expect(s.terms.rate_bps).toBe(1500);
   });
 
+  // An older server counts a cash-out under way as paid out and sends no requested figure.
+  it.each([
+    [undefined, 0],
+    [null, 0],
+    [108000.9, 108000],
+  ])('reads a requested_minor of %o as %i', (requested, read) => {
+    const base = referralsJson().money;
+    const s = ReferralSummary.fromJson(
+      referralsJson({ money: { ...base, requested_minor: requested } }),
+    );
+    expect(s.requested_minor).toBe(read);
+  });
+
   it.each([[undefined], [null]])('has no open payout when it is %o', (open) => {
     expect(ReferralSummary.fromJson(referralsJson({ open_payout: open })).open_payout).toBe(
       undefined,
@@ -114,6 +127,10 @@ describe('ReferralSummary', () => {
       { money: { currency: 'KES', pending_minor: 0, available_minor: 0, paid_out_minor: 0 } },
     ],
     ['a text count', { signups: '4' }],
+    [
+      'a requested figure that is no number',
+      { money: { ...referralsJson().money, requested_minor: '0' } },
+    ],
     ['no can_add_code', { can_add_code: undefined }],
     ['a joined_with that is no text', { joined_with: 3 }],
     ['terms with a fraction', { terms: termsJson({ hold_days: 14.5 }) }],

@@ -93,6 +93,9 @@ export class ReferralSummary {
   declare readonly pending_minor: number;
   /** May be below zero: a refund after a cash-out, repaid from new earnings first. */
   declare readonly available_minor: number;
+  /** A cash-out asked for or approved, not yet sent; 0 from a server that does not say. */
+  declare readonly requested_minor: number;
+  /** Sent to the member. */
   declare readonly paid_out_minor: number;
   declare readonly earned_minor: number;
   declare readonly open_payout: Payout | undefined;
@@ -114,6 +117,7 @@ export class ReferralSummary {
     const currency = need(_s(m.currency), 'money.currency');
     const pending_minor = need(_i(m.pending_minor), 'money.pending_minor');
     const available_minor = need(_i(m.available_minor), 'money.available_minor');
+    const requested_minor = _i(m.requested_minor) ?? 0;
     const paid_out_minor = need(_i(m.paid_out_minor), 'money.paid_out_minor');
     const earned_minor = need(_i(m.earned_minor), 'money.earned_minor');
     const open = _o(o.open_payout);
@@ -130,6 +134,7 @@ export class ReferralSummary {
       currency,
       pending_minor,
       available_minor,
+      requested_minor,
       paid_out_minor,
       earned_minor,
       open_payout,

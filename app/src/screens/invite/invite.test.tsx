@@ -308,23 +308,106 @@ describe('cashing out', () => {
     expect(screen.queryByLabelText('M-Pesa phone number')).toBeNull();
   });
 
-  it('shows a refusal under the field and keeps what was typed, across a change of method', async () => {
+  const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+  const fillBank = (bank: string, holder: string, number: string) => {
+    fireEvent.change(input('Bank name'), { target: { value: bank } });
+    fireEvent.change(input('Account holder’s name'), { target: { value: holder } });
+    fireEvent.change(input('Account number'), { target: { value: number } });
+  };
+
+  it('sends the three bank fields as one destination, tidied', async () => {
+    await show();
+    fireEvent.click(screen.getByRole('button', { name: 'Bank' }));
+    fillBank('  Equity   Bank ', ' Jane  Wanjiru', '0123 456-789');
+    fireEvent.click(button());
+    await waitFor(() => expect(writes).toHaveLength(1));
+    expect(writes[0]?.body).toEqual({
+      method: 'bank',
+      destination: 'Equity Bank, Jane Wanjiru, 0123456789',
+    });
+  });
+
+  it.each([
+    [
+      'a number in no network’s range',
+      'mpesa',
+      ['0190 000 000'],
+      {
+        'M-Pesa phone number':
+          'Enter a Kenyan M-Pesa number, such as 0712 345 678 or +254 712 345 678.',
+      },
+    ],
+    [
+      'bank details without the holder’s name',
+      'bank',
+      ['Bank', '', '123456'],
+      { 'Account holder’s name': 'Enter the account holder’s name, such as Jane Wanjiru.' },
+    ],
+    [
+      'an account number with letters',
+      'bank',
+      ['Equity Bank', 'Jane Wanjiru', '1 2 3 4 5 6 abc'],
+      { 'Account number': 'Use digits only in the account number.' },
+    ],
+    [
+      'a 24-digit account number and a bank name in signs',
+      'bank',
+      ['<>', 'Jane Wanjiru', '123456789012345678901234'],
+      {
+        'Bank name': "Use only letters, digits, spaces and . ' & ( ) / - in the bank’s name.",
+        'Account number': 'An account number has 6 to 18 digits; this one has 24.',
+      },
+    ],
+  ])('refuses %s before sending, under the field to fix', async (_label, method, typed, shown) => {
+    await show();
+    if (method === 'bank') {
+      fireEvent.click(screen.getByRole('button', { name: 'Bank' }));
+      fillBank(typed[0] ?? '', typed[1] ?? '', typed[2] ?? '');
+    } else {
+      fireEvent.change(field(), { target: { value: typed[0] } });
+    }
+    fireEvent.click(button());
+    for (const [label, error] of Object.entries(shown)) {
+      const el = input(label);
+      expect(el.getAttribute('aria-invalid'), label).toBe('true');
+      const id = el.getAttribute('aria-describedby') ?? '';
+      expect(document.getElementById(id)?.textContent).toBe(error);
+    }
+    expect(screen.getAllByRole('alert')).toHaveLength(Object.keys(shown).length);
+    expect(writes).toEqual([]);
+    // Fixing a field clears its own message, and what was typed stays.
+    const [first] = Object.keys(shown);
+    fireEvent.change(input(first ?? ''), { target: { value: `${typed[0]}1` } });
+    expect(input(first ?? '').getAttribute('aria-invalid')).toBe('false');
+  });
+
+  it('shows a refusal under its field and keeps what was typed, across a change of method', async () => {
     answer = () => [
       400,
-      { error: 'Write the bank, the account name and the account number.', code: 'invalid_bank' },
+      {
+        error: 'An account number has 6 to 18 digits; this one has 5.',
+        code: 'invalid_account_number',
+      },
     ];
     await show();
-    fireEvent.change(field(), { target: { value: 'Equity 123456' } });
+    fireEvent.change(field(), { target: { value: '0712 345 678' } });
     fireEvent.click(screen.getByRole('button', { name: 'Bank' }));
-    const bank = screen.getByLabelText('Bank, account name and number') as HTMLInputElement;
-    expect(bank.value).toBe('Equity 123456');
+    fillBank('Equity Bank', 'Jane Wanjiru', '0123456');
     fireEvent.click(button());
     const error = await screen.findByRole('alert');
-    expect(error.textContent).toBe('Write the bank, the account name and the account number.');
-    expect(bank.value).toBe('Equity 123456');
-    expect(bank.getAttribute('aria-invalid')).toBe('true');
-    expect(writes[0]?.body).toEqual({ method: 'bank', destination: 'Equity 123456' });
+    expect(error.textContent).toBe('An account number has 6 to 18 digits; this one has 5.');
+    expect(input('Account number').getAttribute('aria-invalid')).toBe('true');
+    expect(writes[0]?.body).toEqual({
+      method: 'bank',
+      destination: 'Equity Bank, Jane Wanjiru, 0123456',
+    });
     expect(button().disabled).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'M-Pesa' }));
+    expect(field().value).toBe('0712 345 678');
+    fireEvent.click(screen.getByRole('button', { name: 'Bank' }));
+    expect(
+      ['Bank name', 'Account holder’s name', 'Account number'].map((l) => input(l).value),
+    ).toEqual(['Equity Bank', 'Jane Wanjiru', '0123456']);
   });
 });
 

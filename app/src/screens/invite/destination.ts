@@ -1,0 +1,82 @@
+// Where a cash-out may go, checked before it is sent so a mistake is fixed where it was typed.
+// The server applies the same rules and has the last word.
+import { parsePhoneNumberFromString } from 'libphonenumber-js/core';
+import { KENYA_MOBILE } from '@/screens/invite/kenya-mobile';
+
+const PHONE_ERROR = 'Enter a Kenyan M-Pesa number, such as 0712 345 678 or +254 712 345 678.';
+const ABROAD_ERROR = 'M-Pesa pays Kenyan numbers only: use one that starts with 07, 01 or +254.';
+
+/**
+ * A Kenyan mobile number, however it is grouped (07…, 01…, 254…, +254…, +254 07…), as
+ * 2547XXXXXXXX or 2541XXXXXXXX; else what to fix.
+ */
+export function checkMpesa(
+  raw: string,
+): { ok: true; value: string } | { ok: false; error: string } {
+  const typed = raw.trim();
+  if (!/^\+?[\d\s().-]+$/.test(typed)) return { ok: false, error: PHONE_ERROR };
+  const digits = typed.replace(/[\s().-]/g, '').replace(/^00/, '+');
+  if (digits.startsWith('+') && !digits.startsWith('+254')) {
+    return { ok: false, error: ABROAD_ERROR };
+  }
+  // A bare 712… is more likely a slip than a number written without its 0.
+  if (!/^(?:\+?254|0)/.test(digits)) return { ok: false, error: PHONE_ERROR };
+  const n = parsePhoneNumberFromString(digits, 'KE', KENYA_MOBILE);
+  return n?.country === 'KE' && n.getType() === 'MOBILE'
+    ? { ok: true, value: n.number.slice(1) }
+    : { ok: false, error: PHONE_ERROR };
+}
+
+export type BankField = 'bank' | 'holder' | 'number';
+export type BankDetails = Record<BankField, string>;
+export type BankErrors = Partial<Record<BankField, string>>;
+
+const NAMED = {
+  bank: { what: 'the bank’s name', example: 'Equity Bank' },
+  holder: { what: 'the account holder’s name', example: 'Jane Wanjiru' },
+};
+
+/** Letters (any script), digits, spaces and the punctuation of names and branches. */
+const NAME_CHARS = /^[\p{L}\p{M}\d .'’&()/-]+$/u;
+
+function nameError(text: string, field: keyof typeof NAMED): string | undefined {
+  const { what, example } = NAMED[field];
+  const ask = `Enter ${what}, such as ${example}.`;
+  if (text === '') return ask;
+  if (!NAME_CHARS.test(text))
+    return `Use only letters, digits, spaces and . ' & ( ) / - in ${what}.`;
+  if (text.length > 60) return `Shorten ${what} to 60 characters.`;
+  return (text.match(/\p{L}/gu) ?? []).length < 2 ? ask : undefined;
+}
+
+function accountNumberError(digits: string): string | undefined {
+  if (digits === '') return 'Enter the account number.';
+  if (/\D/.test(digits)) return 'Use digits only in the account number.';
+  if (digits.length < 6 || digits.length > 18) {
+    return `An account number has 6 to 18 digits; this one has ${digits.length}.`;
+  }
+  return undefined;
+}
+
+/**
+ * The three bank fields as the one destination the server reads ("Equity Bank, Jane Wanjiru,
+ * 0123456789": spaces tidied, the number as bare digits), or what to fix in each field.
+ */
+export function checkBank(
+  d: BankDetails,
+): { ok: true; value: string } | { ok: false; errors: BankErrors } {
+  const tidy = (s: string) => s.trim().replace(/\s+/g, ' ');
+  const bank = tidy(d.bank);
+  const holder = tidy(d.holder);
+  const number = d.number.replace(/[\s-]/g, '');
+  const found: [BankField, string | undefined][] = [
+    ['bank', nameError(bank, 'bank')],
+    ['holder', nameError(holder, 'holder')],
+    ['number', accountNumberError(number)],
+  ];
+  const errors: BankErrors = {};
+  for (const [field, error] of found) if (error !== undefined) errors[field] = error;
+  return Object.keys(errors).length === 0
+    ? { ok: true, value: `${bank}, ${holder}, ${number}` }
+    : { ok: false, errors };
+}
