@@ -54,6 +54,10 @@ test.describe('home', () => {
     // Three statistics, each only its overall row; a refused one reads as a missing figure.
     await expect.poll(() => stats.length).toBe(3);
     expect(stats.map((s) => s.query.get('group_by'))).toEqual(['none', 'none', 'none']);
+    // Every figure counts best tips, as the subtitle says (bankers are best tips).
+    expect(
+      stats.filter((s) => s.query.get('best_only') !== 'true' && s.query.get('bankers') !== 'true'),
+    ).toEqual([]);
     const allTime = stats.find((s) => !s.query.has('from'));
     if (allTime?.status === 200) {
       await expect(cell(page, 'Best tips won')).toContainText(/\d+\.\d%.*graded, all time$/);
