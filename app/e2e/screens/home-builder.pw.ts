@@ -223,7 +223,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await signIn(page, MEMBER.email, MEMBER.password);
     await page.getByRole('heading', { name: greeting }).waitFor({ timeout: 15_000 });
     await page.goto('/simulator');
-    await page.getByRole('heading', { name: 'Simulator' }).waitFor();
+    // The bar and its title stand while the screen's code loads; the shot waits for the screen.
+    await page.getByRole('button', { name: 'Run simulation' }).waitFor();
     await shot(page, 'simulator', scheme);
     for (const method of ['Percent', 'Kelly']) {
       await page.getByRole('button', { name: method, exact: true }).click();
