@@ -92,11 +92,16 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.route('**/v1/stats?**', (route) =>
       route.fulfill({ status: 503, json: { error: 'Down for a moment.' } }),
     );
+    await page.route('**/v1/progress**', (route) =>
+      route.fulfill({ status: 503, json: { error: 'Down for a moment.' } }),
+    );
     await page.reload();
     await picks.getByRole('alert').waitFor();
+    await page.getByRole('region', { name: 'Daily record' }).getByRole('alert').waitFor();
     await shot(page, 'home-error', scheme);
     await page.unroute('**/v1/matches?**');
     await page.unroute('**/v1/stats?**');
+    await page.unroute('**/v1/progress**');
 
     // Bankers: loading, a day with bankers, a day without, a failed day.
     await page.reload();
