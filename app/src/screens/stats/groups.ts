@@ -1,6 +1,6 @@
 import type { StatRow } from '@/data/models/stats';
 import { TipFilter } from '@/data/tip-filter';
-import { today } from '@/lib/day';
+import { monthUnderWay, today } from '@/lib/day';
 import { intf, marketLabel, monthLabel, pct, pickLabel, signedPct } from '@/ui/format';
 
 /** The groupings, in the order of their pills. */
@@ -110,15 +110,7 @@ export function drill(filter: TipFilter, group: string, key: string): TipFilter 
   }
 }
 
-/**
- * Whether a month row is the month under way on the local day `now`: its figures are of the
- * days so far, not of a whole month, and it says so.
- */
-export function monthUnderWay(key: string, now: string = today()): boolean {
-  return key === now.slice(0, 7);
-}
-
-/** A row's name, a month under way marked "so far". */
+/** A row's name, a month under way marked "so far" (its figures are of the days so far). */
 function rowLabel(group: string, key: string, now: string): string {
   const label = keyLabel(group, key);
   return group === 'month' && monthUnderWay(key, now) ? `${label} so far` : label;

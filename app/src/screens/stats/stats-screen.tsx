@@ -6,6 +6,7 @@ import { keys } from '@/data/keys';
 import type { StatRow, StatsResponse } from '@/data/models/stats';
 import { statsProvider } from '@/data/providers/stats';
 import { historyLink, TipFilter } from '@/data/tip-filter';
+import { monthUnderWay } from '@/lib/day';
 import {
   barRow,
   drill,
@@ -13,7 +14,6 @@ import {
   groupTitle,
   keyLabel,
   monthTip,
-  monthUnderWay,
   sameScope,
   statsLimit,
 } from '@/screens/stats/groups';
