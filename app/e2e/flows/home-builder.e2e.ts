@@ -54,6 +54,10 @@ test.describe('home', () => {
     // Three statistics, each only its overall row; a refused one reads as a missing figure.
     await expect.poll(() => stats.length).toBe(3);
     expect(stats.map((s) => s.query.get('group_by'))).toEqual(['none', 'none', 'none']);
+    // Every figure counts best tips, as the subtitle says (bankers are best tips).
+    expect(
+      stats.filter((s) => s.query.get('best_only') !== 'true' && s.query.get('bankers') !== 'true'),
+    ).toEqual([]);
     const allTime = stats.find((s) => !s.query.has('from'));
     if (allTime?.status === 200) {
       await expect(cell(page, 'Best tips won')).toContainText(/\d+\.\d%.*graded, all time$/);
@@ -222,5 +226,49 @@ test.describe('simulator', () => {
       ['kelly', 20],
     ]);
     expect(seen[0]?.filters).toEqual({ tz: 'UTC', bankers: true });
+  });
+
+  test('opens with its selected chips in view, and early in a year replays a year back', async ({
+    page,
+    request,
+  }) => {
+    // This year's graded bankers, as the server counts them.
+    const year = utcDay().slice(0, 4);
+    const stats = await request.get(
+      `/v1/stats?tz=UTC&from=${year}-01-01&bankers=true&group_by=none`,
+      { headers: { Authorization: `Bearer ${await apiToken(request)}` } },
+    );
+    const { overall } = (await stats.json()) as { overall: { won: number; lost: number } };
+    const few = overall.won + overall.lost < 30;
+    const seen: Record<string, unknown>[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/v1/sim/bankroll') seen.push(r.postDataJSON());
+    });
+    await signIn(page, MEMBER.email, MEMBER.password);
+    await mainNav(page).getByRole('button', { name: 'More' }).click();
+    await page.getByRole('link', { name: /Simulator/ }).click();
+    const scope = page.getByRole('group', { name: 'Scope' });
+    await expect(scope.getByRole('button', { name: 'Bankers' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    const note = page.getByText('Few tips this year yet: showing the last 365 days.');
+    await expect(note).toHaveCount(few ? 1 : 0);
+    await expect(scope.getByRole('button', { name: 'This year' })).toHaveAttribute(
+      'aria-pressed',
+      few ? 'false' : 'true',
+    );
+    const row = await scope.boundingBox();
+    const chosen = scope.locator('[aria-pressed="true"]');
+    for (let i = 0; i < (await chosen.count()); i++) {
+      const box = await chosen.nth(i).boundingBox();
+      if (!row || !box) throw new Error('no layout');
+      expect(box.x).toBeGreaterThanOrEqual(row.x - 0.5);
+      expect(box.x + box.width).toBeLessThanOrEqual(row.x + row.width + 0.5);
+    }
+    await page.getByRole('button', { name: 'Run simulation' }).click();
+    const result = page.getByRole('region', { name: 'Result' });
+    await expect(result.locator('canvas').first()).toBeVisible();
+    expect(seen[0]?.filters).toMatchObject({ from: few ? utcDay(-364) : `${year}-01-01` });
   });
 });

@@ -130,6 +130,34 @@ test.describe('matches', () => {
     });
   });
 
+  test('the match page lists a goal under "Goals and cards" without a reload', async ({
+    page,
+    request,
+  }) => {
+    // Another match than the one the test above finishes.
+    const live = (await todaysCards(request)).filter((c) => c.live).at(-1);
+    expect(live, 'a match in play').toBeDefined();
+    const id = live?.id ?? 0;
+    await openMatches(page);
+    await (await dayRow(page, id)).click();
+    await expect(page).toHaveURL(new RegExp(`/match/${id}$`));
+    await expect(page.getByRole('heading', { name: 'Model picks' })).toBeVisible();
+    const lines = page
+      .getByRole('heading', { name: 'Goals and cards' })
+      .locator('xpath=ancestor::*[contains(@class, "card")][1]')
+      .getByRole('listitem');
+    const before = await lines.count();
+    let navigations = 0;
+    page.on('framenavigated', () => navigations++);
+    const goal = await request.post('/test/live', {
+      data: { fixture_id: id, action: 'goal', side: 'away' },
+    });
+    expect(goal.ok()).toBe(true);
+    await expect(lines).toHaveCount(before + 1, { timeout: 5_000 });
+    await expect(lines.last()).toContainText('Goal');
+    expect(navigations).toBe(0);
+  });
+
   test('reopens a day seen before from the cache while the server is away', async ({ page }) => {
     await openMatches(page);
     await letCopiesLand(page);

@@ -92,11 +92,16 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.route('**/v1/stats?**', (route) =>
       route.fulfill({ status: 503, json: { error: 'Down for a moment.' } }),
     );
+    await page.route('**/v1/progress**', (route) =>
+      route.fulfill({ status: 503, json: { error: 'Down for a moment.' } }),
+    );
     await page.reload();
     await picks.getByRole('alert').waitFor();
+    await page.getByRole('region', { name: 'Daily record' }).getByRole('alert').waitFor();
     await shot(page, 'home-error', scheme);
     await page.unroute('**/v1/matches?**');
     await page.unroute('**/v1/stats?**');
+    await page.unroute('**/v1/progress**');
 
     // Bankers: loading, a day with bankers, a day without, a failed day.
     await page.reload();
@@ -223,7 +228,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await signIn(page, MEMBER.email, MEMBER.password);
     await page.getByRole('heading', { name: greeting }).waitFor({ timeout: 15_000 });
     await page.goto('/simulator');
-    await page.getByRole('heading', { name: 'Simulator' }).waitFor();
+    // The bar and its title stand while the screen's code loads; the shot waits for the screen.
+    await page.getByRole('button', { name: 'Run simulation' }).waitFor();
     await shot(page, 'simulator', scheme);
     for (const method of ['Percent', 'Kelly']) {
       await page.getByRole('button', { name: method, exact: true }).click();

@@ -39,6 +39,14 @@ export function parseDay(day: string): Date {
   return t;
 }
 
+/**
+ * Whether `month` ("yyyy-MM") is the month under way on the local day `now`: figures of it are
+ * of its days so far, not of a whole month.
+ */
+export function monthUnderWay(month: string, now: string = today()): boolean {
+  return month === now.slice(0, 7);
+}
+
 export function addDays(day: string, n: number): string {
   return isoDay(new Date(parseDay(day).getTime() + n * 86_400_000));
 }

@@ -44,16 +44,20 @@ export function todayFigure(day: MatchDay | undefined): Figure {
   return { value: '–', line: toPlay === 0 ? 'No results yet' : `${toPlay} tips to play` };
 }
 
-/** The three statistics the figures come from, for the local day `now`. */
+/**
+ * The three statistics the figures come from, for the local day `now`. Like "Today", every
+ * figure counts best tips (one a match): a rate over all tips of all markets is another
+ * number that would sit beside them unmarked. Bankers are best tips already.
+ */
 export function homeFilters(now: string): {
   all: TipFilter;
   bankers: TipFilter;
   days30: TipFilter;
 } {
   return {
-    all: TipFilter.empty,
+    all: new TipFilter({ bestOnly: true }),
     bankers: new TipFilter({ bankers: true, from: `${now.slice(0, 4)}-01-01` }),
-    days30: new TipFilter({ from: addDays(now, -29) }),
+    days30: new TipFilter({ bestOnly: true, from: addDays(now, -29) }),
   };
 }
 

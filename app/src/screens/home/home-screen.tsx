@@ -81,7 +81,10 @@ export function HomeScreen() {
       onRefresh={refresh}
       header={
         <div className={styles.pad}>
-          <PageTitle title={greeting()} subtitle="Here's how the model's picks are doing." />
+          <PageTitle
+            title={greeting()}
+            subtitle="Here's how the model's best tips are doing, one per match."
+          />
         </div>
       }
     >
@@ -101,6 +104,12 @@ export function HomeScreen() {
           <QueryBody
             query={picksDay}
             inline
+            onRetry={() =>
+              void client.invalidateQueries({
+                queryKey: matchDayProvider({ bankers: false, date: day }).queryKey,
+                exact: true,
+              })
+            }
             errorFrame={(error) => <div className={styles.error}>{error}</div>}
             loading={
               <div className={styles.loading}>

@@ -96,6 +96,11 @@ describe('the statistics figures', () => {
     expect(f.days30.from).toBe('2025-12-03');
     expect(f.all.from).toBeUndefined();
   });
+
+  // The four cells count one thing, best tips, as the subtitle says; bankers are best tips.
+  it.each(['all', 'days30'] as const)('the %s figure counts best tips only', (name) => {
+    expect(homeFilters('2026-01-01')[name].bestOnly).toBe(true);
+  });
 });
 
 let server: TestServer;
@@ -111,9 +116,12 @@ beforeEach(async () => {
   stats = (q) =>
     q.get('bankers') === 'true'
       ? [200, statsJson([], { won: 9, lost: 3, hit_rate: 75 })]
-      : q.has('from')
-        ? [200, statsJson([], { won: 40, lost: 20, hit_rate: 66.7 })]
-        : [200, statsJson([], { won: 12000, lost: 8000, hit_rate: 60 })];
+      : q.get('best_only') !== 'true'
+        ? // Every tip of every market: not what any of the home figures counts.
+          [200, statsJson([], { won: 590000, lost: 520000, hit_rate: 53.2 })]
+        : q.has('from')
+          ? [200, statsJson([], { won: 40, lost: 20, hit_rate: 66.7 })]
+          : [200, statsJson([], { won: 120000, lost: 32000, hit_rate: 78.9 })];
   server = await new TestServer().start();
   server.handle = (req: IncomingMessage, _b, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://x');
@@ -146,7 +154,8 @@ async function open(): Promise<RenderedApp> {
   return app;
 }
 
-const picks = () => screen.getByRole('region', { name: 'Top picks' });
+const region = (name: string) => screen.getByRole('region', { name });
+const picks = () => region('Top picks');
 const cell = (label: string) => {
   const el = screen.getByText(label).parentElement;
   if (!el) throw new Error(label);
@@ -166,6 +175,9 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toMatch(
       /^Good (morning|afternoon|evening)$/,
     );
+    expect(
+      screen.getByText("Here's how the model's best tips are doing, one per match."),
+    ).toBeTruthy();
     await waitFor(() => expect(within(picks()).getAllByRole('link')).toHaveLength(6));
     expect(
       within(picks())
@@ -173,10 +185,10 @@ describe('HomeScreen', () => {
         .map((l) => l.getAttribute('href')),
     ).toEqual([9, 8, 7, 6, 5, 4].map((id) => `/match/${id}`));
     expect(within(picks()).getByText('Top picks · Today')).toBeTruthy();
-    await waitFor(() => expect(cell('Best tips won').textContent).toContain('60.0%'));
+    await waitFor(() => expect(cell('Best tips won').textContent).toContain('78.9%'));
     expect(cell('Today').textContent).toBe('Today85.7%6 of 7 won · 2 to play');
     expect(cell('Last 30 days').textContent).toBe('Last 30 days66.7%60 graded');
-    expect(cell('Best tips won').textContent).toBe('Best tips won60.0%20K graded, all time');
+    expect(cell('Best tips won').textContent).toBe('Best tips won78.9%152K graded, all time');
     expect(cell(`Bankers ${now.slice(0, 4)}`).textContent).toBe(
       `Bankers ${now.slice(0, 4)}75.0%9 of 12 won`,
     );
@@ -216,6 +228,27 @@ describe('HomeScreen', () => {
     expect(cell('Last 30 days').textContent).toBe('Last 30 days–');
     expect(cell('Best tips won').textContent).toBe('Best tips won–');
     expect(screen.queryByText('Statistics are resting.')).toBeNull();
+  });
+
+  it.each([
+    ['Top picks', '/v1/matches', () => within(picks()).getAllByRole('link')],
+    ['Daily record', '/v1/progress', () => within(region('Daily record')).getAllByRole('img')],
+  ])('a failed %s card offers "Try again", which reloads that card', async (name, path, shown) => {
+    days[now] = [200, matchDayJson(now, [withTip(1, { confidence: 80 })])];
+    let down = true;
+    const handle = server.handle;
+    server.handle = (req, body, res) => {
+      if (down && req.url?.startsWith(path)) return json(res, 503, { error: 'Down for a moment.' });
+      handle(req, body, res);
+    };
+    await open();
+    const card = within(region(name));
+    const retry = await card.findByRole('button', { name: 'Try again' });
+    expect(card.getByRole('alert').textContent).toBe('The server answered 503.');
+    down = false;
+    fireEvent.click(retry);
+    await waitFor(() => expect(shown().length).toBeGreaterThan(0));
+    expect(card.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
   it('shows a failed day inside the card, and a pull reloads what the screen shows', async () => {

@@ -29,6 +29,7 @@ import {
   profileJson as sharedProfile,
 } from '@/test/fixtures';
 import { json, TestServer } from '@/test/http-server';
+import { sleep } from '@/test/live-server';
 import { memoryCacheDb } from '@/test/memory-cache';
 import { renderApp } from '@/test/render-app';
 import { longDate, time } from '@/ui/format';
@@ -375,6 +376,51 @@ describe('MatchDetailScreen', () => {
     await loaded();
     expect(currentCells()).toEqual(cells);
     expect(screen.getByText(big)).toBeTruthy();
+  });
+
+  it('brings the goals and cards up to date as the stream sees them, keeping the old meanwhile', async () => {
+    const goals = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        minute: String(10 * (i + 1)),
+        kind: 'goal',
+        side: 'home',
+        player: `Scorer ${i + 1}`,
+      }));
+    const redCard = { minute: '50', kind: 'red', side: 'away' };
+    const live = (home: number, red: number) => ({
+      clock: "67'",
+      score: { home, away: 0 },
+      red: { home: 0, away: red },
+    });
+    const answer = (events: unknown[], home: number, red: number) =>
+      detailJson({ fixture: fixtureJson({ status: 'live', live: live(home, red) }), events });
+    detail = [200, answer(goals(3), 3, 0)];
+    await show();
+    await loaded();
+    await waitFor(() => expect(stream).toBeDefined());
+    const lines = () => cardOf('Goals and cards').getAllByRole('listitem').length;
+    const fetches = () => server.requests.filter((r) => r.url === '/v1/fixtures/7').length;
+    expect(lines()).toBe(3);
+    // The card never leaves the screen while the new timeline loads.
+    let gone = false;
+    const watch = new MutationObserver(() => {
+      if (!screen.queryByRole('heading', { name: 'Goals and cards' })) gone = true;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+
+    act(() => sendLive('snapshot', [{ id: 7, status: 'live', live: live(3, 0) }]));
+    // A fourth goal, then a red card right after it: one fetch brings both.
+    detail = [200, answer([...goals(4), redCard], 4, 1)];
+    act(() => sendLive('update', { id: 7, status: 'live', live: live(4, 0) }));
+    await sleep(50);
+    act(() => sendLive('update', { id: 7, status: 'live', live: live(4, 1) }));
+    expect(lines()).toBe(3);
+    await waitFor(() => expect(lines()).toBe(5), { timeout: 4000 });
+    await sleep(1500);
+    watch.disconnect();
+    expect(fetches()).toBe(2);
+    expect(gone).toBe(false);
+    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
   });
 
   it('follows the live stream: clock, red cards and the highlighted price', async () => {

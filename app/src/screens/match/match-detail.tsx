@@ -7,6 +7,7 @@ import { analysisProvider } from '@/data/providers/model-analysis';
 import { hasAnalysis } from '@/screens/match/analysis-rules';
 import { officialText, scoreText } from '@/screens/match/detail-rules';
 import { FormCard, HeadToHead } from '@/screens/match/form-cards';
+import { useTimelineFollowsLive } from '@/screens/match/live-timeline';
 import { Analysis } from '@/screens/match/match-analysis';
 import styles from '@/screens/match/match-detail.module.css';
 import { Header } from '@/screens/match/match-header';
@@ -39,21 +40,30 @@ export default function MatchDetailScreen({ id }: { id: number }) {
         loading={<LoadingList count={3} height={160} />}
       >
         {(d) => (
-          <PageList onRefresh={reload}>
-            <Header fixture={d.fixture} />
-            <Picks fixture={d.fixture} />
-            {d.events.length > 0 && <Timeline detail={d} />}
-            {analysisShown && <Analysis fixture={d.fixture} />}
-            <FormCard name={teamName(d.fixture.home.name)} entries={d.homeForm} />
-            <FormCard name={teamName(d.fixture.away.name)} entries={d.awayForm} />
-            <HeadToHead meetings={d.headToHead} />
-            <Profile profile={d.profile} competition={d.fixture.competition} />
-            {d.officialStatus !== undefined && <Official detail={d} />}
-          </PageList>
+          <>
+            <FollowLive detail={d} />
+            <PageList onRefresh={reload}>
+              <Header fixture={d.fixture} />
+              <Picks fixture={d.fixture} />
+              {d.events.length > 0 && <Timeline detail={d} />}
+              {analysisShown && <Analysis fixture={d.fixture} />}
+              <FormCard name={teamName(d.fixture.home.name)} entries={d.homeForm} />
+              <FormCard name={teamName(d.fixture.away.name)} entries={d.awayForm} />
+              <HeadToHead meetings={d.headToHead} />
+              <Profile profile={d.profile} competition={d.fixture.competition} />
+              {d.officialStatus !== undefined && <Official detail={d} />}
+            </PageList>
+          </>
         )}
       </QueryBody>
     </TopScreen>
   );
+}
+
+/** Keeps the goals and cards up with the live stream; draws nothing, so the page stays put. */
+function FollowLive({ detail }: { detail: FixtureDetail }) {
+  useTimelineFollowsLive(detail);
+  return null;
 }
 
 function Official({ detail }: { detail: FixtureDetail }) {

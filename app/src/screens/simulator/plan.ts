@@ -1,7 +1,8 @@
 import { clean } from '@/data/api';
 import type { SimPlan } from '@/data/models/simulator';
 import { TipFilter } from '@/data/tip-filter';
-import { applyPeriod, type Period } from '@/ui/period';
+import { addDays, today } from '@/lib/day';
+import { applyPeriod, Period } from '@/ui/period';
 
 export type Method = 'flat' | 'percent' | 'kelly';
 
@@ -41,6 +42,27 @@ export const initialPlan: Plan = {
 };
 
 export const initialFilter = new TipFilter({ bankers: true });
+
+/** The replay's span: a pill's period, or the last 365 days (the early-year default, no pill). */
+export type Span = Period | 'days365';
+
+/** Fewer graded tips than this this year, and the default run looks a whole year back. */
+export const FEW_TIPS = 30;
+
+/**
+ * The span before a period is chosen: this year, unless it holds fewer than `FEW_TIPS` graded
+ * tips of the scope (early in January a replay of a handful of bets says nothing); unknown
+ * counts keep this year.
+ */
+export function defaultSpan(graded: number | undefined): Span {
+  return graded !== undefined && graded < FEW_TIPS ? 'days365' : Period.year;
+}
+
+/** `filter` over `span`, ending today (`now`); 365 days count today as the first. */
+export function spanFilter(filter: TipFilter, span: Span, now: string = today()): TipFilter {
+  if (span !== 'days365') return applyPeriod(filter, span, now);
+  return filter.copy({ from: () => addDays(now, -364), to: () => undefined });
+}
 
 export interface FieldSpec {
   key: 'start' | 'units' | 'percent' | 'kelly' | 'maxStake' | 'maxDay';
@@ -123,16 +145,16 @@ export function fieldText(value: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(2);
 }
 
-/** The request body, keys in the server's order; `today` is the local day the scope ends on. */
+/** The request body, keys in the server's order; `now` is the local day the scope ends on. */
 export function simPlan(
   plan: Plan,
   filter: TipFilter,
-  period: Period,
+  span: Span,
   tz: string,
-  today?: string,
+  now?: string,
 ): SimPlan {
   return {
-    filters: clean(applyPeriod(filter, period, today).query(tz)),
+    filters: clean(spanFilter(filter, span, now).query(tz)),
     method: plan.method,
     start_bankroll: plan.start,
     units: plan.units,

@@ -1,13 +1,16 @@
 import playIcon from '@material-symbols/svg-400/outlined/play_arrow.svg';
 import warningIcon from '@material-symbols/svg-400/outlined/warning.svg';
-import { useMutation } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { SimResponse } from '@/data/models/simulator';
+import type { StatsResponse } from '@/data/models/stats';
 import { simulateAction } from '@/data/providers/simulator';
+import { statsProvider } from '@/data/providers/stats';
 import { usePrefs } from '@/data/scope';
 import type { TipFilter } from '@/data/tip-filter';
 import { cx } from '@/lib/cx';
 import {
+  defaultSpan,
   fields,
   fieldText,
   initialFilter,
@@ -15,6 +18,7 @@ import {
   methodNotes,
   methods,
   type Plan,
+  type Span,
   simPlan,
   stepField,
 } from '@/screens/simulator/plan';
@@ -24,6 +28,7 @@ import { dayName, intf, money, monthLabel, pct, signedPct } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import {
   AppCard,
+  applyPeriod,
   BusyButton,
   CardTitle,
   InlineError,
@@ -39,15 +44,24 @@ import { TopScreen } from '@/ui/widgets/top-screen';
 /** The bankroll simulator: a staking plan replayed by the server over past tips. */
 export default function SimulatorScreen() {
   const tz = usePrefs((p) => p.tz);
-  const [period, setPeriod] = useState<Period>(Period.year);
+  const client = useQueryClient();
+  // No period chosen yet: the default span, which depends on how many tips this year holds.
+  const [period, setPeriod] = useState<Period>();
   const [filter, setFilter] = useState<TipFilter>(initialFilter);
   const [plan, setPlan] = useState<Plan>(initialPlan);
   // The last answer stays on screen while the next run is on its way, and after it fails.
   const [result, setResult] = useState<SimResponse>();
   const run = useMutation(simulateAction());
+  const thisYear = statsProvider({ filter: applyPeriod(filter, Period.year), groupBy: 'none' });
+  const year = useQuery({ ...thisYear, enabled: period === undefined });
+  const span: Span = period ?? defaultSpan(graded(year.data));
 
-  const onRun = () =>
-    run.mutate(simPlan(plan, filter, period, tz), { onSuccess: (r) => setResult(r) });
+  const onRun = async () => {
+    // A tap before this year's count is in waits for it rather than replaying a near-empty year.
+    const s =
+      period ?? defaultSpan(graded(await client.fetchQuery(thisYear).catch(() => undefined)));
+    run.mutate(simPlan(plan, filter, s, tz), { onSuccess: (r) => setResult(r) });
+  };
 
   return (
     <TopScreen title="Simulator">
@@ -55,7 +69,15 @@ export default function SimulatorScreen() {
         <p className={styles.intro}>
           Replay a staking plan over past tips and see where the bankroll ends up.
         </p>
-        <ScopePills period={period} onPeriod={setPeriod} filter={filter} onFilter={setFilter} />
+        <ScopePills
+          period={span === 'days365' ? undefined : span}
+          onPeriod={setPeriod}
+          filter={filter}
+          onFilter={setFilter}
+        />
+        {span === 'days365' && (
+          <p className={styles.scopeNote}>Few tips this year yet: showing the last 365 days.</p>
+        )}
         <AppCard>
           <div className={styles.head}>
             <CardTitle title="Staking" />
@@ -99,7 +121,7 @@ export default function SimulatorScreen() {
               className={cx('btn-filled', styles.wide)}
               busy={run.isPending}
               busyLabel="Running simulation…"
-              onClick={onRun}
+              onClick={() => void onRun()}
             >
               <Icon src={playIcon} size={18} />
               Run simulation
@@ -115,6 +137,11 @@ export default function SimulatorScreen() {
       </PageList>
     </TopScreen>
   );
+}
+
+/** Graded tips of a statistics answer; none while there is no answer. */
+function graded(stats: StatsResponse | undefined): number | undefined {
+  return stats && stats.overall.won + stats.overall.lost;
 }
 
 function Result({ result: r }: { result: SimResponse }) {

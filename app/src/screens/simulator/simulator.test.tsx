@@ -3,10 +3,18 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TipFilter } from '@/data/tip-filter';
 import { addDays, today } from '@/lib/day';
-import { fields, fieldText, initialPlan, simPlan, stepField } from '@/screens/simulator/plan';
+import {
+  defaultSpan,
+  fields,
+  fieldText,
+  initialPlan,
+  simPlan,
+  stepField,
+} from '@/screens/simulator/plan';
 import SimulatorScreen from '@/screens/simulator/simulator-screen';
 import { json, TestServer } from '@/test/http-server';
 import { type RenderedApp, renderApp } from '@/test/render-app';
+import { statsJson } from '@/test/tips';
 import { simJson } from '@/test/tool-answers';
 import { Period } from '@/ui/period';
 
@@ -69,6 +77,27 @@ describe('the plan body', () => {
     );
   });
 
+  it('a year back reaches the same day of last year, today counted', () => {
+    const body = simPlan(
+      initialPlan,
+      new TipFilter({ bankers: true }),
+      'days365',
+      'UTC',
+      '2027-01-02',
+    );
+    expect(body.filters).toEqual({ tz: 'UTC', from: '2026-01-03', bankers: true });
+  });
+
+  it.each([
+    [undefined, 'year'],
+    [0, 'days365'],
+    [29, 'days365'],
+    [30, 'year'],
+    [5000, 'year'],
+  ] as const)('with %s graded tips this year the default is %s', (graded, span) => {
+    expect(defaultSpan(graded)).toBe(span);
+  });
+
   it.each([
     ['flat', 100],
     ['percent', 35],
@@ -87,13 +116,20 @@ describe('the plan body', () => {
 
 let server: TestServer;
 let sim: (res: ServerResponse) => void;
+/** This year's figures of the scope: how many of its tips are graded. */
+let yearStats: (res: ServerResponse) => void;
 const apps: RenderedApp[] = [];
+
+const graded = (won: number, lost: number) => (res: ServerResponse) =>
+  json(res, 200, statsJson([], { won, lost }));
 
 beforeEach(async () => {
   sim = (res) => json(res, 200, simJson());
+  yearStats = graded(120, 80);
   server = await new TestServer().start();
   server.handle = (req, _b, res) => {
     if (req.url === '/v1/sim/bankroll') return sim(res);
+    if (req.url?.startsWith('/v1/stats?')) return yearStats(res);
     json(res, 404, { error: 'Not found.' });
   };
 });
@@ -109,7 +145,14 @@ async function open(): Promise<RenderedApp> {
   return app;
 }
 
-const bodies = () => server.requests.map((r) => JSON.parse(r.body) as Record<string, unknown>);
+const bodies = () =>
+  server.requests
+    .filter((r) => r.url === '/v1/sim/bankroll')
+    .map((r) => JSON.parse(r.body) as Record<string, unknown>);
+const fromOf = (body: Record<string, unknown> | undefined) =>
+  (body?.filters as Record<string, unknown> | undefined)?.from;
+const pressed = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-pressed');
+const fewTips = 'Few tips this year yet: showing the last 365 days.';
 const field = (name: string) => screen.getByRole('group', { name });
 const run = () => fireEvent.click(screen.getByRole('button', { name: 'Run simulation' }));
 const method = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
@@ -120,6 +163,61 @@ const labels = () =>
   });
 
 describe('SimulatorScreen', () => {
+  const jan1 = `${today().slice(0, 4)}-01-01`;
+  const down = (res: ServerResponse) => json(res, 503, { error: 'Resting.' });
+  it.each([
+    ['few', addDays(today(), -364), true, graded(1, 1)],
+    ['enough', jan1, false, graded(20, 10)],
+    ['unknown', jan1, false, down],
+  ])(
+    'with %s graded tips this year, the default run starts on %s',
+    async (_, from, few, answer) => {
+      yearStats = answer;
+      await open();
+      run();
+      await screen.findByRole('region', { name: 'Result' });
+      expect(fromOf(bodies()[0])).toBe(from);
+      const asked = server.requests.find((r) => r.url.startsWith('/v1/stats?'))?.url ?? '';
+      expect(Object.fromEntries(new URL(asked, 'http://x').searchParams)).toEqual({
+        tz: 'UTC',
+        from: jan1,
+        bankers: 'true',
+        group_by: 'none',
+      });
+      expect(screen.queryByText(fewTips) !== null).toBe(few);
+      expect(pressed('This year')).toBe(few ? 'false' : 'true');
+      expect(pressed('Bankers')).toBe('true');
+    },
+  );
+
+  it('says a year back is shown until a period is chosen, which then holds', async () => {
+    yearStats = graded(2, 0);
+    await open();
+    expect(await screen.findByText(fewTips)).toBeTruthy();
+    for (const p of ['All time', 'This year', '90 days']) expect(pressed(p)).toBe('false');
+    fireEvent.click(screen.getByRole('button', { name: 'This year' }));
+    expect(screen.queryByText(fewTips)).toBeNull();
+    expect(pressed('This year')).toBe('true');
+    run();
+    await screen.findByRole('region', { name: 'Result' });
+    expect(fromOf(bodies()[0])).toBe(`${today().slice(0, 4)}-01-01`);
+  });
+
+  it('a run tapped before this year’s count is in waits for it', async () => {
+    let answer: ServerResponse | undefined;
+    yearStats = (res) => {
+      answer = res;
+    };
+    await open();
+    await waitFor(() => expect(answer).toBeDefined());
+    run();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(bodies()).toEqual([]);
+    graded(3, 4)(answer as ServerResponse);
+    await screen.findByRole('region', { name: 'Result' });
+    expect(fromOf(bodies()[0])).toBe(addDays(today(), -364));
+  });
+
   it('shows the fields of each method', async () => {
     await open();
     expect(labels()).toEqual(['Starting bankroll', 'Stake per tip']);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StatRow } from '@/data/models/stats';
 import { historyLink, TipFilter } from '@/data/tip-filter';
-import { barRow, drill, groupTitle, keyLabel, statsLimit } from '@/screens/stats/groups';
+import { barRow, drill, groupTitle, keyLabel, monthTip, statsLimit } from '@/screens/stats/groups';
 import { applyPeriod, Period } from '@/ui/period';
 
 describe('statistics groupings', () => {
@@ -93,6 +93,22 @@ describe('statistics groupings', () => {
       trailing: '–',
       value: undefined,
     });
+  });
+
+  // On 2 January, January holds two days: its figures are of a month still under way.
+  const month = (key: string) =>
+    new StatRow({ key, tips: 12, won: 5, lost: 4, hitRate: 55.56, roi: -2.5, roiSample: 9 });
+  it.each([
+    ['2027-01', "Jan '27 so far"],
+    ['2026-12', "Dec '26"],
+    ['2026-01', "Jan '26"],
+  ])('on 2 Jan 2027 the month %s reads %s, in its bar and its tooltip', (key, label) => {
+    expect(barRow('month', month(key), '2027-01-02').label).toBe(label);
+    expect(monthTip(month(key), '2027-01-02')).toBe(`${label}\n55.6% · 12 tips\nROI −2.5%`);
+  });
+
+  it('marks months only: another grouping’s key that looks like this month is left alone', () => {
+    expect(barRow('league', month('2027-01'), '2027-01-02').label).toBe('2027-01');
   });
 
   it.each([

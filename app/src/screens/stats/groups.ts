@@ -1,5 +1,6 @@
 import type { StatRow } from '@/data/models/stats';
 import { TipFilter } from '@/data/tip-filter';
+import { monthUnderWay, today } from '@/lib/day';
 import { intf, marketLabel, monthLabel, pct, pickLabel, signedPct } from '@/ui/format';
 
 /** The groupings, in the order of their pills. */
@@ -109,18 +110,30 @@ export function drill(filter: TipFilter, group: string, key: string): TipFilter 
   }
 }
 
+/** A row's name, a month under way marked "so far" (its figures are of the days so far). */
+function rowLabel(group: string, key: string, now: string): string {
+  const label = keyLabel(group, key);
+  return group === 'month' && monthUnderWay(key, now) ? `${label} so far` : label;
+}
+
+/** The month chart's tooltip of a row, which is also what the chart reads out for it. */
+export function monthTip(row: StatRow, now: string = today()): string {
+  return `${rowLabel('month', row.key, now)}\n${pct(row.hitRate)} · ${intf(row.tips)} tips\nROI ${signedPct(row.roi)}`;
+}
+
 /** Fewer graded tips than this make a row's rate a small sample. */
 const _smallSample = 30;
 
-/** One bar of the list. */
+/** One bar of the list, on the local day `now`. */
 export function barRow(
   group: string,
   row: StatRow,
+  now: string = today(),
 ): { label: string; sub: string; trailing: string; value: number | undefined } {
   const graded = row.won + row.lost;
   const small = graded < _smallSample ? ' · small sample' : '';
   return {
-    label: keyLabel(group, row.key),
+    label: rowLabel(group, row.key, now),
     sub: `${intf(row.won)} of ${intf(graded)} · ROI ${signedPct(row.roi)}${small}`,
     trailing: pct(row.hitRate),
     value: row.hitRate,

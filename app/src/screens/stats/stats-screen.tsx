@@ -6,12 +6,14 @@ import { keys } from '@/data/keys';
 import type { StatRow, StatsResponse } from '@/data/models/stats';
 import { statsProvider } from '@/data/providers/stats';
 import { historyLink, TipFilter } from '@/data/tip-filter';
+import { monthUnderWay } from '@/lib/day';
 import {
   barRow,
   drill,
   groups,
   groupTitle,
   keyLabel,
+  monthTip,
   sameScope,
   statsLimit,
 } from '@/screens/stats/groups';
@@ -171,13 +173,13 @@ function Groups({
   );
 }
 
-/** Hit rate per calendar month, oldest first. */
+/** Hit rate per calendar month, oldest first; the month under way drawn as not yet whole. */
 function MonthChart({ rows }: { rows: readonly StatRow[] }) {
   const tip = (i: number) => {
     const r = rows[i];
-    if (!r) return '';
-    return `${keyLabel('month', r.key)}\n${pct(r.hitRate)} · ${intf(r.tips)} tips\nROI ${signedPct(r.roi)}`;
+    return r ? monthTip(r) : '';
   };
+  const last = rows.at(-1);
   return (
     <AppCard>
       <div className={styles.head}>
@@ -197,6 +199,7 @@ function MonthChart({ rows }: { rows: readonly StatRow[] }) {
           area
           zeroLine={false}
           height={220}
+          lastUnderWay={last !== undefined && monthUnderWay(last.key)}
         />
       </div>
     </AppCard>

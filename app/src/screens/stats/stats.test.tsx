@@ -7,6 +7,7 @@ import StatisticsScreen from '@/screens/stats/stats-screen';
 import { json, TestServer } from '@/test/http-server';
 import { renderApp } from '@/test/render-app';
 import { statRowJson, statsJson } from '@/test/tips';
+import { monthLabel } from '@/ui/format';
 
 // jsdom cannot draw on a canvas: the month chart is there as its text summary alone.
 vi.mock('@/ui/chart/trend-plot', () => ({ TrendPlot: () => null }));
@@ -82,6 +83,24 @@ describe('StatisticsScreen', () => {
     ]);
     fireEvent.click(bars()[0] as HTMLElement);
     await screen.findByText('at /history?from=2025-02-01&to=2025-02-28');
+  });
+
+  it('marks the month under way as so far, in its bar and in the chart’s words', async () => {
+    const now = today().slice(0, 7);
+    const last = `${Number(now.slice(0, 4)) - 1}-12`;
+    const rows = [statRowJson({ key: last }), statRowJson({ key: now, won: 3, lost: 1 })];
+    answer = (_, res) => json(res, 200, statsJson(rows));
+    await open();
+    await screen.findByText('Month by month');
+    const label = (key: string) => `${monthLabel(key)}`;
+    expect(bars().map((b) => b.firstChild?.firstChild?.textContent)).toEqual([
+      `${label(now)} so far`,
+      label(last),
+    ]);
+    const chart = screen.getByRole('img', { name: /^Hit rate by month/ });
+    expect(chart.getAttribute('aria-label')).toBe(
+      `Hit rate by month: ${label(last)}, 61.1% · 40 tips, ROI +4.2%; ${label(now)} so far, 61.1% · 40 tips, ROI +4.2%`,
+    );
   });
 
   it('switches groupings, each with its own request; a row without a drill-down opens nothing', async () => {

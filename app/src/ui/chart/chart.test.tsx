@@ -5,6 +5,7 @@ import {
   chartSummary,
   labelStep,
   pointsAt,
+  settledAndOpen,
   showsDots,
   touchedIndex,
   wholeLabels,
@@ -58,6 +59,18 @@ describe('TrendChart ranges', () => {
     [32, true, false],
   ])('%i points, second series %s: dots %s', (n, second, dots) => {
     expect(showsDots(n, second)).toBe(dots);
+  });
+});
+
+describe('TrendChart with its last position under way', () => {
+  it.each([
+    ['settled all through', [50, 60, 70], false, [50, 60, 70], undefined],
+    ['the last apart, from the one before', [50, 60, 70], true, [50, 60, null], [null, 60, 70]],
+    ['a single position', [70], true, [null], [70]],
+    ['a gap before the last', [50, null, 70], true, [50, null, null], [null, null, 70]],
+    ['no positions', [], true, [], undefined],
+  ] as const)('%s', (_, spots, underWay, settled, open) => {
+    expect(settledAndOpen(spots, underWay)).toEqual({ settled, open });
   });
 });
 

@@ -6,6 +6,7 @@ import { useTheme } from '@/ui/app-theme';
 import styles from './chart.module.css';
 import {
   pointsAt,
+  settledAndOpen,
   showsDots,
   type TrendChartProps,
   toSpots,
@@ -48,11 +49,19 @@ function between(from: Shown, to: Shown, k: number): Shown {
   };
 }
 
+/** The plot's columns: x, the first series (split when its end is under way), the second. */
+function plotData(s: Pick<Shown, 'first' | 'second'>, underWay: boolean): uPlot.AlignedData {
+  const xs = s.first.map((_, i) => i);
+  const { settled, open } = settledAndOpen(s.first, underWay);
+  return [xs, settled, ...(open ? [open] : []), ...(s.second ? [s.second] : [])];
+}
+
 const near = (a: number, b: number) => Math.abs(a - b) < 1e-9 * Math.max(1, Math.abs(b));
 
 /** The uPlot drawing of a `TrendChart`, with touch tooltips of our own. */
 export function TrendPlot(props: TrendChartProps & { range: readonly [number, number] }) {
   const { labels, values, compare, area, zeroLine, height, range } = props;
+  const underWay = props.lastUnderWay === true;
   const theme = useTheme();
   const host = useRef<HTMLDivElement>(null);
   const mount = useRef<HTMLDivElement>(null);
@@ -67,7 +76,7 @@ export function TrendPlot(props: TrendChartProps & { range: readonly [number, nu
   const second = compare ? toSpots(compare) : undefined;
   // What the chart is made of, and what it shows: a change of the first rebuilds it, a change
   // of the second moves the lines to their new places.
-  const structure = JSON.stringify([n, second !== undefined, area, zeroLine, height]);
+  const structure = JSON.stringify([n, second !== undefined, area, zeroLine, height, underWay]);
   const drawn = JSON.stringify([labels, first, second, range]);
   const live = useRef({ labels, range });
   live.current = { labels, range };
@@ -82,16 +91,16 @@ export function TrendPlot(props: TrendChartProps & { range: readonly [number, nu
     if (!el || !outer || typeof ResizeObserver === 'undefined') return;
     const { tones } = theme;
     const font = `11px ${getComputedStyle(el).fontFamily || 'sans-serif'}`;
-    const xs = labels.map((_, i) => i);
     shown.current = { first, second, range };
     const yNow = () => shown.current?.range ?? range;
+    const fillTo = (u: uPlot) => u.scales.y?.min ?? yNow()[0];
     const series: uPlot.Series[] = [
       {},
       {
         stroke: tones.accent,
         width: 2,
         fill: area ? withAlpha(tones.accent, 0.1) : undefined,
-        fillTo: (u) => u.scales.y?.min ?? yNow()[0],
+        fillTo,
         points: {
           show: showsDots(first.length, false),
           size: 5,
@@ -101,6 +110,24 @@ export function TrendPlot(props: TrendChartProps & { range: readonly [number, nu
         },
       },
     ];
+    if (underWay) {
+      // The stretch to a position not over yet: dashed, a lighter area, an open last point.
+      series.push({
+        stroke: tones.accent,
+        width: 2,
+        dash: [4, 4],
+        fill: area ? withAlpha(tones.accent, 0.05) : undefined,
+        fillTo,
+        points: {
+          show: true,
+          filter: () => [n - 1],
+          size: 8,
+          width: 2,
+          fill: theme.colors.surface,
+          stroke: tones.accent,
+        },
+      });
+    }
     if (second) {
       series.push({
         stroke: tones.orange,
@@ -176,8 +203,7 @@ export function TrendPlot(props: TrendChartProps & { range: readonly [number, nu
           }
         : {},
     };
-    const data: uPlot.AlignedData = second ? [xs, first, second] : [xs, first];
-    const u = new uPlot(opts, data, el);
+    const u = new uPlot(opts, plotData({ first, second }, underWay), el);
     chart.current = u;
     setTouch(undefined);
 
@@ -249,11 +275,10 @@ export function TrendPlot(props: TrendChartProps & { range: readonly [number, nu
       return;
     }
     setTouch(undefined);
-    const xs = first.map((_, i) => i);
     const show = (k: number) => {
       const state = between(from, to, k);
       shown.current = state;
-      u.setData(state.second ? [xs, state.first, state.second] : [xs, state.first]);
+      u.setData(plotData(state, underWay));
     };
     if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
       show(1);

@@ -27,11 +27,33 @@ export interface TrendChartProps {
   height: number;
   /** What the chart shows, spoken before its points ("Hit rate by month"). */
   label?: string | undefined;
+  /**
+   * The last position is not over yet (a month under way): the line to it is dashed and its
+   * point drawn open, so it does not pass for a whole one. Its tooltip should say so too.
+   */
+  lastUnderWay?: boolean | undefined;
 }
 
 /** The series as the plot takes it: one value per x position, null for a gap. */
 export function toSpots(values: Series): (number | null)[] {
   return values.map((v) => (v == null || !Number.isFinite(v) ? null : v));
+}
+
+/**
+ * The first series as drawn: the settled part, and the stretch to a last position still under
+ * way (from the point before it), apart so that stretch can be drawn lighter. Without one,
+ * the whole series is settled.
+ */
+export function settledAndOpen(
+  spots: readonly (number | null)[],
+  lastUnderWay: boolean,
+): { settled: (number | null)[]; open: (number | null)[] | undefined } {
+  const n = spots.length;
+  if (!lastUnderWay || n === 0) return { settled: [...spots], open: undefined };
+  return {
+    settled: spots.map((v, i) => (i === n - 1 ? null : v)),
+    open: spots.map((v, i) => (i >= n - 2 ? v : null)),
+  };
 }
 
 /**

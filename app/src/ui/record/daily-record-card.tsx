@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { progressProvider } from '@/data/providers/track-record';
 import { Icon } from '@/ui/icon';
@@ -11,6 +11,7 @@ import styles from './record.module.css';
 /** The home screen's card: the two latest published days, and the way to all of them. */
 export function DailyRecordCard() {
   const navigate = useNavigate();
+  const client = useQueryClient();
   const progress = useQuery(progressProvider());
   return (
     <AppCard>
@@ -28,7 +29,12 @@ export function DailyRecordCard() {
           />
         </div>
         <div className={styles.body}>
-          <QueryBody query={progress} inline loading={<Skeleton height={236} />}>
+          <QueryBody
+            query={progress}
+            inline
+            onRetry={() => void client.invalidateQueries({ queryKey: progressProvider().queryKey })}
+            loading={<Skeleton height={236} />}
+          >
             {(days) =>
               days.length === 0 ? (
                 <p className={styles.none}>No published days yet.</p>

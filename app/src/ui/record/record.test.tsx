@@ -7,7 +7,7 @@ import { addDays, today } from '@/lib/day';
 import { bucketJson, progressDays, progressJson, recordJson } from '@/test/fixtures-record';
 import { json, TestServer } from '@/test/http-server';
 import { type RenderedApp, renderApp } from '@/test/render-app';
-import { dayName } from '@/ui/format';
+import { dayName, monthLabel } from '@/ui/format';
 import { DailyRecordCard, dayTileDescription, streakText, TrackRecordCard } from '@/ui/record';
 import { dailySeries, monthlySeries } from '@/ui/record/published';
 import { ringProgress } from '@/ui/record/tile-motion';
@@ -74,6 +74,18 @@ describe('TrackRecordCard', () => {
     render(<TrackRecordCard title="Bankers record" record={loaded({ monthly })} />);
     expect(screen.getByRole('img').getAttribute('aria-label')).toBe(
       "Hit rate by month: Jan '25, 75.0% · 3 of 4; Mar '25, 61.7% · 1234 of 2000",
+    );
+  });
+
+  it('says the month under way is so far', () => {
+    const now = today().slice(0, 7);
+    const monthly = [
+      bucketJson({ period: '2024-06', won: 3, lost: 1, hit_rate: 75 }),
+      bucketJson({ period: now, won: 1, lost: 1, hit_rate: 50 }),
+    ];
+    render(<TrackRecordCard title="Bankers record" record={loaded({ monthly })} />);
+    expect(screen.getByRole('img').getAttribute('aria-label')).toBe(
+      `Hit rate by month: Jun '24, 75.0% · 3 of 4; ${monthLabel(now)} so far, 50.0% · 1 of 2`,
     );
   });
 

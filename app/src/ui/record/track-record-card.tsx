@@ -1,5 +1,6 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { TrackRecord } from '@/data/models/track-record';
+import { monthUnderWay } from '@/lib/day';
 import { TrendChart } from '@/ui/chart';
 import { intf, monthLabel, pct } from '@/ui/format';
 import { AppCard, CardTitle, Skeleton, StatCell } from '@/ui/widgets';
@@ -30,6 +31,7 @@ export function TrackRecordCard({ title, record }: TrackRecordCardProps) {
 
 function Figures({ title, record: r }: { title: string; record: TrackRecord }) {
   const months = r.monthly;
+  const last = months.at(-1);
   return (
     <AppCard>
       <section aria-label={title}>
@@ -59,11 +61,13 @@ function Figures({ title, record: r }: { title: string; record: TrackRecord }) {
                 tip={(i) => {
                   const b = months[i];
                   if (!b) return '';
-                  return `${monthLabel(b.period)}\n${pct(b.hitRate)} · ${b.won} of ${b.won + b.lost}`;
+                  const name = `${monthLabel(b.period)}${monthUnderWay(b.period) ? ' so far' : ''}`;
+                  return `${name}\n${pct(b.hitRate)} · ${b.won} of ${b.won + b.lost}`;
                 }}
                 area
                 zeroLine={false}
                 height={180}
+                lastUnderWay={last !== undefined && monthUnderWay(last.period)}
               />
             </div>
           </>

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import type { TipFilter } from '@/data/tip-filter';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { type Period, periodLabels, periods } from '@/ui/period';
+import { useRevealSelected } from './pill-scroll';
 import styles from './pills.module.css';
 
 export interface PillProps {
@@ -47,10 +48,13 @@ export interface PillRowProps<T> {
 
 /** A horizontally scrolling row of pills; the one whose value equals `value` is selected. */
 export function PillRow<T>({ value, options, onChanged, label }: PillRowProps<T>) {
+  const row = useRef<HTMLDivElement>(null);
+  const current = options.findIndex(([v]) => Object.is(v, value));
+  useRevealSelected(row, String(current));
   return (
     // A fieldset's min-content sizing defeats the row's horizontal scrolling.
     // biome-ignore lint/a11y/useSemanticElements: see above
-    <div className={styles.row} role="group" aria-label={label}>
+    <div ref={row} className={styles.row} role="group" aria-label={label}>
       {options.map(([v, text]) => (
         <Pill
           key={`${String(v)}|${text}`}
@@ -64,7 +68,8 @@ export function PillRow<T>({ value, options, onChanged, label }: PillRowProps<T>
 }
 
 export interface ScopePillsProps {
-  period: Period;
+  /** None selected when the scope is a span of no pill's (the caller says which). */
+  period: Period | undefined;
   onPeriod: (period: Period) => void;
   filter: TipFilter;
   onFilter: (filter: TipFilter) => void;
@@ -72,9 +77,11 @@ export interface ScopePillsProps {
 
 /** The three periods, then the "Best tips" and "Bankers" switches of a tip filter. */
 export function ScopePills({ period, onPeriod, filter, onFilter }: ScopePillsProps) {
+  const row = useRef<HTMLDivElement>(null);
+  useRevealSelected(row, `${period}|${filter.bestOnly}|${filter.bankers}`);
   return (
     // biome-ignore lint/a11y/useSemanticElements: a scrolling row, as in PillRow
-    <div className={styles.row} role="group" aria-label="Scope">
+    <div ref={row} className={styles.row} role="group" aria-label="Scope">
       {periods.map((p) => (
         <Pill key={p} label={periodLabels[p]} selected={p === period} onTap={() => onPeriod(p)} />
       ))}

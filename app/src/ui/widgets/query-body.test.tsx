@@ -39,7 +39,12 @@ describe('QueryBody', () => {
     ['a failure with nothing loaded', refused, {}, 'error view'],
     ['a failed reload', reloadFailed, {}, 'data'],
     ['a failed reload, error first', reloadFailed, { errorFirst: true }, 'error view'],
-    ['a failure inside a card', refused, { inline: true }, 'The server is resting.'],
+    [
+      'a failure inside a card, no retry',
+      refused,
+      { inline: true, onRetry: undefined },
+      'The server is resting.',
+    ],
     ['an answer held for other parameters', held, {}, 'data'],
     ['an answer held, drawn only when current', held, { previous: 'loading' }, 'loading'],
     ['an answer, drawn only when current', answered, { previous: 'loading' }, 'data'],
@@ -55,6 +60,14 @@ describe('QueryBody', () => {
     expect(screen.getByRole('region', { name: 'framed' }).textContent).toContain(
       'The server is resting.',
     );
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('retries inside a card too: the failure’s words, then "Try again"', () => {
+    const onRetry = show(refused, { inline: true });
+    expect(screen.getByRole('alert').textContent).toBe('The server is resting.');
+    expect(screen.queryByText("Couldn't load this")).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });

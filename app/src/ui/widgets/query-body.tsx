@@ -6,7 +6,7 @@ import { ErrorView } from './states';
 
 export interface QueryBodyProps<T> {
   query: Pick<UseQueryResult<T>, 'data' | 'error' | 'isError'> & { isPlaceholderData?: boolean };
-  /** What "Try again" does: usually invalidating the query's root. */
+  /** What "Try again" does: usually invalidating the query's root. Inline too, when given. */
   onRetry?: () => void;
   /** The loading shape, shown until there is data or an error. */
   loading: ReactNode;
@@ -50,7 +50,14 @@ export function QueryBody<T>({
   const inset = (node: ReactNode) => (page ? <div className={styles.page}>{node}</div> : node);
   if (query.isError && (errorFirst || query.data === undefined)) {
     const view = inline ? (
-      <InlineError error={query.error} />
+      <div className={styles.inline}>
+        <InlineError error={query.error} />
+        {onRetry && (
+          <button type="button" className="btn-text" onClick={() => onRetry()}>
+            Try again
+          </button>
+        )}
+      </div>
     ) : (
       <ErrorView error={query.error} onRetry={onRetry} />
     );
