@@ -72,12 +72,12 @@ async function search(q: string, more: Record<string, string> = {}): Promise<Res
   return r.body;
 }
 
-/** Whether every word of the query is in the hit's name or its country, folded. */
+/** Whether every word of the query is in the hit's name or starts a word of its country. */
 function holdsWords(name: string, country: string, q: string): boolean {
-  const [n, c] = [fold(name), fold(country)];
+  const [n, c] = [fold(name), ` ${fold(country)}`];
   return fold(q)
     .split(' ')
-    .every((w) => n.includes(w) || c.includes(w));
+    .every((w) => n.includes(w) || c.includes(` ${w}`));
 }
 
 const names = (r: Results) => r.teams.map((t) => t.name);
@@ -198,6 +198,9 @@ describe('search', () => {
   it.each([
     ['premier league norland', [['Norland', 'Premier League']]],
     ['norland premier league', [['Norland', 'Premier League']]],
+    // A country is found from the start of one of its words, as a person types it.
+    ['orland', [['Testland', 'Norland Cup']]],
+    ['premier league nor', [['Norland', 'Premier League']]],
     [
       'norland',
       [

@@ -58,8 +58,8 @@ export function matchRank(name: string, query: string): 0 | 1 | 2 {
  * its name (see `matchRank`), or the query's words spread over its name and its country.
  */
 function standing(n: Named, query: string): number {
-  if (n.folded === query || `${n.folded} ${n.foldedCountry}` === query) return 0;
-  if (`${n.foldedCountry} ${n.folded}` === query) return 0;
+  if (n.folded === query || `${n.folded}${n.foldedCountry}` === query) return 0;
+  if (`${n.foldedCountry.slice(1)} ${n.folded}` === query) return 0;
   return n.folded.includes(query) ? 1 + matchRank(n.folded, query) : 4;
 }
 
@@ -113,6 +113,7 @@ interface Named {
   name: string;
   country: string;
   folded: string;
+  /** The folded country after a blank (" united arab emirates"). */
   foldedCountry: string;
 }
 
@@ -148,7 +149,8 @@ export class Search {
     this.names = rows.map((r) => {
       let country = countries.get(r.country);
       if (country === undefined) {
-        country = fold(r.country);
+        // A leading blank, so every word of it starts after one.
+        country = ` ${fold(r.country)}`;
         countries.set(r.country, country);
       }
       return { ...r, folded: fold(r.name), foldedCountry: country };
@@ -202,12 +204,19 @@ export class Search {
     };
   }
 
-  /** Every name whose name or country holds each word of the folded query. */
+  /**
+   * Every name that holds each word of the folded query, in the name anywhere or at the start
+   * of a word of its country (a country is typed from its start: "an" is no way to Jordan).
+   */
   private lookup(query: string): Named[] {
     const words = query.split(' ');
+    const starts = words.map((w) => ` ${w}`);
     const out: Named[] = [];
     for (const n of this.names) {
-      if (words.every((w) => n.folded.includes(w) || n.foldedCountry.includes(w))) out.push(n);
+      if (
+        words.every((w, i) => n.folded.includes(w) || n.foldedCountry.includes(starts[i] as string))
+      )
+        out.push(n);
     }
     return out;
   }
