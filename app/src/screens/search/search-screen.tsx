@@ -108,8 +108,8 @@ function Results({ query }: { query: string }) {
 }
 
 function Groups({ query, results: r }: { query: string; results: SearchResults }) {
-  const teams = useMore(query, 'teams', r, (p) => p.teams);
-  const leagues = useMore(query, 'leagues', r, (p) => p.leagues);
+  const teams = useMore(query, 'teams', r, (p) => p.teams, _teamKey);
+  const leagues = useMore(query, 'leagues', r, (p) => p.leagues, _leagueKey);
   const empty = teams.hits.length === 0 && leagues.hits.length === 0;
   return (
     <PageList>
@@ -124,7 +124,7 @@ function Groups({ query, results: r }: { query: string; results: SearchResults }
       {teams.hits.length > 0 && (
         <Group label="Teams" more={teams}>
           {teams.hits.map((t, i) => (
-            <li key={`${t.teamId ?? ''}|${t.country}|${t.name}`}>
+            <li key={_teamKey(t)}>
               {i > 0 && <hr className={styles.divider} />}
               <TeamRow hit={t} />
             </li>
@@ -134,7 +134,7 @@ function Groups({ query, results: r }: { query: string; results: SearchResults }
       {leagues.hits.length > 0 && (
         <Group label="Leagues" more={leagues}>
           {leagues.hits.map((l, i) => (
-            <li key={`${l.country}|${l.league}`}>
+            <li key={_leagueKey(l)}>
               {i > 0 && <hr className={styles.divider} />}
               <LeagueRow hit={l} />
             </li>
@@ -144,6 +144,9 @@ function Groups({ query, results: r }: { query: string; results: SearchResults }
     </PageList>
   );
 }
+
+const _teamKey = (t: TeamHit) => `${t.teamId ?? ''}|${t.country}|${t.name}`;
+const _leagueKey = (l: LeagueHit) => `${l.country}|${l.league}`;
 
 interface More<T> {
   hits: readonly T[];
@@ -163,6 +166,7 @@ function useMore<T>(
   group: SearchGroup,
   first: SearchResults,
   hitsOf: (r: SearchResults) => readonly T[],
+  keyOf: (hit: T) => string,
 ): More<T> {
   const next = group === 'teams' ? first.teams_next : first.leagues_next;
   const [asked, setAsked] = useState(false);
@@ -171,7 +175,15 @@ function useMore<T>(
     enabled: asked && next !== undefined,
   });
   const pages = more.data?.pages ?? [];
-  const hits = [...hitsOf(first), ...pages.flatMap(hitsOf)];
+  // Pages go by place in a ranking that can move between them (a match ends): a hit that
+  // moved back into a later page is shown once.
+  const seen = new Set<string>();
+  const hits = [...hitsOf(first), ...pages.flatMap(hitsOf)].filter((h) => {
+    const k = keyOf(h);
+    if (seen.has(k)) return false;
+    seen.add(k);
+    return true;
+  });
   const show = () => {
     if (!asked) setAsked(true);
     else if (more.data === undefined) void more.refetch();

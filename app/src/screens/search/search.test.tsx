@@ -220,9 +220,10 @@ describe('SearchScreen', () => {
     fireEvent.click(within(group).getByRole('button', { name: 'Show more' }));
     await waitFor(() => expect(rows()).toHaveLength(60));
     expect(within(group).queryByRole('alert')).toBeNull();
+    // A hit that moved down between pages comes again: it is shown once.
     answers['premier|leagues|60'] = [
       200,
-      { teams: [], leagues: leagues(60, 5), leagues_next: null },
+      { teams: [], leagues: leagues(59, 6), leagues_next: null },
     ];
     fireEvent.click(within(group).getByRole('button', { name: 'Show more' }));
     await waitFor(() => expect(rows()).toHaveLength(65));
