@@ -85,7 +85,7 @@ export async function benchLeagues(url: string, token: string): Promise<void> {
   const names = [...every(unique, 250).map((t) => t.name), ...leagues.map((l) => l.league)];
   const queries = [
     ...names.flatMap(queriesOf),
-    // Nothing matches these; the index must still answer at once.
+    // Nothing matches these; the scan must still answer at once.
     'zzq',
     'qwerty',
     'xx',

@@ -3,7 +3,7 @@ import { call } from './helpers.js';
 import { type Page, type Track, tipAnswers } from './tip-answers.js';
 
 const answers = tipAnswers();
-const { get, allHistory, sqlIds } = answers;
+const { get, allHistory, sqlIds, historyIds } = answers;
 
 describe('the tip list', () => {
   it('pages 50 at a time without gaps or repeats', async () => {
@@ -18,6 +18,23 @@ describe('the tip list', () => {
     expect(new Set(all.map((i) => i.prediction_id)).size).toBe(all.length);
     const times = all.map((i) => Date.parse(i.fixture.kickoff_utc));
     expect(times).toEqual([...times].sort((a, b) => b - a));
+  });
+
+  it('lists the graded tips unless the query asks for pending ones', async () => {
+    const first = await get<Page>('/v1/history', { tz: 'UTC' });
+    expect(first.items[0]?.outcome).toMatch(/^(won|lost|void)$/);
+    const graded = await allHistory({ tz: 'UTC' });
+    const pending = await allHistory({ tz: 'UTC', outcome: 'pending' });
+    const outcomes = new Set(graded.map((i) => i.outcome));
+    expect(outcomes).toContain('won');
+    expect(outcomes).toContain('lost');
+    expect(outcomes).not.toContain('pending');
+    expect(pending.length).toBeGreaterThan(0);
+    expect(pending.every((i) => i.outcome === 'pending')).toBe(true);
+    // Together they are every tip the filter selects.
+    expect([...graded, ...pending].map((i) => i.prediction_id).sort((a, b) => a - b)).toEqual(
+      sqlIds({ tz: 'UTC' }).sort((a, b) => a - b),
+    );
   });
 
   it('ends with a null cursor', async () => {
@@ -63,7 +80,7 @@ describe('the tip list', () => {
     const graded = tips.filter((i) => i.outcome === 'won' || i.outcome === 'lost').length;
     expect(graded).toBeGreaterThan(0);
     expect(after.won + after.lost).toBe(before.won + before.lost + graded);
-    expect(sqlIds({ tz: 'UTC' })).toEqual(
+    expect(historyIds({ tz: 'UTC' })).toEqual(
       (await allHistory({ tz: 'UTC' })).map((i) => i.prediction_id),
     );
   });

@@ -34,18 +34,50 @@ beforeAll(async () => {
       { home: 'Kelford', away: 'Kelford U21', score: [2, 2], at: -6 },
     ],
   });
+  seedCompetition(server, {
+    country: 'Norland',
+    league: 'Premier League',
+    teams: ['Solafield', 'Olympic Solafield', 'Rovers Athletic', '한국 FC'],
+    games: [
+      { home: 'Olympic Solafield', away: 'Rovers Athletic', score: [1, 0], at: -12 },
+      { home: 'Rovers Athletic', away: 'Olympic Solafield', score: [0, 2], at: -9 },
+    ],
+  });
+  seedCompetition(server, { country: 'Testland', league: 'Norland Cup', teams: [], games: [] });
+  // More competitions of one name than a page holds.
+  for (let i = 1; i <= 40; i++) {
+    seedCompetition(server, {
+      country: `Farland-${i}`,
+      league: 'Premier League',
+      teams: [],
+      games: [],
+    });
+  }
 });
 afterAll(() => server.stop());
 
 interface Results {
   teams: { name: string; country: string; team_id: number; fixtures: number }[];
   leagues: { country: string; league: string; fixtures: number }[];
+  teams_next: number | null;
+  leagues_next: number | null;
 }
 
-async function search(q: string): Promise<Results> {
-  const r = await call<Results>(`${server.url}/v1/search?q=${encodeURIComponent(q)}`, { token });
+const nothing = { teams: [], leagues: [], teams_next: null, leagues_next: null };
+
+async function search(q: string, more: Record<string, string> = {}): Promise<Results> {
+  const query = new URLSearchParams({ q, ...more });
+  const r = await call<Results>(`${server.url}/v1/search?${query}`, { token });
   expect(r.status, `${q}: ${JSON.stringify(r.body)}`).toBe(200);
   return r.body;
+}
+
+/** Whether every word of the query is in the hit's name or starts a word of its country. */
+function holdsWords(name: string, country: string, q: string): boolean {
+  const [n, c] = [fold(name), ` ${fold(country)}`];
+  return fold(q)
+    .split(' ')
+    .every((w) => n.includes(w) || c.includes(` ${w}`));
 }
 
 const names = (r: Results) => r.teams.map((t) => t.name);
@@ -91,8 +123,11 @@ describe('search', () => {
         expect(group.length).toBeLessThanOrEqual(SEARCH_LIMIT);
         const keys = group.map((h) => {
           const name = fold('name' in h ? h.name : h.league);
-          expect(name).toContain(fold(q));
-          return [matchRank(name, fold(q)), -h.fixtures];
+          expect(holdsWords(name, h.country, q)).toBe(true);
+          // Names that hold the text come first; a hit through its country after them.
+          const rank =
+            name === fold(q) ? -1 : name.includes(fold(q)) ? matchRank(name, fold(q)) : 3;
+          return [rank, -h.fixtures];
         });
         const sorted = [...keys].sort(
           (a, b) => (a[0] ?? 0) - (b[0] ?? 0) || (a[1] ?? 0) - (b[1] ?? 0),
@@ -128,17 +163,101 @@ describe('search', () => {
     ]);
   });
 
-  it.each(['', ' ', 'a', ' m ', 'é', '..', '!?', '—', '  -  ', '%', '_'])(
-    'text under two letters (%j) answers empty groups',
-    async (q) => {
-      expect(await search(q)).toEqual({ teams: [], leagues: [] });
-    },
-  );
+  it.each([
+    '',
+    ' ',
+    'a',
+    ' m ',
+    'é',
+    'e\u0301',
+    '..',
+    '!?',
+    '—',
+    '  -  ',
+    '%',
+    '_',
+    '한',
+    'Ｓ',
+    '⚽',
+  ])('text under two letters as a person sees them (%j) answers empty groups', async (q) => {
+    expect(await search(q)).toEqual(nothing);
+  });
 
   it('no query at all, or one too long to be a name, answers empty groups', async () => {
     const r = await call<Results>(`${server.url}/v1/search`, { token });
-    expect(r.body).toEqual({ teams: [], leagues: [] });
-    expect(await search('kelford '.repeat(40))).toEqual({ teams: [], leagues: [] });
+    expect(r.body).toEqual(nothing);
+    expect(await search('kelford '.repeat(40))).toEqual(nothing);
+  });
+
+  it('puts an exact name first, even above a busier one that holds it', async () => {
+    const r = await search('solafield');
+    expect(names(r)).toEqual(['Solafield', 'Olympic Solafield']);
+    expect(r.teams.map((t) => t.fixtures)).toEqual([0, 2]);
+  });
+
+  it.each([
+    ['premier league norland', [['Norland', 'Premier League']]],
+    ['norland premier league', [['Norland', 'Premier League']]],
+    // A country is found from the start of one of its words, as a person types it.
+    ['orland', [['Testland', 'Norland Cup']]],
+    ['premier league nor', [['Norland', 'Premier League']]],
+    [
+      'norland',
+      [
+        ['Testland', 'Norland Cup'],
+        ['Norland', 'Premier League'],
+      ],
+    ],
+    ['ＮＯＲＬＡＮＤ ｃｕｐ', [['Testland', 'Norland Cup']]],
+  ])('%j finds its words in a competition’s name or its country: %j', async (q, expected) => {
+    const r = await search(q);
+    expect(r.leagues.map((l) => [l.country, l.league])).toEqual(expected);
+  });
+
+  it('reaches the teams of a country by its name, after the names that hold it', async () => {
+    const r = await search('norland');
+    expect(names(r)).toEqual(
+      expect.arrayContaining(['Solafield', 'Olympic Solafield', 'Rovers Athletic', '한국 FC']),
+    );
+    expect(names(await search('athletic norland'))).toEqual(['Rovers Athletic']);
+  });
+
+  it('folds full-width and other compatibility forms like plain letters', async () => {
+    expect(names(await search('ＳＯＬＡ'))).toEqual(names(await search('sola')));
+    expect(names(await search('한국'))).toEqual(['한국 FC']);
+  });
+
+  it('pages a long group until every competition of the name has come, each once', async () => {
+    const all = server.ctx.db
+      .prepare("SELECT country FROM competitions WHERE name = 'Premier League'")
+      .pluck()
+      .all() as string[];
+    expect(all.length).toBeGreaterThan(SEARCH_LIMIT);
+    const first = await search('premier league');
+    expect(first.leagues).toHaveLength(SEARCH_LIMIT);
+    expect(first.leagues_next).toBe(SEARCH_LIMIT);
+    const seen = first.leagues.map((l) => l.country);
+    let next = first.leagues_next;
+    while (next !== null) {
+      const page = await search('premier league', { group: 'leagues', offset: String(next) });
+      expect(page.teams).toEqual([]);
+      expect(page.teams_next).toBeNull();
+      seen.push(...page.leagues.map((l) => l.country));
+      expect(page.leagues_next === null || page.leagues_next > next).toBe(true);
+      next = page.leagues_next;
+    }
+    expect([...seen].sort()).toEqual([...all].sort());
+    expect(await search('premier league', { group: 'teams' })).toMatchObject({ leagues: [] });
+  });
+
+  it.each([
+    ['offset=-1', 'invalid_query'],
+    ['offset=ten', 'invalid_query'],
+    ['group=players', 'invalid_query'],
+  ])('a bad page (%s) is refused in the error form', async (query, code) => {
+    const r = await call<{ code: string }>(`${server.url}/v1/search?q=kel&${query}`, { token });
+    expect(r.status).toBe(400);
+    expect(r.body.code).toBe(code);
   });
 
   it.each([
@@ -154,9 +273,8 @@ describe('search', () => {
     '\\',
   ])('%j is read as text, never as SQL or search syntax', async (q) => {
     const r = await search(q);
-    const wanted = fold(q);
-    for (const t of r.teams) expect(fold(t.name)).toContain(wanted);
-    for (const l of r.leagues) expect(fold(l.league)).toContain(wanted);
+    for (const t of r.teams) expect(holdsWords(t.name, t.country, q)).toBe(true);
+    for (const l of r.leagues) expect(holdsWords(l.league, l.country, q)).toBe(true);
     expect(server.ctx.db.prepare('SELECT COUNT(*) FROM teams').pluck().get()).toBeGreaterThan(0);
   });
 
@@ -195,6 +313,9 @@ describe('folding', () => {
     ['Łódź', 'lodz'],
     ['Straße', 'strasse'],
     ['Köln', 'koln'],
+    ['ＳＯＬＡ', 'sola'],
+    ['ﬁnal', 'final'],
+    ['Ｆ．Ｃ．２', 'f c 2'],
   ])('%j reads %j', (text, folded) => {
     expect(fold(text)).toBe(folded);
   });

@@ -314,6 +314,8 @@ export const TeamDetail = obj({
 export const SearchResults = obj({
   teams: opt(list(obj({ name: 'text', country: 'text', team_id: opt('int'), fixtures: 'int' }))),
   leagues: opt(list(obj({ country: 'text', league: 'text', fixtures: 'int' }))),
+  teams_next: opt('int'),
+  leagues_next: opt('int'),
 });
 export const TrackRecord = obj({
   won: 'int',

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { TipFilter } from '@/data/tip-filter';
 import { drill } from '@/screens/stats/groups';
-import { type Filter, type Page, type Stats, type Track, tipAnswers } from './tip-answers.js';
+import { type Filter, type Item, type Stats, type Track, tipAnswers } from './tip-answers.js';
 
-const { get } = tipAnswers();
+const { get, allHistory } = tipAnswers();
+
+const count = (items: Item[], outcome: string) => items.filter((i) => i.outcome === outcome).length;
 
 /** The history filter a statistics row opens, as the app's statistics screen builds it. */
 function drilled(scope: { tz: string }, group: string, key: string): Filter | undefined {
@@ -30,8 +32,16 @@ describe('a statistics row drills down to exactly its tips', () => {
           won: row.won,
           lost: row.lost,
         });
-        const page = await get<Page>('/v1/history', { ...scope, ...f, limit: '100' });
-        if (page.next_cursor === null) expect(page.items).toHaveLength(row.tips);
+        // The history lists the row's graded tips; the rest of its tips are the pending ones.
+        const graded = await allHistory({ ...scope, ...f });
+        const pending = await allHistory({ ...scope, ...f, outcome: 'pending' });
+        expect({ key: row.key, won: count(graded, 'won'), lost: count(graded, 'lost') }).toEqual({
+          key: row.key,
+          won: row.won,
+          lost: row.lost,
+        });
+        expect(count(graded, 'pending')).toBe(0);
+        expect(graded.length + pending.length, row.key).toBe(row.tips);
       }
     },
   );

@@ -120,6 +120,23 @@ export function tipAnswers() {
       .all(w.params) as number[];
   }
 
+  /**
+   * The ids the history lists for the query, by the shared SQL condition: a query that names
+   * no outcome lists the graded tips alone.
+   */
+  function historyIds(f: Filter): number[] {
+    const filter = readTipFilter(f);
+    const column = server.ctx.settings.outcomeColumn();
+    const w = tipWhere(filter, column);
+    const graded = filter.outcome === undefined ? ` AND p.${column} != 'pending'` : '';
+    return server.ctx.db
+      .prepare(
+        `SELECT p.id FROM ${TIP_FROM} WHERE ${w.sql}${graded} ORDER BY f.kickoff DESC, p.id DESC`,
+      )
+      .pluck()
+      .all(w.params) as number[];
+  }
+
   /** A competition and a team of the small world, so a table can name real ones. */
   function sample() {
     return server.ctx.db
@@ -141,6 +158,7 @@ export function tipAnswers() {
     allHistory,
     setSettlement,
     sqlIds,
+    historyIds,
     sample,
   };
 }

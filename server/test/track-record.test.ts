@@ -13,7 +13,7 @@ import {
 } from './tip-answers.js';
 
 const answers = tipAnswers();
-const { get, allHistory, setSettlement, sqlIds, sample } = answers;
+const { get, allHistory, setSettlement, historyIds, sample } = answers;
 const today = utcDay(Date.now());
 
 describe('the four answers agree', () => {
@@ -46,7 +46,12 @@ describe('the four answers agree', () => {
     await setSettlement(rule);
     for (const [label, make] of filters) {
       const f = make();
-      const [record, items] = await Promise.all([get<Track>('/v1/record', f), allHistory(f)]);
+      // A query without an outcome lists the graded tips; the pending ones are a list apart.
+      const [record, items, pending] = await Promise.all([
+        get<Track>('/v1/record', f),
+        allHistory(f),
+        f.outcome === undefined ? allHistory({ ...f, outcome: 'pending' }) : [],
+      ]);
       const graded = items.filter((i) => i.outcome === 'won' || i.outcome === 'lost');
       expect(record.won, label).toBe(items.filter((i) => i.outcome === 'won').length);
       expect(record.lost, label).toBe(items.filter((i) => i.outcome === 'lost').length);
@@ -62,10 +67,10 @@ describe('the four answers agree', () => {
       expect(
         items.map((i) => i.prediction_id),
         label,
-      ).toEqual(sqlIds(f));
+      ).toEqual(historyIds(f));
       // Every tip listed lies inside the filter's days in its zone.
       const { start, end } = kickoffRange(readTipFilter(f));
-      for (const i of items) {
+      for (const i of [...items, ...pending]) {
         const t = Date.parse(i.fixture.kickoff_utc);
         expect(t >= start && t < end, label).toBe(true);
         expect(i.fixture.match_date).toBe(zonedDay(t, f.tz as string));
@@ -73,7 +78,7 @@ describe('the four answers agree', () => {
       for (const group of GROUPS) {
         const s = await get<Stats>('/v1/stats', { ...f, group_by: group, limit: '1000' });
         expect(s.overall, `${label} ${group}`).toMatchObject({
-          tips: items.length,
+          tips: items.length + pending.length,
           won: record.won,
           lost: record.lost,
           hit_rate: record.hit_rate,

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { apiToken, MEMBER, signIn, utcDay } from './helpers';
+import { apiToken, MEMBER, mainNav, signIn, utcDay } from './helpers';
 
 test.use({ timezoneId: 'UTC' });
 
@@ -131,6 +131,28 @@ test.describe('tip history and statistics', () => {
     await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
   });
 
+  test('the history opens on graded tips, newest first; pending ones are a tap away', async ({
+    page,
+  }) => {
+    await signIn(page, MEMBER.email, MEMBER.password);
+    await mainNav(page).getByRole('button', { name: 'More' }).click();
+    await page.getByRole('link', { name: /^History/ }).click();
+    await expect(page).toHaveURL(/\/history$/);
+    const rows = page.getByRole('list', { name: 'Tips' }).getByRole('listitem');
+    const marks = rows.getByRole('img', { name: /^(Won|Lost|Void|Pending)$/ });
+    await expect(marks.first()).toBeVisible();
+    const shown = await marks.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    expect(shown).not.toContain('Pending');
+    expect(
+      await page.getByRole('button', { name: 'All', exact: true }).getAttribute('aria-pressed'),
+    ).toBe('true');
+
+    await page.getByRole('button', { name: 'Pending', exact: true }).click();
+    await expect(marks.first()).toHaveAccessibleName('Pending');
+    const pending = await marks.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    expect(new Set(pending)).toEqual(new Set(['Pending']));
+  });
+
   test('the history pages to its end', async ({ page, request }) => {
     const from = utcDay(-10);
     const total = await serverHistory(request, { from });
@@ -142,7 +164,15 @@ test.describe('tip history and statistics', () => {
     await expect(page.getByText(`${from} to now`)).toBeVisible();
     expect(await pageToEnd(page, ends)).toBe(total);
     expect(ends.pages).toBeGreaterThanOrEqual(Math.ceil(total / 50));
-    // The last row is the last tip, and nothing follows it.
+    // The last row is the last tip, and nothing follows it. The last page may have come in
+    // below the rows then drawn: the list is flung to its end once more.
+    await page
+      .getByRole('main')
+      .locator('> div')
+      .first()
+      .evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
     const list = page.getByRole('list', { name: 'Tips' });
     await expect(list.locator(`[aria-posinset="${total}"]`)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Load more' })).toHaveCount(0);

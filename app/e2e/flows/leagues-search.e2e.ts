@@ -1,5 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { axeAudit, describeFinding, isBlocking, MEMBER, mainNav, signIn } from './helpers';
+import {
+  apiToken,
+  axeAudit,
+  describeFinding,
+  isBlocking,
+  MEMBER,
+  mainNav,
+  signIn,
+} from './helpers';
 
 test.use({ timezoneId: 'UTC', reducedMotion: 'reduce' });
 
@@ -59,6 +67,55 @@ test('search: a team, its page, one of its matches, and back to the search with 
     page.getByRole('main').getByRole('paragraph').filter({ hasText: 'Nothing found' }),
   ).toBeVisible();
   await audit(page, 'search', 'nothing found');
+});
+
+test('search: words of a name and its country, and a long group paged by "Show more"', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, MEMBER.email, MEMBER.password);
+  await page.getByRole('button', { name: 'Search teams and leagues' }).click();
+  const leagues = page.getByRole('region', { name: 'Leagues' });
+  const rows = leagues.getByRole('link');
+
+  await field(page).fill('premier league kenya');
+  await expect(rows.first()).toHaveAttribute('href', '/league?country=Kenya&league=Premier+League');
+  // The country's competitions, not only those with the country in their name.
+  await field(page).fill('kenya');
+  await expect(
+    leagues
+      .getByRole('link', { name: /^Premier League/ })
+      .and(page.locator('[href="/league?country=Kenya&league=Premier+League"]')),
+  ).toBeVisible();
+  for (const href of await rows.evaluateAll((els) => els.map((e) => e.getAttribute('href')))) {
+    expect(href).toMatch(/^\/league\?country=Kenya&/);
+  }
+
+  // Every competition of the name, in one group, each once.
+  const token = await apiToken(request);
+  const all = (await (
+    await request.get('/v1/leagues', { headers: { authorization: `Bearer ${token}` } })
+  ).json()) as { league: string }[];
+  const named = all.filter((l) => l.league === 'Premier League').length;
+  await field(page).fill('premier league');
+  await expect(rows).toHaveCount(Math.min(named, 30));
+
+  // A group longer than a page comes a page at a time.
+  await field(page).fill('an');
+  const teams = page.getByRole('region', { name: 'Teams' });
+  const teamRows = teams.getByRole('link');
+  await expect(teamRows).toHaveCount(30);
+  const more = teams.getByRole('button', { name: 'Show more' });
+  let shown = 30;
+  for (let i = 0; i < 3 && (await more.isVisible()); i++) {
+    await more.click();
+    await expect(teamRows).not.toHaveCount(shown);
+    shown = await teamRows.count();
+  }
+  expect(shown).toBeGreaterThan(30);
+  const hrefs = await teamRows.evaluateAll((els) => els.map((e) => e.getAttribute('href')));
+  expect(new Set(hrefs).size).toBe(hrefs.length);
+  await audit(page, 'search', 'more');
 });
 
 test('leagues: the list, its filter, a league, and a team of its form table', async ({ page }) => {

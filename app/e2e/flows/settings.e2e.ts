@@ -90,3 +90,49 @@ test('an administrator switches the grading rule and the record follows at once'
     await serverSettings(request, { settlement: 'published' });
   }
 });
+
+test('the server address is checked before it is saved, and what was typed stays', async ({
+  page,
+}) => {
+  await signIn(page, ADMIN.email, ADMIN.password);
+  await expect(mainNav(page)).toBeVisible();
+  await page.goto('/settings');
+  const origin = new URL(page.url()).origin;
+  await page.getByRole('button', { name: `Server ${origin}` }).click();
+  const dialog = page.getByRole('dialog', { name: 'Server' });
+  const field = dialog.getByRole('textbox', { name: 'Server address' });
+  await expect(field).toHaveValue(origin);
+
+  await field.fill('http://vantora.example');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog.getByText(/^Use an https:\/\/ address/)).toBeVisible();
+
+  // A port of this machine where nothing listens.
+  await field.fill('http://127.0.0.1:9');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog.getByText('No Vantora server answered at this address.')).toBeVisible();
+  await expect(field).toHaveValue('http://127.0.0.1:9');
+
+  await field.fill(`${origin}/`);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expect(page.getByRole('button', { name: `Server ${origin}` })).toBeVisible();
+});
+
+test('opened while the server fails, one "Try again" brings the whole screen', async ({ page }) => {
+  await signIn(page, ADMIN.email, ADMIN.password);
+  await expect(mainNav(page)).toBeVisible();
+  // Answers that fail, so no saved copy stands in for them.
+  const failing = /\/v1\/(auth\/me|admin\/health|admin\/settings)$/;
+  await page.route(failing, (route) => route.fulfill({ status: 503, json: { error: 'Busy.' } }));
+  await page.goto('/settings');
+  const retry = page.getByRole('button', { name: 'Try again' });
+  await expect(retry).toBeVisible();
+  await expect(page.getByRole('switch', { name: /Allow new sign-ups/ })).toHaveCount(0);
+  await page.unroute(failing);
+  await retry.click();
+  await expect(page.getByText('admin@vantora.test · admin')).toBeVisible();
+  await expect(page.getByRole('switch', { name: /Allow new sign-ups/ })).toBeEnabled();
+  await expect(page.getByText('Matches', { exact: true })).toBeVisible();
+});

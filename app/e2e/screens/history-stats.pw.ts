@@ -109,6 +109,14 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByRole('list', { name: 'Tips' }).waitFor();
     await settle(page);
     await shot(page, 'history', scheme);
+    await page.getByRole('button', { name: 'Pending', exact: true }).click();
+    await page.getByRole('list', { name: 'Tips' }).or(page.getByText('No tips match')).waitFor();
+    await settle(page);
+    await shot(page, 'history-pending', scheme);
+    // A tip's match that the record no longer holds.
+    await page.goto('/match/999999999');
+    await page.getByText("This match isn't in the record.").waitFor();
+    await shot(page, 'match-missing', scheme);
     await page.goto(`/history?from=${utcDay(-30)}&min=70&max=80&bankers=1`);
     await page.getByRole('list', { name: 'Tips' }).or(page.getByText('No tips match')).waitFor();
     await settle(page);

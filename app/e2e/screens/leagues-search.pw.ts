@@ -128,6 +128,28 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByRole('region', { name: 'Teams' }).waitFor();
     await page.waitForTimeout(300);
     await shot(page, 'search-results', scheme);
+    // A long group: "Show more" under it, the next page after a tap, and a page that fails.
+    await page.goto('/search?q=an');
+    const teams = page.getByRole('region', { name: 'Teams' });
+    const more = teams.getByRole('button', { name: 'Show more' });
+    await more.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(200);
+    await shot(page, 'search-more', scheme);
+    await more.click();
+    await teams.getByRole('link').nth(30).waitFor();
+    await more.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(200);
+    await shot(page, 'search-more-shown', scheme);
+    await page.route('**/v1/search?**offset=**', (r) =>
+      r.fulfill({ status: 503, json: { error: 'The server is busy.', code: 'busy' } }),
+    );
+    await more.click();
+    await teams.getByText('The server is busy.').waitFor();
+    await more.scrollIntoViewIfNeeded();
+    await shot(page, 'search-more-error', scheme);
+    await page.unroute('**/v1/search?**offset=**');
+    await page.goto('/search?q=mar');
+    await page.getByRole('region', { name: 'Teams' }).waitFor();
     await textSize(page, 200);
     await shot(page, 'search-results-text-200', scheme);
     await textSize(page, 100);

@@ -62,5 +62,26 @@ for (const scheme of ['light', 'dark'] as const) {
     await admin.getByRole('button', { name: 'Clear offline data' }).click();
     await admin.getByRole('dialog').waitFor();
     await shot(admin, 'settings-clear', scheme);
+    await admin.getByRole('button', { name: 'Cancel' }).click();
+
+    // The server address: the dialog, and an address where nothing answers.
+    await admin.getByRole('button', { name: /^Server / }).click();
+    const dialog = admin.getByRole('dialog', { name: 'Server' });
+    await dialog.waitFor();
+    await admin.waitForTimeout(300);
+    await shot(admin, 'settings-server', scheme);
+    await dialog.getByRole('textbox', { name: 'Server address' }).fill('http://127.0.0.1:9');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.getByText('No Vantora server answered at this address.').waitFor();
+    await dialog.getByRole('button', { name: 'Save' }).waitFor();
+    await shot(admin, 'settings-server-error', scheme);
+
+    // The same dialog from the sign-in screen.
+    const out = await phone(browser, scheme);
+    await out.goto('/sign-in');
+    await out.getByRole('button', { name: /^Server / }).click();
+    await out.getByRole('dialog', { name: 'Server' }).waitFor();
+    await out.waitForTimeout(300);
+    await shot(out, 'sign-in-server', scheme);
   });
 }

@@ -115,6 +115,20 @@ export class PrefsNotifier {
     this.store.setState(this.state.copyWith({ baseUrl, token: () => token }), true);
   }
 
+  /**
+   * Stores a new server address, as `signIn` does. A session belongs to the server that gave
+   * it, so moving to another server forgets the token too.
+   */
+  async setServer(baseUrl: string): Promise<void> {
+    const moved = baseUrl !== this.state.baseUrl;
+    await this.kv.set(BASE_URL_KEY, baseUrl);
+    if (moved && this.state.token !== undefined) await this.secure.delete(TOKEN_KEY);
+    this.store.setState(
+      this.state.copyWith({ baseUrl, token: moved ? () => undefined : undefined }),
+      true,
+    );
+  }
+
   async signOut(): Promise<void> {
     await this.secure.delete(TOKEN_KEY);
     this.store.setState(this.state.copyWith({ token: () => undefined }), true);

@@ -1,5 +1,15 @@
-// The first whole character of a name, for the circles that stand in for a crest or a face.
+// Whole characters as a person sees them: the first of a name, for the circles that stand in
+// for a crest or a face, and how many a text holds.
 let _segmenter: Intl.Segmenter | null | undefined;
+
+// Built on first need: its set-up costs a slow phone about 100 ms.
+function _graphemes(): Intl.Segmenter | null {
+  _segmenter ??=
+    typeof Intl.Segmenter === 'function'
+      ? new Intl.Segmenter('en', { granularity: 'grapheme' })
+      : null;
+  return _segmenter;
+}
 
 // Code units that join the letter before them: surrogates, combining marks, joiners and
 // variation selectors.
@@ -26,12 +36,20 @@ export function initialOf(name: string): string {
   if ((lead < 0x300 || (lead >= 0x370 && lead < 0x530)) && !_joins(name.charCodeAt(1))) {
     return name.slice(0, 1).toUpperCase() || '?';
   }
-  _segmenter ??=
-    typeof Intl.Segmenter === 'function'
-      ? new Intl.Segmenter('en', { granularity: 'grapheme' })
-      : null;
-  const first = _segmenter
-    ? (_segmenter.segment(name)[Symbol.iterator]().next().value?.segment ?? '')
+  const segmenter = _graphemes();
+  const first = segmenter
+    ? (segmenter.segment(name)[Symbol.iterator]().next().value?.segment ?? '')
     : (Array.from(name)[0] ?? '');
   return first.toUpperCase() || '?';
+}
+
+/** How many characters the text shows: one emoji, a flag or a letter with its accent is one. */
+export function characterCount(text: string): number {
+  // Below U+0300 every code unit stands alone (line breaks aside, which a field holds none of).
+  if (!/[\u0300-\uffff]/.test(text)) return text.length;
+  const segmenter = _graphemes();
+  if (!segmenter) return Array.from(text).length;
+  let n = 0;
+  for (const _ of segmenter.segment(text)) n++;
+  return n;
 }

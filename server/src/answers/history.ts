@@ -3,6 +3,7 @@ import { once } from '../db/prepared.js';
 import type { Db } from '../db/schema.js';
 import type { LiveSim } from '../live/sim.js';
 import type { Settings } from '../settings.js';
+import { PENDING } from '../tips/columns.js';
 import { confidence } from '../tips/confidence.js';
 import { MARKETS, OUTCOMES, type TipFilter } from '../tips/filter.js';
 import type { TipStore } from '../tips/store.js';
@@ -98,9 +99,10 @@ export function readCursor(cursor: string, f: TipFilter): { kickoff: number; id:
 }
 
 /**
- * One page of the filter's tips, newest kick-off first (then highest id). The cursor holds
- * the last tip's place in that order, so the next page starts right after it by a binary
- * search: page 400 costs what page 1 costs.
+ * One page of the filter's tips, newest kick-off first (then highest id). A filter that names
+ * no outcome lists the graded tips only: otherwise the days of fixtures still to come would
+ * fill the first thousands of rows. The cursor holds the last tip's place in that order, so
+ * the next page starts right after it by a binary search: page 400 costs what page 1 costs.
  */
 export function historyPage(
   store: TipStore,
@@ -111,7 +113,10 @@ export function historyPage(
   limit = PAGE_SIZE,
 ): { items: unknown[]; next_cursor: string | null } {
   const after = cursor !== undefined ? readCursor(cursor, f) : undefined;
-  const { lo, hi, test } = store.select(f, settings);
+  const { lo, hi, test: selected } = store.select(f, settings);
+  const outcome = store.outcomes(settings);
+  const test =
+    f.outcome === undefined ? (i: number) => outcome[i] !== PENDING && selected(i) : selected;
   let start = lo;
   if (after) start = Math.max(lo, firstAfter(store, after.kickoff, after.id));
   const rows: number[] = [];
@@ -128,7 +133,6 @@ export function historyPage(
     rows.map((i) => store.fixture[i] as number),
     f.tz,
   );
-  const outcome = store.outcomes(settings);
   const items: unknown[] = [];
   for (const i of rows) {
     const fixture = fixtures.get(store.fixture[i] as number);

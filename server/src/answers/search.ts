@@ -1,4 +1,3 @@
-import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/schema.js';
 
 /** Most hits sent per group: enough to scroll, few enough to draw at once. */
@@ -18,17 +17,27 @@ const PLAIN: Record<string, string> = {
 };
 
 /**
- * The form names and queries are compared in: accents dropped, lower case, and every run of
+ * The form names and queries are compared in: compatibility forms read as their plain letters
+ * (full-width "ＳＯＬＡ", the ligature "ﬁ"), accents dropped, lower case, and every run of
  * anything but letters and digits a single blank ("São-Paulo F.C." reads "sao paulo f c").
  */
 export function fold(text: string): string {
   return text
-    .normalize('NFD')
+    .normalize('NFKD')
     .replace(/\p{M}+/gu, '')
     .toLowerCase()
     .replace(/[øæœßłđðþı]/g, (c) => PLAIN[c] ?? c)
     .replace(/[^\p{L}\p{N}]+/gu, ' ')
     .trim();
+}
+
+const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
+
+/** Characters as a person counts them: one emoji, or one Hangul syllable, is one. */
+export function characterCount(text: string): number {
+  let n = 0;
+  for (const _ of graphemes.segment(text)) n++;
+  return n;
 }
 
 /** How a hit's name holds the query: a whole word, the start of a word, or inside one. */
@@ -42,6 +51,16 @@ export function matchRank(name: string, query: string): 0 | 1 | 2 {
     best = 1;
   }
   return best;
+}
+
+/**
+ * Where a hit stands, best first: its exact name (alone or with its country), the query inside
+ * its name (see `matchRank`), or the query's words spread over its name and its country.
+ */
+function standing(n: Named, query: string): number {
+  if (n.folded === query || `${n.folded}${n.foldedCountry}` === query) return 0;
+  if (`${n.foldedCountry.slice(1)} ${n.folded}` === query) return 0;
+  return n.folded.includes(query) ? 1 + matchRank(n.folded, query) : 4;
 }
 
 export interface TeamHit {
@@ -60,6 +79,23 @@ export interface LeagueHit {
 export interface SearchResults {
   teams: TeamHit[];
   leagues: LeagueHit[];
+  /** The offset that asks for the group's next hits; null after its last. */
+  teams_next: number | null;
+  leagues_next: number | null;
+}
+
+export type SearchGroup = 'teams' | 'leagues';
+export const SEARCH_GROUPS: readonly SearchGroup[] = ['teams', 'leagues'];
+
+/** Which part of the ranked hits to answer: one group or both, from `offset` on. */
+export interface SearchPage {
+  group?: SearchGroup | undefined;
+  offset?: number | undefined;
+}
+
+/** The answer with no hits. */
+export function noHits(): SearchResults {
+  return { teams: [], leagues: [], teams_next: null, leagues_next: null };
 }
 
 /** How much of the record a team or competition holds, for ranking and for the hits. */
@@ -77,18 +113,19 @@ interface Named {
   name: string;
   country: string;
   folded: string;
+  /** The folded country after a blank (" united arab emirates"). */
+  foldedCountry: string;
 }
 
 /**
- * Finds teams and competitions by name. The names sit in a trigram index of their folded
- * form, a TEMP table of this connection: derived data, filled at start in a few
- * milliseconds, never written to the world file.
+ * Finds teams and competitions by the words of their name and country. The folded names are
+ * kept in memory (derived data, read at start in a few milliseconds, never written to the
+ * world file); a query's words are looked for in them by a scan, about a millisecond for
+ * tens of thousands of names.
  */
 export class Search {
   private names: Named[] = [];
   private built = false;
-  private byPhrase: Statement | undefined;
-  private byScan: Statement | undefined;
 
   constructor(
     private db: Db,
@@ -100,42 +137,36 @@ export class Search {
    * this runs once, after the build (or at the first search).
    */
   rebuild(): void {
-    this.db.exec(`
-      DROP TABLE IF EXISTS temp.search_names;
-      CREATE VIRTUAL TABLE temp.search_names USING fts5(folded, tokenize = 'trigram');`);
     const rows = [
       ...(this.db
         .prepare("SELECT 'team' AS kind, id, name, country FROM teams ORDER BY id")
-        .all() as Omit<Named, 'folded'>[]),
+        .all() as Omit<Named, 'folded' | 'foldedCountry'>[]),
       ...(this.db
         .prepare("SELECT 'league' AS kind, id, name, country FROM competitions ORDER BY id")
-        .all() as Omit<Named, 'folded'>[]),
+        .all() as Omit<Named, 'folded' | 'foldedCountry'>[]),
     ];
-    this.names = rows.map((r) => ({ ...r, folded: fold(r.name) }));
-    const insert = this.db.prepare('INSERT INTO temp.search_names (rowid, folded) VALUES (?, ?)');
-    this.db.transaction(() => {
-      this.names.forEach((n, i) => {
-        insert.run(i, n.folded);
-      });
-    })();
-    this.byPhrase = this.db
-      .prepare('SELECT rowid FROM temp.search_names WHERE search_names MATCH ?')
-      .pluck();
-    this.byScan = this.db
-      .prepare("SELECT rowid FROM temp.search_names WHERE folded LIKE ? ESCAPE '\\'")
-      .pluck();
+    const countries = new Map<string, string>();
+    this.names = rows.map((r) => {
+      let country = countries.get(r.country);
+      if (country === undefined) {
+        // A leading blank, so every word of it starts after one.
+        country = ` ${fold(r.country)}`;
+        countries.set(r.country, country);
+      }
+      return { ...r, folded: fold(r.name), foldedCountry: country };
+    });
     this.built = true;
   }
 
-  find(text: string): SearchResults {
+  find(text: string, page: SearchPage = {}): SearchResults {
     if (!this.built) this.rebuild();
     const query = fold(text);
-    // Under two letters (or only punctuation) nothing is asked: every name would match.
-    if ([...query].length < 2) return { teams: [], leagues: [] };
+    // Under two characters (or only punctuation) nothing is asked: every name would match.
+    if (characterCount(query) < 2) return noHits();
     const { teams: teamCounts, comps: compCounts } = this.counts.snapshot();
     const hits = this.lookup(query).map((n) => ({
       n,
-      rank: matchRank(n.folded, query),
+      rank: standing(n, query),
       fixtures: (n.kind === 'team' ? teamCounts.get(n.id) : compCounts.get(n.id)?.fixtures) ?? 0,
     }));
     hits.sort(
@@ -146,35 +177,46 @@ export class Search {
         a.n.country.localeCompare(b.n.country, 'en') ||
         a.n.id - b.n.id,
     );
+    const offset = page.offset ?? 0;
+    const wants = (g: SearchGroup) => page.group === undefined || page.group === g;
     const teams: TeamHit[] = [];
     const leagues: LeagueHit[] = [];
+    let teamsSeen = 0;
+    let leaguesSeen = 0;
     for (const { n, fixtures } of hits) {
       if (n.kind === 'team') {
-        if (teams.length < SEARCH_LIMIT)
+        const at = teamsSeen++;
+        if (wants('teams') && at >= offset && teams.length < SEARCH_LIMIT)
           teams.push({ name: n.name, country: n.country, team_id: n.id, fixtures });
-      } else if (leagues.length < SEARCH_LIMIT) {
-        leagues.push({ country: n.country, league: n.name, fixtures });
+      } else {
+        const at = leaguesSeen++;
+        if (wants('leagues') && at >= offset && leagues.length < SEARCH_LIMIT)
+          leagues.push({ country: n.country, league: n.name, fixtures });
       }
     }
-    return { teams, leagues };
+    const next = (g: SearchGroup, shown: number, seen: number) =>
+      wants(g) && offset + shown < seen ? offset + shown : null;
+    return {
+      teams,
+      leagues,
+      teams_next: next('teams', teams.length, teamsSeen),
+      leagues_next: next('leagues', leagues.length, leaguesSeen),
+    };
   }
 
-  /** Every name that holds the folded query anywhere. */
+  /**
+   * Every name that holds each word of the folded query, in the name anywhere or at the start
+   * of a word of its country (a country is typed from its start: "an" is no way to Jordan).
+   */
   private lookup(query: string): Named[] {
-    let rows: number[];
-    if ([...query].length >= 3) {
-      // One quoted phrase: the text is matched as it stands, never read as FTS operators.
-      const phrase = `"${query.replace(/"/g, '""')}"`;
-      rows = this.byPhrase?.all(phrase) as number[];
-    } else {
-      // Trigrams need three letters; two are looked for by a scan of the same small table.
-      const pattern = `%${query.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-      rows = this.byScan?.all(pattern) as number[];
-    }
+    const words = query.split(' ');
+    const starts = words.map((w) => ` ${w}`);
     const out: Named[] = [];
-    for (const r of rows) {
-      const n = this.names[r];
-      if (n) out.push(n);
+    for (const n of this.names) {
+      if (
+        words.every((w, i) => n.folded.includes(w) || n.foldedCountry.includes(starts[i] as string))
+      )
+        out.push(n);
     }
     return out;
   }

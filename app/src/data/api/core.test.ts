@@ -286,26 +286,44 @@ describe('the connect and receive limits', () => {
 });
 
 describe('failures', () => {
-  it('reports a 404 GET by its status without touching the cache', async () => {
+  it("reports a 404 GET in the server's own words without touching the cache", async () => {
     await cache.put(await scoped('/v1/league?'), '{"stale":true}');
     server.handle = (_req, _b, res) =>
       json(res, 404, { error: 'No such league.', code: 'not_found' });
     const e = await failure(api().get('/v1/league'));
-    expect([e.error, e.status, e.code]).toEqual(['The server answered 404.', 404, undefined]);
+    expect([e.error, e.status, e.code]).toEqual(['No such league.', 404, 'not_found']);
     expect(offline).toEqual([]);
   });
 
-  it("shows a failed POST's own error and code", async () => {
-    server.handle = (_req, _b, res) =>
-      json(res, 500, { error: 'Builder is resting.', code: 'busy' });
-    const e = await failure(api().post('/v1/builder', { target: 3 }));
-    expect([e.error, e.status, e.code]).toEqual(['Builder is resting.', 500, 'busy']);
-    expect(JSON.parse(server.requests[0]?.body ?? '')).toEqual({ target: 3 });
-  });
+  it.each([
+    ['GET', { error: 'Builder is resting.', code: 'busy' }, ['Builder is resting.', 500, 'busy']],
+    ['POST', { error: 'Builder is resting.', code: 'busy' }, ['Builder is resting.', 500, 'busy']],
+    ['GET', { error: 'Builder is resting.' }, ['Builder is resting.', 500, undefined]],
+    ['GET', { error: 7, code: 'busy' }, ['The server answered 500.', 500, 'busy']],
+    ['POST', { error: 7 }, ['The server answered 500.', 500, undefined]],
+    ['GET', '<html>Bad gateway</html>', ['The server answered 500.', 500, undefined]],
+    ['GET', ['an', 'array'], ['The server answered 500.', 500, undefined]],
+    ['GET', '', ['The server answered 500.', 500, undefined]],
+  ] as const)(
+    'words a failed %s answering %j by its own error, else by its status',
+    async (method, body, want) => {
+      server.handle = (_req, _b, res) => {
+        if (typeof body === 'string') {
+          res.writeHead(500, { 'content-type': 'text/html' });
+          res.end(body);
+        } else json(res, 500, body);
+      };
+      const call =
+        method === 'GET' ? api().get('/v1/builder') : api().post('/v1/builder', { target: 3 });
+      const e = await failure(call);
+      expect([e.error, e.status, e.code]).toEqual(want);
+    },
+  );
 
-  it('words a failed POST without a usable body by its status', async () => {
-    server.handle = (_req, _b, res) => json(res, 502, { error: 7 });
-    expect((await failure(api().post('/v1/builder'))).error).toBe('The server answered 502.');
+  it('sends a POST body as JSON', async () => {
+    server.handle = (_req, _b, res) => json(res, 200, {});
+    await api().post('/v1/builder', { target: 3 });
+    expect(JSON.parse(server.requests[0]?.body ?? '')).toEqual({ target: 3 });
   });
 
   it.each([

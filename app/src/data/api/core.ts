@@ -41,9 +41,19 @@ export class ApiException extends Error {
   }
 }
 
+/** A failed GET's body comes as text: the server's error object is read out of it. */
+function _parsed(body: unknown): unknown {
+  if (typeof body !== 'string') return body;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Turns a failure of the HTTP client into the user's message. */
 export function _wrap(f: HttpFailure): ApiException {
-  const body = f.body;
+  const body = _parsed(f.body);
   const obj =
     typeof body === 'object' && body !== null && !Array.isArray(body)
       ? (body as JsonObject)

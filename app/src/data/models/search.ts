@@ -43,10 +43,16 @@ export class LeagueHit {
   }
 }
 
-/** Teams and competitions matching a search, best first. */
+/** The two groups of a search. */
+export type SearchGroup = 'teams' | 'leagues';
+
+/** Teams and competitions matching a search, best first, or one page of a group's further hits. */
 export class SearchResults {
   declare readonly teams: readonly TeamHit[];
   declare readonly leagues: readonly LeagueHit[];
+  /** Where a group's next hits start (the query's "offset"); absent after its last. */
+  declare readonly teams_next: number | undefined;
+  declare readonly leagues_next: number | undefined;
 
   constructor(f: Fields<SearchResults>) {
     Object.assign(this, f);
@@ -57,6 +63,8 @@ export class SearchResults {
     return new SearchResults({
       teams: _list(o.teams, TeamHit.fromJson),
       leagues: _list(o.leagues, LeagueHit.fromJson),
+      teams_next: _i(o.teams_next),
+      leagues_next: _i(o.leagues_next),
     });
   }
 }

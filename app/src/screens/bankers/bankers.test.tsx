@@ -140,12 +140,12 @@ describe('BankersScreen', () => {
     days[now] = [500, { error: 'Resting.' }];
     record = [500, { error: 'Resting.' }];
     await open();
-    await waitFor(() => expect(screen.getAllByText('The server answered 500.')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByText('Resting.')).toHaveLength(2));
     const alerts = screen.getAllByRole('alert');
     days[now] = [200, matchDayJson(now, [banker(1, 'won')])];
     const retry = within(alerts[0] as HTMLElement).getByRole('button', { name: 'Try again' });
     fireEvent.click(retry);
     expect(await screen.findByText('1 banker · Today · 1 of 1 won')).toBeTruthy();
-    expect(screen.getAllByText('The server answered 500.')).toHaveLength(1);
+    expect(screen.getAllByText('Resting.')).toHaveLength(1);
   });
 });

@@ -254,7 +254,7 @@ describe('HomeScreen', () => {
   it('shows a failed day inside the card, and a pull reloads what the screen shows', async () => {
     days[now] = [503, { error: 'Down for a moment.' }];
     await open();
-    expect(await within(picks()).findByText('The server answered 503.')).toBeTruthy();
+    expect(await within(picks()).findByText('Down for a moment.')).toBeTruthy();
     days[now] = [200, matchDayJson(now, [withTip(1, { confidence: 80 })])];
     const before = server.requests.length;
     // The page's scroll container: the pull-to-refresh region around the heading.

@@ -261,7 +261,7 @@ describe('the invite screen', () => {
     summary = [500, { error: 'Down.' }];
     await renderApp(<InviteScreen />, { server }).then((a) => containers.push(a.container));
     await screen.findByText("Couldn't load this");
-    expect(screen.getByText('The server answered 500.')).toBeTruthy();
+    expect(screen.getByText('Down.')).toBeTruthy();
     summary = [200, referralsJson()];
     const before = gets('/v1/referrals/me/people');
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));

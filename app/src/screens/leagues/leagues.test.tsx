@@ -141,7 +141,7 @@ describe('LeaguesScreen', () => {
     answers['/v1/leagues'] = [500, { error: 'x' }];
     await show('/leagues');
     const retry = await screen.findByRole('button', { name: 'Try again' });
-    expect(screen.getByText('The server answered 500.')).toBeTruthy();
+    expect(screen.getByText('x')).toBeTruthy();
     answers['/v1/leagues'] = [200, list()];
     fireEvent.click(retry);
     await screen.findByText('Liga Nacional');
@@ -259,7 +259,7 @@ describe('LeagueScreen', () => {
   it('asks with what the location holds when it lacks the pair', async () => {
     answers['/v1/league'] = [404, { error: 'Unknown competition.', code: 'not_found' }];
     await show('/league');
-    await screen.findByText('The server answered 404.');
+    await screen.findByText('Unknown competition.');
     await waitFor(() => expect(requests('/v1/league').map((r) => r.url)).toEqual(['/v1/league']));
   });
 });

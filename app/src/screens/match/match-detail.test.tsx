@@ -643,7 +643,7 @@ describe('MatchDetailScreen', () => {
   });
 
   it.each([
-    ['a server error', [503, { error: 'The server is busy.' }], 'The server answered 503.'],
+    ['a server error', [503, { error: 'The server is busy.' }], 'The server is busy.'],
     [
       'a missing required key',
       [200, detailJson({ competition_profile: undefined })],
@@ -663,6 +663,14 @@ describe('MatchDetailScreen', () => {
       expect(server.requests.filter((r) => r.url === '/v1/fixtures/7')).toHaveLength(2);
     },
   );
+
+  it('says a match the server does not have is not in the record, with no "Try again"', async () => {
+    detail = [404, { error: 'There is no such match.', code: 'not_found' }];
+    await show();
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain("This match isn't in the record.");
+    expect(within(alert).queryByRole('button')).toBeNull();
+  });
 
   it('keeps the detail on screen when a reload fails, and reloads only the detail', async () => {
     analysis = [200, analysisJson];

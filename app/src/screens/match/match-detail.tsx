@@ -36,6 +36,7 @@ export default function MatchDetailScreen({ id }: { id: number }) {
       <QueryBody
         query={detail}
         onRetry={() => void reload()}
+        missing="This match isn't in the record."
         page
         loading={<LoadingList count={3} height={160} />}
       >

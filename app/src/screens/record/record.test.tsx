@@ -150,7 +150,7 @@ describe('RecordScreen', () => {
   it('shows the error with a retry that loads again', async () => {
     answer = [500, { error: 'boom' }];
     await open();
-    expect(await screen.findByText('The server answered 500.')).toBeTruthy();
+    expect(await screen.findByText('boom')).toBeTruthy();
     answer = [200, progressDays('2025-02-01', 1)];
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('heading', { name: 'February 2025' })).toBeTruthy();

@@ -1,9 +1,9 @@
 import searchOffIcon from '@material-symbols/svg-400/outlined/search_off.svg';
-import { useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
-import type { LeagueHit, SearchResults, TeamHit } from '@/data/models/search';
-import { searchProvider } from '@/data/providers/search';
+import type { LeagueHit, SearchGroup, SearchResults, TeamHit } from '@/data/models/search';
+import { searchMoreProvider, searchProvider } from '@/data/providers/search';
 import { leagueLink, teamLink } from '@/routes';
 import styles from '@/screens/search/search.module.css';
 import { countryName } from '@/ui/flags';
@@ -11,14 +11,23 @@ import { intf, teamName } from '@/ui/format';
 import { useDebouncedValue } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
+import { characterCount } from '@/ui/initial';
 import { Flag } from '@/ui/match-widgets';
-import { AppCard, EmptyState, LoadingList, PageList, visuallyHidden } from '@/ui/widgets';
+import {
+  AppCard,
+  BusyButton,
+  EmptyState,
+  InlineError,
+  LoadingList,
+  PageList,
+  visuallyHidden,
+} from '@/ui/widgets';
 import { QueryBody } from '@/ui/widgets/query-body';
 import { TopScreen } from '@/ui/widgets/top-screen';
 
 /** How long typing must pause before the server is asked. */
 const _typingDelayMs = 250;
-/** Shorter text asks nothing. */
+/** Text of fewer characters (as a person counts them) asks nothing. */
 const _minLength = 2;
 
 /**
@@ -32,7 +41,7 @@ export default function SearchScreen() {
   const [submitted, setSubmitted] = useState<string>();
   const debounced = useDebouncedValue(text, _typingDelayMs);
   const query = (submitted === text ? text : debounced).trim();
-  const asks = query.length >= _minLength;
+  const asks = characterCount(query) >= _minLength;
   const input = useRef<HTMLInputElement>(null);
 
   // After the bar has put the focus on its heading: the field is what this screen is for.
@@ -93,37 +102,39 @@ function Results({ query }: { query: string }) {
   const results = useQuery(searchProvider(query));
   return (
     <QueryBody query={results} page loading={<LoadingList count={2} height={120} />}>
-      {(r) => <Groups results={r} />}
+      {(r) => <Groups key={query} query={query} results={r} />}
     </QueryBody>
   );
 }
 
-function Groups({ results: r }: { results: SearchResults }) {
-  const empty = r.teams.length === 0 && r.leagues.length === 0;
+function Groups({ query, results: r }: { query: string; results: SearchResults }) {
+  const teams = useMore(query, 'teams', r, (p) => p.teams, _teamKey);
+  const leagues = useMore(query, 'leagues', r, (p) => p.leagues, _leagueKey);
+  const empty = teams.hits.length === 0 && leagues.hits.length === 0;
   return (
     <PageList>
       <p className={visuallyHidden} role="status">
-        {empty ? 'Nothing found' : _count(r)}
+        {empty ? 'Nothing found' : _count(teams.hits.length, leagues.hits.length)}
       </p>
       {empty && (
         <AppCard>
           <EmptyState icon={<Icon src={searchOffIcon} size={28} />} title="Nothing found" />
         </AppCard>
       )}
-      {r.teams.length > 0 && (
-        <Group label="Teams">
-          {r.teams.map((t, i) => (
-            <li key={`${t.teamId ?? ''}|${t.country}|${t.name}`}>
+      {teams.hits.length > 0 && (
+        <Group label="Teams" more={teams}>
+          {teams.hits.map((t, i) => (
+            <li key={_teamKey(t)}>
               {i > 0 && <hr className={styles.divider} />}
               <TeamRow hit={t} />
             </li>
           ))}
         </Group>
       )}
-      {r.leagues.length > 0 && (
-        <Group label="Leagues">
-          {r.leagues.map((l, i) => (
-            <li key={`${l.country}|${l.league}`}>
+      {leagues.hits.length > 0 && (
+        <Group label="Leagues" more={leagues}>
+          {leagues.hits.map((l, i) => (
+            <li key={_leagueKey(l)}>
               {i > 0 && <hr className={styles.divider} />}
               <LeagueRow hit={l} />
             </li>
@@ -134,17 +145,95 @@ function Groups({ results: r }: { results: SearchResults }) {
   );
 }
 
-function _count(r: SearchResults): string {
-  const n = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
-  return `${n(r.teams.length, 'team', 'teams')}, ${n(r.leagues.length, 'league', 'leagues')}`;
+const _teamKey = (t: TeamHit) => `${t.teamId ?? ''}|${t.country}|${t.name}`;
+const _leagueKey = (l: LeagueHit) => `${l.country}|${l.league}`;
+
+interface More<T> {
+  hits: readonly T[];
+  /** Further hits can be asked for. */
+  left: boolean;
+  busy: boolean;
+  error: unknown;
+  show: () => void;
 }
 
-function Group({ label, children }: { label: string; children: ReactNode }) {
+/**
+ * A group's first hits and those "Show more" has brought since, a page at a time from the
+ * offset the first answer gave. Nothing is asked until the first tap.
+ */
+function useMore<T>(
+  query: string,
+  group: SearchGroup,
+  first: SearchResults,
+  hitsOf: (r: SearchResults) => readonly T[],
+  keyOf: (hit: T) => string,
+): More<T> {
+  const next = group === 'teams' ? first.teams_next : first.leagues_next;
+  const [asked, setAsked] = useState(false);
+  const more = useInfiniteQuery({
+    ...searchMoreProvider(query, group, next ?? 0),
+    enabled: asked && next !== undefined,
+  });
+  const pages = more.data?.pages ?? [];
+  // Pages go by place in a ranking that can move between them (a match ends): a hit that
+  // moved back into a later page is shown once.
+  const seen = new Set<string>();
+  const hits = [...hitsOf(first), ...pages.flatMap(hitsOf)].filter((h) => {
+    const k = keyOf(h);
+    if (seen.has(k)) return false;
+    seen.add(k);
+    return true;
+  });
+  const show = () => {
+    if (!asked) setAsked(true);
+    else if (more.data === undefined) void more.refetch();
+    else void more.fetchNextPage({ cancelRefetch: false });
+  };
+  return {
+    hits,
+    left: next !== undefined && (!asked || more.data === undefined || more.hasNextPage),
+    busy: more.isFetching,
+    error: more.isError && !more.isFetching ? more.error : undefined,
+    show,
+  };
+}
+
+function _count(teams: number, leagues: number): string {
+  const n = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+  return `${n(teams, 'team', 'teams')}, ${n(leagues, 'league', 'leagues')}`;
+}
+
+function Group<T>({
+  label,
+  more,
+  children,
+}: {
+  label: string;
+  more: More<T>;
+  children: ReactNode;
+}) {
   return (
     <section className={styles.group} aria-label={label}>
       <h2 className={styles.label}>{label}</h2>
       <AppCard>
         <ul className={styles.plain}>{children}</ul>
+        {more.error !== undefined && <InlineError error={more.error} padding="4px 16px" />}
+        {more.left && (
+          <>
+            <hr className={styles.divider} />
+            <BusyButton
+              className={styles.more}
+              busy={more.busy}
+              busyLabel="Loading more"
+              focusable
+              onClick={() => {
+                if (!more.busy) more.show();
+              }}
+            >
+              Show more
+            </BusyButton>
+          </>
+        )}
       </AppCard>
     </section>
   );

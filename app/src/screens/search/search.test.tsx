@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Container } from '@/data/container';
@@ -20,7 +20,12 @@ beforeEach(async () => {
   server.handle = (req, _b, res) => {
     const url = new URL(req.url ?? '', 'http://x');
     if (url.pathname !== '/v1/search') return json(res, 404, {});
-    const q = url.searchParams.get('q') ?? '';
+    // A later page of one group is answered under "q|group|offset".
+    const page = url.searchParams.get('group');
+    const q = [
+      url.searchParams.get('q') ?? '',
+      ...(page ? [page, url.searchParams.get('offset')] : []),
+    ].join('|');
     const send = () => {
       const a = answers[q];
       if (a) json(res, ...a);
@@ -87,6 +92,19 @@ describe('SearchScreen', () => {
     expect(Date.now() - typed).toBeGreaterThanOrEqual(250);
     await sleep(300);
     expect(asked()).toHaveLength(1);
+  });
+
+  it.each([
+    ['an emoji', '👍'],
+    ['a flag', '🇰🇪'],
+    ['a letter and its accent', 'e\u0301'],
+    ['a Hangul syllable in its letters, between blanks', ' \u1112\u1161\u11ab '],
+  ])('counts characters as a person sees them: %s (%j) asks nothing', async (_, text) => {
+    await show();
+    type(text);
+    await sleep(400);
+    expect(asked()).toEqual([]);
+    expect(screen.getByText('Type at least two letters.')).toBeTruthy();
   });
 
   it('sends the text trimmed; one letter between blanks is still one letter', async () => {
@@ -174,6 +192,49 @@ describe('SearchScreen', () => {
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
     type('mal');
     await screen.findByText('Malmö FF');
+  });
+
+  it('shows more of a long group on "Show more", page after page, until its last', async () => {
+    const leagues = (from: number, n: number) =>
+      Array.from({ length: n }, (_, i) => leagueHitJson({ country: `Land-${from + i}` }));
+    answers.premier = [
+      200,
+      { teams: [teamHitJson()], leagues: leagues(0, 30), teams_next: null, leagues_next: 30 },
+    ];
+    answers['premier|leagues|30'] = [503, {}];
+    await show('/search?q=premier');
+    const group = await screen.findByRole('region', { name: 'Leagues' });
+    const rows = () => within(group).getAllByRole('link');
+    expect(rows()).toHaveLength(30);
+    // The teams' group has come whole: nothing more to ask for there.
+    const teams = screen.getByRole('region', { name: 'Teams' });
+    expect(within(teams).queryByRole('button', { name: 'Show more' })).toBeNull();
+
+    fireEvent.click(within(group).getByRole('button', { name: 'Show more' }));
+    await within(group).findByText('The server answered 503.');
+    expect(rows()).toHaveLength(30);
+    answers['premier|leagues|30'] = [
+      200,
+      { teams: [], leagues: leagues(30, 30), leagues_next: 60 },
+    ];
+    fireEvent.click(within(group).getByRole('button', { name: 'Show more' }));
+    await waitFor(() => expect(rows()).toHaveLength(60));
+    expect(within(group).queryByRole('alert')).toBeNull();
+    // A hit that moved down between pages comes again: it is shown once.
+    answers['premier|leagues|60'] = [
+      200,
+      { teams: [], leagues: leagues(59, 6), leagues_next: null },
+    ];
+    fireEvent.click(within(group).getByRole('button', { name: 'Show more' }));
+    await waitFor(() => expect(rows()).toHaveLength(65));
+    expect(within(group).queryByRole('button', { name: 'Show more' })).toBeNull();
+    expect(screen.getByText('Land 64 · 1,234 matches')).toBeTruthy();
+    expect(asked().filter((u) => u.includes('offset'))).toEqual([
+      '/v1/search?q=premier&group=leagues&offset=30',
+      '/v1/search?q=premier&group=leagues&offset=30',
+      '/v1/search?q=premier&group=leagues&offset=60',
+    ]);
+    expect(screen.getByText('1 team, 65 leagues').getAttribute('role')).toBe('status');
   });
 
   it('asks at once on the keyboard search action', async () => {

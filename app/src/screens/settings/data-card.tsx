@@ -1,6 +1,5 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { Fragment } from 'react';
-import { keys } from '@/data/keys';
 import type { Health } from '@/data/models/health';
 import { healthProvider } from '@/data/providers/health';
 import { cx } from '@/lib/cx';
@@ -9,16 +8,14 @@ import { intf, longDate, relativeTime } from '@/ui/format';
 import { InfoRow, Skeleton } from '@/ui/widgets';
 import { QueryBody } from '@/ui/widgets/query-body';
 
-/** The server's record and its jobs, from the health answer. */
-export function DataCard() {
-  const client = useQueryClient();
+/**
+ * The server's record and its jobs, from the health answer. Its "Try again" is the screen's:
+ * what failed with the health (the account, the settings) is asked again with it.
+ */
+export function DataCard({ onRetry }: { onRetry: () => void }) {
   const health = useQuery(healthProvider());
   return (
-    <QueryBody
-      query={health}
-      onRetry={() => void client.invalidateQueries({ queryKey: keys.health })}
-      loading={<Skeleton height={160} />}
-    >
+    <QueryBody query={health} onRetry={onRetry} loading={<Skeleton height={160} />}>
       {(h) => <HealthRows health={h} />}
     </QueryBody>
   );

@@ -1,3 +1,4 @@
+import dnsIcon from '@material-symbols/svg-400/outlined/dns.svg';
 import sweepIcon from '@material-symbols/svg-400/outlined/mop.svg';
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
@@ -5,13 +6,19 @@ import { useContainer, usePrefs } from '@/data/scope';
 import { cx } from '@/lib/cx';
 import styles from '@/screens/settings/settings.module.css';
 import { Icon } from '@/ui/icon';
+import { ServerDialog } from '@/ui/server-dialog';
 import { AppCard, Dialog, errorMessage, InfoRow, useSnackbar } from '@/ui/widgets';
 
-/** The device's time zone, and clearing the answers saved on it (after a question). */
+/**
+ * The server this device talks to, its time zone, and clearing the answers saved on it (after
+ * a question).
+ */
 export function DeviceCard() {
   const container = useContainer();
   const snackbar = useSnackbar();
   const tz = usePrefs((p) => p.tz);
+  const baseUrl = usePrefs((p) => p.baseUrl);
+  const [editServer, setEditServer] = useState(false);
   const [confirmClear, setConfirmClear] = useState(false);
   const clear = useMutation({
     mutationFn: () => container.cacheDb.clear(),
@@ -20,6 +27,20 @@ export function DeviceCard() {
   });
   return (
     <AppCard>
+      <button
+        type="button"
+        className={cx(styles.row, styles.action)}
+        aria-label={`Server ${baseUrl}`}
+        onClick={() => setEditServer(true)}
+      >
+        <Icon src={dnsIcon} />
+        <span className={styles.text}>
+          <span className={styles.title}>Server</span>
+          <span className={styles.subtitle}>{baseUrl}</span>
+        </span>
+      </button>
+      <ServerDialog open={editServer} onClose={() => setEditServer(false)} />
+      <hr className={styles.divider} />
       <div className={styles.info}>
         <InfoRow label="Timezone" value={tz} />
       </div>

@@ -37,6 +37,13 @@ export default function SettingsScreen() {
     },
     onError: (e) => snackbar.show(errorMessage(e)),
   });
+  // Everything the screen shows from the server, for the one "Try again".
+  const reload = () =>
+    Promise.all(
+      [keys.health, keys.me, keys.settings].map((queryKey) =>
+        client.invalidateQueries({ queryKey }),
+      ),
+    );
   // Off until the settings are known, and while a change is on its way.
   const changeable = settings !== undefined && !update.isPending;
   const change = (setting: Setting) => update.mutate(setting);
@@ -65,7 +72,7 @@ export default function SettingsScreen() {
         </Section>
         <Section title="Data">
           <AppCard>
-            <DataCard />
+            <DataCard onRetry={() => void reload()} />
           </AppCard>
         </Section>
         <Section title="This device">

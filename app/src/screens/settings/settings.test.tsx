@@ -148,6 +148,21 @@ describe('SettingsScreen', () => {
     expect(await screen.findByText('Matches')).toBeTruthy();
   });
 
+  it('reloads everything it shows on one "Try again" after opening with the server down', async () => {
+    const up = server.handle;
+    server.handle = (req) => req.socket.destroy();
+    apps.push(await renderApp(<SettingsScreen />, { server, at: '/settings' }));
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.queryByRole('switch')).toBeNull();
+    server.handle = up;
+    fireEvent.click(retry);
+    expect(await screen.findByText('ana@example.com · admin')).toBeTruthy();
+    expect(await screen.findByText('Matches')).toBeTruthy();
+    const toggle = await screen.findByRole('switch', { name: /Allow new sign-ups/ });
+    await waitFor(() => expect((toggle as HTMLInputElement).disabled).toBe(false));
+  });
+
   it('clears the offline data after a confirmation', async () => {
     const app = await open();
     await app.cacheDb.put('k', 'v');
@@ -167,6 +182,63 @@ describe('SettingsScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
     await waitFor(() => expect(app.prefs.state.signedIn).toBe(false));
     expect(await app.cacheDb.get('k')).toBeUndefined();
+  });
+
+  describe('the server row', () => {
+    let other: TestServer;
+    beforeEach(async () => {
+      other = await new TestServer().start();
+      other.handle = (req, _b, res) =>
+        req.url === '/v1/auth/config'
+          ? json(res, 200, { registration_open: false, needs_setup: false })
+          : json(res, 404, { error: 'Not found.' });
+    });
+    afterEach(() => other.stop());
+
+    const dialog = () => screen.getByRole('dialog', { name: 'Server' });
+    const field = () => screen.getByRole('textbox', { name: 'Server address' }) as HTMLInputElement;
+    const save = () => fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+
+    it('shows the address, and saves another only once it answers, keeping what was typed', async () => {
+      const app = await open();
+      fireEvent.click(screen.getByRole('button', { name: `Server ${server.url}` }));
+      expect(dialog()).toBeTruthy();
+      expect(field().value).toBe(server.url);
+
+      fireEvent.change(field(), { target: { value: 'http://vantora.example' } });
+      save();
+      expect(await screen.findByText(/Use an https:\/\/ address/)).toBeTruthy();
+
+      const down = `http://127.0.0.1:${new URL(other.url).port}`;
+      await other.stop();
+      fireEvent.change(field(), { target: { value: `${down}/` } });
+      save();
+      expect(await screen.findByText('No Vantora server answered at this address.')).toBeTruthy();
+      expect(field().value).toBe(`${down}/`);
+      expect(app.prefs.state.baseUrl).toBe(server.url);
+
+      await other.start(Number(new URL(down).port));
+      await app.cacheDb.put('k', 'v');
+      save();
+      await waitFor(() => expect(app.prefs.state.baseUrl).toBe(down));
+      expect(await app.kv.get('base_url')).toBe(down);
+      expect(other.requests.map((r) => r.url)).toContain('/v1/auth/config');
+      // The session belongs to the server that gave it: it ends there, and nothing of it is kept.
+      expect(server.requests.map((r) => r.url)).toContain('/v1/auth/logout');
+      expect(app.prefs.state.signedIn).toBe(false);
+      expect(await app.cacheDb.get('k')).toBeUndefined();
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+
+    it('keeps the session when the address stays the same', async () => {
+      const app = await open();
+      fireEvent.click(screen.getByRole('button', { name: `Server ${server.url}` }));
+      fireEvent.change(field(), { target: { value: ` ${server.url}/ ` } });
+      save();
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(app.prefs.state.signedIn).toBe(true);
+      expect(app.prefs.state.baseUrl).toBe(server.url);
+    });
   });
 
   it('changes the theme at once', async () => {

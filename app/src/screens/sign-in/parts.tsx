@@ -5,11 +5,13 @@ import visibility from '@material-symbols/svg-400/outlined/visibility.svg';
 import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg';
 import { type KeyboardEvent, type ReactNode, type RefObject, useId, useState } from 'react';
 import type { ServerConfig } from '@/data/auth';
+import { usePrefs } from '@/data/scope';
 import { cx } from '@/lib/cx';
 import type { Fields } from '@/screens/sign-in/session';
 import { useDocumentTitle } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import { LogoMark } from '@/ui/logo-mark';
+import { ServerDialog } from '@/ui/server-dialog';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import styles from './auth.module.css';
 
@@ -314,6 +316,25 @@ export function BottomLine({
     <>
       <span>New accounts are by invitation.</span>
       {link('I have a code')}
+    </>
+  );
+}
+
+/** The server the screen talks to, which the person may change here as in Settings. */
+export function ServerLine() {
+  const baseUrl = usePrefs((p) => p.baseUrl);
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button
+        type="button"
+        className={cx('btn-text', styles.server)}
+        aria-label={`Server ${baseUrl}`}
+        onClick={() => setOpen(true)}
+      >
+        {`Server: ${baseUrl}`}
+      </button>
+      <ServerDialog open={open} onClose={() => setOpen(false)} />
     </>
   );
 }

@@ -469,6 +469,37 @@ describe('a server that did not answer at start', () => {
   });
 });
 
+describe('the server address', () => {
+  let other: TestServer;
+  beforeEach(async () => {
+    other = await new TestServer().start();
+    other.handle = (req, _b, res) =>
+      req.url === '/v1/auth/config'
+        ? json(res, 200, { registration_open: false, needs_setup: false })
+        : json(res, 404, {});
+  });
+  afterEach(() => other.stop());
+
+  it('is changed from the sign-in screen, keeping the form as typed', async () => {
+    const prefs = await show();
+    expect(await screen.findByText("Can't reach The Vantora. Check your connection.")).toBeTruthy();
+    type('Email', 'amina@example.com');
+    type('Password', 'secret');
+    fireEvent.click(screen.getByRole('button', { name: 'Server http://127.0.0.1:9' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Server address' }), {
+      target: { value: other.url },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(prefs.state.baseUrl).toBe(other.url));
+    // The sign-in screen asks the new server how sign-up works there.
+    expect(await screen.findByText('New accounts are by invitation.')).toBeTruthy();
+    expect(screen.queryByText("Can't reach The Vantora. Check your connection.")).toBeNull();
+    expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe('amina@example.com');
+    expect((screen.getByLabelText('Password') as HTMLInputElement).value).toBe('secret');
+    expect(screen.getByRole('button', { name: `Server ${other.url}` })).toBeTruthy();
+  });
+});
+
 describe('what the main button waits for', () => {
   const base: ReadyInput = {
     ticket: undefined,

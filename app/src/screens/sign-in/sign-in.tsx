@@ -12,7 +12,7 @@ import { SignInForm } from '@/screens/sign-in/sign-in-form';
 import { TwoStepForm } from '@/screens/sign-in/two-step-form';
 import { useDebouncedValue } from '@/ui/hooks';
 import styles from './auth.module.css';
-import { BottomLine, Brand } from './parts';
+import { BottomLine, Brand, ServerLine } from './parts';
 
 export type { AuthFactory } from '@/screens/sign-in/session';
 
@@ -112,6 +112,7 @@ export function SignInScreen({ ref, auth = newAuthClient }: SignInScreenProps) {
               Can't reach The Vantora. Check your connection.
             </p>
           )}
+          <ServerLine />
         </div>
       </main>
       {overlay}

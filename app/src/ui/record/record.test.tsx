@@ -241,7 +241,7 @@ describe('DailyRecordCard', () => {
     for (const a of apps.splice(0)) a.container.dispose();
     answer = [503, { error: 'busy' }];
     await open();
-    expect(await screen.findByText('The server answered 503.')).toBeTruthy();
+    expect(await screen.findByText('busy')).toBeTruthy();
   });
 
   it('opens the whole record from "See more"', async () => {

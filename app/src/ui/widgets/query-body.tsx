@@ -8,6 +8,8 @@ export interface QueryBodyProps<T> {
   query: Pick<UseQueryResult<T>, 'data' | 'error' | 'isError'> & { isPlaceholderData?: boolean };
   /** What "Try again" does: usually invalidating the query's root. Inline too, when given. */
   onRetry?: () => void;
+  /** What the error view says when the server has no such thing (see `ErrorView`). */
+  missing?: string;
   /** The loading shape, shown until there is data or an error. */
   loading: ReactNode;
   /**
@@ -38,6 +40,7 @@ export interface QueryBodyProps<T> {
 export function QueryBody<T>({
   query,
   onRetry,
+  missing,
   loading,
   page = false,
   inline = false,
@@ -59,7 +62,7 @@ export function QueryBody<T>({
         )}
       </div>
     ) : (
-      <ErrorView error={query.error} onRetry={onRetry} />
+      <ErrorView error={query.error} onRetry={onRetry} missing={missing} />
     );
     return <>{inset(errorFrame ? errorFrame(view) : view)}</>;
   }

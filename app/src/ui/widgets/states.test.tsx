@@ -37,6 +37,21 @@ describe('ErrorView', () => {
     expect(onRetry).toHaveBeenCalledWith();
   });
 
+  it.each<[string, string | undefined, string]>([
+    ['in the server’s words', undefined, 'There is no such match.'],
+    ['in the screen’s words', "This match isn't in the record.", "This match isn't in the record."],
+  ])('says a 404 is missing %s, with no "Try again" that cannot help', (_, missing, text) => {
+    render(
+      <ErrorView
+        error={new ApiException('There is no such match.', 404, 'not_found')}
+        missing={missing}
+        onRetry={vi.fn()}
+      />,
+    );
+    expect(screen.getByRole('alert').textContent).toContain(text);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
   it('has no button without onRetry', () => {
     render(<ErrorView error={new ApiException('Offline.')} />);
     expect(screen.getByText('Offline.')).toBeTruthy();

@@ -1,3 +1,4 @@
+import searchOffIcon from '@material-symbols/svg-400/outlined/search_off.svg';
 import type { ReactNode } from 'react';
 import { ApiException } from '@/data/api';
 import { Icon } from '@/ui/icon';
@@ -37,10 +38,30 @@ export interface ErrorViewProps {
   error: unknown;
   /** Without it there is no "Try again" button. */
   onRetry?: () => void;
+  /** What the screen says when the server has no such thing (a 404), in place of its words. */
+  missing?: string | undefined;
 }
 
-/** A failed load, in a card: what went wrong and, when possible, "Try again". */
-export function ErrorView({ error, onRetry }: ErrorViewProps) {
+/** The server answered that what was asked for is not there. */
+function _isMissing(error: unknown): boolean {
+  return error instanceof ApiException && error.status === 404;
+}
+
+/**
+ * A failed load, in a card: what went wrong and, when possible, "Try again". Something the
+ * server does not have gets no "Try again": asking again cannot bring it.
+ */
+export function ErrorView({ error, onRetry, missing }: ErrorViewProps) {
+  const gone = _isMissing(error);
+  if (gone && missing !== undefined) {
+    return (
+      <div role="alert">
+        <AppCard>
+          <EmptyState icon={<Icon src={searchOffIcon} size={28} />} title={missing} />
+        </AppCard>
+      </div>
+    );
+  }
   return (
     <div role="alert">
       <AppCard>
@@ -49,7 +70,8 @@ export function ErrorView({ error, onRetry }: ErrorViewProps) {
           title="Couldn't load this"
           message={errorMessage(error)}
           action={
-            onRetry && (
+            onRetry &&
+            !gone && (
               <button type="button" className={styles.retry} onClick={() => onRetry()}>
                 Try again
               </button>
