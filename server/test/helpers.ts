@@ -54,8 +54,18 @@ export interface TestServer extends Started {
  * given in `env` is the test's own and outlives `stop`.
  */
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  // A port found free can be taken by another process before the server listens on it.
+  for (let tries = 1; ; tries++) {
+    try {
+      return await startOn(env, await freePort());
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE' || tries >= 5) throw err;
+    }
+  }
+}
+
+async function startOn(env: Record<string, string>, port: number): Promise<TestServer> {
   const dir = tempDir();
-  const port = await freePort();
   const config = loadConfig({
     DATA_DIR: dir,
     PORT: String(port),
@@ -69,7 +79,13 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   const clock = new Clock();
   const notes: string[] = [];
   const started = await createServer(config, { clock, note: (l) => notes.push(l) });
-  await started.app.listen({ host: config.host, port });
+  try {
+    await started.app.listen({ host: config.host, port });
+  } catch (err) {
+    await started.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw err;
+  }
   return {
     ...started,
     url: `http://127.0.0.1:${port}`,

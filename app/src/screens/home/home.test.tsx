@@ -244,7 +244,7 @@ describe('HomeScreen', () => {
     await open();
     const card = within(region(name));
     const retry = await card.findByRole('button', { name: 'Try again' });
-    expect(card.getByRole('alert').textContent).toBe('The server answered 503.');
+    expect(card.getByRole('alert').textContent).toBe('Down for a moment.');
     down = false;
     fireEvent.click(retry);
     await waitFor(() => expect(shown().length).toBeGreaterThan(0));
