@@ -49,7 +49,7 @@ export function ShareCard({ summary: s }: { summary: ReferralSummary }) {
         </div>
         <button
           type="button"
-          className={styles.iconButton}
+          className={cx('btn-icon', styles.iconButton)}
           aria-label="Copy code"
           title="Copy code"
           onClick={() => void copy(s.code, 'Code')}

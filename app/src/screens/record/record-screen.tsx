@@ -5,6 +5,7 @@ import { useSearchParams } from 'react-router';
 import { keys } from '@/data/keys';
 import type { ProgressPoint } from '@/data/models/track-record';
 import { progressProvider } from '@/data/providers/track-record';
+import { cx } from '@/lib/cx';
 import { daysOf, monthName, monthsOf, shownMonth, totalsOf } from '@/screens/record/month';
 import styles from '@/screens/record/record.module.css';
 import { intf, pct } from '@/ui/format';
@@ -82,7 +83,7 @@ function Month({
           <div className={styles.monthRow}>
             <button
               type="button"
-              className={styles.arrow}
+              className={cx('btn-icon', styles.arrow)}
               aria-label="Previous month"
               title="Previous month"
               disabled={prev === undefined}
@@ -95,7 +96,7 @@ function Month({
             </h2>
             <button
               type="button"
-              className={styles.arrow}
+              className={cx('btn-icon', styles.arrow)}
               aria-label="Next month"
               title="Next month"
               disabled={next === undefined}

@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { usePrefs } from '@/data/scope';
 import { updateUrl, useUpdate } from '@/data/update';
 import { type AppLocalizations, useL10n } from '@/l10n';
+import { cx } from '@/lib/cx';
 import { openUrl } from '@/platform/open-url';
 import { TAB_PATHS } from '@/routes';
 import styles from '@/screens/shell/shell.module.css';
@@ -49,7 +50,7 @@ export function TabBar() {
       <span className={styles.title}>The Vantora</span>
       <button
         type="button"
-        className={styles.action}
+        className={cx('btn-icon', styles.action)}
         title="Search teams and leagues"
         aria-label="Search teams and leagues"
         onClick={() => navigate('/search')}
@@ -58,7 +59,7 @@ export function TabBar() {
       </button>
       <button
         type="button"
-        className={styles.action}
+        className={cx('btn-icon', styles.action)}
         title={t.settings}
         aria-label={t.settings}
         lang={t.lang}

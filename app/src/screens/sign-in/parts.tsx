@@ -247,7 +247,7 @@ function PasswordField({
       trailing={
         <button
           type="button"
-          className={styles.iconButton}
+          className="btn-icon"
           aria-label={tip}
           title={tip}
           onClick={() => setHidden((h) => !h)}

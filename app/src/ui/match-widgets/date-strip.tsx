@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
+import { cx } from '@/lib/cx';
 import { addDays, today } from '@/lib/day';
 import { afterFrame } from '@/ui/after-frame';
 import { dayName, matchDay as shortDay } from '@/ui/format';
@@ -49,7 +50,7 @@ export function DateStrip({
     <div className={styles.strip}>
       <button
         type="button"
-        className={styles.arrow}
+        className={cx('btn-icon', styles.arrow)}
         title="Previous day"
         aria-label="Previous day"
         onClick={() => onPick(addDays(day, -1))}
@@ -73,7 +74,7 @@ export function DateStrip({
       </div>
       <button
         type="button"
-        className={styles.arrow}
+        className={cx('btn-icon', styles.arrow)}
         title="Next day"
         aria-label="Next day"
         onClick={() => onPick(addDays(day, 1))}

@@ -112,7 +112,13 @@ function Row({
 
 function StepButton({ name, icon, onTap }: { name: string; icon: string; onTap: () => void }) {
   return (
-    <button type="button" className={styles.button} title={name} aria-label={name} onClick={onTap}>
+    <button
+      type="button"
+      className={cx('btn-icon', styles.button)}
+      title={name}
+      aria-label={name}
+      onClick={onTap}
+    >
       <Icon src={icon} />
     </button>
   );
