@@ -62,6 +62,17 @@ describe('loadPrefs', () => {
     expect((await loadPrefs(p)).theme).toBe(mode);
   });
 
+  it.each([
+    ['compact', 'compact'],
+    ['comfortable', 'comfortable'],
+    ['tiny', undefined],
+    [undefined, undefined],
+  ])('reads the row density %s as %s', async (stored, density) => {
+    const { p, kv } = platform();
+    if (stored !== undefined) kv.values.set('row_density', stored);
+    expect((await loadPrefs(p)).density).toBe(density);
+  });
+
   it('starts signed out after 3 s when the secure store never answers, and in UTC when the zone never comes', async () => {
     vi.useFakeTimers();
     const secure: SecureStore = { read: never, write: never, delete: never };
@@ -119,6 +130,23 @@ describe('PrefsNotifier', () => {
       timeZone: async () => 'UTC',
     });
     expect(again).toMatchObject({ baseUrl: 'https://b.example', token: undefined, theme: 'dark' });
+  });
+
+  it('keeps a chosen row density across a restart and a sign-in', async () => {
+    const kv = new MemoryKeyValueStore();
+    const secure = new MemorySecureStore();
+    const n = new PrefsNotifier(start, kv, secure);
+    expect(n.state.density).toBeUndefined();
+    await n.setDensity('compact');
+    await n.signIn('https://b.example', 'tok');
+    await n.setTheme('dark');
+    expect(n.state.density).toBe('compact');
+    const again = await loadPrefs({
+      keyValueStore: () => kv,
+      secureStore: secure,
+      timeZone: async () => 'UTC',
+    });
+    expect(again.density).toBe('compact');
   });
 
   it('leaves the state unchanged when a store write fails', async () => {

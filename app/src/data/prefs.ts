@@ -5,6 +5,8 @@ import type { Platform } from '@/platform/platform';
 import type { SecureStore } from '@/platform/secure-store';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
+/** How tall a match row is: "Comfortable" (pills and the best-tip line) or one "Compact" line. */
+export type RowDensity = 'comfortable' | 'compact';
 
 /** Build settings: the server the app talks to by default, and the one it used to. */
 export const DEFAULT_BASE_URL: string =
@@ -13,6 +15,7 @@ export const FORMER_HOST: string = import.meta.env.VITE_FORMER_SERVER_HOST || 'l
 
 const BASE_URL_KEY = 'base_url';
 const THEME_KEY = 'theme';
+const DENSITY_KEY = 'row_density';
 const TOKEN_KEY = 'api_token';
 const START_LIMIT_MS = 3000;
 
@@ -23,6 +26,8 @@ export class Prefs {
     readonly token: string | undefined,
     readonly tz: string,
     readonly theme: ThemeMode,
+    /** Absent until the person chooses: the screen's width decides. */
+    readonly density: RowDensity | undefined = undefined,
   ) {}
 
   get signedIn(): boolean {
@@ -30,18 +35,28 @@ export class Prefs {
   }
 
   /** `token` is a function so that "set to absent" differs from "leave alone". */
-  copyWith(c: { baseUrl?: string; token?: () => string | undefined; theme?: ThemeMode }): Prefs {
+  copyWith(c: {
+    baseUrl?: string;
+    token?: () => string | undefined;
+    theme?: ThemeMode;
+    density?: RowDensity;
+  }): Prefs {
     return new Prefs(
       c.baseUrl ?? this.baseUrl,
       c.token ? c.token() : this.token,
       this.tz,
       c.theme ?? this.theme,
+      c.density ?? this.density,
     );
   }
 }
 
 export function themeMode(name: string | undefined): ThemeMode {
   return name === 'light' || name === 'dark' ? name : 'system';
+}
+
+export function rowDensity(name: string | undefined): RowDensity | undefined {
+  return name === 'comfortable' || name === 'compact' ? name : undefined;
 }
 
 /** Resolves with the value, or with `fallback` when it fails or takes longer than `ms`. */
@@ -90,7 +105,8 @@ export async function loadPrefs(platform: Platform): Promise<Prefs> {
     baseUrl = DEFAULT_BASE_URL;
   }
   const theme = themeMode(await kv.get(THEME_KEY));
-  return new Prefs(baseUrl, token, tz, theme);
+  const density = rowDensity(await kv.get(DENSITY_KEY));
+  return new Prefs(baseUrl, token, tz, theme, density);
 }
 
 /** The only writer of the stored preferences; stores are written before the state changes. */
@@ -137,5 +153,10 @@ export class PrefsNotifier {
   async setTheme(mode: ThemeMode): Promise<void> {
     await this.kv.set(THEME_KEY, mode);
     this.store.setState(this.state.copyWith({ theme: mode }), true);
+  }
+
+  async setDensity(density: RowDensity): Promise<void> {
+    await this.kv.set(DENSITY_KEY, density);
+    this.store.setState(this.state.copyWith({ density }), true);
   }
 }

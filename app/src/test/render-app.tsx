@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import type { CacheDb } from '@/data/cache-db';
 import type { Container, ContainerInit } from '@/data/container';
-import type { PrefsNotifier, ThemeMode } from '@/data/prefs';
+import type { PrefsNotifier, RowDensity, ThemeMode } from '@/data/prefs';
 import { ContainerScope } from '@/data/scope';
 import type { MemoryKeyValueStore } from '@/platform/kv-store';
 import type { MemorySecureStore } from '@/platform/secure-store';
@@ -19,6 +19,7 @@ export interface RenderAppOptions {
   at?: string;
   tz?: string;
   theme?: ThemeMode;
+  density?: RowDensity;
   cacheDb?: CacheDb;
   apiTimeouts?: ContainerInit['apiTimeouts'];
   /** Leave the router out, for code that brings its own. */

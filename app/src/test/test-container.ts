@@ -1,6 +1,6 @@
 import type { CacheDb } from '@/data/cache-db';
 import { type Container, type ContainerInit, createContainer } from '@/data/container';
-import { Prefs, PrefsNotifier, type ThemeMode } from '@/data/prefs';
+import { Prefs, PrefsNotifier, type RowDensity, type ThemeMode } from '@/data/prefs';
 import { MemoryKeyValueStore } from '@/platform/kv-store';
 import { MemorySecureStore } from '@/platform/secure-store';
 import { memoryCacheDb } from '@/test/memory-cache';
@@ -12,6 +12,7 @@ export interface TestContainerOptions {
   token?: string | null;
   tz?: string;
   theme?: ThemeMode;
+  density?: RowDensity;
   cacheDb?: CacheDb;
   apiTimeouts?: ContainerInit['apiTimeouts'];
   visibility?: ContainerInit['visibility'];
@@ -40,6 +41,7 @@ export async function testContainer(options: TestContainerOptions = {}): Promise
       token,
       options.tz ?? 'UTC',
       options.theme ?? 'system',
+      options.density,
     ),
     kv,
     secure,

@@ -38,13 +38,15 @@ const CONFIDENCE_CHOICES: readonly [number | undefined, string][] = [
 ];
 const COUNTRY_LIMIT = 40;
 
+/** The day's first countries (the server lists the busiest first), sorted by name to find. */
 export function countryChoices(day: MatchDay | undefined): [string | undefined, string][] {
   if (!day || day.countries.length === 0) return [];
   return [
     [undefined, 'All'],
     ...day.countries
       .slice(0, COUNTRY_LIMIT)
-      .map((c): [string, string] => [c.country, c.country.replaceAll('-', ' ')]),
+      .map((c): [string, string] => [c.country, c.country.replaceAll('-', ' ')])
+      .sort(([, a], [, b]) => a.localeCompare(b, 'en', { sensitivity: 'base' })),
   ];
 }
 

@@ -10,7 +10,9 @@ import {
   groupCount,
   groupStartsOpen,
 } from '@/screens/matches/grouping';
+import { liveFirst } from '@/screens/matches/live-first';
 import styles from '@/screens/matches/matches.module.css';
+import { usePinnedHead } from '@/screens/matches/pinned-head';
 import { countryName } from '@/ui/flags';
 import { squadTag } from '@/ui/format';
 import { useAfterFirstFrame, useOffsetTop } from '@/ui/hooks';
@@ -49,6 +51,7 @@ export interface OpenGroups {
 // middle of a fling.
 const _HEAD_PX = 50.4375;
 const _ROW_PX = 154.734375;
+const _COMPACT_ROW_PX = 65;
 const _LAST_PX = 13;
 const _HEADER_PX = 180;
 
@@ -62,12 +65,15 @@ const GroupHead = memo(function GroupHead({
   group,
   open,
   controls,
+  pinned = false,
   onFlip,
 }: {
   group: CompetitionGroupData;
   open: boolean;
   /** The id of the group's first row. */
   controls: string;
+  /** The copy pinned at the top of the list: its own ids, beside the head in the list. */
+  pinned?: boolean;
   /** Given the group and its open state, so one handler serves every head and memo holds. */
   onFlip: (group: CompetitionGroupData, open: boolean) => void;
 }) {
@@ -77,6 +83,7 @@ const GroupHead = memo(function GroupHead({
     [group],
   );
   const href = leagueLink(group.country, group.league);
+  const id = pinned ? `${controls}-pin` : controls;
   return (
     <div className={styles.head}>
       {group.logo_url ? (
@@ -85,7 +92,7 @@ const GroupHead = memo(function GroupHead({
         <Flag country={group.country} size={24} />
       )}
       <a
-        id={`${controls}-name`}
+        id={`${id}-name`}
         className={styles.name}
         href={href}
         onClick={(e) => {
@@ -110,10 +117,10 @@ const GroupHead = memo(function GroupHead({
         className={styles.toggle}
         aria-expanded={open}
         aria-controls={open ? controls : undefined}
-        aria-labelledby={`${controls}-name ${controls}-count`}
+        aria-labelledby={`${id}-name ${id}-count`}
         onClick={() => onFlip(group, open)}
       >
-        <span id={`${controls}-count`} className={`${styles.count} tabular`}>
+        <span id={`${id}-count`} className={`${styles.count} tabular`}>
           {groupCount(group.fixtures)}
         </span>
         <Icon
@@ -152,27 +159,41 @@ function flatten(
 
 export function GroupList({
   day,
+  fixtures = day.fixtures,
+  live,
   scroller,
   open: opened,
   onOpen,
   saved = false,
+  compact = false,
+  market,
+  asked = false,
 }: {
   day: MatchDay;
+  /** What the quick filters keep of the day; all of it by default. */
+  fixtures?: readonly FixtureCard[];
+  /** Fixtures in play: their competitions come first. */
+  live: ReadonlySet<number>;
   scroller: RefObject<HTMLDivElement | null>;
   /** Groups opened or closed by hand; kept by the screen so a reload keeps them. */
   open: OpenGroups;
   onOpen: (update: (open: OpenGroups) => OpenGroups) => void;
   /** Answered from the saved copy while offline: minutes shown are not live. */
   saved?: boolean;
+  /** One-line rows. */
+  compact?: boolean;
+  /** Filtered by this market: rows lead with its pick. */
+  market?: string | undefined;
+  /** Filtered by a market or confidence: rows mark the pick they lead with. */
+  asked?: boolean;
 }) {
   const ids = useId();
-  const groups = useMemo(() => groupByCompetition(day.fixtures), [day]);
+  const groups = useMemo(() => liveFirst(groupByCompetition(fixtures), live), [fixtures, live]);
   // Open state per group key; a new day starts afresh.
   const open = opened.date === day.date ? opened.open : undefined;
   const items = useMemo(
-    () =>
-      flatten(groups, (g, i) => open?.get(_groupKey(g)) ?? groupStartsOpen(day.fixtures.length, i)),
-    [groups, open, day.fixtures.length],
+    () => flatten(groups, (g, i) => open?.get(_groupKey(g)) ?? groupStartsOpen(fixtures.length, i)),
+    [groups, open, fixtures.length],
   );
   const date = day.date;
   const flip = useCallback(
@@ -196,7 +217,14 @@ export function GroupList({
   // Rows not yet measured are taken to be the size the last one measured: rows next to each other
   // are mostly in the same state (all to come, all finished), and with large text every row is
   // taller than at normal text.
-  const typical = useRef({ head: _HEAD_PX, row: _ROW_PX });
+  const typical = useRef({ head: _HEAD_PX, row: compact ? _COMPACT_ROW_PX : _ROW_PX });
+  const density = useRef(compact);
+  if (density.current !== compact) {
+    // Every row changes height at once: start again from the estimate of the new kind.
+    density.current = compact;
+    typical.current.row = compact ? _COMPACT_ROW_PX : _ROW_PX;
+    sizes.current.clear();
+  }
   const estimate = (i: number) => {
     const item = items[i];
     return typical.current[item?.kind ?? 'row'] + (item?.last ? _LAST_PX : 0);
@@ -244,6 +272,15 @@ export function GroupList({
     },
   });
 
+  const pin = usePinnedHead(
+    items,
+    () => virtual.measurementsCache,
+    scroller,
+    attached,
+    () => typical.current.head,
+  );
+  const pinned = pin.index === undefined ? undefined : items[pin.index];
+
   return (
     <div
       ref={list}
@@ -251,6 +288,20 @@ export function GroupList({
       style={{ height: virtual.getTotalSize() }}
       data-saved={saved ? '' : undefined}
     >
+      {/* The current group's head, held at the top of the scroller while its rows go by. */}
+      <div className={styles.pinWrap}>
+        {pinned?.kind === 'head' && (
+          <div ref={pin.ref} className={cx(cardSlice(false, false), styles.pin)}>
+            <GroupHead
+              group={pinned.group}
+              open={pinned.open}
+              controls={`${ids}g${pinned.index}`}
+              pinned
+              onFlip={flip}
+            />
+          </div>
+        )}
+      </div>
       {virtual.getVirtualItems().map((v) => {
         const item = items[v.index];
         if (!item) return null;
@@ -270,7 +321,13 @@ export function GroupList({
               {item.kind === 'head' ? (
                 <GroupHead group={item.group} open={item.open} controls={rows} onFlip={flip} />
               ) : (
-                <MatchRow fixture={item.fixture} divider />
+                <MatchRow
+                  fixture={item.fixture}
+                  divider
+                  compact={compact}
+                  market={market}
+                  asked={asked}
+                />
               )}
             </div>
           </div>

@@ -1,6 +1,6 @@
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { MatchDay } from '@/data/models/match-day';
+import type { FixtureCard, MatchDay } from '@/data/models/match-day';
 import { useDefaultDay } from '@/data/providers/health';
 import { type MatchDayKey, matchDayProvider } from '@/data/providers/match-day';
 import { useOffline } from '@/data/scope';
@@ -16,13 +16,18 @@ import {
 import { GoalAnnouncer } from '@/screens/matches/goal-announcer';
 import { GroupList, type OpenGroups } from '@/screens/matches/group-list';
 import { daySummary } from '@/screens/matches/grouping';
+import { applyQuick, QUICK_FILTERS, quickCount } from '@/screens/matches/live-first';
 import styles from '@/screens/matches/matches.module.css';
+import { useInPlay } from '@/screens/matches/use-in-play';
 import { dayName, prettyDay } from '@/ui/format';
+import { useRowDensity } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { DateStrip } from '@/ui/match-widgets/date-strip';
 import { AppCard, EmptyState, LoadingList, PageList, PageTitle, Pill } from '@/ui/widgets';
 import { QueryBody } from '@/ui/widgets/query-body';
+
+const _NONE: readonly FixtureCard[] = [];
 
 /** The Matches tab: one day's fixtures by competition, with the day strip and filters. */
 export function MatchesScreen({ query }: { query: URLSearchParams }) {
@@ -66,6 +71,21 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
   const summary = shown ? lines : undefined;
   const filtered = isFiltered(filters);
   const scroller = useRef<HTMLDivElement>(null);
+  const compact = useRowDensity() === 'compact';
+  // Quick filters narrow the answer on screen; the server's filters are in the sheet.
+  const [quick, setQuick] = useState<ReadonlySet<string>>(() => new Set());
+  const live = useInPlay(shown?.fixtures ?? _NONE);
+  const ctx = useMemo(() => ({ live }), [live]);
+  const kept = useMemo(
+    () => (shown ? applyQuick(shown.fixtures, quick, ctx) : _NONE),
+    [shown, quick, ctx],
+  );
+  const flipQuick = (id: string) =>
+    setQuick((q) => {
+      const next = new Set(q);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
 
   const name = dayName(day);
   const title =
@@ -85,6 +105,17 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
       </div>
       <DateStrip day={day} onPick={(d) => d !== day && setDate(d)} span={3} />
       <div className={styles.filterRow}>
+        {QUICK_FILTERS.map((f) => (
+          <Pill
+            key={f.id}
+            label={`${f.label} · ${shown ? quickCount(f, shown.fixtures, ctx) : '–'}`}
+            selected={quick.has(f.id)}
+            icon={
+              f.id === 'live' ? <span className={styles.liveDot} aria-hidden="true" /> : undefined
+            }
+            onTap={() => flipQuick(f.id)}
+          />
+        ))}
         <Pill
           label={filtered ? 'Filters · on' : 'Filters'}
           selected={filtered}
@@ -120,15 +151,37 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
           loading={<LoadingList count={4} height={120} />}
         >
           {(data) =>
-            data.fixtures.length > 0 ? (
+            data.fixtures.length > 0 && kept.length === 0 ? (
+              <AppCard>
+                <EmptyState
+                  icon={<Icon src={icons.calendar} size={32} />}
+                  title="No games in play"
+                  message="Games show here from kick-off to the final whistle."
+                  action={
+                    <button
+                      type="button"
+                      className={`btn-filled ${styles.goTo}`}
+                      onClick={() => setQuick(new Set())}
+                    >
+                      Show all matches
+                    </button>
+                  }
+                />
+              </AppCard>
+            ) : data.fixtures.length > 0 ? (
               <>
                 <GroupList
                   key={data.date}
                   day={data}
+                  fixtures={kept}
+                  live={live}
                   scroller={scroller}
                   open={open}
                   onOpen={setOpen}
                   saved={offline}
+                  compact={compact}
+                  market={filters.market}
+                  asked={filters.market !== undefined || filters.minConfidence !== undefined}
                 />
                 <GoalAnnouncer day={data} />
               </>

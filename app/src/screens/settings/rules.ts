@@ -1,5 +1,5 @@
 // What the settings screen offers and says, kept apart from the drawing.
-import type { ThemeMode } from '@/data/prefs';
+import type { RowDensity, ThemeMode } from '@/data/prefs';
 import { initialOf } from '@/ui/initial';
 
 /** A server-wide switch an administrator changes. */
@@ -14,6 +14,11 @@ export const themes: readonly [ThemeMode, string][] = [
   ['system', 'System'],
   ['light', 'Light'],
   ['dark', 'Dark'],
+];
+
+export const densities: readonly [RowDensity, string][] = [
+  ['comfortable', 'Comfortable'],
+  ['compact', 'Compact'],
 ];
 
 export const gradingRules = [

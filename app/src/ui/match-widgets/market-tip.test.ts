@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { marketTip, resultCode } from './market-tip';
+import { marketTip, resultCode, shownTip } from './market-tip';
 import { card, pick } from './test-cards';
 
 describe('marketTip', () => {
@@ -77,5 +77,32 @@ describe('resultCode', () => {
     expect(
       resultCode(card({ live: { clock: "50'", score: { home: 1, away: 0 } } })),
     ).toBeUndefined();
+  });
+});
+
+describe('shownTip', () => {
+  const predictions = [
+    pick({
+      id: 1,
+      market: '1x2',
+      pick: '1',
+      is_best_tip: true,
+      confidence: 70,
+      best_tip_confidence: 74,
+    }),
+    pick({ id: 2, market: 'ou', pick: 'O2.5', confidence: 58 }),
+    pick({ id: 3, market: 'team_goals', pick: 'H1+', confidence: 81 }),
+  ];
+  const c = card({ predictions });
+
+  it.each([
+    ['no market: the best tip at its best-tip figure', undefined, '1', 74, 'Best tip'],
+    ['goals: its own pick, not the best tip', 'ou', 'O2.5', 58, 'Goals'],
+    ['team goals', 'team_goals', 'H1+', 81, 'Team goals'],
+    ['the best tip’s own market keeps its best-tip figure', '1x2', '1', 74, 'Result'],
+    ['a market the card lacks: nothing to show', 'btts', undefined, undefined, 'Both teams score'],
+  ])('%s', (_, market, code, confidence, lead) => {
+    const s = shownTip(c, market);
+    expect([s.tip?.pick, s.confidence, s.lead]).toEqual([code, confidence, lead]);
   });
 });

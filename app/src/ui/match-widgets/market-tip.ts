@@ -1,4 +1,5 @@
 import type { FixtureCard, Prediction } from '@/data/models/match-day';
+import { marketLabel } from '@/ui/format';
 
 /**
  * The prediction to show for a market: its best tip when it has one, else its most confident
@@ -24,4 +25,22 @@ export function resultCode(fixture: FixtureCard): '1' | 'X' | '2' | undefined {
 /** A settled outcome: the only ones that get a result square or a check/cross. */
 export function settled(outcome: string | undefined): outcome is 'won' | 'lost' {
   return outcome === 'won' || outcome === 'lost';
+}
+
+/** The pick a row leads with, its confidence, and what to call it. */
+export interface ShownTip {
+  readonly tip: Prediction | undefined;
+  readonly confidence: number | undefined;
+  /** "Best tip", or the asked market's label ("Goals"). */
+  readonly lead: string;
+}
+
+/**
+ * With a market asked for, its pick (the one the day's filter judged); otherwise the best tip.
+ * A best tip's confidence is its own best-tip figure where the server gives one.
+ */
+export function shownTip(fixture: FixtureCard, market: string | undefined): ShownTip {
+  const tip = market === undefined ? fixture.bestTip : marketTip(fixture, market);
+  const confidence = tip?.is_best_tip ? (tip.bestTipConfidence ?? tip.confidence) : tip?.confidence;
+  return { tip, confidence, lead: market === undefined ? 'Best tip' : marketLabel(market) };
 }

@@ -1,16 +1,18 @@
 import { memo } from 'react';
 import { useNavigate } from 'react-router';
 import { useCardLive } from '@/data/live';
-import type { FixtureCard, Prediction, Score, Team } from '@/data/models/match-day';
+import type { FixtureCard, Prediction, Team } from '@/data/models/match-day';
 import { cx } from '@/lib/cx';
-import { conf10, matchDay, odds, pickLabel, teamName, time } from '@/ui/format';
+import { conf10, matchDay, odds, pickLabel, teamName } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { confVar } from '@/ui/widgets/conf-color';
 import { BankerBadge } from './banker-badge';
+import { CompactRow } from './compact-row';
 import { Crest } from './crest';
-import { marketTip, resultCode, settled } from './market-tip';
+import { marketTip, resultCode, type ShownTip, settled, shownTip } from './market-tip';
 import { marks } from './marks';
 import styles from './match-row.module.css';
+import { kickoffLabel, LiveBadge, ScoreText } from './row-parts';
 
 export interface MatchRowProps {
   fixture: FixtureCard;
@@ -18,13 +20,13 @@ export interface MatchRowProps {
   divider?: boolean;
   /** The match day above the score (lists that span several days). */
   showDate?: boolean;
+  /** One line of teams, score and the lead pick; the pills are on the match page. */
+  compact?: boolean;
+  /** A market the list was filtered by: its pick leads instead of the best tip. */
+  market?: string | undefined;
+  /** The list was filtered by a market or a confidence: the lead pick is marked. */
+  asked?: boolean;
 }
-
-const _kickoffLabels: Readonly<Record<string, string>> = {
-  finished: 'FT',
-  postponed: 'PST',
-  cancelled: 'CAN',
-};
 
 /**
  * One fixture: teams, score or kick-off, live clock, prices, the model's picks and the best tip.
@@ -34,22 +36,38 @@ export const MatchRow = memo(function MatchRow({
   fixture,
   divider = false,
   showDate = false,
+  compact = false,
+  market,
+  asked = false,
 }: MatchRowProps) {
   const navigate = useNavigate();
   const { live, score } = useCardLive(fixture);
   const best = fixture.bestTip;
+  const lead = shownTip(fixture, market);
   const square = settled(best?.outcome) ? best.outcome : undefined;
   const href = `/match/${fixture.id}`;
   const home = score ? Math.sign(score.home - score.away) : 0;
+  const open = (e: React.MouseEvent) => {
+    e.preventDefault();
+    void navigate(href);
+  };
+  if (compact) {
+    return (
+      <CompactRow
+        fixture={fixture}
+        href={href}
+        onOpen={open}
+        divider={divider}
+        showDate={showDate}
+        live={live}
+        score={score}
+        lead={lead}
+        asked={asked}
+      />
+    );
+  }
   return (
-    <a
-      href={href}
-      className={cx(styles.row, divider && styles.divider)}
-      onClick={(e) => {
-        e.preventDefault();
-        void navigate(href);
-      }}
-    >
+    <a href={href} className={cx(styles.row, divider && styles.divider)} onClick={open}>
       <div className={styles.top}>
         <Side team={fixture.home} home winner={home > 0} loser={home < 0} />
         <div className={cx(styles.centre, square && styles.wide)}>
@@ -57,26 +75,20 @@ export const MatchRow = memo(function MatchRow({
             {showDate && <span className={styles.date}>{matchDay(fixture.match_date)}</span>}
             {score && <ScoreText score={score} />}
             {live ? (
-              <span className={styles.clock}>{live.clock ?? 'Live'}</span>
+              <LiveBadge live={live} />
             ) : (
-              <span className={score ? styles.under : styles.kickoff}>
-                {_kickoffLabels[fixture.status] ?? time(fixture.kickoff)}
-              </span>
+              <span className={score ? styles.under : styles.kickoff}>{kickoffLabel(fixture)}</span>
             )}
           </div>
           {square && <ResultSquare outcome={square} />}
         </div>
         <Side team={fixture.away} home={false} winner={home < 0} loser={home > 0} />
       </div>
-      <PillGrid fixture={fixture} />
-      {best && <BestTipLine tip={best} />}
+      <PillGrid fixture={fixture} lead={market === undefined ? undefined : lead} asked={asked} />
+      {lead.tip && <TipLine tip={lead.tip} lead={lead.lead} asked={asked} />}
     </a>
   );
 });
-
-function ScoreText({ score }: { score: Score }) {
-  return <span className={styles.score}>{`${score.home} – ${score.away}`}</span>;
-}
 
 /** One side: crest on the outer edge, then the name. */
 function Side({
@@ -125,11 +137,27 @@ function _outcomeCls(p: Prediction | undefined): string | undefined {
   return p?.outcome === 'won' ? styles.won : p?.outcome === 'lost' ? styles.lost : undefined;
 }
 
-/** The eight pills: prices, the three markets' picks, the best tip and its confidence. */
-export function PillGrid({ fixture }: { fixture: FixtureCard }) {
+/**
+ * The eight pills: prices, the three markets' picks, the best tip and its confidence. With a
+ * market asked for, the last two hold that market's pick and confidence instead; `asked` marks
+ * them.
+ */
+export function PillGrid({
+  fixture,
+  lead,
+  asked = false,
+}: {
+  fixture: FixtureCard;
+  lead?: ShownTip | undefined;
+  asked?: boolean;
+}) {
   const code = resultCode(fixture);
-  const best = fixture.bestTip;
-  const conf = best ? (best.bestTipConfidence ?? best.confidence) : undefined;
+  const best = lead ? lead.tip : fixture.bestTip;
+  const conf = lead
+    ? lead.confidence
+    : best
+      ? (best.bestTipConfidence ?? best.confidence)
+      : undefined;
   const tip1x2 = marketTip(fixture, '1x2');
   const tipOu = marketTip(fixture, 'ou');
   const tipBtts = marketTip(fixture, 'btts');
@@ -153,8 +181,13 @@ export function PillGrid({ fixture }: { fixture: FixtureCard }) {
       <Pill label="1X2" value={tip1x2?.pick ?? '–'} valueClass={_outcomeCls(tip1x2)} />
       <Pill label="O/U" value={tipOu?.pick ?? '–'} valueClass={_outcomeCls(tipOu)} />
       <Pill label="BTTS" value={tipBtts?.pick ?? '–'} valueClass={_outcomeCls(tipBtts)} />
-      <Pill label="Best" value={best?.pick ?? '–'} valueClass={_outcomeCls(best)} />
-      <Pill label="Conf" value={conf10(conf)} valueColor={confVar(conf)} />
+      <Pill
+        label={lead ? 'Pick' : 'Best'}
+        value={best?.pick ?? '–'}
+        valueClass={_outcomeCls(best)}
+        asked={asked}
+      />
+      <Pill label="Conf" value={conf10(conf)} valueColor={confVar(conf)} asked={asked} />
     </div>
   );
 }
@@ -165,15 +198,18 @@ function Pill({
   value,
   valueClass,
   valueColor,
+  asked = false,
 }: {
   label: string;
   value: string;
   /** A tone class for the value; on-surface without one. */
   valueClass?: string | undefined;
   valueColor?: string | undefined;
+  /** What the filters asked for: drawn filled. */
+  asked?: boolean;
 }) {
   return (
-    <span className={styles.pill}>
+    <span className={cx(styles.pill, asked && styles.asked)}>
       {`${label}: `}
       <b className={valueClass} style={valueColor ? { color: valueColor } : undefined}>
         {value}
@@ -182,12 +218,12 @@ function Pill({
   );
 }
 
-/** "Best tip: " with the pick's label, its outcome, price and banker badge. */
-function BestTipLine({ tip }: { tip: Prediction }) {
+/** "Best tip: " (or the asked market's name) with the pick's label, outcome, price and banker badge. */
+function TipLine({ tip, lead, asked }: { tip: Prediction; lead: string; asked: boolean }) {
   const done = settled(tip.outcome) ? tip.outcome : undefined;
   return (
-    <div className={styles.tip}>
-      <span className={styles.tipLead}>Best tip: </span>
+    <div className={cx(styles.tip, asked && styles.tipAsked)}>
+      <span className={styles.tipLead}>{`${lead}: `}</span>
       {done && (
         <Icon
           src={done === 'won' ? marks.check : marks.close}
