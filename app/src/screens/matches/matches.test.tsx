@@ -116,6 +116,22 @@ describe('filters', () => {
     expect(choices[1]).toEqual(['South-Land-0', 'South Land 0']);
     expect(countryChoices(undefined)).toEqual([]);
   });
+
+  it('sorts the countries it offers by their shown name', () => {
+    const countries = ['Spain', 'england', 'Cote-d-Ivoire', 'Austria', 'Costa-Rica'].map((c) => ({
+      country: c,
+      fixtures: 1,
+    }));
+    const choices = countryChoices(MatchDay.fromJson(day({ countries })));
+    expect(choices.map(([, label]) => label)).toEqual([
+      'All',
+      'Austria',
+      'Costa Rica',
+      'Cote d Ivoire',
+      'england',
+      'Spain',
+    ]);
+  });
 });
 
 // jsdom has no layout: rows are measured by nothing and keep their estimates, and every box is

@@ -247,4 +247,17 @@ describe('SettingsScreen', () => {
     await waitFor(() => expect(app.prefs.state.theme).toBe('dark'));
     expect(screen.getByRole('button', { name: 'Dark' }).getAttribute('aria-pressed')).toBe('true');
   });
+
+  it('shows the row density the width picked until one is chosen, then keeps the choice', async () => {
+    const app = await open();
+    const pressed = (name: string) =>
+      screen.getByRole('button', { name }).getAttribute('aria-pressed');
+    // jsdom matches no media query: a phone wider than 360 px, so comfortable rows.
+    expect([pressed('Comfortable'), pressed('Compact')]).toEqual(['true', 'false']);
+    expect(screen.getByRole('group', { name: 'Match rows' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Compact' }));
+    await waitFor(() => expect(app.prefs.state.density).toBe('compact'));
+    expect([pressed('Comfortable'), pressed('Compact')]).toEqual(['false', 'true']);
+    expect(app.kv.values.get('row_density')).toBe('compact');
+  });
 });

@@ -305,3 +305,83 @@ describe('live updates', () => {
     expect(server.requests).toHaveLength(1);
   });
 });
+
+describe('MatchRow with a filter asked for, and compact', () => {
+  const predictions = [
+    pick({ id: 1, market: '1x2', pick: '1', is_best_tip: true, confidence: 74, odds: 1.9 }),
+    pick({ id: 2, market: 'ou', pick: 'O2.5', confidence: 58, odds: 1.85 }),
+    pick({ id: 3, market: 'team_goals', pick: 'H1+', confidence: 81, odds: 1.4 }),
+  ];
+  const tipLine = () => row().querySelector(`.${styles.tip}`);
+  const lead = () => row().querySelector(`.${styles.lead}`);
+
+  it.each([
+    [
+      'no filter: the best tip, unmarked',
+      undefined,
+      false,
+      ['Best', '1', '7.4'],
+      'Best tip: Home win · 1.90',
+      false,
+    ],
+    [
+      'confidence only: the best tip, marked',
+      undefined,
+      true,
+      ['Best', '1', '7.4'],
+      'Best tip: Home win · 1.90',
+      true,
+    ],
+    [
+      'goals: its pick and confidence, marked',
+      'ou',
+      true,
+      ['Pick', 'O2.5', '5.8'],
+      'Goals: Over 2.5 · 1.85',
+      true,
+    ],
+    [
+      'team goals, a market the pills lack',
+      'team_goals',
+      true,
+      ['Pick', 'H1+', '8.1'],
+      'Team goals: Home scores · 1.40',
+      true,
+    ],
+  ])('%s', async (_, market, asked, [label, code, conf], line, marked) => {
+    await show(<MatchRow fixture={card({ predictions })} market={market} asked={asked} />);
+    expect(pillValue(label)?.textContent).toBe(code);
+    expect(pillValue('Conf')?.textContent).toBe(conf);
+    const last = pills().slice(-2);
+    expect(last.map((p) => has(p, styles.asked))).toEqual([marked, marked]);
+    expect(tipLine()?.textContent).toBe(line);
+    expect(has(tipLine(), styles.tipAsked)).toBe(marked);
+  });
+
+  it('a compact row is one line: no pills or tip line, the lead pick and confidence at the end', async () => {
+    await show(<MatchRow fixture={card({ predictions })} compact market="ou" asked />);
+    expect(pills()).toHaveLength(0);
+    expect(tipLine()).toBeNull();
+    expect(lead()?.textContent).toBe('O2.5' + '5.8');
+    expect(has(lead(), styles.leadAsked)).toBe(true);
+    expect(sides().map((s) => s.textContent)).toEqual(['AArsenal', 'CChelsea Women']);
+    fireEvent.click(row());
+    await screen.findByText('match page');
+  });
+
+  it('a compact row takes the live minute from the stream as it moves', async () => {
+    await show(<MatchRow fixture={card({ predictions })} compact />);
+    await send(
+      'update',
+      { id: 7, status: 'live', live: { clock: "67'", score: { home: 1, away: 0 } } },
+      () => expect(q(styles.clock)?.textContent).toBe("67'"),
+    );
+    await send(
+      'update',
+      { id: 7, status: 'live', live: { clock: "68'", score: { home: 1, away: 0 } } },
+      () => expect(q(styles.clock)?.textContent).toBe("68'"),
+    );
+    expect(q(styles.score)?.textContent).toBe('1 – 0');
+    expect(lead()?.textContent).toBe('1' + '7.4');
+  });
+});
