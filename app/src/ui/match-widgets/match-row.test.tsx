@@ -350,7 +350,7 @@ describe('MatchRow with a filter asked for, and compact', () => {
     ],
   ])('%s', async (_, market, asked, [label, code, conf], line, marked) => {
     await show(<MatchRow fixture={card({ predictions })} market={market} asked={asked} />);
-    expect(pillValue(label)?.textContent).toBe(code);
+    expect(pillValue(label ?? '')?.textContent).toBe(code);
     expect(pillValue('Conf')?.textContent).toBe(conf);
     const last = pills().slice(-2);
     expect(last.map((p) => has(p, styles.asked))).toEqual([marked, marked]);
