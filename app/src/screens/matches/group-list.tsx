@@ -291,7 +291,7 @@ export function GroupList({
       {/* The current group's head, held at the top of the scroller while its rows go by. */}
       <div className={styles.pinWrap}>
         {pinned?.kind === 'head' && (
-          <div ref={pin.ref} className={cx(cardSlice(false, false), styles.pin)}>
+          <div ref={pin.ref} className={cx(cardSlice(false, false), styles.pin)} data-pinned="">
             <GroupHead
               group={pinned.group}
               open={pinned.open}

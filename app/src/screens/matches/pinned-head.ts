@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /**
  * Which head to pin with the list scrolled to `top`: the last one whose top edge has gone above
@@ -36,6 +36,7 @@ export function usePinnedHead(
 ): { index: number | undefined; ref: RefObject<HTMLDivElement | null> } {
   const [index, setIndex] = useState<number>();
   const ref = useRef<HTMLDivElement>(null);
+  const shift = useRef(0);
   const latest = useRef({ measurements, height });
   latest.current = { measurements, height };
   useEffect(() => {
@@ -51,12 +52,20 @@ export function usePinnedHead(
       const starts = heads.map((i) => m[i]?.start ?? Number.POSITIVE_INFINITY);
       const k = pinnedAt(starts, top);
       setIndex(k < 0 ? undefined : heads[k]);
-      const shift = k < 0 ? 0 : pushUp(starts[k + 1], top, latest.current.height());
-      if (ref.current) ref.current.style.transform = shift < 0 ? `translateY(${shift}px)` : '';
+      shift.current = k < 0 ? 0 : pushUp(starts[k + 1], top, latest.current.height());
+      place(ref.current, shift.current);
     };
     onScroll();
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
   }, [items, scroller, attached]);
+  // A head pinned by this scroll is drawn after it: it takes the push it was given.
+  useLayoutEffect(() => {
+    if (index !== undefined) place(ref.current, shift.current);
+  }, [index]);
   return { index, ref };
+}
+
+function place(el: HTMLElement | null, shift: number): void {
+  if (el) el.style.transform = shift < 0 ? `translateY(${shift}px)` : '';
 }
