@@ -268,6 +268,45 @@ test.describe('accessibility', () => {
     await audit(page, 'matches', 'offline, unsaved day (error)');
   });
 
+  test('matches rows: Live on, compact at 360 px, a pinned head, a market asked for', async ({
+    page,
+  }) => {
+    await signIn(page, MEMBER.email, MEMBER.password);
+    await mainNav(page).getByRole('button', { name: 'Matches' }).click();
+    const rows = page.locator('a[href^="/match/"]:visible');
+    await expect(rows.first()).toBeVisible();
+    await page.getByRole('button', { name: /^Live · \d+$/ }).click();
+    await expect(rows.first()).toBeVisible();
+    await audit(page, 'matches', 'Live filter on');
+    await page.getByRole('button', { name: /^Live · \d+$/ }).click();
+
+    await page.evaluate(() => {
+      const first = [...document.querySelectorAll<HTMLElement>('[data-index]')].find((e) =>
+        e.checkVisibility(),
+      );
+      let el = first?.parentElement ?? null;
+      while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
+      if (el) el.scrollTop += 1500;
+    });
+    await expect(page.locator('[data-pinned]')).toBeVisible();
+    await audit(page, 'matches', 'scrolled, a head pinned');
+
+    await page.getByRole('button', { name: 'Filters' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Filters' });
+    await sheet.getByRole('button', { name: 'Goals', exact: true }).click();
+    await sheet.getByRole('button', { name: 'Show matches', exact: true }).click();
+    await expect(page.getByRole('status', { name: 'Loading' })).toHaveCount(0);
+    await expect(rows.first()).toBeVisible();
+    await audit(page, 'matches', 'Goals asked for');
+
+    await page.setViewportSize({ width: 360, height: 780 });
+    await expect(rows.first()).not.toContainText('BTTS:');
+    await audit(page, 'matches', 'compact rows at 360 px, Goals asked for');
+    await page.getByRole('button', { name: 'Clear' }).click();
+    await expect(rows.first()).toBeVisible();
+    await audit(page, 'matches', 'compact rows at 360 px');
+  });
+
   test('match pages: live, finished, upcoming, postponed', async ({ page, request }) => {
     const fixtures = await sampleFixtures(request);
     await signIn(page, MEMBER.email, MEMBER.password);

@@ -66,6 +66,7 @@ const GroupHead = memo(function GroupHead({
   open,
   controls,
   pinned = false,
+  drawn,
   onFlip,
 }: {
   group: CompetitionGroupData;
@@ -74,6 +75,8 @@ const GroupHead = memo(function GroupHead({
   controls: string;
   /** The copy pinned at the top of the list: its own ids, beside the head in the list. */
   pinned?: boolean;
+  /** Whether the group's first row is in the page (the list draws only those near the screen). */
+  drawn: boolean;
   /** Given the group and its open state, so one handler serves every head and memo holds. */
   onFlip: (group: CompetitionGroupData, open: boolean) => void;
 }) {
@@ -116,7 +119,7 @@ const GroupHead = memo(function GroupHead({
         type="button"
         className={styles.toggle}
         aria-expanded={open}
-        aria-controls={open ? controls : undefined}
+        aria-controls={open && drawn ? controls : undefined}
         aria-labelledby={`${id}-name ${id}-count`}
         onClick={() => onFlip(group, open)}
       >
@@ -280,6 +283,13 @@ export function GroupList({
     () => typical.current.head,
   );
   const pinned = pin.index === undefined ? undefined : items[pin.index];
+  const slots = virtual.getVirtualItems();
+  // Groups whose first row is drawn: only their heads may name it as what they control.
+  const firstDrawn = new Set<number>();
+  for (const v of slots) {
+    const it = items[v.index];
+    if (it?.kind === 'row' && it.first) firstDrawn.add(it.index);
+  }
 
   return (
     <div
@@ -297,12 +307,13 @@ export function GroupList({
               open={pinned.open}
               controls={`${ids}g${pinned.index}`}
               pinned
+              drawn={firstDrawn.has(pinned.index)}
               onFlip={flip}
             />
           </div>
         )}
       </div>
-      {virtual.getVirtualItems().map((v) => {
+      {slots.map((v) => {
         const item = items[v.index];
         if (!item) return null;
         // Each slot is one slice of its group's card; the last slice ends the card.
@@ -319,7 +330,13 @@ export function GroupList({
           >
             <div className={seg}>
               {item.kind === 'head' ? (
-                <GroupHead group={item.group} open={item.open} controls={rows} onFlip={flip} />
+                <GroupHead
+                  group={item.group}
+                  open={item.open}
+                  controls={rows}
+                  drawn={firstDrawn.has(item.index)}
+                  onFlip={flip}
+                />
               ) : (
                 <MatchRow
                   fixture={item.fixture}
