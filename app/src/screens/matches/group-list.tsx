@@ -10,7 +10,7 @@ import {
   groupCount,
   groupStartsOpen,
 } from '@/screens/matches/grouping';
-import { liveFirst } from '@/screens/matches/live-first';
+import { hasLive, liveFirst } from '@/screens/matches/live-first';
 import styles from '@/screens/matches/matches.module.css';
 import { usePinnedHead } from '@/screens/matches/pinned-head';
 import { countryName } from '@/ui/flags';
@@ -191,7 +191,14 @@ export function GroupList({
   asked?: boolean;
 }) {
   const ids = useId();
-  const groups = useMemo(() => liveFirst(groupByCompetition(fixtures), live), [fixtures, live]);
+  // A competition lifted for a game in play stays up for this day on screen: its last final
+  // whistle does not move it (and the row being read) away.
+  const lifted = useRef(new Set<string>());
+  const groups = useMemo(() => {
+    const all = groupByCompetition(fixtures);
+    for (const g of all) if (hasLive(g, live)) lifted.current.add(_groupKey(g));
+    return liveFirst(all, (g) => lifted.current.has(_groupKey(g)));
+  }, [fixtures, live]);
   // Open state per group key; a new day starts afresh.
   const open = opened.date === day.date ? opened.open : undefined;
   const items = useMemo(

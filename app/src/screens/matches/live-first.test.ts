@@ -4,6 +4,7 @@ import { Live, Score } from '@/data/models/match-day';
 import { groupByCompetition } from '@/screens/matches/grouping';
 import {
   applyQuick,
+  hasLive,
   idsOf,
   inPlay,
   inPlayKey,
@@ -67,7 +68,7 @@ describe('liveFirst', () => {
   ];
   const groups = groupByCompetition(fixtures);
   const order = (live: number[]) =>
-    liveFirst(groups, new Set(live)).map((g) => `${g.country} ${g.league}`);
+    liveFirst(groups, (g) => hasLive(g, new Set(live))).map((g) => `${g.country} ${g.league}`);
 
   it.each([
     ['nothing in play: the server order', [], ['England', 'Spain', 'Kenya', 'Italy']],
@@ -79,8 +80,8 @@ describe('liveFirst', () => {
   });
 
   it('hands back the same groups when nothing moves', () => {
-    expect(liveFirst(groups, new Set())).toBe(groups);
-    expect(liveFirst(groups, new Set([99]))).toBe(groups);
+    expect(liveFirst(groups, (g) => hasLive(g, new Set()))).toBe(groups);
+    expect(liveFirst(groups, (g) => hasLive(g, new Set([99])))).toBe(groups);
   });
 });
 

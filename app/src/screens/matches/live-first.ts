@@ -59,17 +59,21 @@ export function quickCount(
   return n;
 }
 
+/** Whether a group has a game in play now. */
+export function hasLive(group: CompetitionGroupData, live: ReadonlySet<number>): boolean {
+  return group.fixtures.some((f) => live.has(f.id));
+}
+
 /**
- * Competitions with a game in play before the others; within each part the server's order
- * stands. The same array comes back when no game is in play.
+ * Lifted competitions (those with a game in play) before the others; within each part the
+ * server's order stands. The same array comes back when none is lifted.
  */
 export function liveFirst(
   groups: readonly CompetitionGroupData[],
-  live: ReadonlySet<number>,
+  lifted: (group: CompetitionGroupData) => boolean,
 ): readonly CompetitionGroupData[] {
-  if (live.size === 0) return groups;
   const playing: CompetitionGroupData[] = [];
   const rest: CompetitionGroupData[] = [];
-  for (const g of groups) (g.fixtures.some((f) => live.has(f.id)) ? playing : rest).push(g);
+  for (const g of groups) (lifted(g) ? playing : rest).push(g);
   return playing.length === 0 ? groups : [...playing, ...rest];
 }
