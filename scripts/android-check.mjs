@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAndroid, DEFAULT_ANDROID_SERVER } from './android.mjs';
+import { projectProblems } from './android-project.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const android = path.join(root, 'app', 'android');
@@ -13,6 +14,20 @@ const problems = [];
 const expect = (ok, problem) => {
   if (!ok) problems.push(problem);
 };
+const report = () => {
+  if (problems.length === 0) return;
+  console.error(`The Android shell is not right:\n- ${problems.join('\n- ')}`);
+  process.exit(1);
+};
+
+// `--project <dir>`: only the native project's own checks, on a copy (the check's test).
+const only = process.argv.indexOf('--project');
+if (only > 0) {
+  problems.push(...projectProblems(path.resolve(process.argv[only + 1])));
+  report();
+  console.log('The native project checks out.');
+  process.exit(0);
+}
 
 // An http default address must stop the build.
 let refused = false;
@@ -113,8 +128,8 @@ expect(
   'the update check does not read version.json',
 );
 
-if (problems.length > 0) {
-  console.error(`The Android shell is not right:\n- ${problems.join('\n- ')}`);
-  process.exit(1);
-}
-console.log('The Android shell: config, manifest, plugins, bundle and version check out.');
+problems.push(...projectProblems(android));
+report();
+console.log(
+  'The Android shell: config, manifest, plugins, bundle, version, XML, resources, MainActivity, Gradle wrapper, SDK levels and App Links host check out.',
+);

@@ -97,7 +97,12 @@ export interface Config {
   checkMs: number;
   /** The tool threads, the jobs that may wait for one, and the jobs one account may have at once. */
   tools: { workers: number; queue: number; perAccount: number };
+  /** The request log's level (Fastify's logger): one line a request at `info`. */
+  logLevel: LogLevel;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 type Env = Record<string, string | undefined>;
 
@@ -234,6 +239,7 @@ export function loadConfig(env: Env = process.env, argv: string[] = []): Config 
       queue: int(env, 'TOOL_QUEUE', 32, 0),
       perAccount: int(env, 'TOOL_PER_ACCOUNT', 2, 1),
     },
+    logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
   };
 }
 

@@ -1,4 +1,5 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { Writable } from 'node:stream';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { CardCache } from './answers/cards.js';
 import { Crests } from './answers/crests.js';
 import { FixtureDetails } from './answers/fixture-detail.js';
@@ -44,9 +45,11 @@ import { humanCheckRoutes } from './routes/human-check.js';
 import { leagueRoutes } from './routes/league.js';
 import { liveRoutes } from './routes/live.js';
 import { matchDayRoutes } from './routes/match-day.js';
+import { metricsRoutes } from './routes/metrics.js';
 import { modelAnalysisRoutes } from './routes/model-analysis.js';
 import { payoutRoutes } from './routes/payouts.js';
 import { referralRoutes } from './routes/referral.js';
+import { installRequestLog, loggerOptions } from './routes/request-log.js';
 import { searchRoutes } from './routes/search.js';
 import { settingsRoutes } from './routes/settings.js';
 import { simulatorRoutes } from './routes/simulator.js';
@@ -75,7 +78,7 @@ export interface Started {
 /** Opens (or builds) the world, brings it up to now and wires every route. */
 export async function createServer(
   config: Config,
-  options: { clock?: Clock; note?: (line: string) => void } = {},
+  options: { clock?: Clock; note?: (line: string) => void; log?: Writable } = {},
 ): Promise<Started> {
   const clock = options.clock ?? new Clock();
   const note = options.note ?? ((line: string) => console.log(line));
@@ -87,7 +90,7 @@ export async function createServer(
     note,
   });
   try {
-    return await wire(config, data, clock, note);
+    return await wire(config, data, clock, note, options.log);
   } catch (err) {
     data.close();
     throw err;
@@ -100,6 +103,7 @@ async function wire(
   data: DataFiles,
   clock: Clock,
   note: (line: string) => void,
+  log: Writable | undefined,
 ): Promise<Started> {
   const { db, accountsDb, fresh } = data;
   const faults = new StorageFaults(note);
@@ -179,7 +183,9 @@ async function wire(
   seedReferrals(accountsDb, ctx.referrals, payouts, config.member.email, clock.now());
 
   const app = Fastify({
-    logger: false,
+    // One line a request from installRequestLog instead of Fastify's two with the raw URL.
+    logger: loggerOptions(config.logLevel, log),
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     // A request has this long to arrive in full (a body that stalls is answered 408); Node
     // checks open requests once a second rather than its default thirty.
@@ -212,6 +218,7 @@ async function wire(
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
   });
+  installRequestLog(app);
   installCompression(app);
   installErrorHandling(app);
   installOddRequests(app);
@@ -233,7 +240,8 @@ async function wire(
   settingsRoutes(app, ctx);
   referralRoutes(app, ctx);
   payoutRoutes(app, ctx);
-  liveRoutes(app, ctx);
+  const streams = liveRoutes(app, ctx).streams;
+  metricsRoutes(app, ctx, { liveStreams: streams });
   downloadRoutes(app, ctx);
   humanCheckRoutes(app, ctx);
   const testControls = testControlRoutes(app, ctx);

@@ -3,6 +3,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 import { onTestFinished } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { createServer, type Started } from '../src/server.js';
@@ -53,18 +54,25 @@ export interface TestServer extends Started {
  * A small world (three weeks, a couple of dozen fixtures a day) on a real port. A DATA_DIR
  * given in `env` is the test's own and outlives `stop`.
  */
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  options: { log?: Writable } = {},
+): Promise<TestServer> {
   // A port found free can be taken by another process before the server listens on it.
   for (let tries = 1; ; tries++) {
     try {
-      return await startOn(env, await freePort());
+      return await startOn(env, await freePort(), options.log);
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE' || tries >= 5) throw err;
     }
   }
 }
 
-async function startOn(env: Record<string, string>, port: number): Promise<TestServer> {
+async function startOn(
+  env: Record<string, string>,
+  port: number,
+  log: Writable | undefined,
+): Promise<TestServer> {
   const dir = tempDir();
   const config = loadConfig({
     DATA_DIR: dir,
@@ -74,11 +82,12 @@ async function startOn(env: Record<string, string>, port: number): Promise<TestS
     APP_DIST: path.join(dir, 'no-dist'),
     // The lowest cost keeps the many sign-ins of the tests quick; the cost itself is a setting.
     SCRYPT_COST: '10',
+    LOG_LEVEL: 'silent',
     ...env,
   });
   const clock = new Clock();
   const notes: string[] = [];
-  const started = await createServer(config, { clock, note: (l) => notes.push(l) });
+  const started = await createServer(config, { clock, note: (l) => notes.push(l), log });
   try {
     await started.app.listen({ host: config.host, port });
   } catch (err) {

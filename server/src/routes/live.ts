@@ -39,6 +39,10 @@ class StreamSlots {
     this.byAddress.set(address, mine + 1);
   }
 
+  get open(): number {
+    return this.total;
+  }
+
   give(address: string): void {
     this.total--;
     const left = (this.byAddress.get(address) ?? 1) - 1;
@@ -53,7 +57,7 @@ class StreamSlots {
  * taken none of what waits for it for `liveStallMs`. Both count only what the kernel's own
  * buffers (several hundred kilobytes a socket) no longer take, hence the bound on streams.
  */
-export function liveRoutes(app: FastifyInstance, ctx: Context): void {
+export function liveRoutes(app: FastifyInstance, ctx: Context): { streams: () => number } {
   const { config } = ctx;
   const slots = new StreamSlots(config.liveMaxStreams, config.liveMaxPerAddress);
   app.get('/v1/live', { config: { public: true } }, (req, reply) => {
@@ -115,4 +119,5 @@ export function liveRoutes(app: FastifyInstance, ctx: Context): void {
     req.raw.on('close', close);
     res.on('error', close);
   });
+  return { streams: () => slots.open };
 }

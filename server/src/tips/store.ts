@@ -123,6 +123,11 @@ export class TipStore implements Columns {
     }
   }
 
+  /** Every tip is in memory: the record answers no longer wait. */
+  get filled(): boolean {
+    return this.loaded;
+  }
+
   /**
    * Reads the whole store in slices between other work, so a server that has just started
    * keeps answering while it fills. Every answer waits for this once.

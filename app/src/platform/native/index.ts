@@ -8,6 +8,7 @@ import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { type Device, linkPath } from '@/platform/device';
 import type { KeyValueStore } from '@/platform/kv-store';
+import { followTheme } from '@/platform/native/system-bars';
 import type { Platform } from '@/platform/platform';
 import type { SecureStore } from '@/platform/secure-store';
 import { deviceTimeZone } from '@/platform/time-zone';
@@ -91,3 +92,5 @@ void App.getState()
     shown = s.isActive;
   })
   .catch(() => {});
+
+followTheme();
