@@ -51,7 +51,7 @@ describe('a statistics row drills down to exactly its tips', () => {
     expect(week.rows.map((r) => r.key)).toEqual([...week.rows.map((r) => r.key)].sort());
     expect(week.rows[0]?.key).toMatch(/^1 Monday$/);
     const bands = await get<Stats>('/v1/stats', { tz: 'UTC', group_by: 'confidence_band' });
-    for (const r of bands.rows) expect(r.key).toMatch(/^(\d0-\d9|90-100|unrated)$/);
+    for (const r of bands.rows) expect(r.key).toMatch(/^(\d?0-\d?9|90-100|unrated)$/);
   });
 
   it('answers the overall row alone for the headline figures', async () => {

@@ -75,12 +75,19 @@ describe('numbers', () => {
     expect(odds(value)).toBe(expected);
   });
 
+  // Never rounded up across a threshold: 9.0 is shown exactly from 90.0, the banker line.
   it.each([
     [73, '7.3'],
     [100, '10.0'],
     [0, '0.0'],
-    [72.5, '7.3'],
+    [72.5, '7.2'],
     [68.04, '6.8'],
+    [89.49, '8.9'],
+    [89.5, '8.9'],
+    [89.6, '8.9'],
+    [89.99, '8.9'],
+    [90.0, '9.0'],
+    [29, '2.9'],
   ])('conf10(%s) is %s', (value, expected) => {
     expect(conf10(value)).toBe(expected);
   });

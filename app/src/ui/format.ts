@@ -63,11 +63,13 @@ export function odds(value: Maybe<number>): string {
 }
 
 /**
- * A confidence rating (0 to 100) rounded to the precision it is shown at. The digit, the band
- * colour and the minimum-confidence filter all go by this, so 79.6 reads 8.0 and is in the 8+ band.
+ * A confidence rating (0 to 100) cut to the precision it is shown at, never rounded up across a
+ * threshold (the server cuts its figures the same way). The digit, the band colour and the
+ * minimum-confidence filter all go by this: 89.6 reads 8.9, and only 90.0 (a banker's) reads 9.0.
  */
 export function confRounded(value: number): number {
-  return Math.round(value);
+  // A hair under a whole number from binary fractions still counts as reaching it.
+  return Math.floor(value + 1e-9);
 }
 
 /** Confidence on a ten-point scale: 73 gives 7.3. */

@@ -1,3 +1,4 @@
 export * from './use-debounced-value';
 export * from './use-document-title';
 export * from './use-list-layout';
+export * from './use-shown';
