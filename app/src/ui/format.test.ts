@@ -4,6 +4,7 @@ import {
   compact,
   conf10,
   dayName,
+  fixtureDay,
   greeting,
   intf,
   longDate,
@@ -392,5 +393,27 @@ describe('labels', () => {
     [['LyonW', 'PSG W'], undefined],
   ])('squadTag(%j) is %s', (names, expected) => {
     expect(squadTag(names)).toBe(expected);
+  });
+});
+
+describe('fixtureDay', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  // A late kick-off is the next day east of UTC; match_date is the UTC day.
+  it.each([
+    ['UTC', '2025-03-09'],
+    ['Africa/Nairobi', '2025-03-10'],
+    ['America/Bogota', '2025-03-09'],
+  ])('in %s a 22:30 UTC kick-off is on %s', (tz, day) => {
+    process.env.TZ = tz;
+    const f = { kickoff: new Date('2025-03-09T22:30:00Z'), match_date: '2025-03-09' };
+    expect(fixtureDay(f)).toBe(day);
+  });
+
+  it('falls back to match_date without a kick-off', () => {
+    expect(fixtureDay({ kickoff: undefined, match_date: '2025-03-09' })).toBe('2025-03-09');
   });
 });
