@@ -1,18 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { historyIdx, type KeptEntry, nextKept } from '@/screens/shell/kept-routes';
 
-const top = (key: string, idx: number): KeptEntry<string> => ({
+const top = (key: string, idx: number, path = key): KeptEntry<string> => ({
   key,
+  id: key,
+  path,
   idx,
   top: true,
   location: key,
 });
-const tab = (key: string, idx: number): KeptEntry<string> => ({
-  key,
-  idx,
-  top: false,
-  location: key,
-});
+const tab = (key: string, idx: number): KeptEntry<string> => ({ ...top(key, idx), top: false });
 const keys = (k: readonly KeptEntry<string>[]) => k.map((e) => e.key).join(' ');
 
 /** Replays a walk through history: each step becomes the current entry. */
@@ -57,6 +54,21 @@ describe('kept top routes', () => {
     ],
   ])('%s', (_, steps, expected) => {
     expect(keys(walk(steps))).toBe(expected);
+  });
+
+  it('keeps a screen that replaces its own entry (a new query) as the same screen', () => {
+    const kept = walk([
+      top('stats', 1),
+      top('search', 2, '/search'),
+      top('search?q=a', 2, '/search'),
+    ]);
+    expect(kept.map((e) => [e.key, e.id])).toEqual([
+      ['stats', 'stats'],
+      ['search?q=a', 'search'],
+    ]);
+    // Back to it finds it by its new entry.
+    const back = nextKept([...kept, top('team', 3)], top('search?q=a', 2, '/search'));
+    expect(back.map((e) => e.id)).toEqual(['stats', 'search']);
   });
 
   it('returns the kept entry itself, so its screen is not drawn afresh', () => {

@@ -6,6 +6,10 @@ export const KEEP_TOP = 4;
 export interface KeptEntry<L> {
   /** The history entry's key (the router's location key). */
   key: string;
+  /** The screen's own identity: kept when a screen replaces its own entry (its query). */
+  id: string;
+  /** The route's path, without its query. */
+  path: string;
   /** Its place in history: 0 for the entry the app opened on. */
   idx: number;
   /** A top route (false for a tab, which the shell keeps itself). */
@@ -16,7 +20,9 @@ export interface KeptEntry<L> {
 /**
  * The kept entries once `entry` is the current one. Whatever lay at or after its place in
  * history is gone (a push or a replace writes over it) or done with (Back left it), except the
- * entry itself, which comes back as it was kept. Only top routes are kept, the newest `max`.
+ * entry itself, which comes back as it was kept. A screen that replaces its own entry with a
+ * new query (search as you type) stays the same screen. Only top routes are kept, the newest
+ * `max`.
  */
 export function nextKept<L>(
   kept: readonly KeptEntry<L>[],
@@ -25,7 +31,9 @@ export function nextKept<L>(
 ): KeptEntry<L>[] {
   const behind = kept.filter((e) => e.idx < entry.idx && e.key !== entry.key);
   const same = kept.find((e) => e.key === entry.key);
-  const next = entry.top ? [...behind, same ?? entry] : behind;
+  const itself = kept.find((e) => e.idx === entry.idx && e.top && e.path === entry.path);
+  const now = same ?? (itself ? { ...entry, id: itself.id } : entry);
+  const next = entry.top ? [...behind, now] : behind;
   return next.slice(Math.max(0, next.length - max));
 }
 

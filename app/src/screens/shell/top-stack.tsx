@@ -20,7 +20,7 @@ export function TopStack({ routes, top }: { routes: RouteObject[]; top: boolean 
   const kept = useKept(top);
   const current = kept.at(-1);
   return kept.map((e) => (
-    <Layer key={e.key} routes={routes} location={e.location} shown={top && e === current} />
+    <Layer key={e.id} routes={routes} location={e.location} shown={top && e === current} />
   ));
 }
 
@@ -31,7 +31,8 @@ function useKept(top: boolean): KeptEntry<Location>[] {
   const last = state.current;
   if (last?.key !== location.key) {
     const idx = historyIdx(location.key, action, last?.idx ?? 0, window.history.state);
-    const kept = nextKept(last?.kept ?? [], { key: location.key, idx, top, location });
+    const entry = { key: location.key, id: location.key, path: location.pathname, idx, top };
+    const kept = nextKept(last?.kept ?? [], { ...entry, location });
     state.current = { key: location.key, idx, kept };
   }
   return state.current?.kept ?? [];
