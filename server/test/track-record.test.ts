@@ -83,8 +83,10 @@ describe('the four answers agree', () => {
           tips: items.length + pending.length,
           won: record.won,
           lost: record.lost,
-          hit_rate: record.hit_rate,
         });
+        // Statistics send the rate with every digit, the record to two decimals.
+        const rate = s.overall.hit_rate;
+        expect(rate === null ? null : Math.round(rate * 100) / 100).toBe(record.hit_rate);
         expect(sums(s.rows), `${label} ${group}`).toEqual({
           won: s.overall.won,
           lost: s.overall.lost,

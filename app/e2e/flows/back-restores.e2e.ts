@@ -65,7 +65,7 @@ test.describe('Back returns to the screen as it was left', () => {
       await bar.click();
       await expect(page).toHaveURL(/\/history\?/);
       await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
-      if (back === 'browser') await page.goBack();
+      if (back === 'browser') await page.goBack({ waitUntil: 'commit' });
       else await page.getByRole('button', { name: 'Back' }).click();
       await expect(page.getByRole('heading', { name: 'Stats' })).toBeVisible();
       for (const name of ['90 days', 'Bankers', 'Confidence']) await pressed(page, name);
@@ -111,7 +111,7 @@ test.describe('Back returns to the screen as it was left', () => {
     for (const back of ['browser', 'app'] as const) {
       await link.click();
       await expect(page).toHaveURL(/\/match\/\d+$/);
-      if (back === 'browser') await page.goBack();
+      if (back === 'browser') await page.goBack({ waitUntil: 'commit' });
       else await page.getByRole('button', { name: 'Back' }).click();
       await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
       await pressed(page, 'Won');
@@ -137,7 +137,7 @@ test.describe('Back returns to the screen as it was left', () => {
     for (const back of ['browser', 'app'] as const) {
       await teamRow.click();
       await expect(page).toHaveURL(/\/team\?/);
-      if (back === 'browser') await page.goBack();
+      if (back === 'browser') await page.goBack({ waitUntil: 'commit' });
       else await page.getByRole('button', { name: 'Back' }).click();
       await expect(page).toHaveURL(/\/league\?/);
       await expect(teamRow).toBeVisible();
