@@ -1,12 +1,5 @@
 import { type ComponentType, type ReactNode, Suspense, useEffect } from 'react';
-import {
-  Navigate,
-  Outlet,
-  type RouteObject,
-  useLocation,
-  useParams,
-  useRoutes,
-} from 'react-router';
+import { Navigate, type RouteObject, useLocation, useParams, useRoutes } from 'react-router';
 import { loadDecoders, ME_REQUEST, matchDayRequest } from '@/data/api';
 import type { Container } from '@/data/container';
 import { usePrefs } from '@/data/scope';
@@ -17,6 +10,7 @@ import { redirectFor, TAB_PATHS, tabOf } from '@/routes';
 import { DeviceNavigation } from '@/screens/shell/device-navigation';
 import { AppErrorBoundary } from '@/screens/shell/error-boundary';
 import type { TabProps } from '@/screens/shell/shell';
+import { TopStack } from '@/screens/shell/top-stack';
 import { preloadable } from '@/ui/preload';
 import { Wallpaper } from '@/ui/wallpaper';
 
@@ -183,8 +177,9 @@ export function preloadFirstScreen(
 /**
  * The root of every location: applies the redirect rule (re-run whenever the signed-in state
  * changes, since this re-renders on it), keeps the tab shell mounted beneath top routes so the
- * tabs keep their state, and draws top routes over the whole window. Signed in, everything
- * passes through the e-mail gate, which shows nothing of the app until it knows.
+ * tabs keep their state, and draws top routes over the whole window, the last few kept behind
+ * the one on screen. Signed in, everything passes through the e-mail gate, which shows nothing
+ * of the app until it knows.
  */
 function Root() {
   const signedIn = usePrefs((p) => p.signedIn);
@@ -202,23 +197,24 @@ function Root() {
   const to = redirectFor(pathname, signedIn);
   const tab = tabOf(pathname);
   if (to !== undefined) return <Navigate to={to} replace />;
-  const top = tab === undefined && (
-    <div className={styles.top}>
-      <Wallpaper>
-        <div className={styles.scroll}>
-          <Suspense fallback={null}>
-            <Outlet />
-          </Suspense>
-        </div>
-      </Wallpaper>
-    </div>
-  );
-  if (!signedIn) return top;
+  if (!signedIn) {
+    return (
+      <div className={styles.top}>
+        <Wallpaper>
+          <div className={styles.scroll}>
+            <Suspense fallback={null}>
+              <SignInRoute />
+            </Suspense>
+          </div>
+        </Wallpaper>
+      </div>
+    );
+  }
   return (
     <Suspense fallback={null}>
       <VerifyGate>
         <ShellHost tab={tab} location={pathname + search} />
-        {top}
+        <TopStack routes={topRoutes} top={tab === undefined} />
       </VerifyGate>
     </Suspense>
   );
@@ -266,32 +262,26 @@ function MatchRoute() {
 
 const top = (path: string, element: ReactNode): RouteObject => ({ path, element });
 
-export const routes: RouteObject[] = [
-  {
-    path: '/',
-    element: <Root />,
-    children: [
-      { path: 'sign-in', element: <SignInRoute /> },
-      // The five tabs draw through the shell, not the outlet.
-      ...TAB_PATHS.map((p) =>
-        p === '/' ? { index: true, element: null } : { path: p.slice(1), element: null },
-      ),
-      top('match/:id', <MatchRoute />),
-      top('league', <LeaguePage />),
-      top('team', <TeamPage />),
-      top('leagues', <LeaguesPage />),
-      top('stats', <StatsPage />),
-      top('history', <HistoryPage />),
-      top('simulator', <SimulatorPage />),
-      top('settings', <SettingsPage />),
-      top('about', <AboutPage />),
-      top('search', <SearchPage />),
-      top('record', <RecordPage />),
-      top('invite', <InvitePage />),
-      { path: '*', element: <NotFound /> },
-    ],
-  },
+/** The routes drawn over the tabs, each matched against its own kept location. */
+const topRoutes: RouteObject[] = [
+  top('match/:id', <MatchRoute />),
+  top('league', <LeaguePage />),
+  top('team', <TeamPage />),
+  top('leagues', <LeaguesPage />),
+  top('stats', <StatsPage />),
+  top('history', <HistoryPage />),
+  top('simulator', <SimulatorPage />),
+  top('settings', <SettingsPage />),
+  top('about', <AboutPage />),
+  top('search', <SearchPage />),
+  top('record', <RecordPage />),
+  top('invite', <InvitePage />),
+  top('*', <NotFound />),
 ];
+
+// Sign-in, the five tabs (drawn through the shell) and the top routes (drawn by the stack)
+// all hang off the one root.
+export const routes: RouteObject[] = [{ path: '*', element: <Root /> }];
 
 /**
  * The route table, under a BrowserRouter in the app (MemoryRouter in tests). The declarative

@@ -315,12 +315,20 @@ describe('the rules', () => {
     },
   );
 
-  it('counts a confidence the app shows as 7.0 as reaching 7.0', () => {
+  // A minimum is met by the confidence as shown (cut, never rounded up), 72.5 as exactly.
+  it.each([
+    [70, 0.7, 1],
+    [70, 0.6999, 0],
+    [70, 0.6951, 0],
+    [72.5, 0.725, 1],
+    [72.5, 0.7249, 0],
+    [72.5, 0.7201, 0],
+  ])('a minimum of %f takes a pick of chance %f: %i', (minConfidence, prob, candidates) => {
     const edge = [
-      pick({ fixtureId: 1, prob: 0.6951, odds: 1.5 }),
-      pick({ fixtureId: 2, prob: 0.6944, odds: 1.5, competitionId: 2 }),
+      pick({ fixtureId: 1, prob, odds: 1.5 }),
+      pick({ fixtureId: 2, prob: 0.5, odds: 1.5, competitionId: 2 }),
     ];
-    expect(chooseSlip(edge, RULES, 0).candidates).toBe(1);
+    expect(chooseSlip(edge, { ...RULES, minConfidence }, 0).candidates).toBe(candidates);
   });
 
   it.each([
@@ -405,7 +413,7 @@ describe('the builder endpoints', () => {
     expect(new Set(slip.legs.map((l) => l.fixture.id)).size).toBe(slip.legs.length);
     for (const leg of slip.legs) {
       expect(leg.fixture.match_date).toBe(yesterday);
-      expect(leg.confidence).toBeGreaterThanOrEqual(59.5);
+      expect(leg.confidence).toBeGreaterThanOrEqual(60);
       expect(['won', 'lost', 'void']).toContain(leg.outcome);
     }
     const again = await post<SlipJson>('/v1/builder', body());

@@ -133,6 +133,29 @@ describe('percent stakes', () => {
     );
     expect(r).toMatchObject({ busted_on: '2025-01-01', final_bankroll: 0, bets: 1, skipped: 1 });
   });
+
+  // Each day loses its one stake; the bankroll halves (or loses a fifth) until the next stake
+  // would be under the smallest one placed, which is the day it ran out.
+  it.each([
+    ['half a day', 50, 100, '2025-01-03', 3],
+    ['a daily cap under the percent', 50, 20, '2025-01-04', 4],
+  ])(
+    'runs out on the day the stake no longer reaches the smallest (%s)',
+    (_, percent, maxDayPct, day, bets) => {
+      const days = ['01', '02', '03', '04', '05', '06'].map(
+        (d): Row => [`2025-01-${d}`, 'lost', 2],
+      );
+      const r = simulate(tips(days), {
+        ...PLAN,
+        method: 'percent',
+        startBankroll: 0.1,
+        percent,
+        maxDayPct,
+      });
+      expect(r).toMatchObject({ busted_on: day, bets, skipped: days.length - bets });
+      expect(r.curve.at(-1)?.date).toBe(day);
+    },
+  );
 });
 
 describe('Kelly stakes', () => {

@@ -51,8 +51,20 @@ describe('a statistics row drills down to exactly its tips', () => {
     expect(week.rows.map((r) => r.key)).toEqual([...week.rows.map((r) => r.key)].sort());
     expect(week.rows[0]?.key).toMatch(/^1 Monday$/);
     const bands = await get<Stats>('/v1/stats', { tz: 'UTC', group_by: 'confidence_band' });
-    for (const r of bands.rows) expect(r.key).toMatch(/^(\d0-\d9|90-100|unrated)$/);
+    for (const r of bands.rows) expect(r.key).toMatch(/^(\d?0-\d?9|90-100|unrated)$/);
   });
+
+  // Rounded once, by the app: a rate sent to two decimals (53.25 for 53.245…) reads 0.1 off.
+  it.each(['month', 'confidence_band', 'league'])(
+    'sends every row’s hit rate whole, grouped by %s',
+    async (group) => {
+      const s = await get<Stats>('/v1/stats', { tz: 'UTC', group_by: group, limit: '1000' });
+      for (const row of [s.overall, ...s.rows]) {
+        const graded = row.won + row.lost;
+        expect(row.hit_rate, row.key).toBe(graded > 0 ? (row.won * 100) / graded : null);
+      }
+    },
+  );
 
   it('answers the overall row alone for the headline figures', async () => {
     const scopes: Record<string, string>[] = [{ tz: 'UTC' }, { tz: 'UTC', bankers: 'true' }];

@@ -2,7 +2,13 @@ import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { Revisions } from '../src/live/revisions.js';
-import { CONFIDENCE_BANDS, confidenceBand, confidenceFloor } from '../src/tips/confidence.js';
+import {
+  CONFIDENCE_BANDS,
+  confidence,
+  confidenceBand,
+  confidenceFloor,
+  isBankerChance,
+} from '../src/tips/confidence.js';
 import { TipStore } from '../src/tips/store.js';
 import { startServer, type TestServer, tempDir } from './helpers.js';
 
@@ -53,19 +59,35 @@ describe('a restart', () => {
 });
 
 describe('confidence as the app shows it', () => {
-  // The app shows round(prob × 1000) / 10 and filters on that rounded to a whole number.
+  // A shown figure is never rounded up across a threshold: the confidence is cut to one
+  // decimal, so a tip reads 9.0/10 (90.0) exactly when it is in the 9–10 band, when a minimum
+  // of 90 keeps it and, as a best tip, when it is a banker.
   it.each([
-    [0.7944, '70-79', false],
-    [0.7945, '80-89', true],
-    [0.8944, '80-89', true],
-    [0.8945, '90-100', true],
-    [0.8951, '90-100', true],
-    [0.9999, '90-100', true],
-    [0.35, '30-39', false],
-  ])('prob %f is in band %s (min 80 keeps it: %s)', (prob, band, kept) => {
+    [0.8949, 89.4, '80-89', false],
+    [0.895, 89.5, '80-89', false],
+    [0.896, 89.6, '80-89', false],
+    [0.8999, 89.9, '80-89', false],
+    [0.89999, 89.9, '80-89', false],
+    [0.9, 90, '90-100', true],
+    [0.9001, 90, '90-100', true],
+    [0.7, 70, '70-79', false],
+    [0.29, 29, '20-29', false],
+  ])('prob %f shows %f, band %s, a banker: %s', (prob, shown, band, banker) => {
+    expect(confidence(prob)).toBe(shown);
     expect(CONFIDENCE_BANDS[confidenceBand(prob)]?.key).toBe(band);
-    expect(prob >= confidenceFloor(80)).toBe(kept);
-    expect(Math.round(Math.round(prob * 1000) / 10) >= 80).toBe(kept);
+    expect(isBankerChance(prob)).toBe(banker);
+    expect(prob >= confidenceFloor(90)).toBe(banker);
+    expect(Math.floor(confidence(prob)) >= 90).toBe(banker);
+  });
+
+  it.each([
+    [72.5, 0.7249, false],
+    [72.5, 0.725, true],
+    [72, 0.7199, false],
+    [72, 0.72, true],
+  ])('a minimum of %f keeps prob %f: %s', (min, prob, kept) => {
+    expect(prob >= confidenceFloor(min)).toBe(kept);
+    expect(confidence(prob) >= min).toBe(kept);
   });
 });
 

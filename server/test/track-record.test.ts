@@ -2,7 +2,9 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { GROUPS } from '../src/answers/stats.js';
 import { kickoffRange, readTipFilter } from '../src/tips/filter.js';
 import { addDays, utcDay, zonedDay } from '../src/util/time.js';
+import { gradeBoth } from '../src/world/grading.js';
 import { call } from './helpers.js';
+import { seedCompetition } from './league-fixtures.js';
 import {
   type Filter,
   type Point,
@@ -81,8 +83,10 @@ describe('the four answers agree', () => {
           tips: items.length + pending.length,
           won: record.won,
           lost: record.lost,
-          hit_rate: record.hit_rate,
         });
+        // Statistics send the rate with every digit, the record to two decimals.
+        const rate = s.overall.hit_rate;
+        expect(rate === null ? null : Math.round(rate * 100) / 100).toBe(record.hit_rate);
         expect(sums(s.rows), `${label} ${group}`).toEqual({
           won: s.overall.won,
           lost: s.overall.lost,
@@ -204,5 +208,63 @@ describe('the settlement rule', () => {
       const s = await get<Stats>('/v1/stats', { ...f, group_by: 'market' });
       expect(s.overall.won, rule).toBe(count(column));
     }
+  });
+});
+
+describe('the 90-minute rule', () => {
+  const played = { home: 2, away: 1 };
+  const extra = { home: 1, away: 1 };
+  // Without an official match (under review, or none at all) no 90-minute score is known.
+  it.each([
+    ['auto', ['won', 'lost']],
+    ['manual', ['won', 'lost']],
+    ['review', ['won', 'pending']],
+    ['none', ['won', 'void']],
+  ] as const)('grades a match whose official link is %s as %j', (official, outcomes) => {
+    expect(gradeBoth('1', true, played, extra, official)).toEqual(outcomes);
+  });
+
+  it('leaves unplayed matches void under both rules, whatever the link', () => {
+    expect(gradeBoth('1', false, played, extra, 'auto')).toEqual(['void', 'void']);
+  });
+
+  it('grades no tip of the world on a score it does not know', () => {
+    const graded = answers.server.ctx.db
+      .prepare(
+        `SELECT f.official, p.outcome_ninety AS outcome, count(*) AS n FROM predictions p
+         JOIN fixtures f ON f.id = p.fixture_id
+         WHERE f.status = 'finished' AND f.official IN ('review', 'none')
+         GROUP BY 1, 2 ORDER BY 1, 2`,
+      )
+      .all() as { official: string; outcome: string; n: number }[];
+    expect(graded.length).toBeGreaterThan(0);
+    for (const g of graded) expect(g.outcome).toBe(g.official === 'review' ? 'pending' : 'void');
+  });
+});
+
+describe('the published daily record under either rule', () => {
+  it('stays as published whatever the settlement rule', async () => {
+    // A tie settled in extra time, four days ago: won as published, lost after 90 minutes.
+    seedCompetition(answers.server, {
+      country: 'Testland',
+      league: 'Extra Time Cup',
+      teams: ['Kelford', 'Ardmere'],
+      games: [
+        {
+          home: 'Kelford',
+          away: 'Ardmere',
+          score: [2, 1],
+          at: -96,
+          best: { published: 'won', ninety: 'lost' },
+        },
+      ],
+    });
+    await setSettlement('published');
+    const published = await get<Point[]>('/v1/progress', {});
+    await setSettlement('ninety');
+    const ninety = await get<Point[]>('/v1/progress', {});
+    await setSettlement('published');
+    expect(published.length).toBeGreaterThan(0);
+    expect(ninety).toEqual(published);
   });
 });

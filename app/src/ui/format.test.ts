@@ -4,6 +4,7 @@ import {
   compact,
   conf10,
   dayName,
+  fixtureDay,
   greeting,
   intf,
   longDate,
@@ -75,12 +76,19 @@ describe('numbers', () => {
     expect(odds(value)).toBe(expected);
   });
 
+  // Never rounded up across a threshold: 9.0 is shown exactly from 90.0, the banker line.
   it.each([
     [73, '7.3'],
     [100, '10.0'],
     [0, '0.0'],
-    [72.5, '7.3'],
+    [72.5, '7.2'],
     [68.04, '6.8'],
+    [89.49, '8.9'],
+    [89.5, '8.9'],
+    [89.6, '8.9'],
+    [89.99, '8.9'],
+    [90.0, '9.0'],
+    [29, '2.9'],
   ])('conf10(%s) is %s', (value, expected) => {
     expect(conf10(value)).toBe(expected);
   });
@@ -385,5 +393,27 @@ describe('labels', () => {
     [['LyonW', 'PSG W'], undefined],
   ])('squadTag(%j) is %s', (names, expected) => {
     expect(squadTag(names)).toBe(expected);
+  });
+});
+
+describe('fixtureDay', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  // A late kick-off is the next day east of UTC; match_date is the UTC day.
+  it.each([
+    ['UTC', '2025-03-09'],
+    ['Africa/Nairobi', '2025-03-10'],
+    ['America/Bogota', '2025-03-09'],
+  ])('in %s a 22:30 UTC kick-off is on %s', (tz, day) => {
+    process.env.TZ = tz;
+    const f = { kickoff: new Date('2025-03-09T22:30:00Z'), match_date: '2025-03-09' };
+    expect(fixtureDay(f)).toBe(day);
+  });
+
+  it('falls back to match_date without a kick-off', () => {
+    expect(fixtureDay({ kickoff: undefined, match_date: '2025-03-09' })).toBe('2025-03-09');
   });
 });

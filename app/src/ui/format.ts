@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { addDays, parseDay, today } from '@/lib/day';
+import { addDays, isoDay, parseDay, today } from '@/lib/day';
 
 /** A missing value, everywhere: en dash. */
 const _none = '–';
@@ -63,11 +63,13 @@ export function odds(value: Maybe<number>): string {
 }
 
 /**
- * A confidence rating (0 to 100) rounded to the precision it is shown at. The digit, the band
- * colour and the minimum-confidence filter all go by this, so 79.6 reads 8.0 and is in the 8+ band.
+ * A confidence rating (0 to 100) cut to the precision it is shown at, never rounded up across a
+ * threshold (the server cuts its figures the same way). The digit, the band colour and the
+ * minimum-confidence filter all go by this: 89.6 reads 8.9, and only 90.0 (a banker's) reads 9.0.
  */
 export function confRounded(value: number): number {
-  return Math.round(value);
+  // A hair under a whole number from binary fractions still counts as reaching it.
+  return Math.floor(value + 1e-9);
 }
 
 /** Confidence on a ten-point scale: 73 gives 7.3. */
@@ -133,16 +135,31 @@ const _moneyFormats: Record<number, Intl.NumberFormat> = {};
 // ---------------------------------------------------------------------------
 // Days and times. A day string is a local calendar day, "yyyy-MM-dd".
 
-export function dayName(day: string): string {
+/** `withYear`: where the days shown span two years, each carries its own. */
+export function dayName(day: string, withYear = false): string {
   const now = today();
   if (day === now) return 'Today';
   if (day === addDays(now, -1)) return 'Yesterday';
   if (day === addDays(now, 1)) return 'Tomorrow';
-  return format(parseDay(day), 'EEE d MMM');
+  return format(parseDay(day), withYear ? 'EEE d MMM yyyy' : 'EEE d MMM');
 }
 
-export function matchDay(day: string): string {
-  return format(parseDay(day), 'd MMM');
+export function matchDay(day: string, withYear = false): string {
+  return format(parseDay(day), withYear ? 'd MMM yyyy' : 'd MMM');
+}
+
+/** Whether the days (any order) fall in more than one year, so each should carry its year. */
+export function spansYears(days: readonly string[]): boolean {
+  const first = days[0]?.slice(0, 4);
+  return days.some((d) => d.slice(0, 4) !== first);
+}
+
+/**
+ * A fixture's day where the person is: its kick-off's local day. The server's match_date is
+ * the UTC day, a day early or late for a late or early kick-off away from UTC.
+ */
+export function fixtureDay(f: { kickoff?: Date | undefined; match_date: string }): string {
+  return f.kickoff ? isoDay(f.kickoff) : f.match_date;
 }
 
 export function prettyDay(day: string): string {

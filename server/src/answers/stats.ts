@@ -2,7 +2,7 @@ import type { Settings } from '../settings.js';
 import { LOST, WON } from '../tips/columns.js';
 import type { TipFilter } from '../tips/filter.js';
 import type { TipStore } from '../tips/store.js';
-import { monthKey, rate } from './figures.js';
+import { monthKey } from './figures.js';
 
 export const GROUPS = [
   'month',
@@ -83,7 +83,8 @@ function row(acc: Float64Array, g: number, key: string): StatRowJson {
     tips,
     won,
     lost,
-    hit_rate: rate(won, won + lost),
+    // Every digit: the app rounds it once for the screen (two decimals, then one, drift).
+    hit_rate: won + lost > 0 ? (won * 100) / (won + lost) : null,
     roi: priced > 0 ? round2((at(RETURNS) * 100) / priced) : null,
     roi_sample: priced,
     avg_odds: at(ODDS_N) > 0 ? round2(at(ODDS_SUM) / at(ODDS_N)) : null,

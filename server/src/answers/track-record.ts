@@ -92,13 +92,13 @@ export interface ProgressPointJson {
 
 /**
  * The published daily record, oldest first: per UK day up to two days ago, the best tips
- * graded (one per match) and how many won, and the same for the bankers among them. Graded
- * as every other answer grades, under the current settlement rule; days without a graded
- * best tip are not published.
+ * graded (one per match) and how many won, and the same for the bankers among them; days
+ * without a graded best tip are not published. Graded on the published score whatever the
+ * settlement rule: what was published stays as published.
  */
 export function progress(store: TipStore, settings: Settings, now: number): ProgressPointJson[] {
   const { lo, hi } = store.select({ tz: PROGRESS_ZONE, bankers: false, bestOnly: true }, settings);
-  const outcome = store.outcomes(settings);
+  const outcome = store.published;
   const days = store.localDays(PROGRESS_ZONE);
   const lastDay = addDays(zonedDay(now, PROGRESS_ZONE), -PROGRESS_LAG_DAYS);
   const byDay = new Map<number, [number, number, number, number]>();

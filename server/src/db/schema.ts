@@ -25,6 +25,7 @@ export interface FixtureRow {
   ht_home: number | null;
   ht_away: number | null;
   official: string | null;
+  official_fate: string;
   lam_home: number;
   lam_away: number;
   elo_home: number;
@@ -40,7 +41,8 @@ export interface FixtureRow {
 // nothing but generated data (accounts live in their own file), so a rebuild loses nothing.
 // 6: accounts and settings moved out to accounts.sqlite.
 // 7: tip_snapshot, the tip store's columns kept for a quick restart.
-export const SCHEMA_VERSION = 7;
+// 8: bankers by the shown confidence; no 90-minute grade without an official score.
+export const SCHEMA_VERSION = 8;
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);

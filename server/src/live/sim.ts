@@ -31,6 +31,7 @@ type Row = Pick<
   | 'extra_time'
   | 'score_home'
   | 'score_away'
+  | 'official_fate'
 >;
 
 export interface Score {
@@ -48,7 +49,8 @@ export interface LiveUpdate {
 
 export type Broadcast = (event: string, data: unknown) => void;
 
-const ROW = 'id, kickoff, status, fate, half1, half2, extra_time, score_home, score_away';
+const ROW =
+  'id, kickoff, status, fate, half1, half2, extra_time, score_home, score_away, official_fate';
 
 const SQL = {
   row: `SELECT ${ROW} FROM fixtures WHERE id = ?`,
@@ -263,7 +265,10 @@ export class LiveSim {
       });
       const picks = this.sql.picks.all(id) as { id: number; pick: string }[];
       for (const p of picks) {
-        this.sql.setOutcome.run(...gradeBoth(p.pick, true, s.published, s.ninety), p.id);
+        this.sql.setOutcome.run(
+          ...gradeBoth(p.pick, true, s.published, s.ninety, row.official_fate),
+          p.id,
+        );
       }
       const teams = this.sql.teams.get(id) as {
         hid: number;

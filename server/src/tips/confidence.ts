@@ -1,17 +1,32 @@
-// Confidence as the app shows it, and the bands statistics group tips by.
+// Confidence as the app shows it, and the bands statistics group tips by. One rule holds for
+// every figure: what is shown is never rounded up across a threshold. The confidence is cut
+// (not rounded) to one decimal, and every threshold (a band, a minimum, a banker) compares the
+// chance with the same cut, so a tip shown as 9.0/10 is in the 9–10 band and, as a best tip,
+// a banker; one shown as 8.9 is neither.
 
-/** The confidence the app shows for a chance: out of 100, to one decimal. */
+// A chance a hair under a tenth (from binary fractions, 0.29 × 1000) still counts as reaching it.
+const EPS = 1e-6;
+
+/** The confidence the app shows for a chance: out of 100, cut to one decimal. */
 export function confidence(prob: number): number {
-  return Math.round(prob * 1000) / 10;
+  return Math.floor(prob * 1000 + EPS) / 10;
 }
 
 /**
- * The prob a tip needs for its shown confidence (one decimal, then rounded to a whole number)
- * to reach `m`: round(round(prob·1000)/10) >= m exactly when prob·1000 >= 10m − 5.5.
- * Both the SQL and the store compare prob with this one number, so they cannot disagree.
+ * The least chance whose shown confidence reaches `m` (any number, 72.5 included):
+ * confidence(prob) >= m exactly when prob >= confidenceFloor(m). Both the SQL and the store
+ * compare prob with this one number, so they cannot disagree.
  */
 export function confidenceFloor(m: number): number {
-  return (10 * m - 5.5) / 1000;
+  return (Math.ceil(m * 10 - 1e-9) - EPS) / 1000;
+}
+
+/** The shown confidence a best tip needs to be a banker. */
+export const BANKER_CONFIDENCE = 90;
+
+/** Whether a best tip of this chance is a banker: shown as 90.0 (9.0/10) or more. */
+export function isBankerChance(prob: number): boolean {
+  return prob >= confidenceFloor(BANKER_CONFIDENCE);
 }
 
 /** Confidence band keys, lowest first; "90-100" is the last band, none overlap. */

@@ -121,6 +121,21 @@ export function kellyShare(p: number, odds: number): number {
 }
 
 /**
+ * The bankroll under which the plan can place no stake at all: a flat stake is its units, a
+ * percent or Kelly stake a share of the bankroll (at most the day's cap, Kelly's cap and its
+ * fraction), and no stake is under MIN_STAKE.
+ */
+export function smallestBankroll(plan: Plan): number {
+  if (plan.method === 'flat') return Math.max(plan.units, MIN_STAKE);
+  const day = Math.min(plan.maxDayPct, 100) / 100;
+  const share =
+    plan.method === 'percent'
+      ? Math.min(plan.percent / 100, day)
+      : Math.min(plan.kellyFraction, plan.maxStakePct / 100, day);
+  return share > 0 ? MIN_STAKE / share : MIN_STAKE;
+}
+
+/**
  * Replays the plan. Each day's stakes are sized from the bankroll at the start of that day
  * and all of them stand at once, so the day's total never exceeds that bankroll (nor the
  * plan's daily cap); the day settles at its end. A flat stake that no longer fits is skipped
@@ -146,7 +161,7 @@ export function simulate(tips: SimTips, plan: Plan): SimAnswer {
   const bandSettled = new Float64Array(256);
   const { day, band, prob, odds, outcome } = tips;
   const kelly = plan.method === 'kelly';
-  const floor = plan.method === 'flat' ? Math.max(plan.units, MIN_STAKE) : MIN_STAKE;
+  const floor = smallestBankroll(plan);
 
   let i = 0;
   while (i < tips.size) {

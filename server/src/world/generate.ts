@@ -5,6 +5,7 @@ import { named } from '../db/named.js';
 import { type Db, getMeta, setMeta, withoutIndexes } from '../db/schema.js';
 import { chances, likeliestScore, marketPicks, scoreGrid } from '../model/poisson.js';
 import { expectations, updateRatings } from '../model/rating.js';
+import { isBankerChance } from '../tips/confidence.js';
 import { Rng } from '../util/rng.js';
 import { addDays, DAY_MS, dayStartUtc, utcDay } from '../util/time.js';
 import { gradeBoth } from './grading.js';
@@ -14,7 +15,6 @@ import { duration } from './timeline.js';
 
 const CUP_TIES = 8;
 const MARGIN = 0.06;
-export const BANKER_CONFIDENCE = 90;
 
 interface Comp {
   id: number;
@@ -241,7 +241,7 @@ function addDaysToWorld(db: Db, config: Config, from: string, to: string, now: n
         chosen.forEach((c, i) => {
           const best = i === bestIndex;
           const [published, ninety] = finished
-            ? gradeBoth(c.pick, played, s.published, s.ninety)
+            ? gradeBoth(c.pick, played, s.published, s.ninety, match.official)
             : ['pending', 'pending'];
           insertPrediction.run({
             fixture_id: fixtureId,
@@ -250,7 +250,7 @@ function addDaysToWorld(db: Db, config: Config, from: string, to: string, now: n
             prob: c.prob,
             odds: price(c.prob, rng),
             is_best: best ? 1 : 0,
-            is_banker: best && c.prob * 100 >= BANKER_CONFIDENCE ? 1 : 0,
+            is_banker: best && isBankerChance(c.prob) ? 1 : 0,
             outcome_published: published,
             outcome_ninety: ninety,
             first_seen_at: predictedAt,

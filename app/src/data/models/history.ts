@@ -5,6 +5,8 @@ import { Score } from '@/data/models/match-day';
 export class FixtureBrief {
   declare readonly id: number;
   declare readonly match_date: string;
+  /** Absent from older answers. */
+  declare readonly kickoff: Date | undefined;
   declare readonly country: string;
   declare readonly league: string;
   declare readonly home: string;
@@ -18,10 +20,10 @@ export class FixtureBrief {
   static fromJson(json: unknown): FixtureBrief {
     const o = _obj(json, 'fixture');
     const id = need(_i(o.id), 'id');
-    _t(o.kickoff_utc); // checked, not kept
     const brief = new FixtureBrief({
       id,
       match_date: need(_day(o.match_date), 'match_date'),
+      kickoff: _t(o.kickoff_utc),
       country: need(_s(o.country), 'country'),
       league: need(_s(o.league), 'league'),
       home: need(_s(o.home), 'home'),

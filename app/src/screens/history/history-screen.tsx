@@ -19,7 +19,7 @@ import { cx } from '@/lib/cx';
 import styles from '@/screens/history/history.module.css';
 import { historyScope } from '@/screens/history/scope';
 import { countryName } from '@/ui/flags';
-import { matchDay, odds, pickLabel, teamName } from '@/ui/format';
+import { fixtureDay, matchDay, odds, pickLabel, spansYears, teamName } from '@/ui/format';
 import { useAfterFirstFrame, useOffsetTop } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
@@ -191,6 +191,13 @@ function Rows({
     },
   });
   const last = items.length - 1;
+  // The newest and oldest loaded tips bound the years shown.
+  const first = items[0];
+  const oldest = items[last];
+  const withYear =
+    first !== undefined &&
+    oldest !== undefined &&
+    spansYears([fixtureDay(first.fixture), fixtureDay(oldest.fixture)]);
   return (
     <ul
       ref={list}
@@ -211,7 +218,7 @@ function Rows({
             className={cx(styles.slot, cardSlice(v.index === 0, v.index === last))}
             style={{ transform: `translateY(${v.start - margin}px)` }}
           >
-            <HistoryRow item={item} divider={v.index > 0} />
+            <HistoryRow item={item} divider={v.index > 0} withYear={withYear} />
           </li>
         );
       })}
@@ -224,9 +231,11 @@ const _rowHeight = 63;
 const HistoryRow = memo(function HistoryRow({
   item,
   divider,
+  withYear,
 }: {
   item: HistoryItem;
   divider: boolean;
+  withYear: boolean;
 }) {
   const navigate = useNavigate();
   const fx = item.fixture;
@@ -249,7 +258,7 @@ const HistoryRow = memo(function HistoryRow({
           {`${teamName(fx.home)} – ${teamName(fx.away)}${score}`}
         </span>
         <span className={styles.where}>
-          {`${matchDay(fx.match_date)} · ${fx.league} · ${countryName(fx.country)}`}
+          {`${matchDay(fixtureDay(fx), withYear)} · ${fx.league} · ${countryName(fx.country)}`}
         </span>
       </span>
       <span className={styles.trailing}>

@@ -7,6 +7,7 @@ import { type LiveUpdate, useLiveOf } from '@/data/live';
 import type { FixtureDetail } from '@/data/models/fixture-detail';
 import type { FixtureCard, Score } from '@/data/models/match-day';
 import { fixtureProvider } from '@/data/providers/fixture-detail';
+import { useShown } from '@/ui/hooks';
 
 /** A burst of updates (a goal, then its red card) waits this long and costs one fetch. */
 export const FOLLOW_DELAY_MS = 800;
@@ -46,12 +47,14 @@ export function useTimelineFollowsLive(detail: FixtureDetail): void {
   const update = useLiveOf(fixture.id);
   const behind = timelineBehind(fixture, update);
   const seen = seenKey(update);
+  // A page kept behind another waits until it is shown again.
+  const shown = useShown();
   // biome-ignore lint/correctness/useExhaustiveDependencies: each new sighting restarts the wait
   useEffect(() => {
-    if (!behind) return;
+    if (!behind || !shown) return;
     const timer = setTimeout(() => {
       void client.invalidateQueries({ queryKey: fixtureProvider(fixture.id).queryKey });
     }, FOLLOW_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [behind, seen, client, fixture.id]);
+  }, [behind, shown, seen, client, fixture.id]);
 }

@@ -524,7 +524,7 @@ describe('MatchDetailScreen', () => {
   });
 
   it.each([
-    ['without "best_tip_confidence" shows its confidence', { best_tip_confidence: null }, '7.2'],
+    ['without "best_tip_confidence" shows its confidence', { best_tip_confidence: null }, '7.1'],
     ['with neither shows a dash', { best_tip_confidence: null, confidence: null }, '–'],
   ])('a best tip %s', async (_, over, shown) => {
     detail = [200, detailJson({ fixture: fixtureJson({ predictions: [pick(over)] }) })];

@@ -109,9 +109,16 @@ export function AppShell({ active, location, covered = false, screens }: AppShel
   }, [active, location]);
 
   const select = (i: number) => {
-    // Re-tapping the tab on screen returns it to its first location.
-    const to = i === active ? TAB_PATHS[i] : (locations[i] ?? TAB_PATHS[i]);
+    // Re-tapping the tab on screen returns it to its first location, scrolled to the top.
+    const again = i === active;
+    const to = again ? TAB_PATHS[i] : (locations[i] ?? TAB_PATHS[i]);
     navigate(to ?? '/', { replace: true });
+    const panel = root.current?.querySelector<HTMLElement>(`section[data-tab="${i}"]`);
+    if (again && panel) {
+      toTop(panel);
+      // Once more after the first location's content is drawn (Matches' day changes).
+      afterFrame(() => toTop(panel));
+    }
   };
 
   return (
@@ -285,6 +292,13 @@ function focusHeadingOf(panel: HTMLElement): (() => void) | undefined {
     cancel?.();
     watch.disconnect();
   };
+}
+
+/** Scrolls the panel and every scrolled list inside it back to the top. */
+function toTop(panel: HTMLElement): void {
+  for (const el of [panel, ...panel.querySelectorAll<HTMLElement>('*')]) {
+    if (el.scrollTop > 0) el.scrollTop = 0;
+  }
 }
 
 function queryOf(location: string): URLSearchParams {

@@ -24,7 +24,7 @@ import {
 } from '@/screens/simulator/plan';
 import styles from '@/screens/simulator/simulator.module.css';
 import { TrendChart } from '@/ui/chart';
-import { dayName, intf, money, monthLabel, pct, signedPct } from '@/ui/format';
+import { dayName, intf, money, monthLabel, pct, signedPct, spansYears } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import {
   AppCard,
@@ -151,7 +151,7 @@ function Result({ result: r }: { result: SimResponse }) {
       {r.busted_on !== undefined && (
         <div className={styles.bust} role="status">
           <Icon src={warningIcon} size={18} />
-          <span>{`The bankroll ran out on ${dayName(r.busted_on)}.`}</span>
+          <span>{`The bankroll ran out on ${dayName(r.busted_on, spansYears(r.curve.map((p) => p.date)))}.`}</span>
         </div>
       )}
       <StatGrid

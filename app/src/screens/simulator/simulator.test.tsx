@@ -292,6 +292,27 @@ describe('SimulatorScreen', () => {
     expect(within(result).queryByRole('img')).toBeNull();
   });
 
+  it('gives the bust day its year when the run spans two years', async () => {
+    sim = (res) =>
+      json(
+        res,
+        200,
+        simJson({
+          busted_on: '2025-01-05',
+          curve: [
+            { date: '2024-12-30', bankroll: 40 },
+            { date: '2025-01-05', bankroll: 0 },
+          ],
+        }),
+      );
+    await open();
+    run();
+    const result = await screen.findByRole('region', { name: 'Result' });
+    expect(within(result).getByRole('status').textContent).toBe(
+      'The bankroll ran out on Sun 5 Jan 2025.',
+    );
+  });
+
   it('keeps the last result on screen while a run is on its way and after it fails', async () => {
     await open();
     run();

@@ -1,7 +1,7 @@
 import type { MouseEvent } from 'react';
 import type { FixtureCard, Live, Score, Team } from '@/data/models/match-day';
 import { cx } from '@/lib/cx';
-import { conf10, matchDay, teamName } from '@/ui/format';
+import { conf10, fixtureDay, matchDay, teamName } from '@/ui/format';
 import { confVar } from '@/ui/widgets/conf-color';
 import { Crest } from './crest';
 import type { ShownTip } from './market-tip';
@@ -46,7 +46,7 @@ export function CompactRow({
         cls={cx(styles.home, home > 0 && styles.winner, home < 0 && styles.loser)}
       />
       <span className={styles.compactCentre}>
-        {showDate && <span className={styles.date}>{matchDay(fixture.match_date)}</span>}
+        {showDate && <span className={styles.date}>{matchDay(fixtureDay(fixture))}</span>}
         {score && <ScoreText score={score} />}
         {live ? (
           <LiveBadge live={live} />

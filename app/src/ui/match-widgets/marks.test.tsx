@@ -53,9 +53,9 @@ describe('BankerBadge and ConfidenceText', () => {
   it.each([
     [73, '7.3', 'var(--tone-conf70)'],
     [80, '8.0', 'var(--tone-conf80)'],
-    // The colour goes by the digit shown: 5.5 is in the 55 band.
-    [54.9, '5.5', 'var(--tone-conf55)'],
-    [54.4, '5.4', 'var(--tone-conf-low)'],
+    // The colour goes by the digit shown, never rounded up: 5.4 is under the 55 band.
+    [55, '5.5', 'var(--tone-conf55)'],
+    [54.9, '5.4', 'var(--tone-conf-low)'],
     [undefined, '–', 'var(--tone-muted)'],
   ])('%s shows %s in %s', (value, text, color) => {
     const { container } = render(<ConfidenceText confidence={value} fontSize={13} />);

@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { useCardLive } from '@/data/live';
 import type { FixtureCard, Prediction, Team } from '@/data/models/match-day';
 import { cx } from '@/lib/cx';
-import { conf10, matchDay, odds, pickLabel, teamName } from '@/ui/format';
+import { conf10, fixtureDay, matchDay, odds, pickLabel, teamName } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { confVar } from '@/ui/widgets/conf-color';
 import { BankerBadge } from './banker-badge';
@@ -72,7 +72,7 @@ export const MatchRow = memo(function MatchRow({
         <Side team={fixture.home} home winner={home > 0} loser={home < 0} />
         <div className={cx(styles.centre, square && styles.wide)}>
           <div className={styles.column}>
-            {showDate && <span className={styles.date}>{matchDay(fixture.match_date)}</span>}
+            {showDate && <span className={styles.date}>{matchDay(fixtureDay(fixture))}</span>}
             {score && <ScoreText score={score} />}
             {live ? (
               <LiveBadge live={live} />

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { progressProvider } from '@/data/providers/track-record';
 import { TrendChart } from '@/ui/chart';
 import { AppCard, CardTitle, Pill } from '@/ui/widgets';
-import { dailySeries, monthlySeries } from './published';
+import { dailySeries, monthlySeries, monthlySubtitle } from './published';
 import styles from './record.module.css';
 
 const LEGEND = ['Best tips', 'Bankers'] as const;
@@ -23,7 +23,7 @@ export function PublishedRecordCard() {
             subtitle={
               daily
                 ? 'Each UK day of the last 30, as published by the source. Bankers are few per day, so their line swings.'
-                : 'Monthly since 2021, as published by the source. Per-match detail starts in 2024.'
+                : monthlySubtitle(days)
             }
           />
         </div>

@@ -1,5 +1,7 @@
+import { format } from 'date-fns';
 import type { ProgressPoint } from '@/data/models/track-record';
-import { dayName, intf, matchDay, monthLabel, pct } from '@/ui/format';
+import { parseDay } from '@/lib/day';
+import { dayName, intf, matchDay, monthLabel, pct, spansYears } from '@/ui/format';
 
 /** What the published-record chart draws in one mode. */
 export interface PublishedSeries {
@@ -13,15 +15,16 @@ export interface PublishedSeries {
 /** The last 30 published days (all when fewer), oldest first. */
 export function dailySeries(points: readonly ProgressPoint[]): PublishedSeries {
   const days = points.slice(-30);
+  const withYear = spansYears(days.map((p) => p.date));
   return {
     labels: days.map((p) => p.date),
     values: days.map((p) => p.accuracy),
     compare: days.map((p) => (p.bankers >= 1 ? (p.bankersAccuracy ?? null) : null)),
-    xLabel: matchDay,
+    xLabel: (day) => matchDay(day, withYear),
     tip: (i) => {
       const p = days[i];
       if (!p) return '';
-      let text = `${dayName(p.date)}\nBest tips ${pct(p.accuracy)} · ${p.bestWon} of ${p.matches}`;
+      let text = `${dayName(p.date, withYear)}\nBest tips ${pct(p.accuracy)} · ${p.bestWon} of ${p.matches}`;
       if (p.bankers >= 1) {
         text += `\nBankers ${pct(p.bankersAccuracy, 0)} · ${p.bankersWon} of ${p.bankers}`;
       }
@@ -72,4 +75,14 @@ export function monthlySeries(points: readonly ProgressPoint[]): PublishedSeries
       return text;
     },
   };
+}
+
+/** The monthly view's subtitle, naming the first month the record really holds. */
+export function monthlySubtitle(points: readonly ProgressPoint[]): string {
+  const first = points.reduce<string | undefined>(
+    (min, p) => (min === undefined || p.date < min ? p.date : min),
+    undefined,
+  );
+  const since = first ? ` since ${format(parseDay(first), 'MMMM yyyy')}` : '';
+  return `Monthly${since}, as published by the source.`;
 }

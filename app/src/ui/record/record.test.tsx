@@ -9,7 +9,7 @@ import { json, TestServer } from '@/test/http-server';
 import { type RenderedApp, renderApp } from '@/test/render-app';
 import { dayName, monthLabel } from '@/ui/format';
 import { DailyRecordCard, dayTileDescription, streakText, TrackRecordCard } from '@/ui/record';
-import { dailySeries, monthlySeries } from '@/ui/record/published';
+import { dailySeries, monthlySeries, monthlySubtitle } from '@/ui/record/published';
 import { ringProgress } from '@/ui/record/tile-motion';
 
 const point = (over: Record<string, unknown> = {}) => ProgressPoint.fromJson(progressJson(over));
@@ -179,6 +179,28 @@ describe('Published record series', () => {
     const s = dailySeries(progressDays('2025-01-01', count).map((j) => ProgressPoint.fromJson(j)));
     expect(s.labels).toHaveLength(shown);
     expect(s.labels[0]).toBe(first);
+  });
+
+  it('gives the daily chart’s days their year when it shows two years', () => {
+    const turn = [
+      point({ date: '2024-12-31', accuracy: 50, matches: 4, bankers: 0, bankers_accuracy: null }),
+      point({ date: '2025-01-01', accuracy: 75, matches: 4, bankers: 0, bankers_accuracy: null }),
+    ];
+    const s = dailySeries(turn);
+    expect(s.xLabel('2024-12-31')).toBe('31 Dec 2024');
+    expect(s.tip(1).split('\n')[0]).toBe('Wed 1 Jan 2025');
+    // One year shown: no year.
+    expect(dailySeries(days).xLabel('2025-01-30')).toBe('30 Jan');
+  });
+
+  it.each([
+    [['2024-01-05', '2025-03-09'], 'Monthly since January 2024, as published by the source.'],
+    [['2025-02-01'], 'Monthly since February 2025, as published by the source.'],
+  ])('names the first month it holds (%j)', (dates, subtitle) => {
+    const held = dates.map((date) =>
+      point({ date, accuracy: 50, matches: 2, bankers: 0, bankers_accuracy: null }),
+    );
+    expect(monthlySubtitle(held)).toBe(subtitle);
   });
 
   it('sums months unrounded; a month without bankers is a gap', () => {

@@ -10,11 +10,11 @@ describe('confColor', () => {
     [Number.NaN, 'muted'],
     [100, 'conf80'],
     [80, 'conf80'],
-    [79.49, 'conf70'],
+    [79.99, 'conf70'],
     [70, 'conf70'],
-    [69.4, 'conf55'],
+    [69.9, 'conf55'],
     [55, 'conf55'],
-    [54.49, 'confLow'],
+    [54.99, 'confLow'],
     [0, 'confLow'],
   ])('%s is in the %s band', (confidence, tone) => {
     expect(confTone(confidence)).toBe(tone);
@@ -22,14 +22,14 @@ describe('confColor', () => {
     expect(confColor(lightTones, confidence)).toBe(lightTones[tone]);
   });
 
-  // The digit and the colour follow one rounding: whatever reads 8.0 is in the 8+ band.
+  // The digit and the colour follow one rule, never rounded up: what reads 8.0 is in the 8+ band.
   it.each<[number, string, ToneName]>([
-    [79.6, '8.0', 'conf80'],
-    [79.5, '8.0', 'conf80'],
-    [79.4, '7.9', 'conf70'],
-    [69.5, '7.0', 'conf70'],
-    [54.5, '5.5', 'conf55'],
-    [54.4, '5.4', 'confLow'],
+    [80, '8.0', 'conf80'],
+    [79.6, '7.9', 'conf70'],
+    [79.5, '7.9', 'conf70'],
+    [69.5, '6.9', 'conf55'],
+    [55, '5.5', 'conf55'],
+    [54.9, '5.4', 'confLow'],
   ])('%s reads %s and is in the %s band', (confidence, digit, tone) => {
     expect(conf10(confidence)).toBe(digit);
     expect(confTone(confidence)).toBe(tone);

@@ -3,7 +3,7 @@ import { type ToneName, type Tones, toneVar } from '@/ui/theme';
 
 /**
  * The tone of a confidence rating (0 to 100): four bands, `muted` when there is none. The band
- * goes by the rounded rating, the one its digit shows, so 79.6 ("8.0") is in the 80 band.
+ * goes by the rating its digit shows, so 79.6 ("7.9") is in the 70 band.
  */
 export function confTone(confidence: number | null | undefined): ToneName {
   if (confidence == null || Number.isNaN(confidence)) return 'muted';
