@@ -22,7 +22,7 @@ const TEXT = {
   chart: 'Stated chance against share won, per confidence band',
   xAxis: 'Chance the model gave',
   yAxis: 'Share that won',
-  columns: ['Confidence', 'Said', 'Won', 'Tips'] as const,
+  columns: ['Confidence', 'Said', 'Won', 'Graded'] as const,
 };
 
 /** The calibration of the scope: a reliability chart, its figures and what they say. */
