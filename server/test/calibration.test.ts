@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CONFIDENCE_BANDS, confidence, confidenceBand } from '../src/tips/confidence.js';
 import { readTipFilter, TIP_FROM, tipWhere } from '../src/tips/filter.js';
-import { call } from './helpers.js';
+import { appDecoder, call } from './helpers.js';
 import { type Filter, type Stats, tipAnswers } from './tip-answers.js';
 
 interface Band {
@@ -57,6 +57,9 @@ describe('the calibration answer', () => {
     const stats = await get<Stats>('/v1/stats', { ...f, group_by: 'confidence_band' });
     const rated = stats.rows.filter((r) => r.key !== 'unrated');
     expect(cal.bands.length).toBeGreaterThan(0);
+    const decode = await appDecoder('calibration.ts', 'Calibration');
+    expect(decode, "the app's decoder").toBeDefined();
+    expect(() => decode?.(cal)).not.toThrow();
     expect(cal.bands.map((b) => [b.key, b.tips, b.won, b.lost, b.observed])).toEqual(
       rated.map((r) => [r.key, r.tips, r.won, r.lost, r.hit_rate]),
     );

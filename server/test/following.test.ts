@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_COMPETITIONS, MAX_TEAMS } from '../src/answers/following.js';
 import {
   ADMIN,
+  appDecoder,
   call,
   login,
   MEMBER,
@@ -52,6 +53,9 @@ describe('the followed teams and competitions', () => {
     const name = server.ctx.db.prepare('SELECT name, country FROM teams WHERE id = ?').get(c);
     expect(put.body.teams[0]).toEqual({ id: c, ...(name as object) });
     expect((await read(member)).body).toEqual(put.body);
+    const decode = await appDecoder('following.ts', 'Following');
+    expect(decode, "the app's decoder").toBeDefined();
+    expect(() => decode?.(put.body)).not.toThrow();
   });
 
   it('keeps each account to its own list', async () => {
