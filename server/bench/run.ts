@@ -8,6 +8,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { addDays, utcDay } from '../src/util/time.js';
 import { benchBusyTools } from './busy-tools.js';
+import { benchCalibration } from './calibration.js';
 import { benchCompress } from './compress.js';
 import { benchLeagues } from './leagues.js';
 import { benchRecord } from './record.js';
@@ -140,6 +141,7 @@ async function main() {
     console.log(`default world: restart ${ms(again.ms)} (target <= 3 s)`);
     await benchLeagues(again.url, await token(again.url));
     await benchRecord(again.url, await token(again.url));
+    await benchCalibration(again.url, await token(again.url));
     await benchTools(again.url, await token(again.url));
     await benchBusyTools(again.url, await token(again.url));
     await stop(again);

@@ -1,6 +1,7 @@
 import type { CardCache } from './answers/cards.js';
 import type { Crests } from './answers/crests.js';
 import type { FixtureDetails } from './answers/fixture-detail.js';
+import type { Following } from './answers/following.js';
 import type { Health } from './answers/health.js';
 import type { FixtureBriefs } from './answers/history.js';
 import type { Leagues } from './answers/league.js';
@@ -52,6 +53,8 @@ export interface Context {
   teams: Teams;
   search: Search;
   accounts: Accounts;
+  /** What each member follows, kept with the account. */
+  following: Following;
   /** Mails the server would send, their links' tokens kept only as hashes. */
   outbox: Outbox;
   humanCheck: HumanCheck;

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { CardCache } from './answers/cards.js';
 import { Crests } from './answers/crests.js';
 import { FixtureDetails } from './answers/fixture-detail.js';
+import { Following } from './answers/following.js';
 import { Health } from './answers/health.js';
 import { FixtureBriefs } from './answers/history.js';
 import { Leagues } from './answers/league.js';
@@ -28,6 +29,7 @@ import { Referrals } from './referrals/referrals.js';
 import { seedReferrals } from './referrals/seed.js';
 import { authRoutes } from './routes/auth.js';
 import { builderRoutes } from './routes/builder.js';
+import { calibrationRoutes } from './routes/calibration.js';
 import { installCompression } from './routes/compress.js';
 import { installCors } from './routes/cors.js';
 import { downloadRoutes } from './routes/download.js';
@@ -38,6 +40,7 @@ import {
   installOddRequests,
 } from './routes/errors.js';
 import { fixtureDetailRoutes } from './routes/fixture-detail.js';
+import { followingRoutes } from './routes/following.js';
 import { installAuthGuard } from './routes/guard.js';
 import { healthRoutes } from './routes/health.js';
 import { historyRoutes } from './routes/history.js';
@@ -148,6 +151,7 @@ async function wire(
     teams: new Teams(db, cards, settings),
     search: new Search(db, tally),
     accounts,
+    following: new Following(accountsDb, db),
     // Only the test controls read working links, and they exist only on loopback.
     outbox: new Outbox(accountsDb, now, config.testControls && isLoopbackHost(config.host)),
     referrals: new Referrals(accountsDb, codes, ledger, payouts, terms, now, config.publicOrigin),
@@ -231,6 +235,8 @@ async function wire(
   trackRecordRoutes(app, ctx);
   historyRoutes(app, ctx);
   statsRoutes(app, ctx);
+  calibrationRoutes(app, ctx);
+  followingRoutes(app, ctx);
   builderRoutes(app, ctx);
   simulatorRoutes(app, ctx);
   leagueRoutes(app, ctx);

@@ -100,6 +100,24 @@ export class AuthClient {
     return this._session('/v1/auth/login/2fa', { ticket, code });
   }
 
+  /** Asks for a reset link; the server answers alike whether or not the address has an account. */
+  async forgotPassword(email: string): Promise<void> {
+    await this.send('/v1/auth/password/forgot', { email });
+  }
+
+  /** Sets a new password with the token of a reset link; every session of the account ends. */
+  async resetPassword(token: string, password: string): Promise<void> {
+    await this.send('/v1/auth/password/reset', { token, password });
+  }
+
+  private async send(path: string, body: Readonly<Record<string, string>>): Promise<unknown> {
+    try {
+      return (await this.http.request({ method: 'POST', path, body, responseType: 'json' })).data;
+    } catch (e) {
+      throw e instanceof HttpFailure ? _wrap(e) : e;
+    }
+  }
+
   private async read(path: string): Promise<JsonObject | null> {
     let data: unknown;
     try {

@@ -81,6 +81,7 @@ export class Leagues {
     const t = tallies.comps.get(c.id);
     const first = () => this.firstKickoff().get(c.id) as number | undefined;
     return {
+      id: c.id,
       country: c.country,
       league: c.name,
       fixtures: t?.fixtures ?? 0,

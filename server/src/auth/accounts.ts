@@ -14,6 +14,8 @@ import {
 
 export const TICKET_TTL_MS = 5 * 60_000;
 export const VERIFY_TTL_MS = 48 * 3600_000;
+/** A password-reset link works this long, and once. */
+export const RESET_TTL_MS = 30 * 60_000;
 const TICKET_ATTEMPTS = 5;
 
 export interface UserRow {
@@ -93,6 +95,13 @@ const SQL = {
   verification: 'SELECT user_id, expires_at, used_at FROM verify_tokens WHERE token_hash = ?',
   useVerification: 'UPDATE verify_tokens SET used_at = ? WHERE token_hash = ?',
   verified: 'UPDATE users SET verified_at = COALESCE(verified_at, ?) WHERE id = ?',
+  dropResets: 'DELETE FROM reset_tokens WHERE user_id = ? OR expires_at <= ?',
+  addReset: 'INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+  // Taken in the same statement that checks it, so two uses at once cannot both pass.
+  useReset: `UPDATE reset_tokens SET used_at = @now
+    WHERE token_hash = @hash AND used_at IS NULL AND expires_at > @now RETURNING user_id`,
+  endSessions: 'DELETE FROM sessions WHERE user_id = ?',
+  endTickets: 'DELETE FROM login_tickets WHERE user_id = ?',
 };
 
 export class Accounts {
@@ -346,5 +355,34 @@ export class Accounts {
     this.sql.useVerification.run(this.now(), hash);
     this.sql.verified.run(this.now(), row.user_id);
     return this.byId(row.user_id);
+  }
+
+  /** A new password-reset link's token; earlier links of the account stop working. */
+  startReset(userId: number): string {
+    const { token, hash } = newToken();
+    this.sql.dropResets.run(userId, this.now());
+    this.sql.addReset.run(hash, userId, this.now() + RESET_TTL_MS);
+    return token;
+  }
+
+  /**
+   * Sets a new password with a live reset link, once. Every session and half-done sign-in of
+   * the account ends: whoever knew the old password is out. False when the link does not work.
+   */
+  async resetPassword(token: string, password: string): Promise<boolean> {
+    // Hashed before the link is spent, so a slow hash cannot leave a used link and no password.
+    const { salt, hash, cost } = await hashPassword(password, this.rules.cost);
+    return this.db.transaction(() => {
+      const row = this.sql.useReset.get({ hash: sha256(token), now: this.now() }) as
+        | { user_id: number }
+        | undefined;
+      if (!row) return false;
+      this.sql.setPassword.run(salt, hash, cost, row.user_id);
+      this.sql.endSessions.run(row.user_id);
+      this.sql.endTickets.run(row.user_id);
+      // The link came to the address, so the address is confirmed too.
+      this.sql.verified.run(this.now(), row.user_id);
+      return true;
+    })();
   }
 }

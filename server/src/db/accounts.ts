@@ -71,6 +71,24 @@ CREATE TABLE IF NOT EXISTS outbox (
 );
 
 CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+-- Teams and competitions a member follows; ids are the world's, which keeps them across rebuilds
+-- of the same seed. "position" keeps the member's own order.
+CREATE TABLE IF NOT EXISTS following (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL CHECK (kind IN ('team', 'competition')),
+  item_id INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  PRIMARY KEY (user_id, kind, item_id)
+);
+
+-- Password-reset links: only the SHA-256 of the token is kept, as for sessions.
+CREATE TABLE IF NOT EXISTS reset_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
 `;
 
 // The referral programme's money and codes. Amounts are integers in minor units; every balance

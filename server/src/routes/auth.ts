@@ -44,7 +44,24 @@ const twoStepBody = bodySchema({
   },
 });
 
+const forgotBody = bodySchema({
+  type: 'object',
+  required: ['email'],
+  properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
+});
+
+const resetBody = bodySchema({
+  type: 'object',
+  required: ['token', 'password'],
+  properties: {
+    token: { type: 'string', minLength: 1, maxLength: 128 },
+    password: { type: 'string', minLength: 1, maxLength: 256 },
+  },
+});
+
 type LoginBody = FromSchema<typeof loginBody>;
+type ForgotBody = FromSchema<typeof forgotBody>;
+type ResetBody = FromSchema<typeof resetBody>;
 type RegisterBody = FromSchema<typeof registerBody>;
 type TwoStepBody = FromSchema<typeof twoStepBody>;
 
@@ -113,6 +130,56 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     if (isLoopbackHost(config.host)) ctx.note(`confirmation mail for ${email}: ${link}`);
     else ctx.note('confirmation mail queued');
   };
+
+  const weakPassword = (password: string) => {
+    if (password.length < 8) {
+      throw new ApiError(400, 'weak_password', 'Use a password of at least 8 characters.');
+    }
+  };
+
+  // The same answer whether or not the address has an account, so no one can learn which do.
+  app.post<{ Body: ForgotBody }>(
+    '/v1/auth/password/forgot',
+    { ...open, schema: { body: forgotBody } },
+    async (req) => {
+      const email = normaliseEmail(req.body.email);
+      limit(`forgot:addr:${req.ip}`, config.limits.loginPerAddress);
+      // Counted for unknown addresses too: a refusal must not tell them apart either.
+      limit(`forgot:${email}`, config.limits.loginPerEmail);
+      const user = EMAIL_RE.test(email) ? accounts.byEmail(email) : undefined;
+      if (user) {
+        const token = accounts.startReset(user.id);
+        const link = `${config.publicOrigin}/sign-in?reset_token=${encodeURIComponent(token)}`;
+        ctx.outbox.send(
+          user.email,
+          'Reset your password for The Vantora',
+          `Open this link to choose a new password:\n\n${link}\n\nThe link works once, for 30 minutes. If you didn't ask for it, ignore this mail.`,
+          link,
+          token,
+        );
+        if (isLoopbackHost(config.host)) ctx.note(`password reset mail for ${user.email}: ${link}`);
+        else ctx.note('password reset mail queued');
+      }
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: ResetBody }>(
+    '/v1/auth/password/reset',
+    { ...open, schema: { body: resetBody } },
+    async (req) => {
+      limit(`reset:addr:${req.ip}`, config.limits.loginPerAddress);
+      weakPassword(req.body.password);
+      if (!(await accounts.resetPassword(req.body.token, req.body.password))) {
+        throw new ApiError(
+          400,
+          'invalid_reset_link',
+          'This reset link no longer works. Ask for a new one.',
+        );
+      }
+      return { ok: true };
+    },
+  );
 
   app.get('/v1/auth/config', open, async () => {
     const s = settings.get();
@@ -196,9 +263,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       if (!name) throw new ApiError(400, 'invalid_name', 'Enter your name.');
       if (!EMAIL_RE.test(email))
         throw new ApiError(400, 'invalid_email', 'Enter a valid email address.');
-      if (body.password.length < 8) {
-        throw new ApiError(400, 'weak_password', 'Use a password of at least 8 characters.');
-      }
+      weakPassword(body.password);
       let referrer: number | undefined;
       if (code) {
         if (!inviter)

@@ -20,6 +20,9 @@ export const REFUSALS = {
     'invalid_referral_code',
     'invalid_code',
     'own_code',
+    'unknown_team',
+    'unknown_competition',
+    'too_many_followed',
   ],
   /** What it names is not there. */
   missing: ['not_found'],

@@ -263,6 +263,15 @@ export class ApiCore {
     return decode(json);
   }
 
+  /**
+   * Stores `json` as the offline copy of a GET, as if the server had just answered it: a write
+   * whose answer is the new state of a GET keeps the copy current.
+   */
+  async keep(path: string, query: Query, json: unknown): Promise<void> {
+    const key = (await this.scope) + cacheKey(path, clean(query));
+    if (!this.retired) await this.cacheDb.put(key, JSON.stringify(json));
+  }
+
   async post(path: string, body?: Readonly<Record<string, unknown>>): Promise<unknown> {
     const data = await this.send('POST', path, body);
     this.setOffline(false);

@@ -3,8 +3,10 @@
 // records and providers (match-day.ts, team.ts, …), and `Api` gathers them into one client.
 
 import { backtest, buildSlip } from '@/data/api/builder';
+import { calibration } from '@/data/api/calibration';
 import { ApiCore } from '@/data/api/core';
 import { fixture } from '@/data/api/fixture-detail';
+import { following, setFollowing } from '@/data/api/following';
 import { health } from '@/data/api/health';
 import { history } from '@/data/api/history';
 import { league, leagues } from '@/data/api/league';
@@ -38,10 +40,14 @@ export class Api extends ApiCore {
   readonly league = league;
   readonly team = team;
   readonly search = search;
+  // What the member follows, kept with the account.
+  readonly following = following;
+  readonly setFollowing = setFollowing;
   // The graded record and the published daily record; the tip history and statistics.
   readonly record = record;
   readonly progress = progress;
   readonly stats = stats;
+  readonly calibration = calibration;
   readonly history = history;
   // The tools: the server builds, backtests and replays.
   readonly buildSlip = buildSlip;

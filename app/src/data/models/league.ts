@@ -4,6 +4,8 @@ import { FixtureCard } from '@/data/models/match-day';
 
 /** One competition of the record, with how its best tips did. */
 export class LeagueSummary {
+  /** The competition's id; absent from a server that does not give it. */
+  declare readonly id: number | undefined;
   declare readonly country: string;
   declare readonly league: string;
   /** Matches of this competition in the record. */
@@ -19,6 +21,7 @@ export class LeagueSummary {
   static fromJson(json: unknown): LeagueSummary {
     const o = _obj(json, 'league summary');
     const s = new LeagueSummary({
+      id: _i(o.id),
       country: need(_s(o.country), 'country'),
       league: need(_s(o.league), 'league'),
       fixtures: need(_i(o.fixtures), 'fixtures'),

@@ -41,11 +41,14 @@ export class Live {
 }
 
 export class Competition {
+  /** What following a competition names; absent from a server that does not give it. */
+  declare readonly id: number | undefined;
   declare readonly country: string;
   declare readonly name: string;
   declare readonly logo_url: string | undefined;
 
   constructor(f: Fields<Competition>) {
+    this.id = f.id;
     this.country = f.country;
     this.name = f.name;
     this.logo_url = f.logo_url;
@@ -53,8 +56,8 @@ export class Competition {
 
   static fromJson(json: unknown): Competition {
     const o = _obj(json, 'competition');
-    _d(o.id); // checked, not kept
     return new Competition({
+      id: _i(o.id),
       country: need(_s(o.country), 'country'),
       name: need(_s(o.name), 'name'),
       logo_url: _s(o.logo_url),

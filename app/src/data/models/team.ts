@@ -4,6 +4,8 @@ import { FixtureCard } from '@/data/models/match-day';
 
 /** One team across the record: its results, goals, form, fixtures and competitions. */
 export class TeamDetail {
+  /** The team's id; absent from a server that does not give it (then it cannot be followed). */
+  declare readonly id: number | undefined;
   declare readonly name: string;
   declare readonly country: string;
   declare readonly logo_url: string | undefined;
@@ -30,12 +32,12 @@ export class TeamDetail {
 
   static fromJson(json: unknown): TeamDetail {
     const o = _obj(json, 'team');
-    _i(o.team_id); // checked, not kept
     const r = _obj(o.record, 'record');
     if (!Array.isArray(o.competitions)) {
       throw new DecodeError('"competitions" must be an array');
     }
     return new TeamDetail({
+      id: _i(o.team_id),
       name: need(_s(o.name), 'name'),
       country: need(_s(o.country), 'country'),
       logo_url: _s(o.logo_url),

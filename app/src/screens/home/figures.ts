@@ -18,6 +18,16 @@ function bestConfidence(f: FixtureCard): number {
   return tip?.bestTipConfidence ?? tip?.confidence ?? 0;
 }
 
+/** The day's fixtures of the followed teams, in the day's order. */
+export function yourTeams(day: MatchDay, teamIds: ReadonlySet<number>): FixtureCard[] {
+  if (teamIds.size === 0) return [];
+  return day.fixtures.filter(
+    (f) =>
+      (f.home.id !== undefined && teamIds.has(f.home.id)) ||
+      (f.away.id !== undefined && teamIds.has(f.away.id)),
+  );
+}
+
 /** The day's fixtures with a best tip, most confident first, at most six. */
 export function topPicks(day: MatchDay): FixtureCard[] {
   return day.fixtures

@@ -1,8 +1,9 @@
 import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigate } from 'react-router';
+import { Link, useNavigate } from 'react-router';
 import { keys } from '@/data/keys';
 import type { MatchDay } from '@/data/models/match-day';
+import { followingProvider, useFollowing } from '@/data/providers/following';
 import { useDefaultDay } from '@/data/providers/health';
 import { matchDayProvider } from '@/data/providers/match-day';
 import { statsProvider } from '@/data/providers/stats';
@@ -16,6 +17,7 @@ import {
   last30Figure,
   todayFigure,
   topPicks,
+  yourTeams,
 } from '@/screens/home/figures';
 import styles from '@/screens/home/home.module.css';
 import { dayName, greeting } from '@/ui/format';
@@ -40,6 +42,34 @@ function TopPicks({ day }: { day: MatchDay }) {
   return picks.map((f) => <MatchRow key={f.id} fixture={f} divider />);
 }
 
+const TEXT = {
+  subtitle: "Here's how the model's best tips are doing, one per match.",
+  honesty: 'How honest is its confidence?',
+  yourTeams: 'Your teams',
+  yourTeamsNote: "Today's matches of the teams you follow.",
+};
+
+/** Today's matches of the followed teams, with their best tips; nothing when there are none. */
+function YourTeams({ day }: { day: MatchDay | undefined }) {
+  const { teamIds } = useFollowing();
+  const fixtures = day ? yourTeams(day, teamIds) : [];
+  if (fixtures.length === 0) return null;
+  return (
+    <AppCard>
+      <section aria-label={TEXT.yourTeams}>
+        <div className={styles.head}>
+          <CardTitle title={TEXT.yourTeams} subtitle={TEXT.yourTeamsNote} />
+        </div>
+        <div className={styles.rows}>
+          {fixtures.map((f) => (
+            <MatchRow key={f.id} fixture={f} divider />
+          ))}
+        </div>
+      </section>
+    </AppCard>
+  );
+}
+
 /** The overall row of a filter's statistics; a failed request reads as no answer. */
 function useOverall(filter: TipFilter) {
   const q = useQuery(statsProvider({ filter, groupBy: 'none' }));
@@ -62,7 +92,14 @@ export function HomeScreen() {
   const todayDay = useQuery(matchDayProvider({ bankers: false, date: now }));
 
   const refresh = async () => {
-    for (const queryKey of [keys.health, keys.update, keys.stats, keys.matchDay, keys.progress]) {
+    for (const queryKey of [
+      keys.health,
+      keys.update,
+      keys.stats,
+      keys.matchDay,
+      keys.progress,
+      followingProvider().queryKey,
+    ]) {
       void client.invalidateQueries({ queryKey });
     }
     // The indicator stays until the top picks' day has come back (or failed).
@@ -81,10 +118,10 @@ export function HomeScreen() {
       onRefresh={refresh}
       header={
         <div className={styles.pad}>
-          <PageTitle
-            title={greeting()}
-            subtitle="Here's how the model's best tips are doing, one per match."
-          />
+          <PageTitle title={greeting()} subtitle={TEXT.subtitle} />
+          <Link to="/stats?view=calibration" className={styles.honesty}>
+            {TEXT.honesty}
+          </Link>
         </div>
       }
     >
@@ -93,6 +130,7 @@ export function HomeScreen() {
           <StatCell key={key} label={label} value={f.value} note={f.line} />
         ))}
       />
+      <YourTeams day={todayDay.data} />
       <AppCard>
         <section aria-label="Top picks">
           <div className={styles.head}>

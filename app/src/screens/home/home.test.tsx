@@ -109,8 +109,11 @@ let days: Record<string, [number, unknown]>;
 let stats: (q: URLSearchParams) => [number, unknown];
 const apps: RenderedApp[] = [];
 const now = today();
+/** The followed teams' ids the server answers with. */
+let followed: number[] = [];
 
 beforeEach(async () => {
+  followed = [];
   lastDay = now;
   days = {};
   stats = (q) =>
@@ -128,6 +131,10 @@ beforeEach(async () => {
     if (url.pathname === '/v1/admin/health') return json(res, 200, healthJson(lastDay));
     if (url.pathname === '/v1/stats') return json(res, ...stats(url.searchParams));
     if (url.pathname === '/v1/progress') return json(res, 200, progressDays('2025-03-01', 3));
+    if (url.pathname === '/v1/me/following') {
+      const teams = followed.map((id) => ({ id, name: `Team ${id}`, country: 'England' }));
+      return json(res, 200, { teams, competitions: [] });
+    }
     if (url.pathname === '/v1/matches') {
       const date = url.searchParams.get('date') ?? '';
       return json(res, ...(days[date] ?? [200, matchDayJson(date, [])]));
@@ -273,5 +280,46 @@ describe('HomeScreen', () => {
     for (const path of ['/v1/admin/health', '/v1/stats', '/v1/matches', '/v1/progress']) {
       expect(again).toContain(path);
     }
+  });
+
+  const game = (id: number, home: number, away: number) =>
+    fixtureJson({
+      id,
+      home: { id: home, name: `Team ${home}` },
+      away: { id: away, name: `Team ${away}` },
+      predictions: [pickJson({ confidence: 70 })],
+    });
+
+  it.each<[string, number[], number[]]>([
+    ['a followed home side and a followed away side', [10, 23], [1, 3]],
+    ['a team followed twice over in one game', [10, 11], [1]],
+    ['no followed team playing today', [99], []],
+    ['nothing followed', [], []],
+  ])('lists today’s games of the followed teams under "Your teams": %s', async (_, ids, want) => {
+    followed = ids;
+    days[now] = [200, matchDayJson(now, [game(1, 10, 11), game(2, 12, 13), game(3, 22, 23)])];
+    await open();
+    await waitFor(() => expect(within(picks()).getAllByRole('link')).toHaveLength(3));
+    await waitFor(() =>
+      expect(server.requests.some((r) => r.url === '/v1/me/following')).toBe(true),
+    );
+    if (want.length === 0) {
+      // Give the list its chance to arrive before saying the card is not there.
+      await new Promise((r) => setTimeout(r, 50));
+      expect(screen.queryByRole('region', { name: 'Your teams' })).toBeNull();
+      return;
+    }
+    const card = await screen.findByRole('region', { name: 'Your teams' });
+    expect(
+      within(card)
+        .getAllByRole('link')
+        .map((l) => l.getAttribute('href')),
+    ).toEqual(want.map((id) => `/match/${id}`));
+  });
+
+  it('links its subtitle to the calibration on Statistics', async () => {
+    await open();
+    const link = screen.getByRole('link', { name: 'How honest is its confidence?' });
+    expect(link.getAttribute('href')).toBe('/stats?view=calibration');
   });
 });

@@ -11,6 +11,7 @@ import {
   AppCard,
   CardTitle,
   DetailHeader,
+  FollowStar,
   LoadingList,
   PageList,
   StatCell,
@@ -73,6 +74,13 @@ function Header({
         )
       }
       title={league}
+      action={
+        s.id !== undefined && (
+          <FollowStar
+            item={{ kind: 'competition', id: s.id, country: s.country, name: s.league }}
+          />
+        )
+      }
       subtitle={
         <>
           <Flag country={country} size={16} />

@@ -189,7 +189,8 @@ export function CredentialFields({
   );
 }
 
-function EmailField({
+/** The e-mail field; "next" on the keyboard moves to `next`. */
+export function EmailField({
   value,
   onChange,
   inputRef,
@@ -198,7 +199,8 @@ function EmailField({
   value: string;
   onChange: (v: string) => void;
   inputRef: RefObject<HTMLInputElement | null>;
-  next: RefObject<HTMLInputElement | null>;
+  /** Without it, Enter submits the form. */
+  next?: RefObject<HTMLInputElement | null>;
 }) {
   const id = useId();
   return (
@@ -213,27 +215,29 @@ function EmailField({
         autoCapitalize="off"
         autoCorrect="off"
         spellCheck={false}
-        enterKeyHint="next"
+        enterKeyHint={next ? 'next' : 'send'}
         value={value}
         onChange={(e) => onChange(e.target.value)}
-        onKeyDown={nextOnEnter(next)}
+        onKeyDown={next ? nextOnEnter(next) : undefined}
       />
     </Field>
   );
 }
 
 /** The password with its show/hide button; "done" on the keyboard submits the form. */
-function PasswordField({
+export function PasswordField({
   value,
   onChange,
   inputRef,
   fresh,
+  label = 'Password',
 }: {
   value: string;
   onChange: (v: string) => void;
   inputRef: RefObject<HTMLInputElement | null>;
   /** A new account's password: its own autofill hint and the length note. */
   fresh: boolean;
+  label?: string;
 }) {
   const id = useId();
   const [hidden, setHidden] = useState(true);
@@ -241,7 +245,7 @@ function PasswordField({
   return (
     <Field
       id={id}
-      label="Password"
+      label={label}
       icon={lock}
       helper={fresh ? 'At least 8 characters' : undefined}
       trailing={

@@ -28,13 +28,21 @@ export function whatIsMissing(s: ReadyInput): string | undefined {
   }
   if (s.register && s.name.trim() === '') return 'Enter your name.';
   if (!s.email.includes('@')) return 'Enter your email address.';
-  if (s.register && s.password.length < 8) return 'The password needs at least 8 characters.';
+  if (s.register) {
+    const weak = newPasswordMissing(s.password);
+    if (weak !== undefined) return weak;
+  }
   if (s.password.length < 1) return 'Enter your password.';
   if (!s.register) return undefined;
   if (s.codeCheck !== null && !s.codeCheck.valid)
     return 'Fix the referral code, or leave it empty.';
   if (!byInvitation(s.config) || s.codeCheck?.valid === true) return undefined;
   return "Enter a member's referral code.";
+}
+
+/** What a new password (sign-up, or a reset) still lacks; the server asks the same. */
+export function newPasswordMissing(password: string): string | undefined {
+  return password.length < 8 ? 'The password needs at least 8 characters.' : undefined;
 }
 
 /** What a password form (sign-in or registration) is judged on. */

@@ -9,12 +9,14 @@ export function SignInForm({
   fields,
   set,
   focusPassword,
+  onForgot,
 }: {
   ctx: SessionContext;
   fields: Fields;
   set: (change: Partial<Fields>) => void;
   /** Coming back from the second step: the password is what to look at. */
   focusPassword: boolean;
+  onForgot: () => void;
 }) {
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
@@ -48,6 +50,11 @@ export function SignInForm({
         passwordRef={passwordRef}
         fresh={false}
       />
+      <div>
+        <button type="button" className="btn-text" onClick={onForgot}>
+          Forgot password?
+        </button>
+      </div>
     </AuthForm>
   );
 }

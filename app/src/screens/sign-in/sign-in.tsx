@@ -6,6 +6,7 @@ import { keys } from '@/data/keys';
 import { usePrefs } from '@/data/scope';
 import { useOverlayHost } from '@/screens/sign-in/human-check';
 import { RegisterForm } from '@/screens/sign-in/register-form';
+import { ForgotForm, ResetForm } from '@/screens/sign-in/reset-forms';
 import { recheckDelay } from '@/screens/sign-in/rules';
 import type { AuthFactory, Fields, SessionContext } from '@/screens/sign-in/session';
 import { SignInForm } from '@/screens/sign-in/sign-in-form';
@@ -23,11 +24,15 @@ const newAuthClient: AuthFactory = (baseUrl) => new AuthClient(baseUrl);
 export interface SignInScreenProps {
   /** The inviting member's code from "/sign-in?ref=…". */
   ref?: string | undefined;
+  /** The token of a password-reset link ("/sign-in?reset_token=…"). */
+  resetToken?: string | undefined;
   auth?: AuthFactory;
 }
 
+const CHANGED = 'Your password is changed. Sign in with the new one.';
+
 /** Sign in, create an account, or give the second-step code. */
-export function SignInScreen({ ref, auth = newAuthClient }: SignInScreenProps) {
+export function SignInScreen({ ref, resetToken, auth = newAuthClient }: SignInScreenProps) {
   const baseUrl = usePrefs((p) => p.baseUrl);
   const linkCode = (ref ?? '').toUpperCase();
   const authRef = useRef(auth);
@@ -45,6 +50,11 @@ export function SignInScreen({ ref, auth = newAuthClient }: SignInScreenProps) {
   const [carried, setCarried] = useState<string | undefined>(undefined);
   const [backFromCode, setBackFromCode] = useState(false);
   const [overlay, overlayHost] = useOverlayHost();
+  // Getting the account back: asking for a link, or using one. The sign-in form is under it.
+  const [recovery, setRecovery] = useState<'forgot' | 'reset' | undefined>(
+    resetToken !== undefined ? 'reset' : undefined,
+  );
+  const [notice, setNotice] = useState<string | undefined>(undefined);
 
   const server = useServerConfig(authRef, baseUrl);
   const codeCheck = useCodeCheck(authRef, baseUrl, fields.code);
@@ -82,7 +92,29 @@ export function SignInScreen({ ref, auth = newAuthClient }: SignInScreenProps) {
       <main className={styles.page} inert={overlay != null}>
         <div className={styles.column}>
           <Brand />
-          {ticket !== undefined ? (
+          {notice !== undefined && recovery === undefined && (
+            <p className={styles.notice} role="status">
+              {notice}
+            </p>
+          )}
+          {recovery === 'reset' && resetToken !== undefined ? (
+            <ResetForm
+              token={resetToken}
+              onDone={() => {
+                setNotice(CHANGED);
+                setRecovery(undefined);
+                setRegister(false);
+              }}
+              onAskAgain={() => setRecovery('forgot')}
+              onBack={() => setRecovery(undefined)}
+            />
+          ) : recovery === 'forgot' ? (
+            <ForgotForm
+              email={fields.email}
+              setEmail={(email) => set({ email })}
+              onBack={() => setRecovery(undefined)}
+            />
+          ) : ticket !== undefined ? (
             <TwoStepForm
               auth={authRef.current}
               ticket={ticket}
@@ -99,11 +131,20 @@ export function SignInScreen({ ref, auth = newAuthClient }: SignInScreenProps) {
               linkCode={linkCode}
             />
           ) : (
-            <SignInForm ctx={ctx} fields={fields} set={set} focusPassword={backFromCode} />
+            <SignInForm
+              ctx={ctx}
+              fields={fields}
+              set={set}
+              focusPassword={backFromCode || notice !== undefined}
+              onForgot={() => {
+                setNotice(undefined);
+                setRecovery('forgot');
+              }}
+            />
           )}
 
           <div className={styles.bottom}>
-            {server.checked && ticket === undefined && (
+            {server.checked && ticket === undefined && recovery === undefined && (
               <BottomLine register={register} config={config} onSwitch={switchMode} />
             )}
           </div>

@@ -1,12 +1,13 @@
 import barChartIcon from '@material-symbols/svg-400/outlined/bar_chart.svg';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate, useSearchParams } from 'react-router';
 import { keys } from '@/data/keys';
 import type { StatRow, StatsResponse } from '@/data/models/stats';
 import { statsProvider } from '@/data/providers/stats';
 import { historyLink, TipFilter } from '@/data/tip-filter';
 import { monthUnderWay } from '@/lib/day';
+import { CalibrationCard } from '@/screens/stats/calibration-card';
 import {
   barRow,
   drill,
@@ -42,6 +43,7 @@ import { TopScreen } from '@/ui/widgets/top-screen';
 export default function StatisticsScreen() {
   const client = useQueryClient();
   const navigate = useNavigate();
+  const [params] = useSearchParams();
   const [group, setGroup] = useState('month');
   const [period, setPeriod] = useState<Period>('all');
   const [filter, setFilter] = useState(TipFilter.empty);
@@ -87,6 +89,7 @@ export default function StatisticsScreen() {
         >
           {(data) => <Groups group={group} data={data} onOpen={open} />}
         </QueryBody>
+        <CalibrationCard scope={scope} focus={params.get('view') === 'calibration'} />
         <PublishedRecordCard />
       </PageList>
     </TopScreen>

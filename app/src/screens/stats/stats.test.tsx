@@ -22,6 +22,23 @@ function Elsewhere() {
   return <p>{`at ${l.pathname}${l.search}`}</p>;
 }
 
+const calBand = (key: string, won: number, lost: number, stated: number | null) => ({
+  key,
+  tips: won + lost + 2,
+  won,
+  lost,
+  stated,
+  observed: won + lost > 0 ? Math.round((won * 10000) / (won + lost)) / 100 : null,
+});
+const calibrationJson = {
+  bands: [
+    calBand('50-59', 44, 36, 55.1),
+    calBand('60-69', 130, 70, 64.8),
+    calBand('70-79', 0, 0, null),
+  ],
+  overall: calBand('overall', 174, 106, 62.06),
+};
+
 const rowsOf: Record<string, unknown[]> = {
   month: [statRowJson({ key: '2025-01' }), statRowJson({ key: '2025-02', won: 12, lost: 9 })],
   confidence_band: [
@@ -35,12 +52,15 @@ const rowsOf: Record<string, unknown[]> = {
 describe('StatisticsScreen', () => {
   let server: TestServer;
   let answer: (q: URLSearchParams, res: ServerResponse) => void;
+  let calibrate: (q: URLSearchParams, res: ServerResponse) => void;
   beforeEach(async () => {
+    calibrate = (_, res) => json(res, 200, calibrationJson);
     answer = (q, res) => json(res, 200, statsJson(rowsOf[q.get('group_by') ?? ''] ?? []));
     server = await new TestServer().start();
     server.handle = (req, _b, res) => {
       const url = new URL(req.url ?? '', 'http://x');
       if (url.pathname === '/v1/progress') return json(res, 200, []);
+      if (url.pathname === '/v1/stats/calibration') return calibrate(url.searchParams, res);
       answer(url.searchParams, res);
     };
   });
@@ -57,10 +77,68 @@ describe('StatisticsScreen', () => {
 
   const requests = () =>
     server.requests
-      .filter((r) => r.url.startsWith('/v1/stats'))
+      .filter((r) => r.url.startsWith('/v1/stats?'))
       .map((r) => Object.fromEntries(new URL(r.url, 'http://x').searchParams));
 
   const bars = () => within(screen.getByRole('list')).getAllByRole('button');
+
+  const calibrations = () =>
+    server.requests
+      .filter((r) => r.url.startsWith('/v1/stats/calibration'))
+      .map((r) => Object.fromEntries(new URL(r.url, 'http://x').searchParams));
+
+  it('draws the calibration of the scope with its figures in words and in a table', async () => {
+    await open();
+    const card = await screen.findByRole('region', { name: 'Does the model keep its word?' });
+    await within(card).findByText(/^Over 280 graded tips/);
+    expect(within(card).getByText(/^Over 280 graded tips/).textContent).toBe(
+      'Over 280 graded tips the model gave a 62.1% chance on average, and 62.1% won: close to what it said.',
+    );
+    const chart = within(card).getByRole('img', { name: /Stated chance against share won/ });
+    // Two bands have graded tips: two points, each titled with its band and count.
+    expect([...chart.querySelectorAll('circle title')].map((t) => t.textContent)).toEqual([
+      '50–59%: 80 tips',
+      '60–69%: 200 tips',
+    ]);
+    const rows = within(within(card).getByRole('table')).getAllByRole('row');
+    expect(rows.map((r) => r.textContent)).toEqual([
+      'ConfidenceSaidWonGraded',
+      '50–59%55.1%55.0%80',
+      '60–69%64.8%65.0%200',
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Bankers' }));
+    await waitFor(() => expect(calibrations()).toHaveLength(2));
+    expect(calibrations()).toEqual([{ tz: 'UTC' }, { tz: 'UTC', bankers: 'true' }]);
+  });
+
+  it.each([
+    [
+      'no graded tips',
+      { bands: [calBand('70-79', 0, 0, null)], overall: calBand('overall', 0, 0, null) },
+      'No graded tips in this scope yet.',
+    ],
+  ])('says so for a scope with %s, and draws nothing', async (_, body, text) => {
+    calibrate = (__, res) => json(res, 200, body);
+    await open();
+    const card = await screen.findByRole('region', { name: 'Does the model keep its word?' });
+    await within(card).findByText(text);
+    expect(within(card).queryByRole('img')).toBeNull();
+  });
+
+  it('shows the calibration’s own error with a retry, leaving the rest of the screen', async () => {
+    let calls = 0;
+    calibrate = (_, res) => {
+      calls += 1;
+      if (calls === 1) return json(res, 503, {});
+      json(res, 200, calibrationJson);
+    };
+    await open();
+    const card = await screen.findByRole('region', { name: 'Does the model keep its word?' });
+    expect((await within(card).findByRole('alert')).textContent).toContain('503');
+    await screen.findByText('Month by month');
+    fireEvent.click(within(card).getByRole('button', { name: 'Try again' }));
+    await within(card).findByText(/^Over 280 graded tips/);
+  });
 
   it('shows the headline figures and the months newest first; a month opens its tips', async () => {
     await open();

@@ -12,6 +12,7 @@ import {
   AppCard,
   CardTitle,
   DetailHeader,
+  FollowStar,
   LoadingList,
   PageList,
   StatCell,
@@ -60,6 +61,13 @@ function Header({ team: t }: { team: TeamDetail }) {
     <DetailHeader
       mark={<Crest name={t.name} logo={t.logo_url} size={52} />}
       title={teamName(t.name)}
+      action={
+        t.id !== undefined && (
+          <FollowStar
+            item={{ kind: 'team', id: t.id, name: teamName(t.name), country: t.country }}
+          />
+        )
+      }
       subtitle={
         <>
           <Flag country={t.country} size={16} />

@@ -9,10 +9,12 @@ export interface DetailHeaderProps {
   subtitle: ReactNode;
   /** Anything further under the subtitle. */
   children?: ReactNode;
+  /** A button at the end of the heading (the follow star). */
+  action?: ReactNode;
 }
 
 /** The heading of a league's or a team's page: its mark, its name, a line or two under it. */
-export function DetailHeader({ mark, title, subtitle, children }: DetailHeaderProps) {
+export function DetailHeader({ mark, title, subtitle, children, action }: DetailHeaderProps) {
   return (
     <div className={styles.header}>
       {mark}
@@ -21,6 +23,7 @@ export function DetailHeader({ mark, title, subtitle, children }: DetailHeaderPr
         <span className={styles.subtitle}>{subtitle}</span>
         {children}
       </div>
+      {action && <div className={styles.action}>{action}</div>}
     </div>
   );
 }

@@ -6,6 +6,7 @@ export * from './card-slice';
 export * from './conf-color';
 export * from './detail-header';
 export * from './dialog';
+export * from './follow-star';
 export * from './inline-error';
 export * from './modal';
 export * from './page';

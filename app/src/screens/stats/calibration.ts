@@ -1,0 +1,56 @@
+// The calibration view's rules: which bands become points and what the view says in words.
+import type { Calibration, CalibrationBand } from '@/data/models/calibration';
+import { intf, pct } from '@/ui/format';
+
+/** One band drawn: stated chance (x) against share won (y), both 0–100, over `n` graded tips. */
+export interface CalibrationPoint {
+  key: string;
+  x: number;
+  y: number;
+  n: number;
+}
+
+/** Bands with graded tips, lowest first; a band with none has nothing to compare. */
+export function calibrationPoints(c: Calibration): CalibrationPoint[] {
+  return c.bands.flatMap((b) =>
+    b.graded > 0 && b.stated !== undefined && b.observed !== undefined
+      ? [{ key: b.key, x: b.stated, y: b.observed, n: b.graded }]
+      : [],
+  );
+}
+
+// Within this many points either way, the model kept its word (a band of a few hundred tips
+// moves by about that much by chance alone).
+const CLOSE = 3;
+
+/** "60–69%" of "60-69". */
+export function bandLabel(key: string): string {
+  return `${key.replace('-', '–')}%`;
+}
+
+/** How far the share won sits from the stated chance, in the person's words. */
+export function verdict(stated: number, observed: number): string {
+  const gap = observed - stated;
+  if (Math.abs(gap) <= CLOSE) return 'close to what it said';
+  const by = `${Math.abs(gap).toFixed(1)} points`;
+  return gap < 0 ? `${by} less often than it said` : `${by} more often than it said`;
+}
+
+/** The view's text summary: the whole scope first, then each band. */
+export function calibrationSummary(c: Calibration): { headline: string; bands: string[] } {
+  const o = c.overall;
+  if (o.graded === 0 || o.stated === undefined || o.observed === undefined) {
+    return { headline: 'No graded tips in this scope yet.', bands: [] };
+  }
+  const headline = `Over ${intf(o.graded)} graded tips the model gave a ${pct(o.stated)} chance on average, and ${pct(o.observed)} won: ${verdict(o.stated, o.observed)}.`;
+  return { headline, bands: calibrationPoints(c).map(bandLine) };
+}
+
+function bandLine(p: CalibrationPoint): string {
+  return `${bandLabel(p.key)}: said ${pct(p.x)}, won ${pct(p.y)} of ${intf(p.n)} ${p.n === 1 ? 'tip' : 'tips'}.`;
+}
+
+/** A band's row in the table under the chart. */
+export function bandCells(b: CalibrationBand): [string, string, string, string] {
+  return [bandLabel(b.key), pct(b.stated), pct(b.observed), intf(b.graded)];
+}

@@ -1,0 +1,33 @@
+import star from '@material-symbols/svg-400/outlined/star.svg';
+import starFill from '@material-symbols/svg-400/outlined/star-fill.svg';
+import type { FollowItem } from '@/data/models/following';
+import { useFollowing } from '@/data/providers/following';
+import { cx } from '@/lib/cx';
+import { Icon } from '@/ui/icon';
+import styles from './follow-star.module.css';
+import { useSnackbar } from './snackbar';
+
+const TEXT = {
+  label: (name: string) => `Follow ${name}`,
+};
+
+/**
+ * A star that follows or unfollows a team or a competition: a toggle button (pressed while
+ * followed). It changes at once; a refusal puts it back and says why in a snack bar.
+ */
+export function FollowStar({ item, className }: { item: FollowItem; className?: string }) {
+  const following = useFollowing();
+  const snackbar = useSnackbar();
+  const on = following.isFollowing(item.kind, item.id);
+  return (
+    <button
+      type="button"
+      className={cx('btn-icon', styles.star, on && styles.on, className)}
+      aria-pressed={on}
+      aria-label={TEXT.label(item.name)}
+      onClick={() => following.toggle(item, (message) => snackbar.show(message))}
+    >
+      <Icon src={on ? starFill : star} size={24} />
+    </button>
+  );
+}
