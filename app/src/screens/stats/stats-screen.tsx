@@ -1,4 +1,3 @@
-import barChartIcon from '@material-symbols/svg-400/outlined/bar_chart.svg';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -22,6 +21,7 @@ import { BarList, TrendChart } from '@/ui/chart';
 import { compact, conf10, intf, odds, pct, signedPct } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { PublishedRecordCard } from '@/ui/record';
+import barChartIcon from '@/ui/symbols/bar-chart.svg';
 import {
   AppCard,
   applyPeriod,
