@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { defaultServerUrl } from '@/platform/build-settings';
+import { pageServerUrl } from '@/platform/build-settings';
 import type { KeyValueStore } from '@/platform/kv-store';
 import type { Platform } from '@/platform/platform';
 import type { SecureStore } from '@/platform/secure-store';
@@ -7,10 +7,11 @@ import type { SecureStore } from '@/platform/secure-store';
 export type ThemeMode = 'system' | 'light' | 'dark';
 
 /** Build settings: the server the app talks to by default, and the one it used to. */
-export const DEFAULT_BASE_URL: string = defaultServerUrl(
-  import.meta.env.VITE_DEFAULT_SERVER_URL,
-  typeof location === 'undefined' ? undefined : location,
-);
+// Written so that a build with its own address folds the page's away (the Android bundle
+// carries no http address).
+export const DEFAULT_BASE_URL: string =
+  import.meta.env.VITE_DEFAULT_SERVER_URL ||
+  pageServerUrl(typeof location === 'undefined' ? undefined : location);
 export const FORMER_HOST: string = import.meta.env.VITE_FORMER_SERVER_HOST || 'localhost';
 
 const BASE_URL_KEY = 'base_url';

@@ -7,15 +7,11 @@ export const FALLBACK_SERVER_URL = 'http://127.0.0.1:8787';
 export const FALLBACK_CAPTCHA_HOST = 'challenges.cloudflare.com';
 
 /**
- * The server address a build starts with. A web build without one of its own talks to the server
- * that served it (or, in development, to the dev server that passes its requests on), so a server
+ * The server address of a build without one of its own: a web build talks to the server that
+ * served it (or, in development, to the dev server that passes its requests on), so a server
  * started on any host or port is reached. The Android bundle always has its address set.
  */
-export function defaultServerUrl(
-  configured: string | undefined,
-  page: { protocol: string; origin: string } | undefined,
-): string {
-  if (configured) return configured;
+export function pageServerUrl(page: { protocol: string; origin: string } | undefined): string {
   if (page && (page.protocol === 'http:' || page.protocol === 'https:')) return page.origin;
   return FALLBACK_SERVER_URL;
 }
