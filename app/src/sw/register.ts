@@ -39,15 +39,20 @@ function post(worker: ServiceWorker | null | undefined, message: WorkerMessage):
  * first install is no new version: nothing ran the page before it.
  */
 function watchForWaiting(reg: ServiceWorkerRegistration): void {
+  let asked = false;
   const offer = (worker: ServiceWorker) => {
     if (!navigator.serviceWorker.controller) return;
     announceWaiting(() => {
-      navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
-        once: true,
-      });
+      asked = true;
       post(worker, { type: 'take-over' });
     });
   };
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    if (asked) location.reload();
+    // Taken over from another tab: this one's files are gone with the old version, so it offers
+    // the reload too, and leaves what the person is doing until they take it.
+    else announceWaiting(() => location.reload());
+  });
   if (reg.waiting) offer(reg.waiting);
   reg.addEventListener('updatefound', () => {
     const worker = reg.installing;
