@@ -8,6 +8,8 @@ export const FLOW_PORT = Number(process.env.FLOW_PORT ?? 8791);
 export const FLOW_ORIGIN = `http://127.0.0.1:${FLOW_PORT}`;
 // A moved port gets its own build and world, so a second run cannot rebuild the first one's.
 const FLOW_SUFFIX = FLOW_PORT === 8791 ? '' : `-${FLOW_PORT}`;
+/** The build the flows' server serves (relative to app/). */
+export const FLOW_DIST = `dist-e2e${FLOW_SUFFIX}`;
 const today = new Date();
 const historyFrom = new Date(today.getTime() - 40 * 86_400_000).toISOString().slice(0, 10);
 
@@ -50,15 +52,15 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --outDir dist-e2e${FLOW_SUFFIX} --emptyOutDir && npx tsx ../server/src/main.ts --reset`,
+      command: `npx vite build --outDir ${FLOW_DIST} --emptyOutDir && npx tsx ../server/src/main.ts --reset`,
       url: `${FLOW_ORIGIN}/v1/auth/config`,
       reuseExistingServer: false,
       timeout: 180_000,
+      // No server address is built in: the app talks to the server that serves it, on this port.
       env: {
-        VITE_DEFAULT_SERVER_URL: FLOW_ORIGIN,
         PORT: String(FLOW_PORT),
         HOST: '127.0.0.1',
-        APP_DIST: `dist-e2e${FLOW_SUFFIX}`,
+        APP_DIST: FLOW_DIST,
         DATA_DIR: `../.data/e2e${FLOW_SUFFIX}`,
         FIXTURES_PER_DAY: '40',
         HISTORY_FROM: historyFrom,

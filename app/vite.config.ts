@@ -18,7 +18,8 @@ function contentPolicyMeta(): Plugin {
     apply: 'build',
     configResolved(config) {
       policy = contentPolicy({
-        serverUrl: config.env.VITE_DEFAULT_SERVER_URL || FALLBACK_SERVER_URL,
+        // Unset, the app talks to whichever origin serves it.
+        serverUrl: config.env.VITE_DEFAULT_SERVER_URL || undefined,
         captchaHost: config.env.VITE_CAPTCHA_HOST || FALLBACK_CAPTCHA_HOST,
       });
     },
@@ -49,6 +50,8 @@ function installable(): Plugin[] {
     filename: 'sw.ts',
     injectRegister: false,
     manifest: {
+      // The app's identity for the browser, kept when start_url ever moves.
+      id: '/',
       name: 'The Vantora',
       short_name: 'Vantora',
       description: 'Football predictions, every one graded.',
@@ -68,12 +71,33 @@ function installable(): Plugin[] {
           purpose: 'maskable',
         },
       ],
+      // Shown by the browser's install sheet; pictures from the screenshot script, 48 colours.
+      screenshots: [
+        {
+          src: '/screenshots/home.png',
+          sizes: '412x915',
+          type: 'image/png',
+          form_factor: 'narrow',
+          label: "Home: today's record and top picks",
+        },
+        {
+          src: '/screenshots/match.png',
+          sizes: '412x915',
+          type: 'image/png',
+          form_factor: 'narrow',
+          label: 'A match in play with the model picks',
+        },
+      ],
     },
     injectManifest: {
       rollupFormat: 'iife',
       globPatterns: ['**/*.{js,css,html,woff2,wasm,svg,png,webmanifest}'],
       // English and Swahili need the Latin letters only; other scripts still load when online.
-      globIgnores: ['**/roboto-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese,math,symbols}-*'],
+      // The install sheet's pictures are for installing, never needed offline.
+      globIgnores: [
+        '**/roboto-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese,math,symbols}-*',
+        'screenshots/**',
+      ],
       // The SQLite engine is the largest file the app needs to open offline.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },
@@ -158,6 +182,17 @@ function preloadedDependencies(filename: string, deps: string[]): string[] {
   return deps.filter((d) => d.endsWith('.css'));
 }
 
+/**
+ * The stand-in server's own paths, passed on by the dev server so the app in development talks
+ * to its own origin, as a served build does (no CORS). The live stream is under /v1/. Invitation
+ * links (/r/CODE) are the app's own route, which the dev server answers itself.
+ */
+const SERVER_PATHS = ['/v1/', '/turnstile', '/download/', '/logos/', '/.well-known/', '/test/'];
+
+function serverProxy(target: string): Record<string, { target: string; changeOrigin: boolean }> {
+  return Object.fromEntries(SERVER_PATHS.map((p) => [p, { target, changeOrigin: true }]));
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const android = mode === 'android';
@@ -179,7 +214,10 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       modulePreload: { resolveDependencies: preloadedDependencies },
     },
-    server: { host: '127.0.0.1' },
+    server: {
+      host: '127.0.0.1',
+      proxy: serverProxy(process.env.DEV_PROXY_TARGET || FALLBACK_SERVER_URL),
+    },
     preview: { host: '127.0.0.1' },
     test: {
       include: ['src/**/*.test.{ts,tsx}'],

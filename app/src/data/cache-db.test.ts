@@ -209,6 +209,28 @@ describe('a cache opened later', () => {
     expect(await db.get('j?')).toBe('x');
   });
 
+  it('writes what it holds soon after the first one, with no read to wait for', async () => {
+    let made = 0;
+    const soon: (() => void)[] = [];
+    const db = openCacheDb(
+      () => 1000,
+      () => {
+        made++;
+        return new TestWorker();
+      },
+      { opening: 'firstRead', soon: (run) => soon.push(run) },
+    );
+    const puts = [db.put('k?', 'a'), db.put('j?', 'b')];
+    await Promise.resolve();
+    // One opening asked for, none made yet: the screen that brought the answer draws first.
+    expect([made, soon.length]).toEqual([0, 1]);
+    soon[0]?.();
+    await Promise.all(puts);
+    expect([made, db.pendingWrites]).toEqual([1, 0]);
+    expect(await db.get('j?')).toBe('b');
+    expect(made).toBe(1);
+  });
+
   it('opens for a prune with writes held, and a failed write still fails its caller', async () => {
     const worker = new TestWorker();
     const db = openCacheDb(undefined, () => worker, { opening: 'firstRead' });

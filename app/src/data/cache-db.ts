@@ -185,8 +185,10 @@ function cacheWorker(): CacheWorker {
  * - `now`: at once, so SQLite is ready by the time a first answer fails;
  * - `firstStatement`: on the first statement (a signed-out start never needs it);
  * - `firstRead`: writes wait in order, in memory, until the first other statement (a read, a
- *   prune, a clear). On a first visit to the web build SQLite is a download of its own, which
- *   must not share a slow link with the first screen's answers.
+ *   prune, a clear) or the first idle moment after the first of them (`soon`), whichever comes
+ *   first. On a first visit to the web build SQLite is a download of its own, which must not
+ *   share a slow link with the first screen's answers; but what the screen shows is kept for
+ *   offline reading as soon as it is drawn, not when a later timer comes round.
  */
 export type CacheOpening = 'now' | 'firstStatement' | 'firstRead';
 
@@ -197,13 +199,22 @@ export type CacheOpening = 'now' | 'firstStatement' | 'firstRead';
 export function openCacheDb(
   now?: () => number,
   makeWorker = cacheWorker,
-  { opening = 'now' }: { opening?: CacheOpening } = {},
+  {
+    opening = 'now',
+    soon = whenIdle,
+  }: { opening?: CacheOpening; soon?: (run: () => void) => void } = {},
 ): CacheDb {
   const make = () => _backend(makeWorker);
   return new CacheDb(
-    opening === 'now' ? make() : new _LazyBackend(make, opening === 'firstRead'),
+    opening === 'now' ? make() : new _LazyBackend(make, opening === 'firstRead' ? soon : undefined),
     now,
   );
+}
+
+/** After the frame the answer is drawn in, once the page is idle (at most a second later). */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 100);
 }
 
 function _backend(makeWorker: () => CacheWorker): CacheBackend {
@@ -220,27 +231,34 @@ function _backend(makeWorker: () => CacheWorker): CacheBackend {
   return new WorkerCacheBackend(makeWorker, first, () => memory('its worker fails'));
 }
 
-/** Makes its backend on the first statement, or with `holdWrites` on the first that is not a put. */
+/**
+ * Makes its backend on the first statement; with `holdWrites`, on the first that is not a put,
+ * or when the opening it asks `holdWrites` for after the first put comes round.
+ */
 class _LazyBackend implements CacheBackend {
   private made: CacheBackend | undefined;
   private held: { op: CacheOp; done: (p: Promise<string | undefined>) => void }[] = [];
 
   constructor(
     private readonly make: () => CacheBackend,
-    private readonly holdWrites = false,
+    private readonly holdWrites?: (open: () => void) => void,
   ) {}
 
   exec(op: CacheOp): Promise<string | undefined> {
     if (!this.made && this.holdWrites && op.op === 'put') {
+      if (this.held.length === 0) this.holdWrites(() => this.backend());
       return new Promise((done) => this.held.push({ op, done }));
     }
-    if (!this.made) {
-      const made = this.make();
-      this.made = made;
-      // The held writes go first, in the order they came, so a read sees them.
-      for (const h of this.held) h.done(made.exec(h.op));
-      this.held = [];
-    }
-    return this.made.exec(op);
+    return this.backend().exec(op);
+  }
+
+  private backend(): CacheBackend {
+    if (this.made) return this.made;
+    const made = this.make();
+    this.made = made;
+    // The held writes go first, in the order they came, so a read sees them.
+    for (const h of this.held) h.done(made.exec(h.op));
+    this.held = [];
+    return made;
   }
 }

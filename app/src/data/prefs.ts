@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { FALLBACK_SERVER_URL } from '@/platform/build-settings';
+import { pageServerUrl } from '@/platform/build-settings';
 import type { KeyValueStore } from '@/platform/kv-store';
 import type { Platform } from '@/platform/platform';
 import type { SecureStore } from '@/platform/secure-store';
@@ -9,8 +9,11 @@ export type ThemeMode = 'system' | 'light' | 'dark';
 export type RowDensity = 'comfortable' | 'compact';
 
 /** Build settings: the server the app talks to by default, and the one it used to. */
+// Written so that a build with its own address folds the page's away (the Android bundle
+// carries no http address).
 export const DEFAULT_BASE_URL: string =
-  import.meta.env.VITE_DEFAULT_SERVER_URL || FALLBACK_SERVER_URL;
+  import.meta.env.VITE_DEFAULT_SERVER_URL ||
+  pageServerUrl(typeof location === 'undefined' ? undefined : location);
 export const FORMER_HOST: string = import.meta.env.VITE_FORMER_SERVER_HOST || 'localhost';
 
 const BASE_URL_KEY = 'base_url';

@@ -51,6 +51,14 @@ describe('contentPolicy', () => {
     });
   });
 
+  it('for a build that talks to its own origin allows the bundle and the captcha alone', () => {
+    expect(directives(contentPolicy({ captchaHost: FALLBACK_CAPTCHA_HOST }))).toMatchObject({
+      'img-src': "'self' data:",
+      'connect-src': "'self'",
+      'frame-src': "'self' https://challenges.cloudflare.com",
+    });
+  });
+
   it.each([
     ['a server address that is no address', { serverUrl: 'vantora', captchaHost: 'c.example' }],
     ['a server address of another kind', { serverUrl: 'javascript:1', captchaHost: 'c.example' }],

@@ -3,8 +3,11 @@
 // from the build's settings, so a build for another server allows that server and no other.
 
 export interface PolicySettings {
-  /** The default server address: API, live stream, update check, crests and the human check. */
-  serverUrl: string;
+  /**
+   * The default server address: API, live stream, update check, crests and the human check.
+   * Absent, the app talks to the origin that serves it, which 'self' already allows.
+   */
+  serverUrl?: string;
   /** Host of the captcha provider, whose page the human check's frame may show. */
   captchaHost: string;
 }
@@ -20,19 +23,23 @@ const HOST = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/
  * allows.
  */
 export function contentPolicy({ serverUrl, captchaHost }: PolicySettings): string {
-  const url = new URL(serverUrl);
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new Error(`The default server address must be a web address, not ${url.protocol}`);
+  let server = "'self'";
+  if (serverUrl !== undefined) {
+    const url = new URL(serverUrl);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+      throw new Error(`The default server address must be a web address, not ${url.protocol}`);
+    }
+    server = url.origin;
   }
   if (!HOST.test(captchaHost)) throw new Error(`Not a host name: ${JSON.stringify(captchaHost)}`);
-  const server = url.origin;
+  const also = server === "'self'" ? '' : ` ${server}`;
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
     "style-src-elem 'self' 'unsafe-inline'",
-    `img-src 'self' data: ${server}`,
-    `connect-src 'self' ${server}`,
+    `img-src 'self' data:${also}`,
+    `connect-src 'self'${also}`,
     `frame-src ${server} https://${captchaHost.toLowerCase()}`,
     "object-src 'none'",
     "base-uri 'none'",

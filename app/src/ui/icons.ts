@@ -1,22 +1,24 @@
-// The Material Symbols the app uses, imported one by one so only these reach the build.
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg';
-import calendar from '@material-symbols/svg-400/outlined/calendar_month.svg';
-import calendarFill from '@material-symbols/svg-400/outlined/calendar_month-fill.svg';
-import chevronLeft from '@material-symbols/svg-400/outlined/chevron_left.svg';
-import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg';
-import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg';
-import home from '@material-symbols/svg-400/outlined/home.svg';
-import homeFill from '@material-symbols/svg-400/outlined/home-fill.svg';
-import expandMore from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg';
-import layers from '@material-symbols/svg-400/outlined/layers.svg';
-import layersFill from '@material-symbols/svg-400/outlined/layers-fill.svg';
-import menu from '@material-symbols/svg-400/outlined/menu.svg';
-import systemUpdate from '@material-symbols/svg-400/outlined/mobile_arrow_down.svg';
-import search from '@material-symbols/svg-400/outlined/search.svg';
-import settings from '@material-symbols/svg-400/outlined/settings.svg';
-import shield from '@material-symbols/svg-400/outlined/shield.svg';
-import shieldFill from '@material-symbols/svg-400/outlined/shield-fill.svg';
-import tune from '@material-symbols/svg-400/outlined/tune.svg';
+// The Material Symbols the app uses, imported one by one so only these reach the build. The
+// files in symbols/ are Google's Material Symbols (Outlined, weight 400, release 0.48.2), kept
+// as they were drawn, under the Apache License 2.0 beside them.
+import arrowBack from '@/ui/symbols/arrow-back.svg';
+import calendar from '@/ui/symbols/calendar-month.svg';
+import calendarFill from '@/ui/symbols/calendar-month-fill.svg';
+import chevronLeft from '@/ui/symbols/chevron-left.svg';
+import chevronRight from '@/ui/symbols/chevron-right.svg';
+import cloudOff from '@/ui/symbols/cloud-off.svg';
+import home from '@/ui/symbols/home.svg';
+import homeFill from '@/ui/symbols/home-fill.svg';
+import expandMore from '@/ui/symbols/keyboard-arrow-down.svg';
+import layers from '@/ui/symbols/layers.svg';
+import layersFill from '@/ui/symbols/layers-fill.svg';
+import menu from '@/ui/symbols/menu.svg';
+import systemUpdate from '@/ui/symbols/mobile-arrow-down.svg';
+import search from '@/ui/symbols/search.svg';
+import settings from '@/ui/symbols/settings.svg';
+import shield from '@/ui/symbols/shield.svg';
+import shieldFill from '@/ui/symbols/shield-fill.svg';
+import tune from '@/ui/symbols/tune.svg';
 
 export const icons = {
   arrowBack,

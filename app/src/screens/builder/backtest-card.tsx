@@ -1,4 +1,3 @@
-import playIcon from '@material-symbols/svg-400/outlined/play_arrow.svg';
 import type { BacktestResult } from '@/data/models/builder';
 import { parseDay } from '@/lib/day';
 import styles from '@/screens/builder/builder.module.css';
@@ -6,6 +5,7 @@ import { backtestTip, backtestWindows } from '@/screens/builder/rules';
 import { TrendChart } from '@/ui/chart';
 import { odds, pct, shortDate, signedPct } from '@/ui/format';
 import { Icon } from '@/ui/icon';
+import playIcon from '@/ui/symbols/play-arrow.svg';
 import { AppCard, BusyButton, CardTitle, InlineError, Pill, StatCell } from '@/ui/widgets';
 
 /** The same rules over a past window: the window's pills, the run button, the figures. */

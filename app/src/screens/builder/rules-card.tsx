@@ -1,6 +1,3 @@
-import calendarIcon from '@material-symbols/svg-400/outlined/calendar_month.svg';
-import editCalendarIcon from '@material-symbols/svg-400/outlined/edit_calendar.svg';
-import sparkleIcon from '@material-symbols/svg-400/outlined/stars_2.svg';
 import { type Dispatch, type SetStateAction, useId, useRef } from 'react';
 import { cx } from '@/lib/cx';
 import { addDays, isDay, today } from '@/lib/day';
@@ -8,6 +5,9 @@ import styles from '@/screens/builder/builder.module.css';
 import { type BuilderRules, builderMarkets, steps, toggleMarket } from '@/screens/builder/rules';
 import { dayName } from '@/ui/format';
 import { Icon } from '@/ui/icon';
+import calendarIcon from '@/ui/symbols/calendar-month.svg';
+import editCalendarIcon from '@/ui/symbols/edit-calendar.svg';
+import sparkleIcon from '@/ui/symbols/stars-2.svg';
 import { AppCard, BusyButton, CardTitle, Pill, RangeStepper, Stepper, Switch } from '@/ui/widgets';
 
 /** The rules card: the slip's day, the four steppers, the markets, three switches, "Build slip". */

@@ -1,4 +1,3 @@
-import historyIcon from '@material-symbols/svg-400/outlined/history.svg';
 import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
@@ -24,6 +23,7 @@ import { useAfterFirstFrame, useOffsetTop } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { ConfidenceText, OutcomeMark } from '@/ui/match-widgets';
+import historyIcon from '@/ui/symbols/history.svg';
 import { AppCard, EmptyState, ErrorView, LoadingList, PageList, Pill, Spinner } from '@/ui/widgets';
 import { cardSlice } from '@/ui/widgets/card-slice';
 import { TopScreen } from '@/ui/widgets/top-screen';

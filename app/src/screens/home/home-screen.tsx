@@ -1,4 +1,3 @@
-import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Link, useNavigate } from 'react-router';
 import { keys } from '@/data/keys';
@@ -24,6 +23,7 @@ import { dayName, greeting } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { MatchRow } from '@/ui/match-widgets';
 import { DailyRecordCard } from '@/ui/record';
+import arrowForwardIcon from '@/ui/symbols/arrow-forward.svg';
 import {
   AppCard,
   CardTitle,

@@ -1,5 +1,3 @@
-import groupIcon from '@material-symbols/svg-400/outlined/group.svg';
-import paymentsIcon from '@material-symbols/svg-400/outlined/payments.svg';
 import { useQuery } from '@tanstack/react-query';
 import { Fragment, type ReactNode } from 'react';
 import { money } from '@/data/models/referral';
@@ -8,6 +6,8 @@ import { cx } from '@/lib/cx';
 import styles from '@/screens/invite/invite.module.css';
 import { entryAmount, entrySubtitle, entryTone, personSubtitle } from '@/screens/invite/rules';
 import { Icon } from '@/ui/icon';
+import groupIcon from '@/ui/symbols/group.svg';
+import paymentsIcon from '@/ui/symbols/payments.svg';
 import { AppCard, CardTitle, EmptyState, LoadingList } from '@/ui/widgets';
 
 function Rows({ children }: { children: ReactNode[] }) {

@@ -1,7 +1,3 @@
-import chatIcon from '@material-symbols/svg-400/outlined/chat.svg';
-import copyIcon from '@material-symbols/svg-400/outlined/content_copy.svg';
-import linkIcon from '@material-symbols/svg-400/outlined/link.svg';
-import shareIcon from '@material-symbols/svg-400/outlined/share.svg';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { type CSSProperties, type FormEvent, useId, useState } from 'react';
 import type { ReferralSummary } from '@/data/models/referral';
@@ -12,6 +8,10 @@ import styles from '@/screens/invite/invite.module.css';
 import { renameTarget, shareText, whatsappLink } from '@/screens/invite/rules';
 import { copyText, shareSheet } from '@/screens/invite/share';
 import { Icon } from '@/ui/icon';
+import chatIcon from '@/ui/symbols/chat.svg';
+import copyIcon from '@/ui/symbols/content-copy.svg';
+import linkIcon from '@/ui/symbols/link.svg';
+import shareIcon from '@/ui/symbols/share.svg';
 import { AppCard, Dialog, errorMessage, useSnackbar } from '@/ui/widgets';
 
 function useCopy() {

@@ -1,4 +1,3 @@
-import searchOffIcon from '@material-symbols/svg-400/outlined/search_off.svg';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
@@ -13,6 +12,7 @@ import { intf, pct } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { Crest, Flag } from '@/ui/match-widgets';
+import searchOffIcon from '@/ui/symbols/search-off.svg';
 import { AppCard, EmptyState, LoadingList, PageList, VisuallyHidden } from '@/ui/widgets';
 import { QueryBody } from '@/ui/widgets/query-body';
 import { TopScreen } from '@/ui/widgets/top-screen';

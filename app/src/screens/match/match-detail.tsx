@@ -1,5 +1,3 @@
-import linkOffIcon from '@material-symbols/svg-400/outlined/link_off.svg';
-import verifiedIcon from '@material-symbols/svg-400/outlined/verified.svg';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { FixtureDetail } from '@/data/models/fixture-detail';
 import { fixtureProvider } from '@/data/providers/fixture-detail';
@@ -16,6 +14,8 @@ import { Profile } from '@/screens/match/profile-card';
 import { Timeline } from '@/screens/match/timeline-card';
 import { teamName } from '@/ui/format';
 import { Icon } from '@/ui/icon';
+import linkOffIcon from '@/ui/symbols/link-off.svg';
+import verifiedIcon from '@/ui/symbols/verified.svg';
 import { AppCard, LoadingList, PageList } from '@/ui/widgets';
 import { QueryBody } from '@/ui/widgets/query-body';
 import { TopScreen } from '@/ui/widgets/top-screen';

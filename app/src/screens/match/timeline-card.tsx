@@ -1,4 +1,3 @@
-import ballIcon from '@material-symbols/svg-400/outlined/sports_soccer.svg';
 import type { FixtureDetail } from '@/data/models/fixture-detail';
 import { cx } from '@/lib/cx';
 import { eventDescription, eventKind, eventText } from '@/screens/match/detail-rules';
@@ -6,6 +5,7 @@ import shared from '@/screens/match/match-detail.module.css';
 import styles from '@/screens/match/timeline-card.module.css';
 import { teamName } from '@/ui/format';
 import { Icon } from '@/ui/icon';
+import ballIcon from '@/ui/symbols/sports-soccer.svg';
 import { AppCard, CardTitle, VisuallyHidden } from '@/ui/widgets';
 
 function Mark({ kind }: { kind: string }) {

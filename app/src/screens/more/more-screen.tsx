@@ -1,9 +1,3 @@
-import barChartIcon from '@material-symbols/svg-400/outlined/bar_chart.svg';
-import historyIcon from '@material-symbols/svg-400/outlined/history.svg';
-import infoIcon from '@material-symbols/svg-400/outlined/info.svg';
-import giftIcon from '@material-symbols/svg-400/outlined/redeem.svg';
-import lineChartIcon from '@material-symbols/svg-400/outlined/show_chart.svg';
-import trophyIcon from '@material-symbols/svg-400/outlined/trophy.svg';
 import { useQuery } from '@tanstack/react-query';
 import { Fragment } from 'react';
 import { Link } from 'react-router';
@@ -15,6 +9,12 @@ import styles from '@/screens/more/more.module.css';
 import { relativeTime } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
+import barChartIcon from '@/ui/symbols/bar-chart.svg';
+import historyIcon from '@/ui/symbols/history.svg';
+import infoIcon from '@/ui/symbols/info.svg';
+import giftIcon from '@/ui/symbols/redeem.svg';
+import lineChartIcon from '@/ui/symbols/show-chart.svg';
+import trophyIcon from '@/ui/symbols/trophy.svg';
 import { AppCard, PageList, PageTitle } from '@/ui/widgets';
 
 interface Entry {

@@ -1,4 +1,3 @@
-import eventBusyIcon from '@material-symbols/svg-400/outlined/event_busy.svg';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useSearchParams } from 'react-router';
@@ -12,6 +11,7 @@ import { intf, pct } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { DayTile } from '@/ui/record';
+import eventBusyIcon from '@/ui/symbols/event-busy.svg';
 import { AppCard, EmptyState, LoadingList, PageList } from '@/ui/widgets';
 import { QueryBody } from '@/ui/widgets/query-body';
 import { TopScreen } from '@/ui/widgets/top-screen';

@@ -1,4 +1,3 @@
-import searchOffIcon from '@material-symbols/svg-400/outlined/search_off.svg';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
@@ -13,6 +12,7 @@ import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { characterCount } from '@/ui/initial';
 import { Flag } from '@/ui/match-widgets';
+import searchOffIcon from '@/ui/symbols/search-off.svg';
 import {
   AppCard,
   BusyButton,

@@ -1,4 +1,3 @@
-import logoutIcon from '@material-symbols/svg-400/outlined/logout.svg';
 import { useMutation } from '@tanstack/react-query';
 import { useId } from 'react';
 import type { User } from '@/data/models/user';
@@ -7,6 +6,7 @@ import { cx } from '@/lib/cx';
 import { initial, type Setting } from '@/screens/settings/rules';
 import styles from '@/screens/settings/settings.module.css';
 import { Icon } from '@/ui/icon';
+import logoutIcon from '@/ui/symbols/logout.svg';
 import { AppCard, Switch } from '@/ui/widgets';
 
 /** Who is signed in, the administrator's sign-up switch, and "Sign out". */

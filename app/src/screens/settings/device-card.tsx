@@ -1,5 +1,3 @@
-import dnsIcon from '@material-symbols/svg-400/outlined/dns.svg';
-import sweepIcon from '@material-symbols/svg-400/outlined/mop.svg';
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useContainer, usePrefs } from '@/data/scope';
@@ -7,6 +5,8 @@ import { cx } from '@/lib/cx';
 import styles from '@/screens/settings/settings.module.css';
 import { Icon } from '@/ui/icon';
 import { ServerDialog } from '@/ui/server-dialog';
+import dnsIcon from '@/ui/symbols/dns.svg';
+import sweepIcon from '@/ui/symbols/mop.svg';
 import { AppCard, Dialog, errorMessage, InfoRow, useSnackbar } from '@/ui/widgets';
 
 /**

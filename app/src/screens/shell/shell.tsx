@@ -7,6 +7,7 @@ import { cx } from '@/lib/cx';
 import { openUrl } from '@/platform/open-url';
 import { TAB_PATHS } from '@/routes';
 import styles from '@/screens/shell/shell.module.css';
+import { useWaitingVersion } from '@/sw/waiting-version';
 import { afterFrame } from '@/ui/after-frame';
 import { useDocumentTitle } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
@@ -96,6 +97,8 @@ export function AppShell({ active, location, covered = false, screens }: AppShel
   useShellFocus(root, active, covered);
   useSnackbarsAbove(navRef, covered);
   const update = useUpdate();
+  // The web build's own new version, installed and ready: a reload takes it.
+  const reload = useWaitingVersion();
   const baseUrl = usePrefs((p) => p.baseUrl);
   const [locations, setLocations] = useState<string[]>(() => [...TAB_PATHS]);
   const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([active]));
@@ -145,13 +148,19 @@ export function AppShell({ active, location, covered = false, screens }: AppShel
           );
         })}
       </div>
-      {update !== null && (
+      {(update !== null || reload !== null) && (
         <div className={`${styles.banner} ${styles.update}`} role="status">
           <Icon src={icons.systemUpdate} size={18} />
           <span className={styles.bannerText}>A new version of The Vantora is ready</span>
-          <button type="button" className="btn-text" onClick={() => openUrl(updateUrl(baseUrl))}>
-            Update
-          </button>
+          {reload !== null ? (
+            <button type="button" className="btn-text" onClick={reload}>
+              Reload
+            </button>
+          ) : (
+            <button type="button" className="btn-text" onClick={() => openUrl(updateUrl(baseUrl))}>
+              Update
+            </button>
+          )}
         </div>
       )}
       <OfflineBanner />

@@ -1,4 +1,3 @@
-import close from '@material-symbols/svg-400/outlined/close.svg';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import {
@@ -9,6 +8,7 @@ import {
   probePage,
   RESTORES,
 } from '@/screens/sign-in/human-check-page';
+import close from '@/ui/symbols/close.svg';
 import { useModal } from '@/ui/widgets/modal';
 import { TopScreen } from '@/ui/widgets/top-screen';
 import styles from './auth.module.css';

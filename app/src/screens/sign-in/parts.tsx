@@ -1,8 +1,5 @@
 // Small pieces the sign-in screen's modes share.
-import lock from '@material-symbols/svg-400/outlined/lock.svg';
-import mail from '@material-symbols/svg-400/outlined/mail.svg';
-import visibility from '@material-symbols/svg-400/outlined/visibility.svg';
-import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg';
+
 import { type KeyboardEvent, type ReactNode, type RefObject, useId, useState } from 'react';
 import type { ServerConfig } from '@/data/auth';
 import { usePrefs } from '@/data/scope';
@@ -12,6 +9,10 @@ import { useDocumentTitle } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import { LogoMark } from '@/ui/logo-mark';
 import { ServerDialog } from '@/ui/server-dialog';
+import lock from '@/ui/symbols/lock.svg';
+import mail from '@/ui/symbols/mail.svg';
+import visibility from '@/ui/symbols/visibility.svg';
+import visibilityOff from '@/ui/symbols/visibility-off.svg';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import styles from './auth.module.css';
 

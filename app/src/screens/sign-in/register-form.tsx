@@ -1,11 +1,11 @@
-import checkCircle from '@material-symbols/svg-400/outlined/check_circle.svg';
-import person from '@material-symbols/svg-400/outlined/person.svg';
-import redeem from '@material-symbols/svg-400/outlined/redeem.svg';
 import { useId, useRef } from 'react';
 import type { CodeCheck } from '@/data/auth';
 import { byInvitation, codeHelper, passwordInput, whatIsMissing } from '@/screens/sign-in/rules';
 import { type Fields, type SessionContext, useSessionSubmit } from '@/screens/sign-in/session';
 import { Icon } from '@/ui/icon';
+import checkCircle from '@/ui/symbols/check-circle.svg';
+import person from '@/ui/symbols/person.svg';
+import redeem from '@/ui/symbols/redeem.svg';
 import styles from './auth.module.css';
 import { AuthForm, CredentialFields, Field, nextOnEnter } from './parts';
 

@@ -1,10 +1,10 @@
-import pin from '@material-symbols/svg-400/outlined/pin.svg';
 import { useMutation } from '@tanstack/react-query';
 import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { ApiException } from '@/data/api';
 import { useContainer } from '@/data/scope';
 import { failureText, whatIsMissing } from '@/screens/sign-in/rules';
 import type { AuthFactory } from '@/screens/sign-in/session';
+import pin from '@/ui/symbols/pin.svg';
 import styles from './auth.module.css';
 import { AuthForm, Field } from './parts';
 

@@ -1,4 +1,3 @@
-import markEmailUnread from '@material-symbols/svg-400/outlined/mark_email_unread.svg';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { ApiException } from '@/data/api';
@@ -6,6 +5,7 @@ import { meProvider } from '@/data/providers/user';
 import { useContainer } from '@/data/scope';
 import { useDocumentTitle } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
+import markEmailUnread from '@/ui/symbols/mark-email-unread.svg';
 import { Spinner } from '@/ui/widgets/spinner';
 import styles from './auth.module.css';
 import { Brand } from './parts';

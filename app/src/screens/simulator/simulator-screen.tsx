@@ -1,5 +1,3 @@
-import playIcon from '@material-symbols/svg-400/outlined/play_arrow.svg';
-import warningIcon from '@material-symbols/svg-400/outlined/warning.svg';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { SimResponse } from '@/data/models/simulator';
@@ -26,6 +24,8 @@ import styles from '@/screens/simulator/simulator.module.css';
 import { TrendChart } from '@/ui/chart';
 import { dayName, intf, money, monthLabel, pct, signedPct, spansYears } from '@/ui/format';
 import { Icon } from '@/ui/icon';
+import playIcon from '@/ui/symbols/play-arrow.svg';
+import warningIcon from '@/ui/symbols/warning.svg';
 import {
   AppCard,
   applyPeriod,

@@ -1,4 +1,3 @@
-import barChartIcon from '@material-symbols/svg-400/outlined/bar_chart.svg';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
@@ -23,6 +22,7 @@ import { BarList, TrendChart } from '@/ui/chart';
 import { compact, conf10, intf, odds, pct, signedPct } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { PublishedRecordCard } from '@/ui/record';
+import barChartIcon from '@/ui/symbols/bar-chart.svg';
 import {
   AppCard,
   applyPeriod,

@@ -1,9 +1,9 @@
 // Icons of the match widgets, imported one by one so only these reach the build.
-import check from '@material-symbols/svg-400/outlined/check.svg';
-import close from '@material-symbols/svg-400/outlined/close.svg';
-import globe from '@material-symbols/svg-400/outlined/public.svg';
-import remove from '@material-symbols/svg-400/outlined/remove.svg';
-import schedule from '@material-symbols/svg-400/outlined/schedule.svg';
-import shield from '@material-symbols/svg-400/outlined/shield.svg';
+import check from '@/ui/symbols/check.svg';
+import close from '@/ui/symbols/close.svg';
+import globe from '@/ui/symbols/public.svg';
+import remove from '@/ui/symbols/remove.svg';
+import schedule from '@/ui/symbols/schedule.svg';
+import shield from '@/ui/symbols/shield.svg';
 
 export const marks = { check, close, globe, remove, schedule, shield } as const;

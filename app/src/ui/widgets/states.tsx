@@ -1,8 +1,8 @@
-import searchOffIcon from '@material-symbols/svg-400/outlined/search_off.svg';
 import type { ReactNode } from 'react';
 import { ApiException } from '@/data/api';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
+import searchOffIcon from '@/ui/symbols/search-off.svg';
 import { AppCard } from './card';
 import styles from './states.module.css';
 

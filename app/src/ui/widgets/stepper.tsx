@@ -1,8 +1,8 @@
-import addIcon from '@material-symbols/svg-400/outlined/add.svg';
-import removeIcon from '@material-symbols/svg-400/outlined/remove.svg';
 import { type ReactNode, useId } from 'react';
 import { cx } from '@/lib/cx';
 import { Icon } from '@/ui/icon';
+import addIcon from '@/ui/symbols/add.svg';
+import removeIcon from '@/ui/symbols/remove.svg';
 import styles from './stepper.module.css';
 
 export interface StepperProps {
