@@ -6,7 +6,6 @@ import { LOST, WON } from '../tips/columns.js';
 import { CONFIDENCE_BANDS } from '../tips/confidence.js';
 import type { TipFilter } from '../tips/filter.js';
 import type { TipStore } from '../tips/store.js';
-import { rate } from './figures.js';
 
 export interface CalibrationRowJson {
   key: string;
@@ -35,7 +34,8 @@ function row(key: string, tips: number, won: number, lost: number, confSum: numb
     won,
     lost,
     stated: graded > 0 ? round2(confSum / graded) : null,
-    observed: rate(won, graded),
+    // every digit, as the statistics send it, so the app rounds once
+    observed: graded > 0 ? (won * 100) / graded : null,
   };
 }
 

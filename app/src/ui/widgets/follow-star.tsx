@@ -1,9 +1,9 @@
-import star from '@material-symbols/svg-400/outlined/star.svg';
-import starFill from '@material-symbols/svg-400/outlined/star-fill.svg';
 import type { FollowItem } from '@/data/models/following';
 import { useFollowing } from '@/data/providers/following';
 import { cx } from '@/lib/cx';
 import { Icon } from '@/ui/icon';
+import star from '@/ui/symbols/star.svg';
+import starFill from '@/ui/symbols/star-fill.svg';
 import styles from './follow-star.module.css';
 import { useSnackbar } from './snackbar';
 
