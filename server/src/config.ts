@@ -97,6 +97,9 @@ export interface Config {
   checkMs: number;
   /** The tool threads, the jobs that may wait for one, and the jobs one account may have at once. */
   tools: { workers: number; queue: number; perAccount: number };
+  /** Bytes the record's rollups and its answer cache may hold. */
+  rollupBytes: number;
+  answerCacheBytes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -234,6 +237,8 @@ export function loadConfig(env: Env = process.env, argv: string[] = []): Config 
       queue: int(env, 'TOOL_QUEUE', 32, 0),
       perAccount: int(env, 'TOOL_PER_ACCOUNT', 2, 1),
     },
+    rollupBytes: int(env, 'ROLLUP_MB', 512, 1) * 2 ** 20,
+    answerCacheBytes: int(env, 'ANSWER_CACHE_MB', 64, 0) * 2 ** 20,
   };
 }
 

@@ -56,6 +56,8 @@ import { teamRoutes } from './routes/team.js';
 import { testControlRoutes } from './routes/test-controls.js';
 import { trackRecordRoutes } from './routes/track-record.js';
 import { Settings } from './settings.js';
+import { MemoryAnswerCache } from './tips/answer-cache.js';
+import { MemoryRollups } from './tips/rollups.js';
 import { TipStore } from './tips/store.js';
 import { TOOL_THREAD } from './tools/jobs.js';
 import { WorkerPool } from './tools/pool.js';
@@ -138,6 +140,8 @@ async function wire(
     details: new FixtureDetails(db, cards, settings, config.liveSpeed, now),
     analyses: new ModelAnalyses(db, settings),
     tips,
+    rollups: new MemoryRollups(tips, config.rollupBytes),
+    answers: new MemoryAnswerCache(config.answerCacheBytes),
     tools: new WorkerPool(config.tools, TOOL_THREAD),
     briefs: new FixtureBriefs(db, live),
     leagues: new Leagues(db, cards, settings, tally, now),

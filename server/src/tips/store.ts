@@ -35,6 +35,10 @@ type FixtureFacts = [number, number, number, number];
 /** Fixtures with a pending tip: the revision their outcomes were read at, and their rows. */
 type OpenFixtures = Map<number, { rev: number; rows: number[] }>;
 
+/** What moved in the store: graded rows with their outcomes before, or everything. */
+export type TipChange =
+  { kind: 'rows'; rows: number[]; published: number[]; ninety: number[] } | { kind: 'reset' };
+
 /**
  * Every tip in memory as columns, newest kick-off first (then highest id): a full pass over a
  * million tips takes milliseconds, where SQLite's aggregate over the same rows takes hundreds.
@@ -60,6 +64,8 @@ export class TipStore implements Columns {
   conf = new Float64Array(0);
   /** Pick codes by the index in `pick`. */
   picks: string[] = [];
+  /** Moves with every change of the rows: a grading, a reload. */
+  revision = 0;
   competitions = new Map<number, Competition>();
   teams = new Map<number, string>();
 
@@ -70,6 +76,7 @@ export class TipStore implements Columns {
   private open: OpenFixtures = new Map();
   private loading: Promise<void> | undefined;
   private closed = false;
+  private watchers: ((change: TipChange) => void)[] = [];
 
   private readonly outcomesOf = once(() =>
     this.db.prepare(
@@ -108,12 +115,16 @@ export class TipStore implements Columns {
       outcome_ninety: string;
     }[];
     const byId = new Map(rows.map((r) => [r.id, r]));
+    const moved: TipChange = { kind: 'rows', rows: [], published: [], ninety: [] };
     for (const fid of changed) {
       const o = this.open.get(fid) as { rev: number; rows: number[] };
       let pending = false;
       for (const i of o.rows) {
         const r = byId.get(this.id[i] as number);
         if (!r) continue;
+        moved.rows.push(i);
+        moved.published.push(this.published[i] as number);
+        moved.ninety.push(this.ninety[i] as number);
         this.published[i] = outcomeCode(r.outcome_published);
         this.ninety[i] = outcomeCode(r.outcome_ninety);
         if (this.published[i] === PENDING || this.ninety[i] === PENDING) pending = true;
@@ -121,6 +132,13 @@ export class TipStore implements Columns {
       if (pending) o.rev = this.revisions.of(fid);
       else this.open.delete(fid);
     }
+    this.revision++;
+    for (const w of this.watchers) w(moved);
+  }
+
+  /** Calls `watcher` after every change of the rows. */
+  watch(watcher: (change: TipChange) => void): void {
+    this.watchers.push(watcher);
   }
 
   /**
@@ -324,6 +342,8 @@ export class TipStore implements Columns {
     this.zones = new Lru(16);
     this.derived.clear();
     this.loaded = true;
+    this.revision++;
+    for (const w of this.watchers) w({ kind: 'reset' });
   }
 
   /** The outcome column of the current settlement rule. */

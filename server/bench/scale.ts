@@ -1,0 +1,170 @@
+// The record answers at full scale: a world of 1,200 fixtures a day since 2024 and ten phones
+// asking at once, every answer that walks the graded record against the day's answer.
+// Prints p50/p99 at 10 connections and one at a time, and what the rollups and the answer
+// cache hold; asserts nothing.
+//   npx tsx bench/scale.ts                 (builds .data/bench-scale once, about a minute)
+//   SCALE_SERVER_DIR=<other checkout>/server npx tsx bench/scale.ts   (an earlier build, same world)
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { addDays, zonedDay } from '../src/util/time.js';
+
+const here = path.resolve(import.meta.dirname, '..');
+const serverDir = path.resolve(process.env.SCALE_SERVER_DIR ?? here);
+const dataDir = path.resolve(
+  process.env.SCALE_DIR ?? path.join(here, '..', '.data', 'bench-scale'),
+);
+const port = Number(process.env.SCALE_PORT ?? 8853);
+const SECONDS = Number(process.env.SCALE_SECONDS ?? 8);
+const TZ = 'Africa/Nairobi';
+const url = `http://127.0.0.1:${port}`;
+
+async function start(): Promise<ChildProcess> {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-scale-'));
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html>');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      FIXTURES_PER_DAY: '1200',
+      HISTORY_FROM: '2024-01-01',
+      APP_DIST: dist,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      TEST_CONTROLS: 'on',
+      // Ten phones are ten accounts: one account's limit would refuse most of them.
+      TOOL_PER_ACCOUNT: '10',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('listening on')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return child;
+}
+
+const ms = (x: number) => `${x.toFixed(1)} ms`.padStart(11);
+
+interface Case {
+  label: string;
+  path: string;
+  body?: unknown;
+}
+
+function backtestRules(today: string) {
+  return {
+    tz: TZ,
+    from: addDays(today, -364),
+    to: today,
+    target_odds: 2,
+    min_legs: 2,
+    max_legs: 8,
+    markets: ['1x2', 'ou', 'btts', 'team_goals', 'win_margin'],
+    min_confidence: 70,
+    min_odds: 1.15,
+    max_odds: 2.5,
+    bankers_only: false,
+    best_tips_only: false,
+    max_league_share: 0.5,
+    max_market_share: 1,
+    upcoming_only: false,
+  };
+}
+
+const kelly = {
+  filters: { tz: TZ },
+  method: 'kelly',
+  start_bankroll: 100,
+  units: 1,
+  percent: 2,
+  kelly_fraction: 0.25,
+  max_stake_pct: 5,
+  max_day_pct: 20,
+};
+
+async function run(c: Case, headers: Record<string, string>, connections: number) {
+  return autocannon({
+    url: `${url}${c.path}`,
+    headers: c.body ? { ...headers, 'content-type': 'application/json' } : headers,
+    method: c.body ? 'POST' : 'GET',
+    body: c.body ? JSON.stringify(c.body) : undefined,
+    connections,
+    duration: SECONDS,
+    timeout: 20,
+  });
+}
+
+async function main() {
+  const t0 = performance.now();
+  const child = await start();
+  console.log(
+    `server ${serverDir}, world ${dataDir}: listening after ${ms(performance.now() - t0)}`,
+  );
+  try {
+    const login = await fetch(`${url}/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'member@vantora.test', password: 'vantora-member' }),
+    });
+    const token = ((await login.json()) as { token: string }).token;
+    const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'br' };
+    const today = zonedDay(Date.now(), TZ);
+    const t1 = performance.now();
+    await (await fetch(`${url}/v1/record?tz=${TZ}`, { headers })).text();
+    console.log(`first record answer (the tip store fills): ${ms(performance.now() - t1)}`);
+    const cases: Case[] = [
+      { label: 'GET /v1/matches today', path: `/v1/matches?date=${today}&tz=${TZ}` },
+      { label: 'GET /v1/record', path: `/v1/record?tz=${TZ}` },
+      ...[
+        'month',
+        'confidence_band',
+        'odds_band',
+        'market',
+        'pick',
+        'league',
+        'country',
+        'weekday',
+        'none',
+      ].map((g) => ({ label: `GET /v1/stats ${g}`, path: `/v1/stats?tz=${TZ}&group_by=${g}` })),
+      { label: 'GET /v1/progress', path: '/v1/progress' },
+      { label: 'POST /v1/sim/bankroll kelly', path: '/v1/sim/bankroll', body: kelly },
+      {
+        label: 'POST /v1/builder/backtest 365',
+        path: '/v1/builder/backtest',
+        body: backtestRules(today),
+      },
+    ];
+    console.log(`\n${''.padEnd(32)}  10 connections          one at a time`);
+    console.log(`${''.padEnd(32)}        p50        p99        p50        p99`);
+    for (const c of cases) {
+      const many = await run(c, headers, 10);
+      const one = await run(c, headers, 1);
+      const bad = (r: typeof many) =>
+        r.non2xx || r.errors || r.timeouts
+          ? ` [${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts]`
+          : '';
+      console.log(
+        `${c.label.padEnd(32)} ${ms(many.latency.p50)}${ms(many.latency.p99)}${ms(one.latency.p50)}${ms(one.latency.p99)}${bad(many)}${bad(one)}`,
+      );
+    }
+    const mem = await fetch(`${url}/test/record-memory`);
+    if (mem.ok) console.log(`\nrollups and answer cache: ${await mem.text()}`);
+    console.log(
+      `server rss: ${((Number(fs.readFileSync(`/proc/${child.pid}/statm`, 'utf8').split(' ')[1]) * 4096) / 2 ** 20).toFixed(0)} MiB`,
+    );
+  } finally {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  }
+}
+
+await main();
