@@ -52,6 +52,8 @@ export interface Context {
   answers: AnswerCache;
   /** The tool threads: the builder, the backtest and the simulator run there. */
   tools: WorkerPool;
+  /** Threads for the record scans the rollups cannot serve. */
+  scans: WorkerPool;
   /** The matches of tips, as the history and the slip builder list them. */
   briefs: FixtureBriefs;
   leagues: Leagues;

@@ -143,6 +143,11 @@ async function wire(
     rollups: new MemoryRollups(tips, config.rollupBytes),
     answers: new MemoryAnswerCache(config.answerCacheBytes),
     tools: new WorkerPool(config.tools, TOOL_THREAD),
+    // Record scans are short and many at once (Home asks three): a longer queue, no share.
+    scans: new WorkerPool(
+      { workers: config.tools.workers, queue: 256, perAccount: 64 },
+      TOOL_THREAD,
+    ),
     briefs: new FixtureBriefs(db, live),
     leagues: new Leagues(db, cards, settings, tally, now),
     teams: new Teams(db, cards, settings),
@@ -257,7 +262,7 @@ async function wire(
       ctx.tips.close();
       // The requests under way finish first; their tools need the threads until then.
       await app.close();
-      await ctx.tools.close();
+      await Promise.all([ctx.tools.close(), ctx.scans.close()]);
       data.close();
     },
   };

@@ -1,7 +1,7 @@
-import type { Settings } from '../settings.js';
+import type { GradingRule } from '../settings.js';
 import type { TipFilter } from '../tips/filter.js';
 import type { Dim, RecordRollups } from '../tips/rollups.js';
-import type { TipStore } from '../tips/store.js';
+import type { TipRows } from '../tips/rows.js';
 import {
   addTip,
   CONF,
@@ -72,9 +72,9 @@ function row(acc: Float64Array, g: number, key: string): StatRowJson {
  * `limit` keeps the first rows of that order (for months, the latest).
  */
 export function stats(
-  store: TipStore,
+  store: TipRows,
   f: TipFilter,
-  settings: Settings,
+  settings: GradingRule,
   group: Group,
   limit: number | undefined,
   rollups?: RecordRollups,
@@ -128,11 +128,16 @@ const DIM_OF: Partial<Record<Group, Dim>> = {
   country: 'comp',
 };
 
+/** Whether the rollups serve the filter grouped so (else the tips are scanned). */
+export function servesStats(rollups: RecordRollups, f: TipFilter, group: Group): boolean {
+  return rollups.dimFor(f, DIM_OF[group]) !== undefined;
+}
+
 /** Sums the rollups' cells into the groups; false when they cannot serve the filter. */
 function fromRollups(
   rollups: RecordRollups,
   f: TipFilter,
-  settings: Settings,
+  settings: GradingRule,
   group: Group,
   base: number,
   acc: Float64Array,
@@ -166,9 +171,9 @@ function fromRollups(
 
 /** Every selected tip, one at a time: for the filters the rollups cannot serve. */
 function scan(
-  store: TipStore,
+  store: TipRows,
   f: TipFilter,
-  settings: Settings,
+  settings: GradingRule,
   group: Group,
   base: number,
   acc: Float64Array,

@@ -1,9 +1,10 @@
 // The graded record: totals, the current run and the months of a filter's tips; and the
 // published daily record.
-import type { Settings } from '../settings.js';
+import type { GradingRule } from '../settings.js';
 import { LOST, WON } from '../tips/columns.js';
 import type { TipFilter } from '../tips/filter.js';
 import { BANKER_FLAG, type RecordRollups } from '../tips/rollups.js';
+import type { TipRows } from '../tips/rows.js';
 import type { TipStore } from '../tips/store.js';
 import { LOST_N, SUMS, WON_N } from '../tips/sums.js';
 import { addDays, zonedDay } from '../util/time.js';
@@ -30,9 +31,9 @@ export interface TrackRecordJson {
  * kept as gaps.
  */
 export function trackRecord(
-  store: TipStore,
+  store: TipRows,
   f: TipFilter,
-  settings: Settings,
+  settings: GradingRule,
   rollups?: RecordRollups,
 ): TrackRecordJson {
   const { lo, hi, test, all } = store.select(f, settings);
@@ -121,8 +122,8 @@ export interface ProgressPointJson {
  * best tip are not published.
  */
 export function progress(
-  store: TipStore,
-  settings: Settings,
+  store: TipRows,
+  settings: GradingRule,
   now: number,
   rollups?: RecordRollups,
 ): ProgressPointJson[] {
@@ -184,7 +185,7 @@ export function progress(
  * What every record answer depends on besides its query: the grading rule and the record's
  * revision, read after the store has caught up with the world.
  */
-export function recordSignature(store: TipStore, settings: Settings): string {
+export function recordSignature(store: TipStore, settings: GradingRule): string {
   store.refresh();
   return `${settings.get().settlement}:${store.revision}`;
 }

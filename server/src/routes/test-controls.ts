@@ -85,6 +85,12 @@ export function testControlRoutes(app: FastifyInstance, ctx: Context): boolean {
       })),
     );
 
+    // What the record's rollups and answer cache hold, for the benches.
+    scope.get('/test/record-memory', async () => ({
+      rollups: ctx.rollups.memory(),
+      answers: ctx.answers.memory(),
+    }));
+
     scope.post<{ Body: FromSchema<typeof liveBody> }>(
       '/test/live',
       { schema: { body: liveBody } },

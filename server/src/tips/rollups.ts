@@ -3,7 +3,7 @@
 // answer sums a few thousand cells a day instead of walking millions of tips; a grading
 // moves the cells of the tips it graded. Every key comes from the store's own per-tip rules
 // (its groupings, flags, outcomes and the confidence floor), so the cells and a scan agree.
-import type { Settings } from '../settings.js';
+import type { GradingRule } from '../settings.js';
 import { confidenceFloor } from './confidence.js';
 import { kickoffRange, MARKETS, type TipFilter } from './filter.js';
 import type { LocalDays } from './local-days.js';
@@ -88,7 +88,7 @@ export interface RecordRollups {
   /** The key that serves a filter grouped by `need`, or undefined when none can. */
   dimFor(f: TipFilter, need?: Dim): Dim | undefined;
   /** Adds the filter's cells of `dim` into `acc` (SUMS a group) where `place` puts them. */
-  sum(f: TipFilter, settings: Settings, dim: Dim, place: Place, acc: Float64Array): boolean;
+  sum(f: TipFilter, settings: GradingRule, dim: Dim, place: Place, acc: Float64Array): boolean;
   /** The market index and the pick index of a "pick" cell value. */
   pickOf(value: number): [number, number];
   /** The league and country group numbers of a competition. */
@@ -152,7 +152,7 @@ export class MemoryRollups implements RecordRollups {
     return [Math.floor(value / p), value % p];
   }
 
-  sum(f: TipFilter, settings: Settings, dim: Dim, place: Place, acc: Float64Array): boolean {
+  sum(f: TipFilter, settings: GradingRule, dim: Dim, place: Place, acc: Float64Array): boolean {
     this.store.refresh();
     const z = this.zone(f.tz, settings);
     const range = dayRange(z.days, f);
@@ -278,7 +278,7 @@ export class MemoryRollups implements RecordRollups {
     return (this.store.isBest(i) ? BEST_FLAG : 0) | (this.store.isBanker(i) ? BANKER_FLAG : 0);
   }
 
-  private zone(tz: string, settings: Settings): ZoneRollup {
+  private zone(tz: string, settings: GradingRule): ZoneRollup {
     const rule = settings.get().settlement;
     const id = `${tz}|${rule}`;
     const hit = this.zones.get(id);
@@ -298,7 +298,7 @@ export class MemoryRollups implements RecordRollups {
   }
 
   /** One pass over the rows, day by day, each key's cells gathered in a dense scratch. */
-  private build(tz: string, rule: string, settings: Settings): ZoneRollup {
+  private build(tz: string, rule: string, settings: GradingRule): ZoneRollup {
     const s = this.store;
     const days = s.localDays(tz);
     const outcome = s.outcomes(settings);

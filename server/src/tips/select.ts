@@ -1,5 +1,5 @@
 // Which store rows a tip filter selects, by the same conditions as its SQL (`tipWhere`).
-import type { Settings } from '../settings.js';
+import type { GradingRule } from '../settings.js';
 import { confidenceFloor } from './confidence.js';
 import { asciiLower, kickoffRange, MARKETS, OUTCOMES, type TipFilter } from './filter.js';
 
@@ -26,10 +26,10 @@ export interface SelectSource {
   firstBefore(t: number): number;
   isBest(i: number): boolean;
   isBanker(i: number): boolean;
-  outcomes(settings: Settings): Uint8Array;
+  outcomes(settings: GradingRule): Uint8Array;
 }
 
-export function selectRows(store: SelectSource, f: TipFilter, settings: Settings): Selection {
+export function selectRows(store: SelectSource, f: TipFilter, settings: GradingRule): Selection {
   const { start, end } = kickoffRange(f);
   const lo = Number.isFinite(end) ? store.firstBefore(end) : 0;
   const hi = Number.isFinite(start) ? store.firstBefore(start) : store.size;
