@@ -7,6 +7,12 @@ declare module 'autocannon' {
     method?: string;
     body?: string;
     timeout?: number;
+    requests?: { setupRequest?: (req: Request) => Request }[];
+  }
+  interface Request {
+    path: string;
+    body?: string;
+    [key: string]: unknown;
   }
   interface Result {
     latency: { p50: number; p99: number; average: number };

@@ -57,6 +57,8 @@ interface Case {
   label: string;
   path: string;
   body?: unknown;
+  /** The n-th request of another query of the same cost: no answer kept can serve it. */
+  fresh?: (n: number) => { path: string; body?: unknown };
 }
 
 function backtestRules(today: string) {
@@ -90,8 +92,26 @@ const kelly = {
   max_day_pct: 20,
 };
 
-async function run(c: Case, headers: Record<string, string>, connections: number) {
+async function run(c: Case, headers: Record<string, string>, connections: number, fresh = false) {
+  let n = 0;
+  const vary = c.fresh;
+  const requests =
+    fresh && vary
+      ? [
+          {
+            setupRequest: (req: { path: string; body?: string }) => {
+              const next = vary(n++);
+              return {
+                ...req,
+                path: next.path,
+                body: next.body ? JSON.stringify(next.body) : req.body,
+              };
+            },
+          },
+        ]
+      : undefined;
   return autocannon({
+    requests,
     url: `${url}${c.path}`,
     headers: c.body ? { ...headers, 'content-type': 'application/json' } : headers,
     method: c.body ? 'POST' : 'GET',
@@ -144,17 +164,21 @@ async function main() {
     ];
     console.log(`\n${''.padEnd(32)}  10 connections          one at a time`);
     console.log(`${''.padEnd(32)}        p50        p99        p50        p99`);
-    for (const c of cases) {
-      const many = await run(c, headers, 10);
-      const one = await run(c, headers, 1);
-      const bad = (r: typeof many) =>
-        r.non2xx || r.errors || r.timeouts
-          ? ` [${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts]`
-          : '';
+    const bad = (r: Awaited<ReturnType<typeof autocannon>>) =>
+      r.non2xx || r.errors || r.timeouts
+        ? ` [${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts]`
+        : '';
+    const line = async (label: string, c: Case, fresh: boolean) => {
+      const many = await run(c, headers, 10, fresh);
+      const one = await run(c, headers, 1, fresh);
       console.log(
-        `${c.label.padEnd(32)} ${ms(many.latency.p50)}${ms(many.latency.p99)}${ms(one.latency.p50)}${ms(one.latency.p99)}${bad(many)}${bad(one)}`,
+        `${label.padEnd(32)} ${ms(many.latency.p50)}${ms(many.latency.p99)}${ms(one.latency.p50)}${ms(one.latency.p99)}${bad(many)}${bad(one)}`,
       );
-    }
+    };
+    for (const c of cases) await line(c.label, c, false);
+    // The same answers made afresh for every request, as after each grading.
+    console.log('\nmade afresh (another query each request)');
+    for (const c of cases) if (c.fresh) await line(c.label, c, true);
     const mem = await fetch(`${url}/test/record-memory`);
     if (mem.ok) console.log(`\nrollups and answer cache: ${await mem.text()}`);
     console.log(

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GROUPS, type Group, stats } from '../src/answers/stats.js';
 import { progress, trackRecord } from '../src/answers/track-record.js';
 import { MARKETS, OUTCOMES, type TipFilter } from '../src/tips/filter.js';
-import type { Dim, Place, RecordRollups } from '../src/tips/rollups.js';
+import { type Dim, MemoryRollups, type Place, type RecordRollups } from '../src/tips/rollups.js';
 import { Rng } from '../src/util/rng.js';
 import { addDays, utcDay } from '../src/util/time.js';
 import { startServer, type TestServer } from './helpers.js';
@@ -65,10 +65,10 @@ function randomFilter(rng: Rng): TipFilter {
   return f;
 }
 
-function agree(seed: number, cases: number): number {
+function agree(seed: number, cases: number, inner: RecordRollups = server.ctx.rollups): number {
   const rng = new Rng(seed);
   const { tips, settings } = server.ctx;
-  const rollups = counted(server.ctx.rollups);
+  const rollups = counted(inner);
   for (let n = 0; n < cases; n++) {
     const f = randomFilter(rng);
     const group = rng.pick<Group>([...GROUPS, 'none']);
@@ -125,5 +125,11 @@ describe('rollup answers equal a full scan', () => {
     server.ctx.settings.set({ settlement: 'ninety' });
     agree(7, 60);
     server.ctx.settings.set({ settlement: 'published' });
+  });
+
+  it('within a budget too small for two zones, keep one and still agree', () => {
+    const small = new MemoryRollups(server.ctx.tips, 1);
+    expect(agree(8, 60, small)).toBeGreaterThan(20);
+    expect(small.memory().zones).toBe(1);
   });
 });

@@ -52,11 +52,16 @@ async function kept(
 
 export function recordAnswer(deps: RecordDeps, caller: ToolCaller, f: TipFilter) {
   const { tips, settings, rollups } = deps;
-  return kept(deps, { answer: 'record', ...f }, caller, (c) =>
-    rollups.dimFor(f) !== undefined
-      ? trackRecord(tips, f, settings, rollups)
-      : runTool<'record'>(deps.scans, c, shareStore(tips, settings), { tool: 'record', filter: f }),
-  );
+  return kept(deps, { answer: 'record', ...f }, caller, async (c) => {
+    if (rollups.dimFor(f) === undefined) {
+      return runTool<'record'>(deps.scans, c, shareStore(tips, settings), {
+        tool: 'record',
+        filter: f,
+      });
+    }
+    await rollups.prepare(f.tz, settings);
+    return trackRecord(tips, f, settings, rollups);
+  });
 }
 
 export function statsAnswer(
@@ -67,24 +72,27 @@ export function statsAnswer(
   limit: number | undefined,
 ) {
   const { tips, settings, rollups } = deps;
-  return kept(deps, { answer: 'stats', ...f, group, limit }, caller, (c) =>
-    servesStats(rollups, f, group)
-      ? stats(tips, f, settings, group, limit, rollups)
-      : runTool<'stats'>(deps.scans, c, shareStore(tips, settings), {
-          tool: 'stats',
-          filter: f,
-          group,
-          limit,
-        }),
-  );
+  return kept(deps, { answer: 'stats', ...f, group, limit }, caller, async (c) => {
+    if (!servesStats(rollups, f, group)) {
+      return runTool<'stats'>(deps.scans, c, shareStore(tips, settings), {
+        tool: 'stats',
+        filter: f,
+        group,
+        limit,
+      });
+    }
+    await rollups.prepare(f.tz, settings);
+    return stats(tips, f, settings, group, limit, rollups);
+  });
 }
 
 export function progressAnswer(deps: RecordDeps, caller: ToolCaller, now: number) {
   // The last day published moves at UK midnight, whatever else holds.
   const day = zonedDay(now, PROGRESS_ZONE);
-  return kept(deps, { answer: 'progress', day }, caller, () =>
-    progress(deps.tips, deps.settings, now, deps.rollups),
-  );
+  return kept(deps, { answer: 'progress', day }, caller, async () => {
+    await deps.rollups.prepare(PROGRESS_ZONE, deps.settings);
+    return progress(deps.tips, deps.settings, now, deps.rollups);
+  });
 }
 
 export function simulatorAnswer(deps: RecordDeps, caller: ToolCaller, f: TipFilter, plan: Plan) {

@@ -57,7 +57,8 @@ export function trackRecord(
     }
   }
   let streak = 0;
-  let runOver = false;
+  // One outcome asked for: every graded tip is of it, so the run is all of them (summed below).
+  let runOver = summed && f.outcome !== undefined;
   // Day by day, newest first, so each row's month is known without a lookup of its own.
   for (let k = days.starts.length - 2; k >= 0 && !(summed && runOver); k--) {
     const [from, to] = days.span(k, lo, hi);
@@ -94,6 +95,7 @@ export function trackRecord(
     won += wonBy[m] as number;
     lost += lostBy[m] as number;
   }
+  if (summed && f.outcome !== undefined) streak = f.outcome === 'won' ? won : lost > 0 ? -lost : 0;
   const monthly: RecordBucket[] = [];
   for (let m = first; first >= 0 && m <= last; m++) {
     const w = wonBy[m] as number;

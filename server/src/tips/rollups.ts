@@ -7,69 +7,28 @@ import type { GradingRule } from '../settings.js';
 import { confidenceFloor } from './confidence.js';
 import { kickoffRange, MARKETS, type TipFilter } from './filter.js';
 import type { LocalDays } from './local-days.js';
+import {
+  BANKER_FLAG,
+  BEST_FLAG,
+  Cells,
+  cellKey,
+  DIMS,
+  type Dim,
+  flagsOf,
+  type Valuer,
+  ZoneRollup,
+} from './rollup-cells.js';
 import { competitionsMatching } from './select.js';
 import type { TipChange, TipStore } from './store.js';
 import { addTips, hundredths, tenths } from './sums.js';
 
-/** The grouping keys rollups are kept by, beside the day, the flags and the outcome. */
-export const DIMS = ['none', 'comp', 'pick', 'conf', 'odds'] as const;
-export type Dim = (typeof DIMS)[number];
-
-/** Cell flags: a best tip, a banker. */
-export const BEST_FLAG = 1;
-export const BANKER_FLAG = 2;
+export { BANKER_FLAG, BEST_FLAG, DIMS, type Dim } from './rollup-cells.js';
 
 /** Where a cell's sums go: a group number, or −1 to leave the cell out. */
 export type Place = (day: number, value: number, flags: number) => number;
 
-const cellKey = (value: number, flags: number, outcome: number) =>
-  (value * 4 + flags) * 4 + outcome;
-
-/** One day's cells of one key: four sums a cell (tips, confidence tenths, odds hundredths, priced). */
-class Cells {
-  n = 0;
-  constructor(
-    public keys: Int32Array,
-    public sums: Int32Array,
-  ) {
-    this.n = keys.length;
-  }
-
-  add(key: number, tips: number, conf: number, odds: number, priced: number): void {
-    let at = -1;
-    for (let c = 0; c < this.n; c++) {
-      if (this.keys[c] === key) {
-        at = c;
-        break;
-      }
-    }
-    if (at < 0) {
-      if (this.n === this.keys.length) {
-        const keys = new Int32Array(Math.max(4, this.n * 2));
-        keys.set(this.keys);
-        const sums = new Int32Array(keys.length * 4);
-        sums.set(this.sums);
-        this.keys = keys;
-        this.sums = sums;
-      }
-      at = this.n++;
-      this.keys[at] = key;
-    }
-    const s = this.sums;
-    s[at * 4] = (s[at * 4] as number) + tips;
-    s[at * 4 + 1] = (s[at * 4 + 1] as number) + conf;
-    s[at * 4 + 2] = (s[at * 4 + 2] as number) + odds;
-    s[at * 4 + 3] = (s[at * 4 + 3] as number) + priced;
-  }
-}
-
-interface ZoneRollup {
-  tz: string;
-  rule: string;
-  days: LocalDays;
-  cells: Record<Dim, Cells[]>;
-  bytes: number;
-}
+/** Days a slice of a zone's filling takes before other requests get their turn. */
+const SLICE_DAYS = 20;
 
 /** What a row is filed under, per key; made once per load of the store. */
 interface RowKeys {
@@ -85,6 +44,8 @@ interface RowKeys {
 export interface RecordRollups {
   /** Moves whenever any record answer may have changed (a grading, a reload). */
   revision(): number;
+  /** Fills a zone's rollups in slices between other work; `sum` fills the rest at once. */
+  prepare(tz: string, settings: GradingRule): Promise<void>;
   /** The key that serves a filter grouped by `need`, or undefined when none can. */
   dimFor(f: TipFilter, need?: Dim): Dim | undefined;
   /** Adds the filter's cells of `dim` into `acc` (SUMS a group) where `place` puts them. */
@@ -141,11 +102,6 @@ export class MemoryRollups implements RecordRollups {
     return ((group === 'league' ? keys.league : keys.country)[comp] as number) ?? -1;
   }
 
-  /** The cell value of a key, from its parts (the inverse of what `build` files). */
-  static confLevel(value: number): number {
-    return Math.floor(value / 16) - 1;
-  }
-
   /** The market index and the pick index of a "pick" cell value. */
   pickOf(value: number): [number, number] {
     const p = this.store.picks.length;
@@ -155,6 +111,10 @@ export class MemoryRollups implements RecordRollups {
   sum(f: TipFilter, settings: GradingRule, dim: Dim, place: Place, acc: Float64Array): boolean {
     this.store.refresh();
     const z = this.zone(f.tz, settings);
+    if (!z.complete) {
+      z.step(Number.POSITIVE_INFINITY);
+      this.trim();
+    }
     const range = dayRange(z.days, f);
     if (!range) return false;
     const valueOk = this.valueTest(f, dim);
@@ -209,7 +169,7 @@ export class MemoryRollups implements RecordRollups {
       const max =
         f.maxConfidence !== undefined && f.maxConfidence < 100 ? f.maxConfidence : undefined;
       return (v) => {
-        const level = MemoryRollups.confLevel(v);
+        const level = Math.floor(v / 16) - 1;
         return (
           (min === undefined || level >= min) && (max === undefined || (level >= 0 && level < max))
         );
@@ -252,7 +212,7 @@ export class MemoryRollups implements RecordRollups {
   }
 
   /** The value a row is filed under in each key. */
-  private valuer(): (dim: Dim, i: number) => number {
+  private valuer(): Valuer {
     const s = this.store;
     const { level } = this.rowKeys();
     const band = s.groupOf('confidence_band').keys;
@@ -274,10 +234,27 @@ export class MemoryRollups implements RecordRollups {
     };
   }
 
-  private flagsOf(i: number): number {
-    return (this.store.isBest(i) ? BEST_FLAG : 0) | (this.store.isBanker(i) ? BANKER_FLAG : 0);
+  async prepare(tz: string, settings: GradingRule): Promise<void> {
+    for (;;) {
+      const z = this.zone(tz, settings);
+      while (!z.complete && this.current(z)) {
+        z.step(z.built + SLICE_DAYS);
+        if (!z.complete) await new Promise((resolve) => setImmediate(resolve));
+      }
+      // Dropped on the way (a reload): start again on the new rows.
+      if (this.current(z)) {
+        this.trim();
+        return;
+      }
+    }
   }
 
+  private current(z: ZoneRollup): boolean {
+    for (const v of this.zones.values()) if (v === z) return true;
+    return false;
+  }
+
+  /** The zone's rollups, made (empty) when there are none. */
   private zone(tz: string, settings: GradingRule): ZoneRollup {
     const rule = settings.get().settlement;
     const id = `${tz}|${rule}`;
@@ -288,62 +265,34 @@ export class MemoryRollups implements RecordRollups {
       this.zones.set(id, hit);
       return hit;
     }
-    const made = this.build(tz, rule, settings);
+    const s = this.store;
+    let maxComp = 0;
+    for (const c of s.competitions.keys()) if (c > maxComp) maxComp = c;
+    const tops: Record<Dim, number> = {
+      none: 1,
+      comp: maxComp + 1,
+      // Markets are a byte (255: one this server does not name).
+      pick: 256 * Math.max(1, s.picks.length),
+      conf: 102 * 16,
+      odds: s.groupOf('odds_band').names.length,
+    };
+    const made = new ZoneRollup(
+      rule,
+      s.localDays(tz),
+      s,
+      s.outcomes(settings),
+      this.valuer(),
+      tops,
+    );
     this.zones.set(id, made);
-    while (this.zones.size > 1 && this.memory().bytes > this.limitBytes) {
-      const oldest = this.zones.keys().next().value as string;
-      this.zones.delete(oldest);
-    }
     return made;
   }
 
-  /** One pass over the rows, day by day, each key's cells gathered in a dense scratch. */
-  private build(tz: string, rule: string, settings: GradingRule): ZoneRollup {
-    const s = this.store;
-    const days = s.localDays(tz);
-    const outcome = s.outcomes(settings);
-    const value = this.valuer();
-    const count = days.starts.length - 1;
-    const cells = {} as Record<Dim, Cells[]>;
-    let bytes = 0;
-    for (const dim of DIMS) {
-      let top = 1;
-      for (let i = 0; i < s.size; i++) top = Math.max(top, value(dim, i) + 1);
-      const scratch = new Int32Array(top * 16 * 4);
-      const touched = new Int32Array(top * 16);
-      const list: Cells[] = new Array(count);
-      for (let k = 0; k < count; k++) {
-        const [from, to] = days.span(k, 0, s.size);
-        let t = 0;
-        for (let i = from; i < to; i++) {
-          const key = cellKey(value(dim, i), this.flagsOf(i), outcome[i] as number);
-          const b = key * 4;
-          if (scratch[b] === 0) touched[t++] = key;
-          const h = hundredths(s.odds[i] as number);
-          scratch[b] = (scratch[b] as number) + 1;
-          scratch[b + 1] = (scratch[b + 1] as number) + tenths(s.conf[i] as number);
-          if (!Number.isNaN(h)) {
-            scratch[b + 2] = (scratch[b + 2] as number) + h;
-            scratch[b + 3] = (scratch[b + 3] as number) + 1;
-          }
-        }
-        if (t === 0) continue;
-        const keys = new Int32Array(t);
-        const sums = new Int32Array(t * 4);
-        for (let c = 0; c < t; c++) {
-          const key = touched[c] as number;
-          keys[c] = key;
-          for (let j = 0; j < 4; j++) {
-            sums[c * 4 + j] = scratch[key * 4 + j] as number;
-            scratch[key * 4 + j] = 0;
-          }
-        }
-        list[k] = new Cells(keys, sums);
-        bytes += keys.byteLength + sums.byteLength + 48;
-      }
-      cells[dim] = list;
+  /** Lets go of the zones used longest ago while over the budget, never the last one. */
+  private trim(): void {
+    while (this.zones.size > 1 && this.memory().bytes > this.limitBytes) {
+      this.zones.delete(this.zones.keys().next().value as string);
     }
-    return { tz, rule, days, cells, bytes };
   }
 
   /** A grading moves its tips from one cell to another; a reload drops everything. */
@@ -363,7 +312,9 @@ export class MemoryRollups implements RecordRollups {
         const is = now[i] as number;
         if (was === is) return;
         const k = z.days.indexOf(s.kickoff[i] as number);
-        const flags = this.flagsOf(i);
+        // A day not filled yet reads the new outcome when it is.
+        if (k >= z.built) return;
+        const flags = flagsOf(s, i);
         const conf = tenths(s.conf[i] as number);
         const h = hundredths(s.odds[i] as number);
         const priced = Number.isNaN(h) ? 0 : 1;
