@@ -37,6 +37,8 @@ async function start(): Promise<ChildProcess> {
       TEST_CONTROLS: 'on',
       // Ten phones are ten accounts: one account's limit would refuse most of them.
       TOOL_PER_ACCOUNT: '10',
+      // SCALE_WORKERS: the tool threads (the server's default otherwise).
+      ...(process.env.SCALE_WORKERS ? { TOOL_WORKERS: process.env.SCALE_WORKERS } : {}),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -92,8 +94,10 @@ const kelly = {
   max_day_pct: 20,
 };
 
+// Counted over every run, so that no two fresh requests ask the same.
+let n = 0;
+
 async function run(c: Case, headers: Record<string, string>, connections: number, fresh = false) {
-  let n = 0;
   const vary = c.fresh;
   const requests =
     fresh && vary
@@ -140,26 +144,49 @@ async function main() {
     const t1 = performance.now();
     await (await fetch(`${url}/v1/record?tz=${TZ}`, { headers })).text();
     console.log(`first record answer (the tip store fills): ${ms(performance.now() - t1)}`);
+    // Another first day each time: nearly all of the record, never a kept answer.
+    const since = (n: number) =>
+      `${addDays('2024-01-01', n % 500)}&to=${addDays(today, -(Math.floor(n / 500) % 300))}`;
+    const groups = [
+      'month',
+      'confidence_band',
+      'odds_band',
+      'market',
+      'pick',
+      'league',
+      'country',
+      'weekday',
+      'none',
+    ];
     const cases: Case[] = [
       { label: 'GET /v1/matches today', path: `/v1/matches?date=${today}&tz=${TZ}` },
-      { label: 'GET /v1/record', path: `/v1/record?tz=${TZ}` },
-      ...[
-        'month',
-        'confidence_band',
-        'odds_band',
-        'market',
-        'pick',
-        'league',
-        'country',
-        'weekday',
-        'none',
-      ].map((g) => ({ label: `GET /v1/stats ${g}`, path: `/v1/stats?tz=${TZ}&group_by=${g}` })),
+      {
+        label: 'GET /v1/record',
+        path: `/v1/record?tz=${TZ}`,
+        fresh: (n) => ({ path: `/v1/record?tz=${TZ}&from=${since(n)}` }),
+      },
+      ...groups.map(
+        (g): Case => ({
+          label: `GET /v1/stats ${g}`,
+          path: `/v1/stats?tz=${TZ}&group_by=${g}`,
+          fresh: (n) => ({ path: `/v1/stats?tz=${TZ}&group_by=${g}&from=${since(n)}` }),
+        }),
+      ),
       { label: 'GET /v1/progress', path: '/v1/progress' },
-      { label: 'POST /v1/sim/bankroll kelly', path: '/v1/sim/bankroll', body: kelly },
+      {
+        label: 'POST /v1/sim/bankroll kelly',
+        path: '/v1/sim/bankroll',
+        body: kelly,
+        fresh: (n) => ({ path: '/v1/sim/bankroll', body: { ...kelly, start_bankroll: 100 + n } }),
+      },
       {
         label: 'POST /v1/builder/backtest 365',
         path: '/v1/builder/backtest',
         body: backtestRules(today),
+        fresh: (n) => ({
+          path: '/v1/builder/backtest',
+          body: { ...backtestRules(today), target_odds: 2 + (n % 1000) / 10000 },
+        }),
       },
     ];
     console.log(`\n${''.padEnd(32)}  10 connections          one at a time`);
@@ -168,17 +195,32 @@ async function main() {
       r.non2xx || r.errors || r.timeouts
         ? ` [${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts]`
         : '';
+    // Work a closed connection left on the threads would be measured with the next row.
+    const idle = async () => {
+      for (let i = 0; i < 600; i++) {
+        const r = await fetch(`${url}/test/record-memory`);
+        if (((await r.json()) as { busy?: number }).busy === 0) return;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    };
     const line = async (label: string, c: Case, fresh: boolean) => {
+      await idle();
       const many = await run(c, headers, 10, fresh);
+      await idle();
       const one = await run(c, headers, 1, fresh);
       console.log(
         `${label.padEnd(32)} ${ms(many.latency.p50)}${ms(many.latency.p99)}${ms(one.latency.p50)}${ms(one.latency.p99)}${bad(many)}${bad(one)}`,
       );
     };
-    for (const c of cases) await line(c.label, c, false);
+    // SCALE_ROWS=fresh measures only the answers made afresh.
+    if (process.env.SCALE_ROWS !== 'fresh') for (const c of cases) await line(c.label, c, false);
     // The same answers made afresh for every request, as after each grading.
     console.log('\nmade afresh (another query each request)');
-    for (const c of cases) if (c.fresh) await line(c.label, c, true);
+    // SCALE_ONLY=<part of a label> measures those rows alone.
+    const only = process.env.SCALE_ONLY;
+    for (const c of cases) {
+      if (c.fresh && (!only || c.label.includes(only))) await line(c.label, c, true);
+    }
     const mem = await fetch(`${url}/test/record-memory`);
     if (mem.ok) console.log(`\nrollups and answer cache: ${await mem.text()}`);
     console.log(

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GROUPS, type Group, stats } from '../src/answers/stats.js';
 import { progress, trackRecord } from '../src/answers/track-record.js';
 import { MARKETS, OUTCOMES, type TipFilter } from '../src/tips/filter.js';
-import { type Dim, MemoryRollups, type Place, type RecordRollups } from '../src/tips/rollups.js';
+import { MemoryRollups, type RecordRollups } from '../src/tips/rollups.js';
 import { Rng } from '../src/util/rng.js';
 import { addDays, utcDay } from '../src/util/time.js';
 import { startServer, type TestServer } from './helpers.js';
@@ -29,8 +29,8 @@ const ZONES = [
 function counted(inner: RecordRollups): RecordRollups & { served: number } {
   const spy = Object.create(inner) as RecordRollups & { served: number };
   spy.served = 0;
-  spy.sum = (f: TipFilter, settings, dim: Dim, place: Place, acc: Float64Array) => {
-    const ok = inner.sum(f, settings, dim, place, acc);
+  spy.sum = (...args: Parameters<RecordRollups['sum']>) => {
+    const ok = inner.sum(...args);
     if (ok) spy.served++;
     return ok;
   };

@@ -166,7 +166,7 @@ function fromRollups(
         return (_k, v) => rollups.groupOfComp(v, group);
     }
   })();
-  return rollups.sum(f, settings, dim, place, acc);
+  return rollups.sum(f, settings, dim, place, acc, group === 'weekday');
 }
 
 /** Every selected tip, one at a time: for the filters the rollups cannot serve. */

@@ -139,7 +139,7 @@ export function progress(
   // Per day two groups: the best tips that are not bankers, and the bankers.
   const acc = new Float64Array(count * 2 * SUMS);
   const place = (k: number, _v: number, flags: number) => k * 2 + (flags & BANKER_FLAG ? 1 : 0);
-  if (rollups?.sum(filter, settings, 'none', place, acc)) {
+  if (rollups?.sum(filter, settings, 'none', place, acc, true)) {
     for (let k = 0; k < count; k++) {
       const at = (g: number, j: number) => acc[(k * 2 + g) * SUMS + j] as number;
       const bankers = at(1, WON_N) + at(1, LOST_N);

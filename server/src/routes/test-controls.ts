@@ -89,6 +89,7 @@ export function testControlRoutes(app: FastifyInstance, ctx: Context): boolean {
     scope.get('/test/record-memory', async () => ({
       rollups: ctx.rollups.memory(),
       answers: ctx.answers.memory(),
+      busy: ctx.tools.running + ctx.tools.queued + ctx.scans.running + ctx.scans.queued,
     }));
 
     scope.post<{ Body: FromSchema<typeof liveBody> }>(

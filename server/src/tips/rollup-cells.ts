@@ -66,6 +66,12 @@ export class ZoneRollup {
   built = 0;
   bytes = 0;
   readonly cells = {} as Record<Dim, Cells[]>;
+  /** The same sums per calendar month of the zone, once every day is filled. */
+  readonly months = {} as Record<Dim, Cells[]>;
+  /** Month number of each day, and each month's first and last day. */
+  readonly monthOf: Int32Array;
+  readonly monthFirst: number[] = [];
+  readonly monthLast: number[] = [];
   private scratch: Record<Dim, { sums: Int32Array; touched: Int32Array }> | undefined;
 
   constructor(
@@ -78,6 +84,12 @@ export class ZoneRollup {
     tops: Record<Dim, number>,
   ) {
     const count = days.starts.length - 1;
+    this.monthOf = new Int32Array(count);
+    for (let k = 0; k < count; k++) {
+      if (k === 0 || days.month[k] !== days.month[k - 1]) this.monthFirst.push(k);
+      this.monthOf[k] = this.monthFirst.length - 1;
+      this.monthLast[this.monthFirst.length - 1] = k;
+    }
     const scratch = {} as Record<Dim, { sums: Int32Array; touched: Int32Array }>;
     for (const dim of DIMS) {
       this.cells[dim] = new Array(count);
@@ -131,6 +143,41 @@ export class ZoneRollup {
       }
     }
     this.built = Math.max(this.built, end);
-    if (this.complete) this.scratch = undefined;
+    if (this.complete) {
+      this.scratch = undefined;
+      this.sumMonths();
+    }
+  }
+
+  /** Each month's cells, merged from its days': a long range then sums a cell a month. */
+  private sumMonths(): void {
+    for (const dim of DIMS) {
+      const list: Cells[] = [];
+      for (let m = 0; m < this.monthFirst.length; m++) {
+        const at = new Map<number, number>();
+        const keys: number[] = [];
+        const sums: number[] = [];
+        for (let k = this.monthFirst[m] as number; k <= (this.monthLast[m] as number); k++) {
+          const day = this.cells[dim][k];
+          if (!day) continue;
+          for (let c = 0; c < day.n; c++) {
+            const key = day.keys[c] as number;
+            let i = at.get(key);
+            if (i === undefined) {
+              i = keys.length;
+              at.set(key, i);
+              keys.push(key);
+              sums.push(0, 0, 0, 0);
+            }
+            for (let j = 0; j < 4; j++) {
+              sums[i * 4 + j] = (sums[i * 4 + j] as number) + (day.sums[c * 4 + j] as number);
+            }
+          }
+        }
+        list.push(new Cells(Int32Array.from(keys), Int32Array.from(sums)));
+        this.bytes += keys.length * 20 + 48;
+      }
+      this.months[dim] = list;
+    }
   }
 }

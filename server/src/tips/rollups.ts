@@ -48,8 +48,19 @@ export interface RecordRollups {
   prepare(tz: string, settings: GradingRule): Promise<void>;
   /** The key that serves a filter grouped by `need`, or undefined when none can. */
   dimFor(f: TipFilter, need?: Dim): Dim | undefined;
-  /** Adds the filter's cells of `dim` into `acc` (SUMS a group) where `place` puts them. */
-  sum(f: TipFilter, settings: GradingRule, dim: Dim, place: Place, acc: Float64Array): boolean;
+  /**
+   * Adds the filter's cells of `dim` into `acc` (SUMS a group) where `place` puts them; false
+   * when the rollups cannot serve the filter. Unless `perDay`, a month the range covers whole
+   * is placed once, at its first day.
+   */
+  sum(
+    f: TipFilter,
+    settings: GradingRule,
+    dim: Dim,
+    place: Place,
+    acc: Float64Array,
+    perDay?: boolean,
+  ): boolean;
   /** The market index and the pick index of a "pick" cell value. */
   pickOf(value: number): [number, number];
   /** The league and country group numbers of a competition. */
@@ -108,7 +119,14 @@ export class MemoryRollups implements RecordRollups {
     return [Math.floor(value / p), value % p];
   }
 
-  sum(f: TipFilter, settings: GradingRule, dim: Dim, place: Place, acc: Float64Array): boolean {
+  sum(
+    f: TipFilter,
+    settings: GradingRule,
+    dim: Dim,
+    place: Place,
+    acc: Float64Array,
+    perDay = false,
+  ): boolean {
     this.store.refresh();
     const z = this.zone(f.tz, settings);
     if (!z.complete) {
@@ -121,10 +139,8 @@ export class MemoryRollups implements RecordRollups {
     const wantFlags = (f.bestOnly ? BEST_FLAG : 0) | (f.bankers ? BANKER_FLAG : 0);
     const outcome =
       f.outcome === undefined ? -1 : ['pending', 'won', 'lost', 'void'].indexOf(f.outcome);
-    const byDay = z.cells[dim];
-    for (let k = range[0]; k <= range[1]; k++) {
-      const cells = byDay[k];
-      if (!cells) continue;
+    const add = (cells: Cells | undefined, k: number) => {
+      if (!cells) return;
       const { keys, sums } = cells;
       for (let c = 0; c < cells.n; c++) {
         const key = keys[c] as number;
@@ -145,6 +161,17 @@ export class MemoryRollups implements RecordRollups {
           sums[b + 2] as number,
           sums[b + 3] as number,
         );
+      }
+    };
+    for (let k = range[0]; k <= range[1]; ) {
+      const m = z.monthOf[k] as number;
+      const whole = z.monthFirst[m] === k && (z.monthLast[m] as number) <= range[1];
+      if (!perDay && whole && z.months[dim]) {
+        add(z.months[dim][m], k);
+        k = (z.monthLast[m] as number) + 1;
+      } else {
+        add(z.cells[dim][k], k);
+        k++;
       }
     }
     return true;
@@ -329,6 +356,9 @@ export class MemoryRollups implements RecordRollups {
           const v = value(dim, i);
           cells.add(cellKey(v, flags, was), -1, -conf, -odds, -priced);
           cells.add(cellKey(v, flags, is), 1, conf, odds, priced);
+          const month = z.months[dim]?.[z.monthOf[k] as number];
+          month?.add(cellKey(v, flags, was), -1, -conf, -odds, -priced);
+          month?.add(cellKey(v, flags, is), 1, conf, odds, priced);
         }
       });
     }

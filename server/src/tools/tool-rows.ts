@@ -104,6 +104,8 @@ export function gradedTips(
   const { lo, hi, test } = rows.select(filter, rule);
   const outcomes = rows.outcomes(rule);
   const local = rows.localDays(filter.tz);
+  // The store's own band of each row, made once per load of the rows.
+  const bands = kelly ? rows.groupOf('confidence_band').keys : undefined;
   // Sized for the whole range; only the graded tips the filter keeps are written.
   const cap = hi - lo;
   const day = new Int32Array(cap);
@@ -126,7 +128,7 @@ export function gradedTips(
     }
     const p = rows.prob[i] as number;
     day[n] = dayNames.length - 1;
-    band[n] = kelly ? confidenceBand(p) : 0;
+    band[n] = bands ? (Number.isNaN(p) ? confidenceBand(p) : (bands[i] as number)) : 0;
     prob[n] = p;
     odds[n] = rows.odds[i] as number;
     outcome[n] = o === WON ? SIM_WON : o === LOST ? SIM_LOST : SIM_VOID;
