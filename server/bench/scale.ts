@@ -9,7 +9,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { GROUPS } from '../src/answers/stats.js';
 import { addDays, zonedDay } from '../src/util/time.js';
+import { rules } from './tools.js';
 
 const here = path.resolve(import.meta.dirname, '..');
 const serverDir = path.resolve(process.env.SCALE_SERVER_DIR ?? here);
@@ -63,25 +65,7 @@ interface Case {
   fresh?: (n: number) => { path: string; body?: unknown };
 }
 
-function backtestRules(today: string) {
-  return {
-    tz: TZ,
-    from: addDays(today, -364),
-    to: today,
-    target_odds: 2,
-    min_legs: 2,
-    max_legs: 8,
-    markets: ['1x2', 'ou', 'btts', 'team_goals', 'win_margin'],
-    min_confidence: 70,
-    min_odds: 1.15,
-    max_odds: 2.5,
-    bankers_only: false,
-    best_tips_only: false,
-    max_league_share: 0.5,
-    max_market_share: 1,
-    upcoming_only: false,
-  };
-}
+const backtestRules = (today: string) => rules(addDays(today, -364), today);
 
 const kelly = {
   filters: { tz: TZ },
@@ -147,17 +131,7 @@ async function main() {
     // Another first day each time: nearly all of the record, never a kept answer.
     const since = (n: number) =>
       `${addDays('2024-01-01', n % 500)}&to=${addDays(today, -(Math.floor(n / 500) % 300))}`;
-    const groups = [
-      'month',
-      'confidence_band',
-      'odds_band',
-      'market',
-      'pick',
-      'league',
-      'country',
-      'weekday',
-      'none',
-    ];
+    const groups = [...GROUPS, 'none'];
     const cases: Case[] = [
       { label: 'GET /v1/matches today', path: `/v1/matches?date=${today}&tz=${TZ}` },
       {
