@@ -9,7 +9,7 @@ const ms = (x: number) => `${x.toFixed(2)} ms`;
 const TZ = 'Africa/Nairobi';
 
 /** The app's rules as it sends them at first. */
-function rules(from: string, to: string) {
+export function rules(from: string, to: string) {
   return {
     tz: TZ,
     from,

@@ -99,6 +99,9 @@ export interface Config {
   tools: { workers: number; queue: number; perAccount: number };
   /** The request log's level (Fastify's logger): one line a request at `info`. */
   logLevel: LogLevel;
+  /** Bytes the record's rollups and its answer cache may hold. */
+  rollupBytes: number;
+  answerCacheBytes: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -240,6 +243,8 @@ export function loadConfig(env: Env = process.env, argv: string[] = []): Config 
       perAccount: int(env, 'TOOL_PER_ACCOUNT', 2, 1),
     },
     logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+    rollupBytes: int(env, 'ROLLUP_MB', 512, 1) * 2 ** 20,
+    answerCacheBytes: int(env, 'ANSWER_CACHE_MB', 64, 0) * 2 ** 20,
   };
 }
 

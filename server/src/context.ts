@@ -23,6 +23,8 @@ import type { Ledger } from './referrals/ledger.js';
 import type { Payouts } from './referrals/payouts.js';
 import type { Referrals } from './referrals/referrals.js';
 import type { Settings } from './settings.js';
+import type { AnswerCache } from './tips/answer-cache.js';
+import type { RecordRollups } from './tips/rollups.js';
 import type { TipStore } from './tips/store.js';
 import type { WorkerPool } from './tools/pool.js';
 import type { Clock } from './util/clock.js';
@@ -45,8 +47,14 @@ export interface Context {
   analyses: ModelAnalyses;
   /** Every tip, graded, in memory: the record answers and the tools read it. */
   tips: TipStore;
+  /** Sums of the graded tips per local day and grouping key, kept as matches are graded. */
+  rollups: RecordRollups;
+  /** Made record answers, kept while the rule and the record's revision hold. */
+  answers: AnswerCache;
   /** The tool threads: the builder, the backtest and the simulator run there. */
   tools: WorkerPool;
+  /** Threads for the record scans the rollups cannot serve. */
+  scans: WorkerPool;
   /** The matches of tips, as the history and the slip builder list them. */
   briefs: FixtureBriefs;
   leagues: Leagues;

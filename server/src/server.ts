@@ -62,6 +62,8 @@ import { teamRoutes } from './routes/team.js';
 import { testControlRoutes } from './routes/test-controls.js';
 import { trackRecordRoutes } from './routes/track-record.js';
 import { Settings } from './settings.js';
+import { MemoryAnswerCache } from './tips/answer-cache.js';
+import { MemoryRollups } from './tips/rollups.js';
 import { TipStore } from './tips/store.js';
 import { TOOL_THREAD } from './tools/jobs.js';
 import { WorkerPool } from './tools/pool.js';
@@ -145,7 +147,14 @@ async function wire(
     details: new FixtureDetails(db, cards, settings, config.liveSpeed, now),
     analyses: new ModelAnalyses(db, settings),
     tips,
+    rollups: new MemoryRollups(tips, config.rollupBytes),
+    answers: new MemoryAnswerCache(config.answerCacheBytes),
     tools: new WorkerPool(config.tools, TOOL_THREAD),
+    // Record scans are short and many at once (Home asks three): a longer queue, no share.
+    scans: new WorkerPool(
+      { workers: config.tools.workers, queue: 256, perAccount: 64 },
+      TOOL_THREAD,
+    ),
     briefs: new FixtureBriefs(db, live),
     leagues: new Leagues(db, cards, settings, tally, now),
     teams: new Teams(db, cards, settings),
@@ -267,7 +276,7 @@ async function wire(
       ctx.tips.close();
       // The requests under way finish first; their tools need the threads until then.
       await app.close();
-      await ctx.tools.close();
+      await Promise.all([ctx.tools.close(), ctx.scans.close()]);
       data.close();
     },
   };

@@ -12,6 +12,20 @@ export interface ServerSettings {
 /** The column holding a tip's outcome under a grading rule. */
 export type OutcomeColumn = 'outcome_published' | 'outcome_ninety';
 
+/** What grading needs of the settings: the rule, and the column it reads. */
+export interface GradingRule {
+  get(): { settlement: ServerSettings['settlement'] };
+  outcomeColumn(): OutcomeColumn;
+}
+
+/** A grading rule on its own (a tool thread has no settings of its own). */
+export function gradingRule(settlement: ServerSettings['settlement']): GradingRule {
+  return {
+    get: () => ({ settlement }),
+    outcomeColumn: () => (settlement === 'ninety' ? 'outcome_ninety' : 'outcome_published'),
+  };
+}
+
 /** Server-wide switches: stored so an administrator's change survives a restart. */
 export class Settings {
   private values: ServerSettings;

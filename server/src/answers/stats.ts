@@ -1,7 +1,19 @@
-import type { Settings } from '../settings.js';
-import { LOST, WON } from '../tips/columns.js';
+import type { GradingRule } from '../settings.js';
 import type { TipFilter } from '../tips/filter.js';
-import type { TipStore } from '../tips/store.js';
+import type { Dim, RecordRollups } from '../tips/rollups.js';
+import type { TipRows } from '../tips/rows.js';
+import {
+  addTip,
+  CONF,
+  LOST_N,
+  ODDS_N,
+  ODDS_SUM,
+  PRICED,
+  RETURNS,
+  SUMS,
+  TIPS,
+  WON_N,
+} from '../tips/sums.js';
 import { monthKey } from './figures.js';
 
 export const GROUPS = [
@@ -31,49 +43,9 @@ export interface StatRowJson {
 
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
-// Sums per group in one flat array, FIGURES numbers a group: a million rows add up
-// without an object or a map lookup each.
-const FIGURES = 8;
-const TIPS = 0;
-const CONF = 1;
-const ODDS_SUM = 2;
-const ODDS_N = 3;
-const WON_N = 4;
-const LOST_N = 5;
-const PRICED = 6;
-const RETURNS = 7;
-
-function bump(acc: Float64Array, at: number, by: number): void {
-  acc[at] = (acc[at] as number) + by;
-}
-
-function tally(acc: Float64Array, g: number, o: number, odds: number, conf: number): void {
-  const b = g * FIGURES;
-  bump(acc, b + TIPS, 1);
-  bump(acc, b + CONF, conf);
-  const priced = !Number.isNaN(odds);
-  if (priced) {
-    bump(acc, b + ODDS_SUM, odds);
-    bump(acc, b + ODDS_N, 1);
-  }
-  if (o === WON) {
-    bump(acc, b + WON_N, 1);
-    if (priced) {
-      bump(acc, b + PRICED, 1);
-      bump(acc, b + RETURNS, odds - 1);
-    }
-  } else if (o === LOST) {
-    bump(acc, b + LOST_N, 1);
-    if (priced) {
-      bump(acc, b + PRICED, 1);
-      bump(acc, b + RETURNS, -1);
-    }
-  }
-}
-
 function row(acc: Float64Array, g: number, key: string): StatRowJson {
   const round2 = (x: number) => Math.round(x * 100) / 100;
-  const at = (j: number) => acc[g * FIGURES + j] as number;
+  const at = (j: number) => acc[g * SUMS + j] as number;
   const tips = at(TIPS);
   const won = at(WON_N);
   const lost = at(LOST_N);
@@ -83,12 +55,13 @@ function row(acc: Float64Array, g: number, key: string): StatRowJson {
     tips,
     won,
     lost,
-    // Every digit: the app rounds it once for the screen (two decimals, then one, drift).
+    // Every digit: the app rounds it once for the screen.
     hit_rate: won + lost > 0 ? (won * 100) / (won + lost) : null,
-    roi: priced > 0 ? round2((at(RETURNS) * 100) / priced) : null,
+    // Returns and odds are in hundredths, confidence in tenths.
+    roi: priced > 0 ? round2(at(RETURNS) / priced) : null,
     roi_sample: priced,
-    avg_odds: at(ODDS_N) > 0 ? round2(at(ODDS_SUM) / at(ODDS_N)) : null,
-    avg_confidence: tips > 0 ? round2(at(CONF) / tips) : null,
+    avg_odds: at(ODDS_N) > 0 ? round2(at(ODDS_SUM) / 100 / at(ODDS_N)) : null,
+    avg_confidence: tips > 0 ? round2(at(CONF) / 10 / tips) : null,
   };
 }
 
@@ -100,63 +73,40 @@ function row(acc: Float64Array, g: number, key: string): StatRowJson {
  * `limit` keeps the first rows of that order (for months, the latest).
  */
 export function stats(
-  store: TipStore,
+  store: TipRows,
   f: TipFilter,
-  settings: Settings,
+  settings: GradingRule,
   group: Group,
   limit: number | undefined,
+  rollups?: RecordRollups,
 ): { overall: StatRowJson; rows: StatRowJson[] } {
-  const { lo, hi, test, all } = store.select(f, settings);
-  const outcome = store.outcomes(settings);
-  const { odds, conf } = store;
   let names: string[];
-  let acc: Float64Array;
-  if (group === 'none') {
-    names = ['overall'];
-    acc = new Float64Array(FIGURES);
-    for (let i = lo; i < hi; i++) {
-      if (!all && !test(i)) continue;
-      tally(acc, 0, outcome[i] as number, odds[i] as number, conf[i] as number);
-    }
-  } else if (group === 'month' || group === 'weekday') {
-    const days = store.localDays(f.tz);
-    const byDay = group === 'month' ? days.month : days.weekday;
-    // Months are numbered from the first one the store covers.
-    const base = group === 'month' ? (days.month[0] as number) : 0;
-    const size = group === 'month' ? (days.month[days.month.length - 1] as number) - base + 1 : 7;
-    acc = new Float64Array(size * FIGURES);
-    for (let k = days.starts.length - 2; k >= 0; k--) {
-      const [from, to] = days.span(k, lo, hi);
-      const g = (byDay[k] as number) - base;
-      for (let i = from; i < to; i++) {
-        if (!all && !test(i)) continue;
-        tally(acc, g, outcome[i] as number, odds[i] as number, conf[i] as number);
-      }
-    }
-    names = Array.from({ length: size }, (_, g) =>
-      group === 'month' ? monthKey(g + base) : `${g + 1} ${WEEKDAYS[g]}`,
-    );
-  } else {
-    const by = store.groupOf(group);
-    const keys = by.keys;
-    names = by.names;
-    acc = new Float64Array(Math.max(names.length, 256) * FIGURES);
-    for (let i = lo; i < hi; i++) {
-      if (!all && !test(i)) continue;
-      tally(acc, keys[i] as number, outcome[i] as number, odds[i] as number, conf[i] as number);
-    }
+  const days = store.localDays(f.tz);
+  // Months are numbered from the first one the store covers.
+  const base = days.month[0] as number;
+  if (group === 'none') names = ['overall'];
+  else if (group === 'month') {
+    const size = (days.month[days.month.length - 1] as number) - base + 1;
+    names = Array.from({ length: size }, (_, g) => monthKey(g + base));
+  } else if (group === 'weekday') names = WEEKDAYS.map((d, g) => `${g + 1} ${d}`);
+  else names = store.groupOf(group).names;
+  const acc = new Float64Array(Math.max(names.length, group === 'none' ? 1 : 256) * SUMS);
+  if (!(rollups && fromRollups(rollups, f, settings, group, base, acc))) {
+    acc.fill(0);
+    scan(store, f, settings, group, base, acc);
   }
-  const count = acc.length / FIGURES;
+  const count = acc.length / SUMS;
   // Every grouping partitions the tips, so the overall row is the sum of the groups.
-  const overall = new Float64Array(FIGURES);
+  const overall = new Float64Array(SUMS);
   let groups: number[] = [];
   for (let g = 0; g < count; g++) {
-    if ((acc[g * FIGURES + TIPS] as number) === 0) continue;
+    if ((acc[g * SUMS + TIPS] as number) === 0) continue;
     groups.push(g);
-    for (let j = 0; j < FIGURES; j++) bump(overall, j, acc[g * FIGURES + j] as number);
+    for (let j = 0; j < SUMS; j++)
+      overall[j] = (overall[j] as number) + (acc[g * SUMS + j] as number);
   }
   const name = (g: number) => names[g] ?? 'other';
-  const tipsOf = (g: number) => acc[g * FIGURES + TIPS] as number;
+  const tipsOf = (g: number) => acc[g * SUMS + TIPS] as number;
   if (group === 'pick' || group === 'league' || group === 'country') {
     groups.sort(
       (a, b) => tipsOf(b) - tipsOf(a) || (name(a) < name(b) ? -1 : name(a) > name(b) ? 1 : 0),
@@ -167,4 +117,93 @@ export function stats(
   }
   const rows = group === 'none' ? [] : groups.map((g) => row(acc, g, name(g)));
   return { overall: row(overall, 0, 'overall'), rows };
+}
+
+/** The rollup key of each grouping that has one. */
+const DIM_OF: Partial<Record<Group, Dim>> = {
+  confidence_band: 'conf',
+  odds_band: 'odds',
+  market: 'pick',
+  pick: 'pick',
+  league: 'comp',
+  country: 'comp',
+};
+
+/** Whether the rollups serve the filter grouped so (else the tips are scanned). */
+export function servesStats(rollups: RecordRollups, f: TipFilter, group: Group): boolean {
+  return rollups.dimFor(f, DIM_OF[group]) !== undefined;
+}
+
+/** Sums the rollups' cells into the groups; false when they cannot serve the filter. */
+function fromRollups(
+  rollups: RecordRollups,
+  f: TipFilter,
+  settings: GradingRule,
+  group: Group,
+  base: number,
+  acc: Float64Array,
+): boolean {
+  const dim = rollups.dimFor(f, DIM_OF[group]);
+  if (dim === undefined) return false;
+  const days = rollups.days(f.tz);
+  const place = ((): ((k: number, v: number) => number) => {
+    switch (group) {
+      case 'none':
+        return () => 0;
+      case 'month':
+        return (k) => (days.month[k] as number) - base;
+      case 'weekday':
+        return (k) => days.weekday[k] as number;
+      case 'confidence_band':
+        return (_k, v) => v % 16;
+      case 'odds_band':
+        return (_k, v) => v;
+      case 'market':
+        return (_k, v) => rollups.pickOf(v)[0];
+      case 'pick':
+        return (_k, v) => rollups.pickOf(v)[1];
+      case 'league':
+      case 'country':
+        return (_k, v) => rollups.groupOfComp(v, group);
+    }
+  })();
+  return rollups.sum(f, settings, dim, place, acc, group === 'weekday');
+}
+
+/** Every selected tip, one at a time: for the filters the rollups cannot serve. */
+function scan(
+  store: TipRows,
+  f: TipFilter,
+  settings: GradingRule,
+  group: Group,
+  base: number,
+  acc: Float64Array,
+): void {
+  const { lo, hi, test, all } = store.select(f, settings);
+  const outcome = store.outcomes(settings);
+  const { odds, conf } = store;
+  if (group === 'none') {
+    for (let i = lo; i < hi; i++) {
+      if (!all && !test(i)) continue;
+      addTip(acc, 0, outcome[i] as number, conf[i] as number, odds[i] as number);
+    }
+  } else if (group === 'month' || group === 'weekday') {
+    const days = store.localDays(f.tz);
+    const byDay = group === 'month' ? days.month : days.weekday;
+    const from0 = group === 'month' ? base : 0;
+    for (let k = days.starts.length - 2; k >= 0; k--) {
+      const [from, to] = days.span(k, lo, hi);
+      const g = (byDay[k] as number) - from0;
+      for (let i = from; i < to; i++) {
+        if (!all && !test(i)) continue;
+        addTip(acc, g, outcome[i] as number, conf[i] as number, odds[i] as number);
+      }
+    }
+  } else {
+    const keys = store.groupOf(group).keys;
+    for (let i = lo; i < hi; i++) {
+      if (!all && !test(i)) continue;
+      addTip(acc, keys[i] as number, outcome[i] as number, conf[i] as number, odds[i] as number);
+    }
+  }
 }

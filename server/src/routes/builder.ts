@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { backtestRules, buildSlip, type ToolDeps } from '../answers/builder.js';
+import { buildSlip, type ToolDeps } from '../answers/builder.js';
+import { backtestAnswer } from '../answers/record-answers.js';
 import type { Context } from '../context.js';
 import { SearchTooLong, SLIP_MARKETS, type SlipRules } from '../tools/slip.js';
 import { addDays, canonicalZone, isDay } from '../util/time.js';
+import { sendPacked } from './compress.js';
 import { ApiError } from './errors.js';
 import { toolCaller } from './guard.js';
 import { bodySchema, type FromSchema, refuse, within } from './schema.js';
@@ -156,7 +158,8 @@ export function builderRoutes(app: FastifyInstance, ctx: Context): void {
         refuse('invalid_window', 'A backtest covers 30, 90 or 365 days.');
       }
       await ctx.tips.ready();
-      return searched(() => backtestRules(deps, caller, rules, range));
+      const packed = await searched(() => backtestAnswer(ctx, deps, caller, rules, range));
+      return sendPacked(req, reply, packed);
     },
   );
 }

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { simulateBankroll } from '../answers/simulator.js';
+import { simulatorAnswer } from '../answers/record-answers.js';
 import type { Context } from '../context.js';
 import { readTipFilter } from '../tips/filter.js';
 import { METHODS, type Method, type Plan } from '../tools/simulator.js';
 import type { Query } from '../wire/query.js';
+import { sendPacked } from './compress.js';
 import { toolCaller } from './guard.js';
 import { bodySchema, type FromSchema, refuse, within } from './schema.js';
 
@@ -93,7 +94,7 @@ export function simulatorRoutes(app: FastifyInstance, ctx: Context): void {
       const plan = readPlan(req.body);
       const filter = readTipFilter(filterQuery(req.body.filters as Record<string, unknown>));
       await ctx.tips.ready();
-      return simulateBankroll(ctx.tips, ctx.settings, ctx.tools, caller, filter, plan);
+      return sendPacked(req, reply, await simulatorAnswer(ctx, caller, filter, plan));
     },
   );
 }

@@ -85,6 +85,13 @@ export function testControlRoutes(app: FastifyInstance, ctx: Context): boolean {
       })),
     );
 
+    // What the record's rollups and answer cache hold, for the benches.
+    scope.get('/test/record-memory', async () => ({
+      rollups: ctx.rollups.memory(),
+      answers: ctx.answers.memory(),
+      busy: ctx.tools.running + ctx.tools.queued + ctx.scans.running + ctx.scans.queued,
+    }));
+
     scope.post<{ Body: FromSchema<typeof liveBody> }>(
       '/test/live',
       { schema: { body: liveBody } },

@@ -35,10 +35,18 @@ export type ColumnName = keyof typeof COLUMN_KINDS;
 export type Columns = { [K in ColumnName]: InstanceType<(typeof COLUMN_KINDS)[K]> };
 export const COLUMNS = Object.keys(COLUMN_KINDS) as ColumnName[];
 
-/** Every column, `n` rows long. */
+type SharedKind = { new (from: SharedArrayBuffer): unknown; BYTES_PER_ELEMENT: number };
+
+/**
+ * Every column, `n` rows long, in shared memory: the tool threads read the very same rows
+ * instead of a copy each.
+ */
 export function newColumns(n: number): Columns {
   const cols: Partial<Record<ColumnName, unknown>> = {};
-  for (const name of COLUMNS) cols[name] = new COLUMN_KINDS[name](n);
+  for (const name of COLUMNS) {
+    const Kind = COLUMN_KINDS[name] as unknown as SharedKind;
+    cols[name] = new Kind(new SharedArrayBuffer(n * Kind.BYTES_PER_ELEMENT));
+  }
   return cols as Columns;
 }
 

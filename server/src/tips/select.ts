@@ -1,5 +1,5 @@
 // Which store rows a tip filter selects, by the same conditions as its SQL (`tipWhere`).
-import type { Settings } from '../settings.js';
+import type { GradingRule } from '../settings.js';
 import { confidenceFloor } from './confidence.js';
 import { asciiLower, kickoffRange, MARKETS, OUTCOMES, type TipFilter } from './filter.js';
 
@@ -26,25 +26,16 @@ export interface SelectSource {
   firstBefore(t: number): number;
   isBest(i: number): boolean;
   isBanker(i: number): boolean;
-  outcomes(settings: Settings): Uint8Array;
+  outcomes(settings: GradingRule): Uint8Array;
 }
 
-export function selectRows(store: SelectSource, f: TipFilter, settings: Settings): Selection {
+export function selectRows(store: SelectSource, f: TipFilter, settings: GradingRule): Selection {
   const { start, end } = kickoffRange(f);
   const lo = Number.isFinite(end) ? store.firstBefore(end) : 0;
   const hi = Number.isFinite(start) ? store.firstBefore(start) : store.size;
   const tests: ((i: number) => boolean)[] = [];
-  if (f.country !== undefined || f.league !== undefined) {
-    const country = f.country !== undefined ? asciiLower(f.country) : undefined;
-    const league = f.league !== undefined ? asciiLower(f.league) : undefined;
-    const ok = new Set<number>();
-    for (const [id, c] of store.competitions) {
-      if (country !== undefined && asciiLower(c.country) !== country) continue;
-      if (league !== undefined && asciiLower(c.league) !== league) continue;
-      ok.add(id);
-    }
-    tests.push((i) => ok.has(store.comp[i] as number));
-  }
+  const comps = competitionsMatching(store, f);
+  if (comps) tests.push((i) => comps.has(store.comp[i] as number));
   if (f.team !== undefined) {
     const t = asciiLower(f.team);
     const ok = new Set<number>();
@@ -85,4 +76,21 @@ export function selectRows(store: SelectSource, f: TipFilter, settings: Settings
           };
   // `all`: every row of the range is selected, so hot loops may skip the test.
   return { lo, hi: Math.max(lo, hi), test, all: tests.length === 0 };
+}
+
+/** The ids of the competitions a filter's country and league name; undefined: any. */
+export function competitionsMatching(
+  store: Pick<SelectSource, 'competitions'>,
+  f: TipFilter,
+): Set<number> | undefined {
+  if (f.country === undefined && f.league === undefined) return undefined;
+  const country = f.country !== undefined ? asciiLower(f.country) : undefined;
+  const league = f.league !== undefined ? asciiLower(f.league) : undefined;
+  const ok = new Set<number>();
+  for (const [id, c] of store.competitions) {
+    if (country !== undefined && asciiLower(c.country) !== country) continue;
+    if (league !== undefined && asciiLower(c.league) !== league) continue;
+    ok.add(id);
+  }
+  return ok;
 }

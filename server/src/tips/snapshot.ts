@@ -13,7 +13,7 @@ export interface Snapshot {
   picks: string[];
 }
 
-type ColumnKind = new (from: ArrayBuffer) => ArrayLike<number>;
+type ColumnKind = new (from: SharedArrayBuffer) => ArrayLike<number>;
 
 /**
  * The kept columns, when they were kept for the very tips the world holds now (as many, the
@@ -43,10 +43,10 @@ export function readSnapshot(db: Db): Snapshot | undefined {
       const blob = blobs.get(name);
       const Kind = COLUMN_KINDS[name];
       if (!blob || blob.byteLength !== m.count * Kind.BYTES_PER_ELEMENT) return undefined;
-      // A copy: SQLite's buffer need not be aligned for the element size.
-      columns[name] = new (Kind as ColumnKind)(
-        blob.buffer.slice(blob.byteOffset, blob.byteOffset + blob.byteLength) as ArrayBuffer,
-      );
+      // A copy into shared memory (see newColumns); SQLite's buffer need not be aligned.
+      const shared = new SharedArrayBuffer(blob.byteLength);
+      new Uint8Array(shared).set(blob);
+      columns[name] = new (Kind as ColumnKind)(shared);
     }
     return { columns: columns as Columns, size: m.count, picks: m.picks };
   } catch {

@@ -4,11 +4,8 @@ import { once } from '../db/prepared.js';
 import type { Db } from '../db/schema.js';
 import { StorageFaults } from '../db/storage-faults.js';
 import type { Revisions } from '../live/revisions.js';
-import type { Settings } from '../settings.js';
-import { Lru } from '../util/lru.js';
+import type { GradingRule } from '../settings.js';
 import {
-  BANKER,
-  BEST,
   COLUMNS,
   type Columns,
   newColumns,
@@ -19,15 +16,9 @@ import {
 } from './columns.js';
 import { confidence } from './confidence.js';
 import type { TipFilter } from './filter.js';
-import { type Grouped, groupRows, type RowGroup } from './groups.js';
-import { LocalDays } from './local-days.js';
-import { type Selection, selectRows } from './select.js';
+import { type SharedRows, shareRows, TipRows } from './rows.js';
+import type { Selection } from './select.js';
 import { readSnapshot, saveSnapshot } from './snapshot.js';
-
-interface Competition {
-  country: string;
-  league: string;
-}
 
 /** Kick-off, competition, home and away team of a fixture. */
 type FixtureFacts = [number, number, number, number];
@@ -35,41 +26,28 @@ type FixtureFacts = [number, number, number, number];
 /** Fixtures with a pending tip: the revision their outcomes were read at, and their rows. */
 type OpenFixtures = Map<number, { rev: number; rows: number[] }>;
 
+/** What moved in the store: graded rows with their outcomes before, or everything. */
+export type TipChange =
+  { kind: 'rows'; rows: number[]; published: number[]; ninety: number[] } | { kind: 'reset' };
+
 /**
  * Every tip in memory as columns, newest kick-off first (then highest id): a full pass over a
  * million tips takes milliseconds, where SQLite's aggregate over the same rows takes hundreds.
  * It follows the world through the revision counters: a moved schedule reloads it, a fixture
  * that changed reloads that fixture's outcomes.
  */
-export class TipStore implements Columns {
-  size = 0;
-  id = new Int32Array(0);
-  fixture = new Int32Array(0);
-  kickoff = new Float64Array(0);
-  comp = new Int32Array(0);
-  home = new Int32Array(0);
-  away = new Int32Array(0);
-  market = new Uint8Array(0);
-  pick = new Uint16Array(0);
-  prob = new Float64Array(0);
-  odds = new Float64Array(0);
-  flags = new Uint8Array(0);
-  published = new Uint8Array(0);
-  ninety = new Uint8Array(0);
-  /** The confidence the app shows (one decimal), per row. */
-  conf = new Float64Array(0);
-  /** Pick codes by the index in `pick`. */
-  picks: string[] = [];
-  competitions = new Map<number, Competition>();
-  teams = new Map<number, string>();
+export class TipStore extends TipRows {
+  /** Moves with every change of the rows: a grading, a reload. */
+  revision = 0;
+  /** Moves when the columns are new arrays (a reload, a new order). */
+  generation = 0;
 
   private schedule = -1;
   private loaded = false;
-  private zones = new Lru<string, LocalDays>(16);
-  private derived = new Map<RowGroup, Grouped>();
   private open: OpenFixtures = new Map();
   private loading: Promise<void> | undefined;
   private closed = false;
+  private watchers: ((change: TipChange) => void)[] = [];
 
   private readonly outcomesOf = once(() =>
     this.db.prepare(
@@ -89,7 +67,9 @@ export class TipStore implements Columns {
     private db: Db,
     private revisions: Revisions,
     private faults = new StorageFaults(() => {}),
-  ) {}
+  ) {
+    super();
+  }
 
   /** Brings the store up to date with the world; cheap when nothing moved. */
   refresh(): void {
@@ -108,19 +88,36 @@ export class TipStore implements Columns {
       outcome_ninety: string;
     }[];
     const byId = new Map(rows.map((r) => [r.id, r]));
+    const moved: TipChange = { kind: 'rows', rows: [], published: [], ninety: [] };
     for (const fid of changed) {
       const o = this.open.get(fid) as { rev: number; rows: number[] };
       let pending = false;
       for (const i of o.rows) {
         const r = byId.get(this.id[i] as number);
         if (!r) continue;
-        this.published[i] = outcomeCode(r.outcome_published);
-        this.ninety[i] = outcomeCode(r.outcome_ninety);
+        const published = outcomeCode(r.outcome_published);
+        const ninety = outcomeCode(r.outcome_ninety);
+        if (published !== this.published[i] || ninety !== this.ninety[i]) {
+          moved.rows.push(i);
+          moved.published.push(this.published[i] as number);
+          moved.ninety.push(this.ninety[i] as number);
+        }
+        this.published[i] = published;
+        this.ninety[i] = ninety;
         if (this.published[i] === PENDING || this.ninety[i] === PENDING) pending = true;
       }
       if (pending) o.rev = this.revisions.of(fid);
       else this.open.delete(fid);
     }
+    // Goals and minutes come here too; only a grading moves the record.
+    if (moved.rows.length === 0) return;
+    this.revision++;
+    for (const w of this.watchers) w(moved);
+  }
+
+  /** Calls `watcher` after every change of the rows. */
+  watch(watcher: (change: TipChange) => void): void {
+    this.watchers.push(watcher);
   }
 
   /** Every tip is in memory: the record answers no longer wait. */
@@ -326,70 +323,22 @@ export class TipStore implements Columns {
     this.size = size;
     this.picks = picks;
     this.open = open;
-    this.zones = new Lru(16);
-    this.derived.clear();
+    this.forget();
     this.loaded = true;
+    this.revision++;
+    this.generation++;
+    for (const w of this.watchers) w({ kind: 'reset' });
   }
 
-  /** The outcome column of the current settlement rule. */
-  outcomes(settings: Settings): Uint8Array {
-    return settings.outcomeColumn() === 'outcome_ninety' ? this.ninety : this.published;
+  /** The rows for a tool thread: the same memory, with the names. */
+  share(): SharedRows {
+    return shareRows(this, this.generation);
   }
 
-  /** The first row whose kick-off is before `t` (rows are newest first). */
-  firstBefore(t: number): number {
-    let lo = 0;
-    let hi = this.size;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if ((this.kickoff[mid] as number) >= t) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
-  }
-
-  /**
-   * The rows a filter selects: the contiguous range its days cover and a test for each row of
-   * it. The same conditions as `tipWhere`, on the same values.
-   */
-  select(f: TipFilter, settings: Settings): Selection {
+  /** The rows a filter selects, the store first brought up to date. */
+  override select(f: TipFilter, settings: GradingRule): Selection {
     this.refresh();
-    return selectRows(this, f, settings);
-  }
-
-  /** Local day starts in a zone over the whole span of the store, kept per zone. */
-  localDays(tz: string): LocalDays {
-    const hit = this.zones.get(tz);
-    if (hit) return hit;
-    const newest = this.size > 0 ? (this.kickoff[0] as number) : 0;
-    const oldest = this.size > 0 ? (this.kickoff[this.size - 1] as number) : 0;
-    const made = new LocalDays(oldest, newest, tz);
-    for (let k = 0; k < made.starts.length; k++) {
-      made.rows[k] = this.firstBefore(made.starts[k] as number);
-    }
-    this.zones.set(tz, made);
-    return made;
-  }
-
-  /**
-   * A per-row group number and the group names, for groupings that do not depend on the
-   * zone; made once per load (rows only move when the store is read or sorted again).
-   */
-  groupOf(group: RowGroup): Grouped {
-    let made = this.derived.get(group);
-    if (!made) {
-      made = groupRows(this, group);
-      this.derived.set(group, made);
-    }
-    return made;
-  }
-
-  isBest(i: number): boolean {
-    return ((this.flags[i] as number) & BEST) !== 0;
-  }
-
-  isBanker(i: number): boolean {
-    return ((this.flags[i] as number) & BANKER) !== 0;
+    return super.select(f, settings);
   }
 }
 

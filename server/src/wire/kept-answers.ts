@@ -24,6 +24,11 @@ export class KeptAnswers {
     private maxBytes: number,
   ) {}
 
+  /** Bytes and answers held now. */
+  get held(): { bytes: number; entries: number } {
+    return { bytes: this.keptBytes, entries: this.answers.size };
+  }
+
   /** The answer kept under the key, when it was made under this signature. */
   get(key: string, signature: string): PackedAnswer | undefined {
     const hit = this.answers.get(key);
