@@ -82,7 +82,7 @@ function Stats({ team: t }: { team: TeamDetail }) {
       cells={[
         <StatCell
           key="record"
-          label="Record"
+          label="Record W–D–L"
           value={`${t.won}–${t.drawn}–${t.lost}`}
           note={`${t.played} played · goals ${t.goalsFor}–${t.goalsAgainst}`}
         />,

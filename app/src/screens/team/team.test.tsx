@@ -146,7 +146,7 @@ describe('TeamScreen', () => {
     await loaded();
     expect(screen.queryAllByRole('heading', { level: 3 })).toEqual([]);
     expect(document.querySelector('[class*="form"]')).toBeNull();
-    expect(screen.getByText('Record')).toBeTruthy();
+    expect(screen.getByText('Record W–D–L')).toBeTruthy();
   });
 
   it.each([
