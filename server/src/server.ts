@@ -142,7 +142,7 @@ async function wire(
     briefs: new FixtureBriefs(db, live),
     leagues: new Leagues(db, cards, settings, tally, now),
     teams: new Teams(db, cards, settings),
-    search: new Search(db, tally),
+    search: new Search(db, tally, (id, has) => cards.logo('teams', id, has)),
     accounts,
     // Only the test controls read working links, and they exist only on loopback.
     outbox: new Outbox(accountsDb, now, config.testControls && isLoopbackHost(config.host)),
