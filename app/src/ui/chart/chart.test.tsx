@@ -11,10 +11,25 @@ import {
   wholeLabels,
   wholeSteps,
   withAlpha,
+  withMinusSign,
   xRange,
   xTicks,
   yRange,
 } from '@/ui/chart/trend';
+
+describe('the minus sign', () => {
+  it.each([
+    ['-5u', '\u22125u'],
+    ['-0.5%', '\u22120.5%'],
+    ['KES -1,200', 'KES \u22121,200'],
+    ['Mon 6 Jan\n-2.50 units', 'Mon 6 Jan\n\u22122.50 units'],
+    ['2024-01', '2024-01'],
+    ['12%', '12%'],
+    ['\u22123', '\u22123'],
+  ])('%j reads %j', (label, shown) => {
+    expect(withMinusSign(label)).toBe(shown);
+  });
+});
 
 describe('TrendChart ranges', () => {
   it.each([
