@@ -14,6 +14,10 @@ import {
   groupTitle,
   keyLabel,
   monthTip,
+  orderRows,
+  ordersRows,
+  type RowOrder,
+  rowOrders,
   sameScope,
   statsLimit,
 } from '@/screens/stats/groups';
@@ -43,6 +47,7 @@ export default function StatisticsScreen() {
   const client = useQueryClient();
   const navigate = useNavigate();
   const [group, setGroup] = useState('month');
+  const [order, setOrder] = useState<RowOrder>('tips');
   const [period, setPeriod] = useState<Period>('all');
   const [filter, setFilter] = useState(TipFilter.empty);
   const scope = applyPeriod(filter, period);
@@ -85,7 +90,9 @@ export default function StatisticsScreen() {
           onRetry={() => void client.invalidateQueries({ queryKey: keys.stats })}
           loading={<Skeleton height={320} />}
         >
-          {(data) => <Groups group={group} data={data} onOpen={open} />}
+          {(data) => (
+            <Groups group={group} data={data} onOpen={open} order={order} onOrder={setOrder} />
+          )}
         </QueryBody>
         <PublishedRecordCard />
       </PageList>
@@ -135,10 +142,14 @@ function Groups({
   group,
   data,
   onOpen,
+  order,
+  onOrder,
 }: {
   group: string;
   data: StatsResponse;
   onOpen: (row: StatRow) => void;
+  order: RowOrder;
+  onOrder: (order: RowOrder) => void;
 }) {
   if (data.rows.length === 0) {
     return (
@@ -152,7 +163,11 @@ function Groups({
   }
   const month = group === 'month';
   // Months come oldest first: the chart reads left to right, the list newest first.
-  const shown = month ? [...data.rows].reverse() : data.rows;
+  const shown = month
+    ? [...data.rows].reverse()
+    : ordersRows(group)
+      ? orderRows(data.rows, order)
+      : data.rows;
   return (
     <>
       {month && data.rows.length >= 2 && <MonthChart rows={data.rows} />}
@@ -160,6 +175,11 @@ function Groups({
         <div className={styles.head}>
           <CardTitle title={groupTitle(group)} subtitle="Tap a row to see those tips." />
         </div>
+        {ordersRows(group) && (
+          <div className={styles.order}>
+            <PillRow value={order} options={rowOrders} onChanged={onOrder} label="Sort by" />
+          </div>
+        )}
         <hr className={styles.divider} />
         <BarList
           rows={shown.map((r) => barRow(group, r))}
