@@ -100,9 +100,11 @@ export default function StatisticsScreen() {
   );
 }
 
-/** The four headline figures; dashes and no notes until there is an answer. */
+/** The four headline figures; dashes and blank notes until there is an answer. */
 function Headline({ overall: o }: { overall: StatRow | undefined }) {
   const none = '–';
+  // Every cell keeps its note's line, so the page does not move down when the answer comes.
+  const blank = '\u00a0';
   return (
     <StatGrid
       cells={[
@@ -110,26 +112,26 @@ function Headline({ overall: o }: { overall: StatRow | undefined }) {
           key="tips"
           label="Tips"
           value={o ? compact(o.tips) : none}
-          note={o && `${intf(o.won + o.lost)} graded`}
+          note={o ? `${intf(o.won + o.lost)} graded` : blank}
         />,
         <StatCell
           key="hit"
           label="Hit rate"
           value={o ? pct(o.hitRate) : none}
-          note={o && `${intf(o.won)} won · ${intf(o.lost)} lost`}
+          note={o ? `${intf(o.won)} won · ${intf(o.lost)} lost` : blank}
         />,
         <StatCell
           key="roi"
           label="ROI, flat 1 unit"
           value={o ? signedPct(o.roi) : none}
-          note={o && o.roiSample !== 0 ? `on ${intf(o.roiSample)} tips with odds` : undefined}
+          note={o && o.roiSample !== 0 ? `on ${intf(o.roiSample)} tips with odds` : blank}
         />,
         <StatCell
           key="odds"
           label="Average odds"
           value={o ? odds(o.avgOdds) : none}
           note={
-            o?.avgConfidence !== undefined ? `avg confidence ${conf10(o.avgConfidence)}` : undefined
+            o?.avgConfidence !== undefined ? `avg confidence ${conf10(o.avgConfidence)}` : blank
           }
         />,
       ]}
