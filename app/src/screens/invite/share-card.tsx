@@ -3,15 +3,7 @@ import copyIcon from '@material-symbols/svg-400/outlined/content_copy.svg';
 import linkIcon from '@material-symbols/svg-400/outlined/link.svg';
 import shareIcon from '@material-symbols/svg-400/outlined/share.svg';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import {
-  type CSSProperties,
-  type FormEvent,
-  type RefObject,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, type FormEvent, useId, useState } from 'react';
 import type { ReferralSummary } from '@/data/models/referral';
 import { referralApi, refreshReferrals } from '@/data/providers/referral';
 import { cx } from '@/lib/cx';
@@ -34,34 +26,9 @@ function useCopy() {
   };
 }
 
-/**
- * Shrinks the code to its box when the font rule alone leaves it wider (wide letters such as
- * W and M, or the phone's own text zoom), so it never runs under the copy button.
- */
-function useFitCode(ref: RefObject<HTMLElement | null>, code: string) {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new code is fitted afresh
-  useLayoutEffect(() => {
-    const el = ref.current;
-    const box = el?.parentElement;
-    if (!el || !box) return;
-    const measure = () => {
-      el.style.transform = '';
-      const room = box.clientWidth;
-      if (el.scrollWidth > room + 0.5) el.style.transform = `scale(${room / el.scrollWidth})`;
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const seen = new ResizeObserver(measure);
-    seen.observe(box);
-    return () => seen.disconnect();
-  }, [ref, code]);
-}
-
 /** The code, the link and the ways to share them. */
 export function ShareCard({ summary: s }: { summary: ReferralSummary }) {
   const copy = useCopy();
-  const codeText = useRef<HTMLSpanElement>(null);
-  useFitCode(codeText, s.code);
   const text = shareText(s);
   const share = async () => {
     const done = await shareSheet({ text, subject: 'Join me on The Vantora' });
@@ -74,7 +41,6 @@ export function ShareCard({ summary: s }: { summary: ReferralSummary }) {
       <div className={styles.codeRow}>
         <div className={styles.codeBox}>
           <span
-            ref={codeText}
             className={cx(styles.code, 'tabular')}
             style={{ '--chars': Math.max(s.code.length, 6) } as CSSProperties}
           >
