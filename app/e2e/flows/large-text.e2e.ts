@@ -200,7 +200,7 @@ test.describe('form that reads right', () => {
       .getByRole('link', { name: new RegExp(shownName(finished.home.name)) })
       .first()
       .click();
-    await expect(page.getByText('Record W–D–L')).toBeVisible();
+    await expect(page.getByText(/^Record W\u2060?–\u2060?D\u2060?–\u2060?L$/)).toBeVisible();
     await expect(page.getByText(/^\d+–\d+–\d+$/).first()).toBeVisible();
   });
 });

@@ -91,8 +91,8 @@ function CheckEmail({ email }: { email: string }) {
             Confirm your email
           </h1>
           <p className={styles.secondary}>
-            We sent a link to {email}. Open it to finish setting up your account. It can take a
-            minute, and sometimes lands in spam.
+            We sent a link to <span className={styles.address}>{email}</span>. Open it to finish
+            setting up your account. It can take a minute, and sometimes lands in spam.
           </p>
           {note !== undefined && (
             <p className={styles.small} role="status">
