@@ -8,7 +8,18 @@ test('after a first visit the app opens with no network and shows a day it has s
   context,
 }) => {
   await openMatches(page);
-  const first = await page.locator('a[href^="/match/"]:visible').first().textContent();
+  // What a row says, less its crests: a crest shows its initial until its logo has come, so
+  // its text depends on when it is read.
+  const rowText = () =>
+    page
+      .locator('a[href^="/match/"]:visible')
+      .first()
+      .evaluate((a) => {
+        const copy = a.cloneNode(true) as HTMLElement;
+        for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+        return copy.textContent;
+      });
+  const first = await rowText();
   // The app's own files are kept once the service worker is in place.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -22,7 +33,8 @@ test('after a first visit the app opens with no network and shows a day it has s
     .getByRole('button', { name: 'Matches' })
     .click();
   await expect(page.getByText('Offline: showing saved data')).toBeVisible();
-  await expect(page.locator('a[href^="/match/"]:visible').first()).toHaveText(first ?? '');
+  await expect(page.locator('a[href^="/match/"]:visible').first()).toBeVisible();
+  await expect.poll(rowText).toBe(first);
   await context.setOffline(false);
 });
 
