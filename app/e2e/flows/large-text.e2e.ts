@@ -304,7 +304,7 @@ test.describe('200 % text on a 360-px phone', () => {
     await page.context().close();
   });
 
-  test('axe finds nothing serious on the changed screens at 200 % text, in both themes', async ({
+  test('axe finds nothing serious on the changed screens at 100 and 200 % text, in both themes', async ({
     browser,
   }) => {
     const page = await narrowPhone(browser);
@@ -317,11 +317,23 @@ test.describe('200 % text on a 360-px phone', () => {
       ],
       ['/invite', () => expect(page.getByRole('button', { name: 'Copy code' })).toBeVisible()],
       ['/record', () => expect(page.getByRole('img', { name: /best tips/ }).first()).toBeVisible()],
+      ['/about', () => expect(page.getByText(/^Version /)).toBeVisible()],
+      ['/builder', () => expect(page.getByRole('button', { name: 'Run backtest' })).toBeVisible()],
+      [
+        '/stats',
+        async () => {
+          await page.getByRole('button', { name: 'League', exact: true }).click();
+          await expect(page.getByRole('group', { name: 'Sort by' })).toBeVisible();
+        },
+      ],
+      ['/nowhere', () => expect(page.getByRole('button', { name: 'Go to Home' })).toBeVisible()],
     ] as const) {
       if (path !== '/matches') await page.goto(path);
       await ready();
-      await rootText(page, 200);
-      found.push(...(await axeAudit(page, path, '200 % text')));
+      for (const percent of [100, 200]) {
+        await rootText(page, percent);
+        found.push(...(await axeAudit(page, path, `${percent} % text`)));
+      }
     }
     expect(found.filter(isBlocking).map(describeFinding)).toEqual([]);
     await page.context().close();
