@@ -100,7 +100,7 @@ describe('routes and the tab shell', () => {
   it('shows a not-found page with a way home for unknown paths', async () => {
     const { path } = await app('/match/abc');
     expect(await heading('Page not found')).toBeTruthy();
-    fireEvent.click(screen.getByRole('link', { name: 'Go to Home' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Go to Home' }));
     await waitFor(() => expect(path()).toBe('/'));
   });
 

@@ -158,7 +158,7 @@ async function wire(
     briefs: new FixtureBriefs(db, live),
     leagues: new Leagues(db, cards, settings, tally, now),
     teams: new Teams(db, cards, settings),
-    search: new Search(db, tally),
+    search: new Search(db, tally, (id, has) => cards.logo('teams', id, has)),
     accounts,
     following: new Following(accountsDb, db),
     // Only the test controls read working links, and they exist only on loopback.

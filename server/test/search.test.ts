@@ -57,7 +57,13 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 interface Results {
-  teams: { name: string; country: string; team_id: number; fixtures: number }[];
+  teams: {
+    name: string;
+    country: string;
+    team_id: number;
+    fixtures: number;
+    logo_url: string | null;
+  }[];
   leagues: { country: string; league: string; fixtures: number }[];
   teams_next: number | null;
   leagues_next: number | null;
@@ -107,6 +113,16 @@ describe('search', () => {
     ]);
     expect(new Set(r.teams.map((t) => t.team_id)).size).toBe(3);
     expect(r.leagues).toEqual([{ country: 'Testland', league: 'Kelford League', fixtures: 3 }]);
+  });
+
+  it('gives a team the address of its crest, and null without one', async () => {
+    server.ctx.db.prepare("UPDATE teams SET logo = 1 WHERE name = 'Grêmio'").run();
+    server.ctx.search.rebuild();
+    const [gremio] = (await search('gremio')).teams;
+    expect(gremio?.logo_url).toBe(`${server.url}/logos/teams/${gremio?.team_id}.svg`);
+    const crest = await fetch(gremio?.logo_url ?? '');
+    expect([crest.status, crest.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    expect((await search('sao paulo')).teams[0]?.logo_url).toBeNull();
   });
 
   it('puts whole words first, then the starts of words, then matches inside a word', async () => {

@@ -43,7 +43,7 @@ test('search: a team, its page, one of its matches, and back to the search with 
   await teams.first().click();
   await expect(page).toHaveURL(/\/team\?id=\d+$/);
   await expect(teamHeading(page)).toHaveText(name);
-  await expect(page.getByRole('main').getByText('Record', { exact: true })).toBeVisible();
+  await expect(page.getByRole('main').getByText(/^Record W\u2060?–/)).toBeVisible();
   await audit(page, 'team', 'loaded');
 
   const match = page.locator('main a[href^="/match/"]').first();

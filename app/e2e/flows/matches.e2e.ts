@@ -32,6 +32,9 @@ test.describe('matches', () => {
     await openMatches(page);
     await page.getByRole('button', { name: 'Previous day' }).click();
     await expect(page.getByRole('heading', { name: "Yesterday's matches" })).toBeVisible();
+    // The strip shows only the days whose chips fit whole around the picked one.
+    await page.getByRole('button', { name: 'Today', exact: true }).click();
+    await expect(page.getByRole('heading', { name: "Today's matches" })).toBeVisible();
     await page.getByRole('button', { name: 'Tomorrow', exact: true }).click();
     await expect(page.getByRole('heading', { name: "Tomorrow's matches" })).toBeVisible();
     await page.getByRole('button', { name: 'Next day' }).click();

@@ -138,7 +138,7 @@ for (const scheme of ['light', 'dark'] as const) {
       });
     });
     await page.getByRole('button', { name: 'Next day' }).click();
-    await page.getByText(/^No bankers on /).waitFor();
+    await page.getByText(/^No bankers /).waitFor();
     await scrollBy(page, -2000);
     await shot(page, 'bankers-none', scheme);
     await page.unroute('**/v1/matches?**bankers=true**');

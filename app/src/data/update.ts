@@ -3,10 +3,12 @@ import { HttpClient } from '@/data/http';
 import { _i, isObject } from '@/data/json';
 import { keys } from '@/data/keys';
 import { usePrefs } from '@/data/scope';
-import { versionCode } from '../../version.json';
+import { versionCode, versionName } from '../../version.json';
 
 /** This build's version code, from the one file the Android project and the server also read. */
 export const APP_VERSION_CODE: number = versionCode;
+/** This build's version name, shown on the About page beside the code. */
+export const APP_VERSION_NAME: string = versionName;
 
 /** Where the Android package is downloaded. */
 export function updateUrl(baseUrl: string): string {

@@ -382,7 +382,7 @@ export function themeCss(): string {
     const t = light.text[name];
     const color = name === 'bodySmall' ? toneVar('muted') : colorVar('onSurface');
     return (
-      `.${textClass(name)} { font-size: ${t.fontSize}px; font-weight: ${t.fontWeight}; ` +
+      `.${textClass(name)} { font-size: ${t.fontSize / 16}rem; font-weight: ${t.fontWeight}; ` +
       `letter-spacing: ${t.letterSpacing}px; line-height: ${t.lineHeight}; color: ${color}; }`
     );
   });

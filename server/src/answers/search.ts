@@ -68,7 +68,12 @@ export interface TeamHit {
   country: string;
   team_id: number;
   fixtures: number;
+  /** The team's crest, null when it has none (the app draws its initial). */
+  logo_url: string | null;
 }
+
+/** Where a team's crest is served, when it has one. */
+export type TeamLogo = (id: number, has: number) => string | undefined;
 
 export interface LeagueHit {
   country: string;
@@ -112,6 +117,8 @@ interface Named {
   id: number;
   name: string;
   country: string;
+  /** 1 when it has a crest. */
+  logo: number;
   folded: string;
   /** The folded country after a blank (" united arab emirates"). */
   foldedCountry: string;
@@ -130,6 +137,7 @@ export class Search {
   constructor(
     private db: Db,
     private counts: FixtureCounts,
+    private teamLogo: TeamLogo = () => undefined,
   ) {}
 
   /**
@@ -139,10 +147,10 @@ export class Search {
   rebuild(): void {
     const rows = [
       ...(this.db
-        .prepare("SELECT 'team' AS kind, id, name, country FROM teams ORDER BY id")
+        .prepare("SELECT 'team' AS kind, id, name, country, logo FROM teams ORDER BY id")
         .all() as Omit<Named, 'folded' | 'foldedCountry'>[]),
       ...(this.db
-        .prepare("SELECT 'league' AS kind, id, name, country FROM competitions ORDER BY id")
+        .prepare("SELECT 'league' AS kind, id, name, country, logo FROM competitions ORDER BY id")
         .all() as Omit<Named, 'folded' | 'foldedCountry'>[]),
     ];
     const countries = new Map<string, string>();
@@ -187,7 +195,13 @@ export class Search {
       if (n.kind === 'team') {
         const at = teamsSeen++;
         if (wants('teams') && at >= offset && teams.length < SEARCH_LIMIT)
-          teams.push({ name: n.name, country: n.country, team_id: n.id, fixtures });
+          teams.push({
+            name: n.name,
+            country: n.country,
+            team_id: n.id,
+            fixtures,
+            logo_url: this.teamLogo(n.id, n.logo) ?? null,
+          });
       } else {
         const at = leaguesSeen++;
         if (wants('leagues') && at >= offset && leagues.length < SEARCH_LIMIT)

@@ -6,12 +6,27 @@ import { leagueHitJson, teamHitJson } from '@/test/league-answers';
 describe('SearchResults.fromJson', () => {
   it('decodes both groups in the server order', () => {
     const r = SearchResults.fromJson({
-      teams: [teamHitJson(), teamHitJson({ name: 'Malmö FF W', team_id: null, fixtures: 3.7 })],
+      teams: [
+        teamHitJson({ logo_url: 'https://x/t.svg' }),
+        teamHitJson({ name: 'Malmö FF W', team_id: null, fixtures: 3.7, logo_url: null }),
+      ],
       leagues: [leagueHitJson()],
     });
     expect(r.teams).toEqual([
-      new TeamHit({ name: 'Malmö FF', country: 'Sweden', teamId: 501, fixtures: 64 }),
-      new TeamHit({ name: 'Malmö FF W', country: 'Sweden', teamId: undefined, fixtures: 3 }),
+      new TeamHit({
+        name: 'Malmö FF',
+        country: 'Sweden',
+        teamId: 501,
+        fixtures: 64,
+        logo_url: 'https://x/t.svg',
+      }),
+      new TeamHit({
+        name: 'Malmö FF W',
+        country: 'Sweden',
+        teamId: undefined,
+        fixtures: 3,
+        logo_url: undefined,
+      }),
     ]);
     expect(r.leagues).toEqual([
       new LeagueHit({ country: 'Malta', league: 'Premier League', fixtures: 1234 }),

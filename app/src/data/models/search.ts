@@ -7,6 +7,7 @@ export class TeamHit {
   declare readonly teamId: number | undefined;
   /** The team's matches in the record. */
   declare readonly fixtures: number;
+  declare readonly logo_url: string | undefined;
 
   constructor(f: Fields<TeamHit>) {
     Object.assign(this, f);
@@ -19,6 +20,7 @@ export class TeamHit {
       country: need(_s(o.country), 'country'),
       teamId: _i(o.team_id),
       fixtures: need(_i(o.fixtures), 'fixtures'),
+      logo_url: _s(o.logo_url),
     });
   }
 }

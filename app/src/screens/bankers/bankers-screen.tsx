@@ -7,8 +7,7 @@ import { recordProvider } from '@/data/providers/track-record';
 import { TipFilter } from '@/data/tip-filter';
 import { today } from '@/lib/day';
 import styles from '@/screens/bankers/bankers.module.css';
-import { bankersSubtitle } from '@/screens/bankers/subtitle';
-import { dayName } from '@/ui/format';
+import { bankersSubtitle, noBankersTitle } from '@/screens/bankers/subtitle';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { MatchRow } from '@/ui/match-widgets';
@@ -62,7 +61,7 @@ export function BankersScreen() {
             {data.fixtures.length === 0 ? (
               <EmptyState
                 icon={<Icon src={icons.shield} size={28} />}
-                title={`No bankers on ${dayName(day)}`}
+                title={noBankersTitle(day)}
                 message="Some days have none: the model only rates a few picks this high."
               />
             ) : (

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MatchDay } from '@/data/models/match-day';
 import { addDays, today } from '@/lib/day';
 import { BankersScreen } from '@/screens/bankers/bankers-screen';
-import { bankersSubtitle } from '@/screens/bankers/subtitle';
+import { bankersSubtitle, noBankersTitle } from '@/screens/bankers/subtitle';
 import { fixtureJson, healthJson, matchDayJson, pickJson } from '@/test/fixtures';
 import { recordJson } from '@/test/fixtures-record';
 import { json, TestServer } from '@/test/http-server';
@@ -42,6 +42,17 @@ describe('the bankers subtitle', () => {
     ['none', [], `0 bankers · Today`],
   ])('%s', (_, fixtures, want) => {
     expect(bankersSubtitle(md(fixtures), now)).toBe(want);
+  });
+});
+
+describe('the empty day title', () => {
+  it.each([
+    [now, 'No bankers today'],
+    [addDays(now, -1), 'No bankers yesterday'],
+    [addDays(now, 1), 'No bankers tomorrow'],
+    ['2024-01-08', 'No bankers on Mon 8 Jan'],
+  ])('%s: %s', (day, title) => {
+    expect(noBankersTitle(day)).toBe(title);
   });
 });
 
@@ -107,7 +118,7 @@ describe('BankersScreen', () => {
 
   it('says when a day has none, and the record still shows', async () => {
     await open();
-    expect(await screen.findByText('No bankers on Today')).toBeTruthy();
+    expect(await screen.findByText('No bankers today')).toBeTruthy();
     expect(
       screen.getByText('Some days have none: the model only rates a few picks this high.'),
     ).toBeTruthy();

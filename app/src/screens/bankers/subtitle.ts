@@ -12,3 +12,11 @@ export function bankersSubtitle(md: MatchDay, day: string): string {
   const won = outcomes.filter((o) => o === 'won').length;
   return `${head} · ${won} of ${outcomes.length} won`;
 }
+
+/** "No bankers today", "No bankers tomorrow", "No bankers on Mon 6 Jan". */
+export function noBankersTitle(day: string): string {
+  const name = dayName(day);
+  return /^(Today|Yesterday|Tomorrow)$/.test(name)
+    ? `No bankers ${name.toLowerCase()}`
+    : `No bankers on ${name}`;
+}

@@ -52,6 +52,7 @@ export function BacktestCard({
             onClick={onRun}
           >
             <Icon src={playIcon} />
+            Run
           </BusyButton>
         </div>
         {error != null && <InlineError error={error} padding="4px 20px 16px" />}

@@ -27,7 +27,7 @@ export function RulesCard({
   onBuild: () => void;
 }) {
   return (
-    <AppCard>
+    <AppCard className={styles.rulesCard}>
       <div className={styles.head}>
         <CardTitle title="Rules" />
       </div>

@@ -71,3 +71,65 @@ export function reasonsFor(a: ModelAnalysis, homeName: string, awayName: string)
 export function hasAnalysis(a: ModelAnalysis | undefined): boolean {
   return a !== undefined && a.chances.length > 0;
 }
+
+/**
+ * Whole percentages of shares (0 to 1) that add up to the rounded total of the shares: each is
+ * rounded down, then the largest remainders get one more (a tie goes to the larger share, then
+ * to the earlier one). So 1, X and 2 at 41.5, 27.5 and 31 % read 42, 27 and 31, not 101 %.
+ */
+export function largestRemainder(shares: readonly number[]): number[] {
+  const exact = shares.map((p) => Math.max(0, p * 100));
+  // A hair of float error (0.285 * 100 = 28.499…) must not decide a remainder.
+  const tidy = exact.map((x) => Math.round(x * 1e9) / 1e9);
+  const whole = tidy.map(Math.floor);
+  const total = Math.round(tidy.reduce((s, x) => s + x, 0));
+  let left = total - whole.reduce((s, x) => s + x, 0);
+  const order = tidy
+    .map((x, i) => ({ i, rest: x - Math.floor(x), x }))
+    .sort((a, b) => b.rest - a.rest || b.x - a.x || a.i - b.i);
+  for (const { i } of order) {
+    if (left <= 0) break;
+    whole[i] = (whole[i] ?? 0) + 1;
+    left--;
+  }
+  return whole;
+}
+
+/** Picks that together are one market: their chances share 100 %. */
+const _markets: readonly (readonly string[])[] = [
+  ['1', 'X', '2'],
+  ['O1.5', 'U1.5'],
+  ['O2.5', 'U2.5'],
+  ['O3.5', 'U3.5'],
+  ['GG', 'NG'],
+];
+
+/** Double chances, each the sum of two results. */
+const _doubles: readonly (readonly [string, string, string])[] = [
+  ['1X', '1', 'X'],
+  ['X2', 'X', '2'],
+  ['12', '1', '2'],
+];
+
+/**
+ * The whole percentage shown for each pick: the picks of one market are rounded together so
+ * they add up; a double chance is the sum of its two rounded results when the model gave all
+ * three, so "1X" and "2" add up too. Any other pick is rounded alone.
+ */
+export function chancePercents(probs: ReadonlyMap<string, number>): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const [pick, p] of probs) out.set(pick, _round(p * 100));
+  for (const market of _markets) {
+    const known = market.filter((pick) => probs.has(pick));
+    const rounded = largestRemainder(known.map((pick) => probs.get(pick) ?? 0));
+    known.forEach((pick, i) => {
+      out.set(pick, rounded[i] ?? 0);
+    });
+  }
+  if (['1', 'X', '2'].every((pick) => probs.has(pick))) {
+    for (const [double, a, b] of _doubles) {
+      if (probs.has(double)) out.set(double, (out.get(a) ?? 0) + (out.get(b) ?? 0));
+    }
+  }
+  return out;
+}

@@ -3,7 +3,7 @@ import type { FormEntry, HeadToHead as Meeting } from '@/data/models/fixture-det
 import { formString, headToHeadSubtitle, scoreText } from '@/screens/match/detail-rules';
 import styles from '@/screens/match/match-detail.module.css';
 import { matchDay, teamName } from '@/ui/format';
-import { FormLetters, OutcomeMark } from '@/ui/match-widgets';
+import { FormLetters, formLetter } from '@/ui/match-widgets';
 import { AppCard, CardTitle } from '@/ui/widgets';
 
 /** A team's last five games before this one. */
@@ -31,10 +31,9 @@ export function FormCard({ name, entries }: { name: string; entries: readonly Fo
                   {teamName(e.opponent)}
                 </span>
                 <span className="text-body-medium tabular">{scoreText(e.score)}</span>
+                {/* The team's own result; a tip's tick here read as a win after a loss. */}
                 <span className={styles.outcome}>
-                  {e.best_tip_outcome !== undefined && (
-                    <OutcomeMark outcome={e.best_tip_outcome} size={16} />
-                  )}
+                  <FormLetters form={formLetter(e.home_game, e.score)} />
                 </span>
               </Link>
             </li>

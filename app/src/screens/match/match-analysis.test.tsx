@@ -2,7 +2,13 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixtureCard } from '@/data/models/match-day';
 import { ModelAnalysis } from '@/data/models/model-analysis';
-import { chancePct, figure, reasonsFor } from '@/screens/match/analysis-rules';
+import {
+  chancePct,
+  chancePercents,
+  figure,
+  largestRemainder,
+  reasonsFor,
+} from '@/screens/match/analysis-rules';
 import { Analysis } from '@/screens/match/match-analysis';
 import { chanceJson, fixtureJson } from '@/test/fixtures';
 import { json, TestServer } from '@/test/http-server';
@@ -110,6 +116,77 @@ describe('reasonsFor', () => {
       'One',
     ]);
     expect(reasons(ModelAnalysis.fromJson({ chances: [] }))).toEqual([]);
+  });
+});
+
+describe('chances that add up', () => {
+  it.each([
+    // Each rounded alone these read 42 + 28 + 31 = 101.
+    [
+      [0.415, 0.275, 0.31],
+      [42, 27, 31],
+    ],
+    // Alone 33 + 33 + 33 = 99: the largest remainder takes the missing point.
+    [
+      [0.334, 0.333, 0.333],
+      [34, 33, 33],
+    ],
+    // A tie of remainders goes to the larger share.
+    [
+      [0.625, 0.375],
+      [63, 37],
+    ],
+    [
+      [0.375, 0.625],
+      [37, 63],
+    ],
+    [
+      [0.285, 0.715],
+      [28, 72],
+    ],
+    [
+      [1, 0],
+      [100, 0],
+    ],
+    // Shares of a market the model gave in part keep their own rounded total.
+    [
+      [0.414, 0.275],
+      [41, 28],
+    ],
+    [[], []],
+  ])('%j → %j', (shares, whole) => {
+    expect(largestRemainder(shares)).toEqual(whole);
+  });
+
+  it('rounds each market together and builds double chances from the results', () => {
+    const percents = chancePercents(
+      new Map([
+        ['1', 0.415],
+        ['X', 0.275],
+        ['2', 0.31],
+        ['1X', 0.69],
+        ['X2', 0.585],
+        ['12', 0.725],
+        ['O2.5', 0.625],
+        ['U2.5', 0.375],
+        ['GG', 0.505],
+        ['NG', 0.495],
+        ['O1.5', 0.805],
+      ]),
+    );
+    expect(Object.fromEntries(percents)).toEqual({
+      '1': 42,
+      X: 27,
+      '2': 31,
+      '1X': 69,
+      X2: 58,
+      '12': 73,
+      'O2.5': 63,
+      'U2.5': 37,
+      GG: 51,
+      NG: 49,
+      'O1.5': 81,
+    });
   });
 });
 
@@ -221,7 +298,7 @@ describe('Analysis', () => {
     expect(figures('Odds')).toBe('–');
     expect(chipsOf('Result')).toEqual(['1 41%', 'X 27%', '2 32%']);
     expect(chipsOf('Double chance')).toEqual([]);
-    expect(chipsOf('Goals')).toEqual(['O2.5 63%', 'U2.5 38%']);
+    expect(chipsOf('Goals')).toEqual(['O2.5 63%', 'U2.5 37%']);
     expect(chipsOf('Both teams to score')).toEqual(['GG 55%']);
     expect(card().queryByText('Likeliest scores')).toBeNull();
     expect(card().queryByRole('table')).toBeNull();

@@ -3,7 +3,13 @@ import type { FixtureCard } from '@/data/models/match-day';
 import type { ModelSide } from '@/data/models/model-analysis';
 import { analysisProvider } from '@/data/providers/model-analysis';
 import { cx } from '@/lib/cx';
-import { chancePct, figure, hasAnalysis, reasonsFor } from '@/screens/match/analysis-rules';
+import {
+  chancePct,
+  chancePercents,
+  figure,
+  hasAnalysis,
+  reasonsFor,
+} from '@/screens/match/analysis-rules';
 import styles from '@/screens/match/match-analysis.module.css';
 import { odds, pickLabel, teamName } from '@/ui/format';
 import { AppCard, CardTitle } from '@/ui/widgets';
@@ -50,6 +56,10 @@ export function Analysis({ fixture }: { fixture: FixtureCard }) {
   const best = a.best;
   const sides = a.home && a.away ? { home: a.home, away: a.away } : undefined;
   const lines = reasonsFor(a, fixture.home.name, fixture.away.name);
+  // Rounded market by market, so the chances of one market add up to 100 %.
+  const percents = chancePercents(new Map(a.chances.map((c) => [c.pick, c.prob])));
+  const shown = (c: { pick: string; prob: number }) =>
+    a.chanceOf(c.pick) === c ? `${percents.get(c.pick)}%` : chancePct(c.prob);
   const headTeam = `${styles.cell} ${styles.headCell} ${styles.label} ${styles.team}`;
   const valueCell = `${styles.cell} ${styles.value}`;
   return (
@@ -64,7 +74,7 @@ export function Analysis({ fixture }: { fixture: FixtureCard }) {
         {best && (
           <div className={styles.stats}>
             {stat('Best tip', pickLabel(best.pick))}
-            {stat('Chance', chancePct(best.prob))}
+            {stat('Chance', shown(best))}
             {/* A zero chance has no fair price. */}
             {stat('Fair odds', odds(best.prob > 0 ? 1 / best.prob : undefined))}
             {stat('Odds', odds(best.odds))}
@@ -91,7 +101,7 @@ export function Analysis({ fixture }: { fixture: FixtureCard }) {
               <div className={styles.chips}>
                 {picks.map((pick) => {
                   const c = a.chanceOf(pick);
-                  return c && chip(`${pick} ${chancePct(c.prob)}`, c.is_best_tip, pick);
+                  return c && chip(`${pick} ${shown(c)}`, c.is_best_tip, pick);
                 })}
               </div>
             </div>

@@ -577,15 +577,38 @@ describe('MatchDetailScreen', () => {
     const letters = home.getByText('Last 5 before this match').parentElement?.nextElementSibling;
     expect(letters?.textContent).toBe('LDW');
     const rows = home.getAllByRole('link');
-    expect(rows.map((r) => r.textContent?.slice(0, 30))).toEqual([
-      '20 Janvs Brookfield Women2–0',
-      '20 Jan@ Brookfield Women2–0',
-      '20 Janvs Brookfield Women2–0',
+    // Each row ends with the team's own result in that game (2–0 away is a loss).
+    expect(rows.map((r) => r.textContent)).toEqual([
+      '20 Janvs Brookfield Women2–0W',
+      '20 Jan@ Brookfield Women2–0L',
+      '20 Janvs Brookfield Women2–0W',
     ]);
     expect(cardOf('Kestrel Town Women').getByText('No earlier games in the record.')).toBeTruthy();
     fireEvent.click(rows[1] as HTMLElement);
     await waitFor(() => expect(location()).toBe('/match/32'));
   });
+
+  it.each([
+    // A 1–3 home loss whose best tip won: the row says L, not the tip's tick.
+    [true, { home: 1, away: 3 }, 'L'],
+    [false, { home: 1, away: 3 }, 'W'],
+    [false, { home: 2, away: 2 }, 'D'],
+  ])(
+    'a form row of a home game %s at %o reads %s for the team',
+    async (homeGame, score, letter) => {
+      detail = [
+        200,
+        detailJson({
+          home_form: [form(31, 'W', { home_game: homeGame, score, best_tip_outcome: 'won' })],
+        }),
+      ];
+      await show();
+      await loaded();
+      const row = cardOf('Ashford Rovers').getByRole('link');
+      expect(row.textContent).toMatch(new RegExp(`${score.home}–${score.away}${letter}$`));
+      expect(within(row).queryByLabelText('Won')).toBeNull();
+    },
+  );
 
   it('shows head-to-head meetings', async () => {
     await show();

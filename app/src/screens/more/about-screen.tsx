@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { settingsProvider } from '@/data/providers/settings';
+import { APP_VERSION_CODE, APP_VERSION_NAME } from '@/data/update';
 import styles from '@/screens/more/more.module.css';
 import { LogoMark } from '@/ui/logo-mark';
 import { AppCard, PageList } from '@/ui/widgets';
@@ -27,6 +28,9 @@ export default function AboutScreen() {
           <p className={styles.tagline}>Every prediction, graded.</p>
           <p className={styles.paragraph}>{aboutParagraph(pickSource)}</p>
           {pickSource !== 'model' && <p className={styles.credit}>Data: Marlowin</p>}
+          <p className={`tabular ${styles.credit}`}>
+            {`Version ${APP_VERSION_NAME} (${APP_VERSION_CODE})`}
+          </p>
         </AppCard>
       </PageList>
     </TopScreen>

@@ -7,6 +7,7 @@ import { MoreScreen } from '@/screens/more/more-screen';
 import { healthJson } from '@/test/fixtures';
 import { json, TestServer } from '@/test/http-server';
 import { renderApp } from '@/test/render-app';
+import version from '../../../version.json';
 
 let server: TestServer;
 let health: [number, unknown];
@@ -102,6 +103,8 @@ describe('AboutScreen', () => {
     expect(await within(card).findByText((t) => t.includes(sentence))).toBeTruthy();
     expect(screen.getByText('Every prediction, graded.')).toBeTruthy();
     expect(screen.queryByText('Data: Marlowin') !== null).toBe(credit);
+    const { versionCode, versionName } = version;
+    expect(screen.getByText(`Version ${versionName} (${versionCode})`)).toBeTruthy();
   });
 
   it('reads as another source when the settings cannot be read', async () => {

@@ -11,7 +11,7 @@ import { useDebouncedValue } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { characterCount } from '@/ui/initial';
-import { Flag } from '@/ui/match-widgets';
+import { Crest, Flag } from '@/ui/match-widgets';
 import searchOffIcon from '@/ui/symbols/search-off.svg';
 import {
   AppCard,
@@ -242,7 +242,7 @@ function Group<T>({
 function TeamRow({ hit: t }: { hit: TeamHit }) {
   return (
     <Link to={teamLink(t.name, t.country, t.teamId)} className={styles.row}>
-      <Flag country={t.country} size={26} />
+      <Crest name={t.name} logo={t.logo_url} size={26} />
       <span className={styles.text}>
         <span className={styles.name}>{teamName(t.name)}</span>
         <span className={styles.sub}>

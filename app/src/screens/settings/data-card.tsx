@@ -3,6 +3,7 @@ import { Fragment } from 'react';
 import type { Health } from '@/data/models/health';
 import { healthProvider } from '@/data/providers/health';
 import { cx } from '@/lib/cx';
+import { jobName } from '@/screens/settings/rules';
 import styles from '@/screens/settings/settings.module.css';
 import { intf, longDate, relativeTime } from '@/ui/format';
 import { InfoRow, Skeleton } from '@/ui/widgets';
@@ -55,7 +56,7 @@ function HealthRows({ health }: { health: Health }) {
               role="img"
             />
             <span className={styles.text}>
-              <span className={styles.title}>{job.source.replaceAll('_', ' ')}</span>
+              <span className={styles.title}>{jobName(job.source)}</span>
               <span className={cx(styles.subtitle, styles.clamp)}>
                 {job.error ??
                   (job.lastSuccessAt

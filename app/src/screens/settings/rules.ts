@@ -33,3 +33,17 @@ export const gradingRules = [
     subtitle: 'Grade on the official score after 90 minutes where it is known.',
   },
 ] as const;
+
+const _jobNames: ReadonlyMap<string, string> = new Map([
+  ['repo_matches', 'Match results'],
+  ['model_predictions', 'Model predictions'],
+  ['official_links', 'Links to official fixtures'],
+]);
+
+/** A data job in plain words; a key the app does not know reads as its words, capitalised. */
+export function jobName(source: string): string {
+  const known = _jobNames.get(source);
+  if (known) return known;
+  const words = source.replaceAll('_', ' ').trim();
+  return words === '' ? 'Data job' : words[0]?.toUpperCase() + words.slice(1);
+}

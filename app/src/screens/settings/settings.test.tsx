@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { keys } from '@/data/keys';
-import { initial } from '@/screens/settings/rules';
+import { initial, jobName } from '@/screens/settings/rules';
 import SettingsScreen from '@/screens/settings/settings-screen';
 import { healthJson, userJson } from '@/test/fixtures';
 import { json, TestServer } from '@/test/http-server';
@@ -55,6 +55,18 @@ describe('the avatar letter', () => {
     [undefined, '?'],
   ])('%s → %s', (name, letter) => {
     expect(initial(name)).toBe(letter);
+  });
+});
+
+describe('data job names', () => {
+  it.each([
+    ['repo_matches', 'Match results'],
+    ['model_predictions', 'Model predictions'],
+    ['official_links', 'Links to official fixtures'],
+    ['odds_feed', 'Odds feed'],
+    ['', 'Data job'],
+  ])('%j reads %j', (source, words) => {
+    expect(jobName(source)).toBe(words);
   });
 });
 
@@ -134,7 +146,8 @@ describe('SettingsScreen', () => {
     ];
     await open();
     expect(await screen.findByText('Upstream said 502')).toBeTruthy();
-    expect(screen.getByText('repo matches')).toBeTruthy();
+    expect(screen.getByText('Match results')).toBeTruthy();
+    expect(screen.getByText('Odds feed')).toBeTruthy();
     expect(screen.getByText('Never succeeded')).toBeTruthy();
     expect(screen.queryByText(/^Last success/)).toBeNull();
   });

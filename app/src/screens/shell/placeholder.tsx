@@ -1,4 +1,4 @@
-import { Link } from 'react-router';
+import { useNavigate } from 'react-router';
 import styles from '@/screens/shell/placeholder.module.css';
 import { TopScreen } from '@/ui/widgets/top-screen';
 
@@ -13,13 +13,18 @@ export function TopPlaceholder({ title, lang }: { title: string; lang?: string |
 
 /** A location that matches no route. */
 export function NotFound() {
+  const navigate = useNavigate();
   return (
     <TopScreen title="Page not found">
       <div className={styles.page}>
         <p className={styles.text}>There is nothing at this address.</p>
-        <Link className="btn-filled" to="/" replace>
+        <button
+          type="button"
+          className="btn-filled"
+          onClick={() => navigate('/', { replace: true })}
+        >
           Go to Home
-        </Link>
+        </button>
       </div>
     </TopScreen>
   );

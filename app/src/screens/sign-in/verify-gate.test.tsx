@@ -66,10 +66,11 @@ describe('VerifyGate', () => {
   it('asks an unconfirmed account to open the link', async () => {
     await show();
     expect(await screen.findByRole('heading', { name: 'Confirm your email' })).toBeTruthy();
+    const sentence =
+      'We sent a link to amina@example.com. Open it to finish setting up your account. It can take a minute, and sometimes lands in spam.';
+    // The address sits in its own span (it may break anywhere), inside the one sentence.
     expect(
-      screen.getByText(
-        'We sent a link to amina@example.com. Open it to finish setting up your account. It can take a minute, and sometimes lands in spam.',
-      ),
+      screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === sentence),
     ).toBeTruthy();
     expect(screen.queryByText('the app')).toBeNull();
   });

@@ -6,6 +6,7 @@ import { useContainer } from '@/data/scope';
 import { useDocumentTitle } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import markEmailUnread from '@/ui/symbols/mark-email-unread.svg';
+import { Wallpaper } from '@/ui/wallpaper';
 import { Spinner } from '@/ui/widgets/spinner';
 import styles from './auth.module.css';
 import { Brand } from './parts';
@@ -78,50 +79,53 @@ function CheckEmail({ email }: { email: string }) {
   const busy = action.isPending;
 
   return (
-    <main className={styles.page}>
-      <div className={`${styles.column} ${styles.centered}`}>
-        <Brand />
-        <span className={styles.mailIcon}>
-          <Icon src={markEmailUnread} size={44} />
-        </span>
-        <h1 ref={heading} tabIndex={-1} className={`${styles.title} text-headline-medium`}>
-          Confirm your email
-        </h1>
-        <p className={styles.secondary}>
-          We sent a link to {email}. Open it to finish setting up your account. It can take a
-          minute, and sometimes lands in spam.
-        </p>
-        {note !== undefined && (
-          <p className={styles.small} role="status">
-            {note}
+    // The same pitch wallpaper as every other page, fixed behind the scrolling page.
+    <Wallpaper className={styles.gate}>
+      <main className={`${styles.page} ${styles.gatePage}`}>
+        <div className={`${styles.column} ${styles.centered}`}>
+          <Brand />
+          <span className={styles.mailIcon}>
+            <Icon src={markEmailUnread} size={44} />
+          </span>
+          <h1 ref={heading} tabIndex={-1} className={`${styles.title} text-headline-medium`}>
+            Confirm your email
+          </h1>
+          <p className={styles.secondary}>
+            We sent a link to <span className={styles.address}>{email}</span>. Open it to finish
+            setting up your account. It can take a minute, and sometimes lands in spam.
           </p>
-        )}
-        <div className={styles.actions}>
-          <button
-            type="button"
-            className="btn-filled"
-            disabled={busy}
-            onClick={() => action.mutate('confirmed')}
-          >
-            I've confirmed
-          </button>
-          <button
-            type="button"
-            className="btn-text"
-            disabled={busy}
-            onClick={() => action.mutate('resend')}
-          >
-            Send it again
-          </button>
-          <button
-            type="button"
-            className={`btn-text ${styles.signOut}`}
-            onClick={() => void container.prefs.signOut().catch(() => {})}
-          >
-            Sign out
-          </button>
+          {note !== undefined && (
+            <p className={styles.small} role="status">
+              {note}
+            </p>
+          )}
+          <div className={styles.actions}>
+            <button
+              type="button"
+              className="btn-filled"
+              disabled={busy}
+              onClick={() => action.mutate('confirmed')}
+            >
+              I've confirmed
+            </button>
+            <button
+              type="button"
+              className="btn-text"
+              disabled={busy}
+              onClick={() => action.mutate('resend')}
+            >
+              Send it again
+            </button>
+            <button
+              type="button"
+              className={`btn-text ${styles.signOut}`}
+              onClick={() => void container.prefs.signOut().catch(() => {})}
+            >
+              Sign out
+            </button>
+          </div>
         </div>
-      </div>
-    </main>
+      </main>
+    </Wallpaper>
   );
 }

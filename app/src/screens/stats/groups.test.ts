@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { StatRow } from '@/data/models/stats';
 import { historyLink, TipFilter } from '@/data/tip-filter';
-import { barRow, drill, groupTitle, keyLabel, monthTip, statsLimit } from '@/screens/stats/groups';
+import {
+  barRow,
+  drill,
+  groupTitle,
+  keyLabel,
+  monthTip,
+  orderRows,
+  ordersRows,
+  statsLimit,
+} from '@/screens/stats/groups';
 import { applyPeriod, Period } from '@/ui/period';
 
 describe('statistics groupings', () => {
@@ -120,5 +129,52 @@ describe('statistics groupings', () => {
   ])('%s asks for %i rows under "%s"', (group, limit, title) => {
     expect(statsLimit(group)).toBe(limit);
     expect(groupTitle(group)).toBe(title);
+  });
+});
+
+describe('the order of league and country rows', () => {
+  const row = (key: string, tips: number, hitRate?: number) =>
+    new StatRow({ key, tips, won: 0, lost: 0, hitRate, roiSample: 0 });
+  // Keys in country order, as the answer may send them when counts tie.
+  const rows = [
+    row('Albania · Superliga', 40, 48),
+    row('Brazil · Série A', 120, 51),
+    row('Chile · Primera', 40, 62),
+    row('Denmark · Superliga', 3),
+    row('Egypt · Premier', 120, 51),
+  ];
+
+  it.each([
+    [
+      'tips',
+      [
+        'Brazil · Série A',
+        'Egypt · Premier',
+        'Chile · Primera',
+        'Albania · Superliga',
+        'Denmark · Superliga',
+      ],
+    ],
+    [
+      'hit_rate',
+      [
+        'Chile · Primera',
+        'Brazil · Série A',
+        'Egypt · Premier',
+        'Albania · Superliga',
+        'Denmark · Superliga',
+      ],
+    ],
+  ] as const)('by %s', (order, keys) => {
+    expect(orderRows(rows, order).map((r) => r.key)).toEqual(keys);
+  });
+
+  it.each([
+    ['league', true],
+    ['country', true],
+    ['month', false],
+    ['pick', false],
+  ])('%s offers the choice: %s', (group, offers) => {
+    expect(ordersRows(group)).toBe(offers);
   });
 });

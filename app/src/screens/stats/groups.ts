@@ -139,3 +139,30 @@ export function barRow(
     value: row.hitRate,
   };
 }
+
+/** How the rows of a long grouping (leagues, countries) can be ordered. */
+export type RowOrder = 'tips' | 'hit_rate';
+
+export const rowOrders: readonly (readonly [RowOrder, string])[] = [
+  ['tips', 'Most tips'],
+  ['hit_rate', 'Hit rate'],
+];
+
+/** Leagues and countries are many and have no order of their own, so the person picks one. */
+export function ordersRows(group: string): boolean {
+  return group === 'league' || group === 'country';
+}
+
+/**
+ * Rows by most tips or by hit rate (highest first; no hit rate yet goes last), ties by the
+ * other figure, then by key, so two answers of the same rows always read the same.
+ */
+export function orderRows(rows: readonly StatRow[], order: RowOrder): StatRow[] {
+  const hit = (r: StatRow) => r.hitRate ?? -1;
+  const byTips = (a: StatRow, b: StatRow) => b.tips - a.tips;
+  const byHit = (a: StatRow, b: StatRow) => hit(b) - hit(a);
+  const [first, second] = order === 'tips' ? [byTips, byHit] : [byHit, byTips];
+  return [...rows].sort(
+    (a, b) => first(a, b) || second(a, b) || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0),
+  );
+}

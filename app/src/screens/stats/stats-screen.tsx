@@ -14,6 +14,10 @@ import {
   groupTitle,
   keyLabel,
   monthTip,
+  orderRows,
+  ordersRows,
+  type RowOrder,
+  rowOrders,
   sameScope,
   statsLimit,
 } from '@/screens/stats/groups';
@@ -45,6 +49,7 @@ export default function StatisticsScreen() {
   const navigate = useNavigate();
   const [params] = useSearchParams();
   const [group, setGroup] = useState('month');
+  const [order, setOrder] = useState<RowOrder>('tips');
   const [period, setPeriod] = useState<Period>('all');
   const [filter, setFilter] = useState(TipFilter.empty);
   const scope = applyPeriod(filter, period);
@@ -87,7 +92,9 @@ export default function StatisticsScreen() {
           onRetry={() => void client.invalidateQueries({ queryKey: keys.stats })}
           loading={<Skeleton height={320} />}
         >
-          {(data) => <Groups group={group} data={data} onOpen={open} />}
+          {(data) => (
+            <Groups group={group} data={data} onOpen={open} order={order} onOrder={setOrder} />
+          )}
         </QueryBody>
         <CalibrationCard scope={scope} focus={params.get('view') === 'calibration'} />
         <PublishedRecordCard />
@@ -96,9 +103,11 @@ export default function StatisticsScreen() {
   );
 }
 
-/** The four headline figures; dashes and no notes until there is an answer. */
+/** The four headline figures; dashes and blank notes until there is an answer. */
 function Headline({ overall: o }: { overall: StatRow | undefined }) {
   const none = '–';
+  // Every cell keeps its note's line, so the page does not move down when the answer comes.
+  const blank = '\u00a0';
   return (
     <StatGrid
       cells={[
@@ -106,26 +115,26 @@ function Headline({ overall: o }: { overall: StatRow | undefined }) {
           key="tips"
           label="Tips"
           value={o ? compact(o.tips) : none}
-          note={o && `${intf(o.won + o.lost)} graded`}
+          note={o ? `${intf(o.won + o.lost)} graded` : blank}
         />,
         <StatCell
           key="hit"
           label="Hit rate"
           value={o ? pct(o.hitRate) : none}
-          note={o && `${intf(o.won)} won · ${intf(o.lost)} lost`}
+          note={o ? `${intf(o.won)} won · ${intf(o.lost)} lost` : blank}
         />,
         <StatCell
           key="roi"
           label="ROI, flat 1 unit"
           value={o ? signedPct(o.roi) : none}
-          note={o && o.roiSample !== 0 ? `on ${intf(o.roiSample)} tips with odds` : undefined}
+          note={o && o.roiSample !== 0 ? `on ${intf(o.roiSample)} tips with odds` : blank}
         />,
         <StatCell
           key="odds"
           label="Average odds"
           value={o ? odds(o.avgOdds) : none}
           note={
-            o?.avgConfidence !== undefined ? `avg confidence ${conf10(o.avgConfidence)}` : undefined
+            o?.avgConfidence !== undefined ? `avg confidence ${conf10(o.avgConfidence)}` : blank
           }
         />,
       ]}
@@ -138,10 +147,14 @@ function Groups({
   group,
   data,
   onOpen,
+  order,
+  onOrder,
 }: {
   group: string;
   data: StatsResponse;
   onOpen: (row: StatRow) => void;
+  order: RowOrder;
+  onOrder: (order: RowOrder) => void;
 }) {
   if (data.rows.length === 0) {
     return (
@@ -155,7 +168,11 @@ function Groups({
   }
   const month = group === 'month';
   // Months come oldest first: the chart reads left to right, the list newest first.
-  const shown = month ? [...data.rows].reverse() : data.rows;
+  const shown = month
+    ? [...data.rows].reverse()
+    : ordersRows(group)
+      ? orderRows(data.rows, order)
+      : data.rows;
   return (
     <>
       {month && data.rows.length >= 2 && <MonthChart rows={data.rows} />}
@@ -163,6 +180,11 @@ function Groups({
         <div className={styles.head}>
           <CardTitle title={groupTitle(group)} subtitle="Tap a row to see those tips." />
         </div>
+        {ordersRows(group) && (
+          <div className={styles.order}>
+            <PillRow value={order} options={rowOrders} onChanged={onOrder} label="Sort by" />
+          </div>
+        )}
         <hr className={styles.divider} />
         <BarList
           rows={shown.map((r) => barRow(group, r))}

@@ -3,7 +3,7 @@ import { useNavigate, useSearchParams } from 'react-router';
 import type { TeamQuery } from '@/data/api';
 import type { TeamDetail } from '@/data/models/team';
 import { teamProvider } from '@/data/providers/team';
-import { competitionTarget, formLine, teamQueryOf } from '@/screens/team/team';
+import { competitionTarget, formLine, recordLabel, teamQueryOf } from '@/screens/team/team';
 import styles from '@/screens/team/team.module.css';
 import { countryName } from '@/ui/flags';
 import { pct, teamName } from '@/ui/format';
@@ -90,7 +90,7 @@ function Stats({ team: t }: { team: TeamDetail }) {
       cells={[
         <StatCell
           key="record"
-          label="Record"
+          label={recordLabel}
           value={`${t.won}–${t.drawn}–${t.lost}`}
           note={`${t.played} played · goals ${t.goalsFor}–${t.goalsAgainst}`}
         />,

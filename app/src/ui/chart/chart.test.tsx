@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { BarList, barShare, Donut, donutShown, TrendChart } from '@/ui/chart';
+import { BarList, barShare, Donut, donutShown, ringSide, TrendChart } from '@/ui/chart';
 import {
   chartSummary,
   labelStep,
@@ -11,10 +11,25 @@ import {
   wholeLabels,
   wholeSteps,
   withAlpha,
+  withMinusSign,
   xRange,
   xTicks,
   yRange,
 } from '@/ui/chart/trend';
+
+describe('the minus sign', () => {
+  it.each([
+    ['-5u', '\u22125u'],
+    ['-0.5%', '\u22120.5%'],
+    ['KES -1,200', 'KES \u22121,200'],
+    ['Mon 6 Jan\n-2.50 units', 'Mon 6 Jan\n\u22122.50 units'],
+    ['2024-01', '2024-01'],
+    ['12%', '12%'],
+    ['\u22123', '\u22123'],
+  ])('%j reads %j', (label, shown) => {
+    expect(withMinusSign(label)).toBe(shown);
+  });
+});
 
 describe('TrendChart ranges', () => {
   it.each([
@@ -183,6 +198,18 @@ describe('Donut', () => {
       expect(donutShown(value, progress, decimals)).toEqual({ text, fraction: fr });
     },
   );
+
+  it.each([
+    // 100 % text: "73.2%" over "best tips" fits an 84 ring with a 9 stroke.
+    [84, 9, 48, 30, 84],
+    // 200 % text: the label's diagonal (115.1) and both strokes.
+    [84, 9, 97, 62, 134],
+    // "100%" in the small ring just fits its 34-px hole.
+    [44, 5, 30, 12, 44],
+    [44, 5, 60, 24, 75],
+  ])('a %i ring (stroke %i) around a %i × %i label is %i across', (size, stroke, w, h, side) => {
+    expect(ringSide(size, stroke, w, h)).toBe(side);
+  });
 
   it('draws an arc only when something is filled, and reads its number and caption', () => {
     const { container, rerender } = render(

@@ -1,9 +1,10 @@
+import { useLayoutEffect, useRef, useState } from 'react';
 import styles from './chart.module.css';
 
 export interface DonutProps {
   /** A percentage, 0 to 100. */
   value: number;
-  /** Side of the square, px. */
+  /** Side of the square, px; larger when the text in the centre needs more (large text). */
   size: number;
   /** Width of the ring, px. */
   stroke: number;
@@ -28,25 +29,43 @@ export function donutShown(
   return { text: `${shown.toFixed(decimals)}%`, fraction };
 }
 
+/** The side of a ring whose inner circle holds a `width` × `height` label, corners and all. */
+export function ringSide(size: number, stroke: number, width: number, height: number): number {
+  return Math.max(size, Math.ceil(Math.hypot(width, height) + 2 * stroke));
+}
+
 /** A ring gauge with the percentage in its centre. */
 export function Donut({ value, size, stroke, progress = 1, color, decimals, caption }: DonutProps) {
   const { text, fraction } = donutShown(value, progress, decimals);
+  const centre = useRef<HTMLSpanElement>(null);
+  const [side, setSide] = useState(size);
+  // The label grows with the text size; the ring grows with it, so the label stays inside.
+  useLayoutEffect(() => {
+    const el = centre.current;
+    if (!el) return;
+    const measure = () => setSide(ringSide(size, stroke, el.offsetWidth, el.offsetHeight));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const seen = new ResizeObserver(measure);
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [size, stroke]);
   return (
     <span
       className={styles.donut}
-      style={{ width: size, height: size }}
+      style={{ width: side, height: side }}
       role="img"
       aria-label={caption != null ? `${text} ${caption}` : text}
     >
       <RingPainter
-        size={size}
+        size={side}
         fraction={fraction}
         stroke={stroke}
         track="var(--tone-line)"
         color={color}
       />
-      <span className={styles.centre} aria-hidden="true">
-        <span className={styles.number} style={{ fontSize: size >= 72 ? 17 : 12 }}>
+      <span ref={centre} className={styles.centre} aria-hidden="true">
+        <span className={styles.number} style={{ fontSize: size >= 72 ? '1.0625rem' : '0.75rem' }}>
           {text}
         </span>
         {caption != null && <span className={styles.caption}>{caption}</span>}

@@ -14,6 +14,7 @@ import {
   wholeLabels,
   wholeSteps,
   withAlpha,
+  withMinusSign,
   xRange,
   xTicks,
 } from './trend';
@@ -179,7 +180,7 @@ export function TrendPlot(props: TrendChartProps & { range: readonly [number, nu
           values: (_u, splits) =>
             splits.map((v) => {
               const [lo, hi] = yNow();
-              return near(v, lo) || near(v, hi) ? '' : fns.current.yLabel(v);
+              return near(v, lo) || near(v, hi) ? '' : withMinusSign(fns.current.yLabel(v));
             }),
         },
       ],
@@ -358,7 +359,7 @@ function Touched({ touch, u, values, compare, tip }: TrendChartProps & { touch: 
         aria-hidden="true"
         data-testid="chart-tooltip"
       >
-        {tip(touch.index)}
+        {withMinusSign(tip(touch.index))}
       </div>
     </>
   );

@@ -150,7 +150,7 @@ export function chartSummary(
   const parts: string[] = [];
   for (let i = 0; i < labels.length; i++) {
     if (pointsAt(i, values, compare).length === 0) continue;
-    parts.push(tip(i).split('\n').join(', '));
+    parts.push(withMinusSign(tip(i)).split('\n').join(', '));
   }
   const body = parts.length === 0 ? 'no values' : parts.join('; ');
   return name ? `${name}: ${body}` : body;
@@ -179,3 +179,8 @@ export const wholeSteps: readonly number[] = (() => {
   for (let mag = 1; mag <= 1e9; mag *= 10) out.push(mag, 2 * mag, 2.5 * mag, 5 * mag);
   return out.filter((s) => Number.isInteger(s));
 })();
+
+/** An axis label with the minus sign "−" (U+2212) for a negative figure, not a hyphen. */
+export function withMinusSign(label: string): string {
+  return label.replace(/(^|[\s(])-(?=[\d.])/g, '$1\u2212');
+}

@@ -1,18 +1,21 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { cx } from '@/lib/cx';
 import { addDays, today } from '@/lib/day';
-import { afterFrame } from '@/ui/after-frame';
 import { dayName, matchDay as shortDay } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import styles from '@/ui/match-widgets/date-strip.module.css';
+import { wholeReach } from '@/ui/match-widgets/strip-fit';
 
 function chipLabel(day: string): string {
   const name = dayName(day);
   return name === 'Today' || name === 'Yesterday' || name === 'Tomorrow' ? name : shortDay(day);
 }
 
-/** Days around `day`, the selected one kept in the middle of the strip. */
+/**
+ * Days around `day`, the selected one in the middle, with as many whole days on each side as
+ * the strip has room for: a chip is shown whole or not at all, whatever the text size.
+ */
 export function DateStrip({
   day,
   onPick,
@@ -22,30 +25,31 @@ export function DateStrip({
   onPick: (day: string) => void;
   span?: number;
 }) {
-  const selected = useRef<HTMLButtonElement>(null);
-  const first = useRef(true);
+  const row = useRef<HTMLDivElement>(null);
+  const [reach, setReach] = useState(span);
   const now = today();
   const days = useMemo(() => {
     const out: string[] = [];
     for (let i = -span; i <= span; i++) out.push(addDays(day, i));
     return out;
   }, [day, span]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: re-centre on every change of day
-  useEffect(() => {
-    const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-    const smooth = !first.current && !reduce;
-    first.current = false;
-    // After the next paint, when the layout is already done, so centring costs no extra pass.
-    return afterFrame(() => {
-      const chip = selected.current;
-      const strip = chip?.parentElement;
-      if (!chip || !strip) return;
-      const left = chip.offsetLeft - strip.offsetLeft - (strip.clientWidth - chip.offsetWidth) / 2;
-      if (smooth && typeof strip.scrollTo === 'function')
-        strip.scrollTo({ left, behavior: 'smooth' });
-      else strip.scrollLeft = left;
-    });
-  }, [day]);
+  // Measured again whenever the strip or a chip changes size (a new day, a larger text size).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new chips are measured and watched
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!el) return;
+    const measure = () => {
+      const chips = Array.from(el.children, (c) => (c as HTMLElement).offsetWidth);
+      const gap = Number.parseFloat(getComputedStyle(el).columnGap) || 0;
+      setReach(wholeReach(chips, el.clientWidth, gap));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const seen = new ResizeObserver(measure);
+    seen.observe(el);
+    for (const c of el.children) seen.observe(c);
+    return () => seen.disconnect();
+  }, [days]);
   return (
     <div className={styles.strip}>
       <button
@@ -57,13 +61,13 @@ export function DateStrip({
       >
         <Icon src={icons.chevronLeft} />
       </button>
-      <div className={styles.chips}>
-        {days.map((d) => (
+      <div ref={row} className={styles.chips}>
+        {days.map((d, i) => (
           <button
             key={d}
-            ref={d === day ? selected : undefined}
             type="button"
             className={styles.chip}
+            data-out={Math.abs(i - span) > reach ? '' : undefined}
             aria-pressed={d === day}
             data-today={d === now ? '' : undefined}
             onClick={() => onPick(d)}

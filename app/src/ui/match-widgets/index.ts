@@ -3,6 +3,7 @@ export * from './confidence-text';
 export * from './crest';
 export * from './fixture-list-card';
 export * from './flag';
+export * from './form-letter';
 export * from './form-letters';
 export * from './market-tip';
 export * from './match-row';

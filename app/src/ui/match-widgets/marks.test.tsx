@@ -60,7 +60,7 @@ describe('BankerBadge and ConfidenceText', () => {
   ])('%s shows %s in %s', (value, text, color) => {
     const { container } = render(<ConfidenceText confidence={value} fontSize={13} />);
     const el = container.firstElementChild as HTMLElement;
-    expect([el.textContent, el.style.color, el.style.fontSize]).toEqual([text, color, '13px']);
+    expect([el.textContent, el.style.color, el.style.fontSize]).toEqual([text, color, '0.8125rem']);
   });
 });
 
