@@ -102,7 +102,7 @@ const GroupHead = memo(function GroupHead({
   const href = leagueLink(group.country, group.league);
   const id = pinned ? `${controls}-pin` : controls;
   return (
-    <div className={styles.head} data-group={pinned ? undefined : _groupKey(group)}>
+    <div className={styles.head} data-group={_groupKey(group)}>
       {group.logo_url ? (
         <Crest name={group.league} logo={group.logo_url} size={24} />
       ) : (
@@ -320,7 +320,8 @@ export function GroupList({
   const pinned = pin.index === undefined ? undefined : items[pin.index];
 
   // A star pressed moves its group (up when followed, back when not): the list goes with it, so
-  // the star stays in view, and where its head was drawn afresh it takes the focus back.
+  // the star stays in view, and where its head was drawn afresh it takes the focus back: on the
+  // pinned copy when the group's head is pinned, since that is the one on top.
   const starred = useRef<string>(undefined);
   const onStar = useCallback((g: CompetitionGroupData) => {
     starred.current = _groupKey(g);
@@ -335,7 +336,10 @@ export function GroupList({
   useEffect(() => {
     const key = starred.current;
     if (key === undefined) return;
-    const head = list.current?.querySelector(`[data-group="${CSS.escape(key)}"]`);
+    const heads = [...(list.current?.querySelectorAll('[data-group]') ?? [])].filter(
+      (h) => h.getAttribute('data-group') === key,
+    );
+    const head = heads.find((h) => h.closest('[data-pinned]')) ?? heads[0];
     const star = head?.querySelector<HTMLElement>('button[aria-pressed]');
     if (!star) return;
     starred.current = undefined;
