@@ -1,14 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  memo,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-} from 'react';
+import { memo, type RefObject, useCallback, useId, useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import type { FixtureCard, MatchDay } from '@/data/models/match-day';
 import { cx } from '@/lib/cx';
@@ -23,6 +14,7 @@ import {
 import { type Follows, hasLive, liveFirst } from '@/screens/matches/live-first';
 import styles from '@/screens/matches/matches.module.css';
 import { usePinnedHead } from '@/screens/matches/pinned-head';
+import { useStarFollow } from '@/screens/matches/star-follow';
 import { countryName } from '@/ui/flags';
 import { squadTag } from '@/ui/format';
 import { useAfterFirstFrame, useOffsetTop } from '@/ui/hooks';
@@ -319,32 +311,8 @@ export function GroupList({
   );
   const pinned = pin.index === undefined ? undefined : items[pin.index];
 
-  // A star pressed moves its group (up when followed, back when not): the list goes with it, so
-  // the star stays in view, and where its head was drawn afresh it takes the focus back: on the
-  // pinned copy when the group's head is pinned, since that is the one on top.
-  const starred = useRef<string>(undefined);
-  const onStar = useCallback((g: CompetitionGroupData) => {
-    starred.current = _groupKey(g);
-  }, []);
-  useLayoutEffect(() => {
-    const key = starred.current;
-    if (key === undefined) return;
-    const i = items.findIndex((it) => it.kind === 'head' && it.key === key);
-    if (i < 0) starred.current = undefined;
-    else virtual.scrollToIndex(i, { align: 'auto' });
-  }, [items, virtual]);
-  useEffect(() => {
-    const key = starred.current;
-    if (key === undefined) return;
-    const heads = [...(list.current?.querySelectorAll('[data-group]') ?? [])].filter(
-      (h) => h.getAttribute('data-group') === key,
-    );
-    const head = heads.find((h) => h.closest('[data-pinned]')) ?? heads[0];
-    const star = head?.querySelector<HTMLElement>('button[aria-pressed]');
-    if (!star) return;
-    starred.current = undefined;
-    if (document.activeElement === document.body || !document.activeElement) star.focus();
-  });
+  const starred = useStarFollow(items, (i) => virtual.scrollToIndex(i, { align: 'auto' }), list);
+  const onStar = useCallback((g: CompetitionGroupData) => starred(_groupKey(g)), [starred]);
   const slots = virtual.getVirtualItems();
   // Groups whose first row is drawn: only their heads may name it as what they control.
   const firstDrawn = new Set<number>();
