@@ -1,26 +1,16 @@
 import type { ServerResponse } from 'node:http';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Route, Routes, useLocation } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import HistoryRoute from '@/screens/history/history-screen';
 import { json, TestServer } from '@/test/http-server';
+import { phoneLayout } from '@/test/phone-layout';
 import { renderApp } from '@/test/render-app';
 import { historyItemJson, historyItemsJson, historyPageJson } from '@/test/tips';
 
 // jsdom has no layout: every box is a phone screen high and the content ends where it starts,
 // so the list always counts as near its end.
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-};
-const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
-beforeAll(() => {
-  Object.defineProperty(Element.prototype, 'clientHeight', { configurable: true, get: () => 800 });
-});
-afterAll(() => {
-  if (clientHeight) Object.defineProperty(Element.prototype, 'clientHeight', clientHeight);
-});
+phoneLayout();
 
 function Elsewhere() {
   const l = useLocation();

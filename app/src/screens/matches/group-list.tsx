@@ -4,15 +4,17 @@ import { useNavigate } from 'react-router';
 import type { FixtureCard, MatchDay } from '@/data/models/match-day';
 import { cx } from '@/lib/cx';
 import { leagueLink } from '@/routes';
+import { groupFollowed } from '@/screens/matches/following-first';
 import {
   type CompetitionGroupData,
   groupByCompetition,
   groupCount,
   groupStartsOpen,
 } from '@/screens/matches/grouping';
-import { hasLive, liveFirst } from '@/screens/matches/live-first';
+import { type Follows, hasLive, liveFirst } from '@/screens/matches/live-first';
 import styles from '@/screens/matches/matches.module.css';
 import { usePinnedHead } from '@/screens/matches/pinned-head';
+import { useStarFollow } from '@/screens/matches/star-follow';
 import { countryName } from '@/ui/flags';
 import { squadTag } from '@/ui/format';
 import { useAfterFirstFrame, useOffsetTop } from '@/ui/hooks';
@@ -20,6 +22,7 @@ import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { Crest, Flag, MatchRow } from '@/ui/match-widgets';
 import { cardSlice } from '@/ui/widgets/card-slice';
+import { FollowStar } from '@/ui/widgets/follow-star';
 
 type Item =
   | {
@@ -68,6 +71,7 @@ const GroupHead = memo(function GroupHead({
   pinned = false,
   drawn,
   onFlip,
+  onStar,
 }: {
   group: CompetitionGroupData;
   open: boolean;
@@ -79,6 +83,8 @@ const GroupHead = memo(function GroupHead({
   drawn: boolean;
   /** Given the group and its open state, so one handler serves every head and memo holds. */
   onFlip: (group: CompetitionGroupData, open: boolean) => void;
+  /** Told which group's star was pressed: following moves the group. */
+  onStar: (group: CompetitionGroupData) => void;
 }) {
   const navigate = useNavigate();
   const tag = useMemo(
@@ -88,7 +94,7 @@ const GroupHead = memo(function GroupHead({
   const href = leagueLink(group.country, group.league);
   const id = pinned ? `${controls}-pin` : controls;
   return (
-    <div className={styles.head}>
+    <div className={styles.head} data-group={_groupKey(group)}>
       {group.logo_url ? (
         <Crest name={group.league} logo={group.logo_url} size={24} />
       ) : (
@@ -115,6 +121,13 @@ const GroupHead = memo(function GroupHead({
           {countryName(group.country)}
         </span>
       </a>
+      {group.id !== undefined && (
+        <FollowStar
+          className={styles.star}
+          item={{ kind: 'competition', id: group.id, country: group.country, name: group.league }}
+          onToggle={() => onStar(group)}
+        />
+      )}
       <button
         type="button"
         className={styles.toggle}
@@ -164,6 +177,7 @@ export function GroupList({
   day,
   fixtures = day.fixtures,
   live,
+  follows,
   scroller,
   open: opened,
   onOpen,
@@ -177,6 +191,8 @@ export function GroupList({
   fixtures?: readonly FixtureCard[];
   /** Fixtures in play: their competitions come first. */
   live: ReadonlySet<number>;
+  /** What the member follows: those competitions come next. */
+  follows: Follows;
   scroller: RefObject<HTMLDivElement | null>;
   /** Groups opened or closed by hand; kept by the screen so a reload keeps them. */
   open: OpenGroups;
@@ -197,8 +213,12 @@ export function GroupList({
   const groups = useMemo(() => {
     const all = groupByCompetition(fixtures);
     for (const g of all) if (hasLive(g, live)) lifted.current.add(_groupKey(g));
-    return liveFirst(all, (g) => lifted.current.has(_groupKey(g)));
-  }, [fixtures, live]);
+    return liveFirst(
+      all,
+      (g) => lifted.current.has(_groupKey(g)),
+      (g) => groupFollowed(g, follows),
+    );
+  }, [fixtures, live, follows]);
   // Open state per group key; a new day starts afresh.
   const open = opened.date === day.date ? opened.open : undefined;
   const items = useMemo(
@@ -290,6 +310,9 @@ export function GroupList({
     () => typical.current.head,
   );
   const pinned = pin.index === undefined ? undefined : items[pin.index];
+
+  const starred = useStarFollow(items, (i) => virtual.scrollToIndex(i, { align: 'auto' }), list);
+  const onStar = useCallback((g: CompetitionGroupData) => starred(_groupKey(g)), [starred]);
   const slots = virtual.getVirtualItems();
   // Groups whose first row is drawn: only their heads may name it as what they control.
   const firstDrawn = new Set<number>();
@@ -316,6 +339,7 @@ export function GroupList({
               pinned
               drawn={firstDrawn.has(pinned.index)}
               onFlip={flip}
+              onStar={onStar}
             />
           </div>
         )}
@@ -343,6 +367,7 @@ export function GroupList({
                   controls={rows}
                   drawn={firstDrawn.has(item.index)}
                   onFlip={flip}
+                  onStar={onStar}
                 />
               ) : (
                 <MatchRow

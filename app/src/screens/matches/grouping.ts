@@ -2,6 +2,8 @@ import type { FixtureCard, MatchDay } from '@/data/models/match-day';
 import { intf, pct } from '@/ui/format';
 
 export interface CompetitionGroupData {
+  /** What following the competition names; absent from a server that does not give it. */
+  readonly id: number | undefined;
   readonly country: string;
   readonly league: string;
   readonly logo_url: string | undefined;
@@ -17,6 +19,7 @@ export function groupByCompetition(fixtures: readonly FixtureCard[]): Competitio
     let g = byKey.get(key);
     if (!g) {
       g = {
+        id: f.competition.id,
         country: f.competition.country,
         league: f.competition.name,
         logo_url: f.competition.logo_url,

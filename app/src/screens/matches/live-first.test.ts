@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LiveUpdate } from '@/data/live';
 import { Live, Score } from '@/data/models/match-day';
+import { NO_FOLLOWS } from '@/screens/matches/following-first';
 import { groupByCompetition } from '@/screens/matches/grouping';
 import {
   applyQuick,
@@ -87,7 +88,7 @@ describe('liveFirst', () => {
 
 describe('quick filters', () => {
   const fixtures = [card({ id: 1 }), card({ id: 2 }), card({ id: 3 })];
-  const ctx = { live: new Set([2, 3]) };
+  const ctx = { live: new Set([2, 3]), follows: NO_FOLLOWS };
   const liveFilter = QUICK_FILTERS.find((q) => q.id === 'live') as QuickFilter;
 
   it('Live keeps the games in play, counts them, and nothing chosen keeps all', () => {

@@ -20,9 +20,16 @@ export function idsOf(key: string): ReadonlySet<number> {
   return new Set(key === '' ? [] : key.split(',').map(Number));
 }
 
+/** The ids of the teams and competitions the member follows. */
+export interface Follows {
+  readonly teams: ReadonlySet<number>;
+  readonly competitions: ReadonlySet<number>;
+}
+
 /** What a quick filter may look at besides the card. */
 export interface QuickContext {
   readonly live: ReadonlySet<number>;
+  readonly follows: Follows;
 }
 
 /** A one-tap filter of the day's list, applied on the phone to the answer on screen. */
@@ -65,15 +72,18 @@ export function hasLive(group: CompetitionGroupData, live: ReadonlySet<number>):
 }
 
 /**
- * Lifted competitions (those with a game in play) before the others; within each part the
- * server's order stands. The same array comes back when none is lifted.
+ * Lifted competitions (those with a game in play) first, then the followed ones, then the rest;
+ * within each part the server's order stands. The same array comes back when none is lifted or
+ * followed.
  */
 export function liveFirst(
   groups: readonly CompetitionGroupData[],
   lifted: (group: CompetitionGroupData) => boolean,
+  followed: (group: CompetitionGroupData) => boolean = () => false,
 ): readonly CompetitionGroupData[] {
   const playing: CompetitionGroupData[] = [];
+  const mine: CompetitionGroupData[] = [];
   const rest: CompetitionGroupData[] = [];
-  for (const g of groups) (lifted(g) ? playing : rest).push(g);
-  return playing.length === 0 ? groups : [...playing, ...rest];
+  for (const g of groups) (lifted(g) ? playing : followed(g) ? mine : rest).push(g);
+  return playing.length === 0 && mine.length === 0 ? groups : [...playing, ...mine, ...rest];
 }

@@ -1,6 +1,7 @@
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { FixtureCard, MatchDay } from '@/data/models/match-day';
+import { useFollowing } from '@/data/providers/following';
 import { useDefaultDay } from '@/data/providers/health';
 import { type MatchDayKey, matchDayProvider } from '@/data/providers/match-day';
 import { useOffline } from '@/data/scope';
@@ -13,6 +14,13 @@ import {
   type MatchFilters,
   NO_FILTERS,
 } from '@/screens/matches/filter-sheet';
+import { FollowingEmpty } from '@/screens/matches/following-empty';
+import {
+  FOLLOWING_FILTER,
+  followsNothing,
+  followsOf,
+  showsFollowingPill,
+} from '@/screens/matches/following-first';
 import { GoalAnnouncer } from '@/screens/matches/goal-announcer';
 import { GroupList, type OpenGroups } from '@/screens/matches/group-list';
 import { daySummary } from '@/screens/matches/grouping';
@@ -28,6 +36,7 @@ import { AppCard, EmptyState, LoadingList, PageList, PageTitle, Pill } from '@/u
 import { QueryBody } from '@/ui/widgets/query-body';
 
 const _NONE: readonly FixtureCard[] = [];
+const _QUICK = [...QUICK_FILTERS, FOLLOWING_FILTER];
 
 /** The Matches tab: one day's fixtures by competition, with the day strip and filters. */
 export function MatchesScreen({ query }: { query: URLSearchParams }) {
@@ -75,11 +84,19 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
   // Quick filters narrow the answer on screen; the server's filters are in the sheet.
   const [quick, setQuick] = useState<ReadonlySet<string>>(() => new Set());
   const live = useInPlay(shown?.fixtures ?? _NONE);
-  const ctx = useMemo(() => ({ live }), [live]);
+  const followed = useFollowing().list;
+  const follows = useMemo(() => followsOf(followed), [followed]);
+  const ctx = useMemo(() => ({ live, follows }), [live, follows]);
   const kept = useMemo(
-    () => (shown ? applyQuick(shown.fixtures, quick, ctx) : _NONE),
+    () => (shown ? applyQuick(shown.fixtures, quick, ctx, _QUICK) : _NONE),
     [shown, quick, ctx],
   );
+  const pills = showsFollowingPill(follows, quick) ? _QUICK : QUICK_FILTERS;
+  // "Following" keeping nothing says how to follow; else it is the games in play that are none.
+  const followingEmpty =
+    shown !== undefined &&
+    quick.has(FOLLOWING_FILTER.id) &&
+    quickCount(FOLLOWING_FILTER, shown.fixtures, ctx) === 0;
   const flipQuick = (id: string) =>
     setQuick((q) => {
       const next = new Set(q);
@@ -105,7 +122,7 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
       </div>
       <DateStrip day={day} onPick={(d) => d !== day && setDate(d)} span={3} />
       <div className={styles.filterRow}>
-        {QUICK_FILTERS.map((f) => (
+        {pills.map((f) => (
           <Pill
             key={f.id}
             label={`${f.label} · ${shown ? quickCount(f, shown.fixtures, ctx) : '–'}`}
@@ -151,7 +168,13 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
           loading={<LoadingList count={4} height={120} />}
         >
           {(data) =>
-            data.fixtures.length > 0 && kept.length === 0 ? (
+            data.fixtures.length > 0 && followingEmpty ? (
+              <FollowingEmpty
+                none={followsNothing(follows)}
+                onShowAll={() => setQuick(new Set())}
+                className={styles.goTo}
+              />
+            ) : data.fixtures.length > 0 && kept.length === 0 ? (
               <AppCard>
                 <EmptyState
                   icon={<Icon src={icons.calendar} size={32} />}
@@ -175,6 +198,7 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
                   day={data}
                   fixtures={kept}
                   live={live}
+                  follows={follows}
                   scroller={scroller}
                   open={open}
                   onOpen={setOpen}

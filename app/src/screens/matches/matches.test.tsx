@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CacheDb } from '@/data/cache-db';
 import { liveProvider } from '@/data/live';
 import { MatchDay } from '@/data/models/match-day';
@@ -18,6 +18,7 @@ import {
 import { fixtureJson, healthJson, matchDayJson } from '@/test/fixtures';
 import { json, TestServer } from '@/test/http-server';
 import { memoryCacheDb } from '@/test/memory-cache';
+import { phoneLayout } from '@/test/phone-layout';
 import { renderApp } from '@/test/render-app';
 import { card, pick } from '@/ui/match-widgets/test-cards';
 
@@ -134,23 +135,7 @@ describe('filters', () => {
   });
 });
 
-// jsdom has no layout: rows are measured by nothing and keep their estimates, and every box is
-// given a phone screen's height so the virtual list has room to draw its first rows.
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-};
-const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
-beforeAll(() => {
-  Object.defineProperty(Element.prototype, 'clientHeight', {
-    configurable: true,
-    get: () => 800,
-  });
-});
-afterAll(() => {
-  if (clientHeight) Object.defineProperty(Element.prototype, 'clientHeight', clientHeight);
-});
+phoneLayout();
 
 let setRouteQuery: (q: string) => void = () => {};
 

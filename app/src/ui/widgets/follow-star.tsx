@@ -15,7 +15,16 @@ const TEXT = {
  * A star that follows or unfollows a team or a competition: a toggle button (pressed while
  * followed). It changes at once; a refusal puts it back and says why in a snack bar.
  */
-export function FollowStar({ item, className }: { item: FollowItem; className?: string }) {
+export function FollowStar({
+  item,
+  className,
+  onToggle,
+}: {
+  item: FollowItem;
+  className?: string;
+  /** Told of a press, once the change is under way. */
+  onToggle?: () => void;
+}) {
   const following = useFollowing();
   const snackbar = useSnackbar();
   const on = following.isFollowing(item.kind, item.id);
@@ -25,7 +34,10 @@ export function FollowStar({ item, className }: { item: FollowItem; className?: 
       className={cx('btn-icon', styles.star, on && styles.on, className)}
       aria-pressed={on}
       aria-label={TEXT.label(item.name)}
-      onClick={() => following.toggle(item, (message) => snackbar.show(message))}
+      onClick={() => {
+        following.toggle(item, (message) => snackbar.show(message));
+        onToggle?.();
+      }}
     >
       <Icon src={on ? starFill : star} size={24} />
     </button>
