@@ -1,0 +1,115 @@
+// What the busy-day benchmarks share: the builds they compare, their runs, how a figure prints
+// and how "drawn" is stamped.
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { signIn } from './sign-in';
+
+export const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7);
+/** The builds served, "after" (this checkout) first, "before" (BENCH_BASELINE) when given. */
+export const ORIGINS = JSON.parse(process.env.MATCHES_BENCH_ORIGINS ?? '{}') as Record<
+  string,
+  string
+>;
+export const BUILDS = Object.keys(ORIGINS);
+export const DAY = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+export const ROW = 'a[href^="/match/"]';
+
+export type Win = {
+  __drawn?: number;
+  __inDom?: number;
+  __tasks?: { start: number; duration: number }[];
+};
+
+export function spread(values: readonly number[], unit = ''): string {
+  if (values.length === 0) return 'no runs';
+  const s = [...values].sort((a, b) => a - b);
+  const med = s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+  const r = (n: number) => Math.round(n).toLocaleString('en');
+  return `${r(s[0]!)} / ${r(med)} / ${r(s[s.length - 1]!)}${unit}`;
+}
+
+/** One figure per build, side by side: "label  after … · before …". */
+export function line(label: string, per: Record<string, readonly number[]>, unit = ''): string {
+  return `    ${label.padEnd(34)} ${BUILDS.map((b) => `${b} ${spread(per[b] ?? [], unit)}`).join('  ·  ')}`;
+}
+
+export function perBuild(): Record<string, number[]> {
+  return Object.fromEntries(BUILDS.map((b) => [b, [] as number[]]));
+}
+
+export function phone(browser: Browser, origin: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: origin,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'UTC',
+  });
+}
+
+/** A signed-in phone whose caches a first visit of `warm` has filled. */
+export async function signedIn(
+  browser: Browser,
+  origin: string,
+  warm: string[] = [`/matches?date=${DAY}`],
+): Promise<BrowserContext> {
+  const context = await phone(browser, origin);
+  const page = await context.newPage();
+  await signIn(page);
+  for (const path of warm) {
+    await page.goto(path);
+    await page.locator('h1').first().waitFor();
+    await page.waitForFunction(() => !document.querySelector('[aria-busy="true"]'));
+    if (path.startsWith('/matches')) await page.locator(ROW).first().waitFor();
+  }
+  await page.waitForTimeout(1500);
+  await page.close();
+  return context;
+}
+
+export async function slowed(page: Page, rate = 4): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/**
+ * Stamps `__drawn` after the frame that holds the first element matching `selector` (a message
+ * posted from inside that frame's animation callback runs once its style, layout and paint are
+ * done) and keeps every long task in `__tasks`.
+ */
+export function stampDrawn(selector: string): void {
+  const w = window as unknown as Win;
+  w.__tasks = [];
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) w.__tasks!.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver((_, o) => {
+    if (!document.querySelector(selector)) return;
+    o.disconnect();
+    w.__inDom = performance.now();
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        w.__drawn = performance.now();
+      };
+      ch.port2.postMessage(0);
+    });
+  }).observe(document, { subtree: true, childList: true });
+}
+
+/** Waits for `__drawn`; the time and the longest task before it. */
+export async function drawnOn(page: Page): Promise<{ drawn: number; longest: number }> {
+  await page.waitForFunction(() => (window as unknown as Win).__drawn, undefined, {
+    timeout: 30_000,
+  });
+  await page.waitForTimeout(300);
+  return page.evaluate(() => {
+    const w = window as unknown as Win;
+    const before = (w.__tasks ?? []).filter((t) => t.start < w.__drawn!);
+    return { drawn: w.__drawn!, longest: Math.max(0, ...before.map((t) => t.duration)) };
+  });
+}
+
+/** The offline cache's file is one tab's at a time: let a closed one let go of it. */
+export const settle = (ms = 500) => new Promise((r) => setTimeout(r, ms));
