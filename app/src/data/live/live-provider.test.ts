@@ -4,11 +4,12 @@ import type { Container } from '@/data/container';
 import { createContainer } from '@/data/container';
 import { liveProvider } from '@/data/live';
 import type { FixtureDetail } from '@/data/models/fixture-detail';
+import { Health } from '@/data/models/health';
 import { MatchDay } from '@/data/models/match-day';
 import { fixtureProvider } from '@/data/providers/fixture-detail';
 import { healthProvider } from '@/data/providers/health';
 import { matchDayProvider } from '@/data/providers/match-day';
-import { detailJson, fixtureJson, matchDayJson, pickJson } from '@/test/fixtures';
+import { detailJson, fixtureJson, healthJson, matchDayJson, pickJson } from '@/test/fixtures';
 import { LiveServer, sleep, TestVisibility, until, update } from '@/test/live-server';
 import { testContainer } from '@/test/test-container';
 
@@ -98,7 +99,7 @@ describe('liveProvider', () => {
     q.setQueryData(dayKey, MatchDay.fromJson(matchDayJson('2025-01-31', [playing, other])));
     const bankers = MatchDay.fromJson(matchDayJson('2025-01-31', [other]));
     q.setQueryData(bankersKey, bankers);
-    q.setQueryData(healthProvider().queryKey, { seeded: true });
+    q.setQueryData(healthProvider().queryKey, Health.fromJson(healthJson()));
     const before = q.getQueryData<MatchDay>(dayKey)!;
     live.start();
     await until(() => expect(server.streams).toHaveLength(1));
