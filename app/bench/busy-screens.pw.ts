@@ -15,8 +15,9 @@ function stampContent() {
       return r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
     });
   const ready = () =>
-    document.querySelector('main h1') !== null &&
+    document.querySelector('h1') !== null &&
     document.querySelector('[aria-busy="true"]') === null &&
+    document.querySelector('[role="navigation"], nav, main') !== null &&
     !placeholderShown();
   const tick = () => {
     if (!ready()) return requestAnimationFrame(tick);
@@ -39,6 +40,7 @@ async function linkTo(page: Page, path: string, selector: string): Promise<strin
 }
 
 test('screens opened afresh', async ({ browser }) => {
+  test.setTimeout(3_600_000);
   const contexts: Record<string, BrowserContext> = {};
   let screens: [string, string][] = [];
   for (const b of BUILDS) {
@@ -63,7 +65,7 @@ test('screens opened afresh', async ({ browser }) => {
     }
     for (const [, path] of screens) {
       await page.goto(path);
-      await page.locator('main h1').first().waitFor();
+      await page.locator('h1').first().waitFor();
       await page.waitForFunction(() => !document.querySelector('[aria-busy="true"]'));
     }
     await page.waitForTimeout(1500);
@@ -88,6 +90,7 @@ test('screens opened afresh', async ({ browser }) => {
       }
     }
     lines.push(line(name, times, ' ms'));
+    console.log(lines.at(-1));
   }
   console.log(
     `screens opened afresh from warm caches to their content drawn, 4x CPU, ${RUNS} runs (goal: median <= 600 ms each):\n${lines.join('\n')}`,

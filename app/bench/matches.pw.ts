@@ -27,6 +27,7 @@ test('start with the day cached', async ({ browser }) => {
     await contexts[b].addInitScript(stampDrawn, ROW);
   }
   const drawn = perBuild();
+  const own = perBuild();
   const longest = perBuild();
   for (let i = 0; i < RUNS; i++) {
     for (const b of BUILDS) {
@@ -36,6 +37,7 @@ test('start with the day cached', async ({ browser }) => {
       await page.goto(`/matches?date=${DAY}`);
       const r = await drawnOn(page);
       drawn[b]!.push(r.drawn);
+      own[b]!.push(r.own);
       longest[b]!.push(r.longest);
       if (i === RUNS - 1) {
         const counts = await page.evaluate((row) => {
@@ -54,7 +56,8 @@ test('start with the day cached', async ({ browser }) => {
   console.log(
     `start, day cached, 4x CPU, ${RUNS} runs (min / median / max):\n` +
       `${line('first row drawn (goal median <= 800)', drawn, ' ms')}\n` +
-      `${line('longest task before it (goal < 100)', longest, ' ms')}`,
+      `${line("the app's own first row drawn", own, ' ms')}\n` +
+      `${line('longest task before the first (< 100)', longest, ' ms')}`,
   );
   for (const c of Object.values(contexts)) await c.close();
 });

@@ -15,6 +15,8 @@ export const ROW = 'a[href^="/match/"]';
 
 export type Win = {
   __drawn?: number;
+  /** The app's own first row drawn (not the copy painted from the last visit). */
+  __ownDrawn?: number;
   __inDom?: number;
   __tasks?: { start: number; duration: number }[];
 };
@@ -84,30 +86,40 @@ export function stampDrawn(selector: string): void {
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) w.__tasks!.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
-  new MutationObserver((_, o) => {
-    if (!document.querySelector(selector)) return;
-    o.disconnect();
-    w.__inDom = performance.now();
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => {
-        w.__drawn = performance.now();
-      };
-      ch.port2.postMessage(0);
-    });
-  }).observe(document, { subtree: true, childList: true });
+  const stamp = (found: string, set: (t: number) => void) =>
+    new MutationObserver((_, o) => {
+      if (!document.querySelector(found)) return;
+      o.disconnect();
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => set(performance.now());
+        ch.port2.postMessage(0);
+      });
+    }).observe(document, { subtree: true, childList: true });
+  stamp(selector, (t) => {
+    w.__drawn = t;
+  });
+  stamp(`#root ${selector}`, (t) => {
+    w.__ownDrawn = t;
+  });
 }
 
-/** Waits for `__drawn`; the time and the longest task before it. */
-export async function drawnOn(page: Page): Promise<{ drawn: number; longest: number }> {
-  await page.waitForFunction(() => (window as unknown as Win).__drawn, undefined, {
+/** Waits for the app's own row; when the first row was drawn, the app's, the longest task before. */
+export async function drawnOn(
+  page: Page,
+): Promise<{ drawn: number; own: number; longest: number }> {
+  await page.waitForFunction(() => (window as unknown as Win).__ownDrawn, undefined, {
     timeout: 30_000,
   });
   await page.waitForTimeout(300);
   return page.evaluate(() => {
     const w = window as unknown as Win;
     const before = (w.__tasks ?? []).filter((t) => t.start < w.__drawn!);
-    return { drawn: w.__drawn!, longest: Math.max(0, ...before.map((t) => t.duration)) };
+    return {
+      drawn: w.__drawn!,
+      own: w.__ownDrawn!,
+      longest: Math.max(0, ...before.map((t) => t.duration)),
+    };
   });
 }
 
