@@ -8,7 +8,6 @@ import {
   STYLE_ATTR,
   sameOrigin,
 } from '@/snapshot/snapshot-format';
-import { afterFrame } from '@/ui/after-frame';
 
 const ROW = 'a[href^="/match/"]';
 /** Past this the copy is not kept: a first screen is some tens of kilobytes. */
@@ -69,7 +68,7 @@ export function forgetSnapshot(): void {
 }
 
 /**
- * Removes the painted copy once the app's own rows are drawn (or after a while without them),
+ * Removes the painted copy as the app's own rows come in (or after a while without them),
  * and keeps the screen for the next start when the app goes to the background or its rows have
  * settled.
  */
@@ -80,10 +79,9 @@ export function keepSnapshots(root: HTMLElement): void {
   const watch = new MutationObserver(() => {
     if (!root.querySelector(ROW)) return;
     watch.disconnect();
-    afterFrame(() => {
-      clearTimeout(timer);
-      drop();
-    });
+    // Before the frame that would draw the app's rows under it: that frame draws them alone.
+    clearTimeout(timer);
+    drop();
     if (saved) return;
     saved = true;
     // Once the rows have settled, at an idle moment: a start that is closed abruptly keeps one.
