@@ -12,6 +12,7 @@ import {
   perBuild,
   phone,
   ROW,
+  ROWS,
   RUNS,
   settle,
   signedIn,
@@ -24,7 +25,7 @@ test('start with the day cached', async ({ browser }) => {
   const contexts: Record<string, BrowserContext> = {};
   for (const b of BUILDS) {
     contexts[b] = await signedIn(browser, ORIGINS[b]!);
-    await contexts[b].addInitScript(stampDrawn, ROW);
+    await contexts[b].addInitScript(stampDrawn, ROWS);
   }
   const drawn = perBuild();
   const own = perBuild();
@@ -71,7 +72,7 @@ test('first visit, nothing cached', async ({ browser }) => {
       const context = await phone(browser, ORIGINS[b]!);
       const page = await context.newPage();
       await signIn(page);
-      await page.addInitScript(stampDrawn, ROW);
+      await page.addInitScript(stampDrawn, ROWS);
       await slowed(page);
       await page.goto(`/matches?date=${DAY}`);
       const r = await drawnOn(page);

@@ -12,6 +12,8 @@ export const ORIGINS = JSON.parse(process.env.MATCHES_BENCH_ORIGINS ?? '{}') as 
 export const BUILDS = Object.keys(ORIGINS);
 export const DAY = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
 export const ROW = 'a[href^="/match/"]';
+/** A row drawn: the app's own, or one of the last visit's first screen painted before it. */
+export const ROWS = { any: `${ROW}, [data-snapshot-row]`, own: `#root ${ROW}` };
 
 export type Win = {
   __drawn?: number;
@@ -76,11 +78,12 @@ export async function slowed(page: Page, rate = 4): Promise<CDPSession> {
 }
 
 /**
- * Stamps `__drawn` after the frame that holds the first element matching `selector` (a message
+ * Stamps `__drawn` after the frame that holds the first element matching `any`, `__ownDrawn`
+ * after the one that holds the first matching `own` (a message
  * posted from inside that frame's animation callback runs once its style, layout and paint are
  * done) and keeps every long task in `__tasks`.
  */
-export function stampDrawn(selector: string): void {
+export function stampDrawn({ any, own }: { any: string; own: string }): void {
   const w = window as unknown as Win;
   w.__tasks = [];
   new PerformanceObserver((l) => {
@@ -96,10 +99,10 @@ export function stampDrawn(selector: string): void {
         ch.port2.postMessage(0);
       });
     }).observe(document, { subtree: true, childList: true });
-  stamp(selector, (t) => {
+  stamp(any, (t) => {
     w.__drawn = t;
   });
-  stamp(`#root ${selector}`, (t) => {
+  stamp(own, (t) => {
     w.__ownDrawn = t;
   });
 }

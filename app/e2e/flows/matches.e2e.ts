@@ -130,6 +130,39 @@ test.describe('matches', () => {
     });
   });
 
+  test('reopened after a goal, today comes back as a 304 and the row shows the goal', async ({
+    page,
+    request,
+  }) => {
+    const live = (await todaysCards(request)).find((c) => c.live);
+    expect(live, 'a match in play').toBeDefined();
+    const id = live?.id ?? 0;
+    await openMatches(page);
+    await dayRow(page, id);
+    const goal = await request.post('/test/live', {
+      data: { fixture_id: id, action: 'goal', side: 'away' },
+    });
+    expect(goal.ok()).toBe(true);
+    const score = ((await goal.json()) as { live: { score: { home: number; away: number } } }).live
+      .score;
+    await page.reload();
+    const row = page.locator(`#root a[href="/match/${id}"]:visible`);
+    await dayRow(page, id);
+    await expect(row).toContainText(`${score.home} – ${score.away}`);
+    // The day itself was not sent again: only its headers moved.
+    const day = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname === '/v1/matches')
+        .map((e) => {
+          const r = e as PerformanceResourceTiming;
+          return { wire: r.transferSize, body: r.encodedBodySize };
+        }),
+    );
+    expect(day.length).toBeGreaterThan(0);
+    for (const d of day) expect(d.wire).toBeLessThan(d.body);
+  });
+
   test('the match page lists a goal under "Goals and cards" without a reload', async ({
     page,
     request,

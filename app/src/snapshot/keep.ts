@@ -10,12 +10,17 @@ import {
 } from '@/snapshot/snapshot-format';
 
 const ROW = 'a[href^="/match/"]';
+/** Marks a match row in the copy (a link in the app). */
+export const ROW_ATTR = 'data-snapshot-row';
 /** Past this the copy is not kept: a first screen is some tens of kilobytes. */
 const MAX_CHARS = 300_000;
 /** A start that never draws rows (signed out, an error, another screen) drops the copy then. */
 const DROP_AFTER_MS = 5000;
 
-/** The first screen as markup: rows below the fold left out, style attributes renamed. */
+/**
+ * The first screen as markup: rows below the fold left out, style attributes renamed, links made
+ * plain boxes.
+ */
 export function firstScreen(root: HTMLElement, height: number): string {
   const copy = root.cloneNode(true) as HTMLElement;
   const real = [root, ...root.querySelectorAll<HTMLElement>('*')];
@@ -32,6 +37,14 @@ export function firstScreen(root: HTMLElement, height: number): string {
     }
   });
   for (const c of below) c.remove();
+  // A picture of the rows, not links: nothing in it can be opened, or taken for the app's own.
+  for (const a of copy.querySelectorAll('a')) {
+    const row = document.createElement('div');
+    for (const { name, value } of a.attributes) if (name !== 'href') row.setAttribute(name, value);
+    if (a.getAttribute('href')?.startsWith('/match/')) row.setAttribute(ROW_ATTR, '');
+    row.append(...a.childNodes);
+    a.replaceWith(row);
+  }
   return copy.innerHTML;
 }
 

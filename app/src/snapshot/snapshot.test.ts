@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreen } from '@/snapshot/keep';
+import { firstScreen, ROW_ATTR } from '@/snapshot/keep';
 import { fits, readSnapshot, type Snapshot, STYLE_ATTR } from '@/snapshot/snapshot-format';
 
 const kept = (over: Partial<Snapshot> = {}): Snapshot => ({
@@ -61,10 +61,10 @@ describe('firstScreen', () => {
     }
     const out = document.createElement('div');
     out.innerHTML = firstScreen(root, 915);
-    expect([...out.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
-      '/match/1',
-      '/match/2',
-    ]);
+    expect([...out.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['A', 'B']);
+    // Rows, not links: nothing in the picture opens, or passes for the app's own rows.
+    expect(out.querySelector('a')).toBeNull();
+    expect(out.querySelectorAll(`[${ROW_ATTR}]`)).toHaveLength(2);
     expect(out.querySelector('[style]')).toBeNull();
     expect(out.querySelector('header')?.getAttribute(STYLE_ATTR)).toBe('color: red');
     // The page itself is left as it was.
