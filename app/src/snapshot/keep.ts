@@ -81,22 +81,31 @@ export function forgetSnapshot(): void {
 }
 
 /**
- * Removes the painted copy as the app's own rows come in (or after a while without them),
+ * Removes the painted copy as the app's own rows come in, or as it shows an error or another
+ * place (or after a while without them),
  * and keeps the screen for the next start when the app goes to the background or its rows have
  * settled.
  */
 export function keepSnapshots(root: HTMLElement): void {
   const drop = () => document.getElementById(SNAPSHOT_ID)?.remove();
   const timer = setTimeout(drop, DROP_AFTER_MS);
+  const start = location.pathname + location.search;
   let saved = false;
   const watch = new MutationObserver(() => {
+    // Elsewhere (a redirect to sign-in, another day) or an error: the app's own screen shows.
+    if (location.pathname + location.search !== start || root.querySelector('[role="alert"]')) {
+      clearTimeout(timer);
+      drop();
+      watch.disconnect();
+      return;
+    }
     if (!root.querySelector(ROW)) return;
-    watch.disconnect();
     // Before the frame that would draw the app's rows under it: that frame draws them alone.
     clearTimeout(timer);
     drop();
     if (saved) return;
     saved = true;
+    watch.disconnect();
     // Once the rows have settled, at an idle moment: a start that is closed abruptly keeps one.
     setTimeout(() => {
       if (typeof requestIdleCallback === 'function')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreen, ROW_ATTR } from '@/snapshot/keep';
+import { firstScreen, keepSnapshots, ROW_ATTR } from '@/snapshot/keep';
 import { fits, readSnapshot, type Snapshot, STYLE_ATTR } from '@/snapshot/snapshot-format';
 
 const kept = (over: Partial<Snapshot> = {}): Snapshot => ({
@@ -70,5 +70,39 @@ describe('firstScreen', () => {
     // The page itself is left as it was.
     expect(root.querySelectorAll('li')).toHaveLength(3);
     expect(root.querySelector('header')?.getAttribute('style')).toBe('color: red');
+  });
+});
+
+describe('keepSnapshots', () => {
+  function painted(): { root: HTMLElement; layer: () => HTMLElement | null } {
+    document.body.innerHTML = '<div id="start-snapshot"><p>picture</p></div><div id="root"></div>';
+    return {
+      root: document.getElementById('root')!,
+      layer: () => document.getElementById('start-snapshot'),
+    };
+  }
+
+  it.each([
+    ['its own rows', '<a href="/match/7">row</a>'],
+    ['an error', '<div role="alert">Couldn’t load this</div>'],
+  ])('takes the picture away when the app shows %s', async (_, html) => {
+    const { root, layer } = painted();
+    keepSnapshots(root);
+    root.innerHTML = '<main><h1>Today’s matches</h1><div aria-busy="true"></div></main>';
+    await Promise.resolve();
+    expect(layer()).not.toBeNull();
+    root.insertAdjacentHTML('beforeend', html);
+    await Promise.resolve();
+    expect(layer()).toBeNull();
+  });
+
+  it('takes it away when the app moves elsewhere first', async () => {
+    const { root, layer } = painted();
+    keepSnapshots(root);
+    history.pushState(null, '', '/sign-in');
+    root.innerHTML = '<form>sign in</form>';
+    await Promise.resolve();
+    expect(layer()).toBeNull();
+    history.pushState(null, '', '/');
   });
 });
