@@ -12,7 +12,7 @@ export const ORIGINS = JSON.parse(process.env.MATCHES_BENCH_ORIGINS ?? '{}') as 
 export const BUILDS = Object.keys(ORIGINS);
 export const DAY = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
 export const ROW = 'a[href^="/match/"]';
-/** A row drawn: the app's own, or one of the last visit's first screen painted before it. */
+/** A row drawn (any: also a picture of one painted before the app, as [data-snapshot-row]). */
 export const ROWS = { any: `${ROW}, [data-snapshot-row]`, own: `#root ${ROW}` };
 
 export type Win = {

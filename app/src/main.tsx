@@ -9,14 +9,12 @@ import { ContainerScope } from '@/data/scope';
 import { exposeDataTestHooks } from '@/data/test-hooks';
 import { inNativeShell, startPlatform } from '@/platform';
 import { prefetchFirstScreen, preloadFirstScreen } from '@/router';
-import { forgetSnapshot, keepSnapshots } from '@/snapshot/keep';
 import { registerServiceWorker } from '@/sw/register';
 
 /** Starts the app in `element`; the root is handed back so that a test can take it down. */
 export async function startApp(element: HTMLElement): Promise<Root> {
   // 1. The UI toolkit is ready once the document is; React needs its root element.
   const root = createRoot(element);
-  keepSnapshots(element);
   // 2. Preferences, with their start-up limits. The stores fall back to memory themselves; this
   // is the last guard, so that nothing stops the app from starting signed out.
   const platform = await startPlatform();
@@ -32,10 +30,6 @@ export async function startApp(element: HTMLElement): Promise<Root> {
   // 4. The provider container with the loaded preferences and the open cache fixed in it.
   const container = createContainer({ prefs: notifier, cacheDb });
   exposeDataTestHooks(container);
-  // The kept first screen shows the account's day: it goes with the account.
-  notifier.store.subscribe((now, before) => {
-    if (before.signedIn && !now.signedIn) forgetSnapshot();
-  });
   // 5. Old answers go in the background once signed in, when the first screen has been drawn;
   // a failure leaves the cache as it was.
   _pruneOnceSignedIn(notifier, () => cacheDb.prune().catch(() => {}));
