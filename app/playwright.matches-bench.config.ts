@@ -4,8 +4,8 @@ import { chromiumArgs, chromiumPath } from './e2e/chromium';
 
 // The matches tab on a busy day: a stand-in server with 1,200 fixtures a day, on a free port.
 // With BENCH_BASELINE set to another checkout of the repository (node_modules in place), that
-// checkout's app is built and served too, by this server's code on its own port and data, and
-// every figure is printed for both builds.
+// checkout's app is built and served too, by that checkout's own server on its own port and data,
+// and every figure is printed for both builds. BENCH_GREP picks parts by name ("fling", "start").
 const ORIGIN = `http://127.0.0.1:${freePort('MATCHES_BENCH_PORT')}`;
 const baseline = process.env.BENCH_BASELINE;
 const BASE_ORIGIN = baseline
@@ -17,8 +17,8 @@ process.env.MATCHES_BENCH_ORIGINS = JSON.stringify({
 });
 const historyFrom = new Date(Date.now() - 14 * 86_400_000).toISOString().slice(0, 10);
 
-const server = (origin: string, dist: string, data: string) => ({
-  command: `npx tsx ../server/src/main.ts`,
+const server = (origin: string, dist: string, data: string, root = '..') => ({
+  command: `npx tsx ${root}/server/src/main.ts`,
   url: `${origin}/v1/auth/config`,
   reuseExistingServer: false,
   timeout: 240_000,
@@ -39,7 +39,8 @@ const build = (origin: string, outDir: string) =>
 
 export default defineConfig({
   testDir: 'bench',
-  testMatch: 'matches.pw.ts',
+  testMatch: ['matches.pw.ts', 'busy-screens.pw.ts'],
+  ...(process.env.BENCH_GREP ? { grep: new RegExp(process.env.BENCH_GREP, 'i') } : {}),
   outputDir: 'test-results',
   workers: 1,
   timeout: 600_000,
@@ -63,8 +64,13 @@ export default defineConfig({
     ...(baseline && BASE_ORIGIN
       ? [
           {
-            ...server(BASE_ORIGIN, `${baseline}/app/dist-bench`, '../.data/bench-app-before'),
-            command: `(cd ${baseline}/app && ${build(BASE_ORIGIN, 'dist-bench')}) && npx tsx ../server/src/main.ts`,
+            ...server(
+              BASE_ORIGIN,
+              `${baseline}/app/dist-bench`,
+              '../.data/bench-app-before',
+              baseline,
+            ),
+            command: `(cd ${baseline}/app && ${build(BASE_ORIGIN, 'dist-bench')}) && npx tsx ${baseline}/server/src/main.ts`,
           },
         ]
       : []),

@@ -11,10 +11,17 @@ import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
 const root = path.resolve(import.meta.dirname, '..');
-const appDir = path.join(root, 'app');
-const outDir = path.join(appDir, 'dist-lh');
-const dataDir = path.join(root, '.data', 'lh');
-const RUNS = Math.max(1, Number(process.env.LH_RUNS ?? 5));
+// BENCH_BASELINE=<checkout>: that checkout's app is built and served by its own server too, and
+// the two builds' runs take turns.
+const checkouts = [['after', root]];
+if (process.env.BENCH_BASELINE)
+  checkouts.push(['before', path.resolve(process.env.BENCH_BASELINE)]);
+const dataDir = (label) =>
+  path.join(root, '.data', `lh-${FIXTURES}${label === 'after' ? '' : '-before'}`);
+const RUNS = Math.max(1, Number(process.env.LH_RUNS ?? 7));
+// A busy day, as on a Saturday: LH_FIXTURES fixtures a day over the last two weeks.
+const FIXTURES = Math.max(1, Number(process.env.LH_FIXTURES ?? 1200));
+const historyFrom = new Date(Date.now() - 14 * 86_400_000).toISOString().slice(0, 10);
 const chromePath = process.env.CHROME_PATH || '/usr/bin/chromium';
 const MEMBER = { email: 'member@vantora.test', password: 'vantora-member' };
 // Ports the dev server, the flows and the screenshots use.
@@ -56,16 +63,17 @@ function run(command, args, options) {
 }
 
 /** Starts the stand-in server on the build; resolves once it listens. */
-function startServer(port) {
+function startServer(port, checkout, data) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(root, 'server'),
+    cwd: path.join(checkout, 'server'),
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      APP_DIST: outDir,
-      DATA_DIR: dataDir,
-      FIXTURES_PER_DAY: '160',
+      APP_DIST: path.join(checkout, 'app', 'dist-lh'),
+      DATA_DIR: data,
+      FIXTURES_PER_DAY: String(FIXTURES),
+      HISTORY_FROM: historyFrom,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -230,7 +238,7 @@ function report(label, runs) {
     `  performance      ${spread(
       runs.map((r) => r.performance),
       score,
-    )}  (target >= 90)`,
+    )}  (goal >= 95)`,
   );
   console.log(
     `  accessibility    ${spread(
@@ -248,7 +256,7 @@ function report(label, runs) {
     `  LCP              ${spread(
       runs.map((r) => r.lcp),
       (x) => `${(x / 1000).toFixed(2)} s`,
-    )}  (target <= 2.5 s)`,
+    )}  (goal <= 2.0 s)`,
   );
   console.log(
     `  FCP              ${spread(
@@ -283,26 +291,33 @@ async function main() {
     console.log(`lighthouse: no Chromium at ${chromePath}; set CHROME_PATH`);
     return 1;
   }
-  const port = await pickPort();
-  const origin = `http://127.0.0.1:${port}`;
-  console.log(`\nLighthouse (mobile), the built app at ${origin}`);
-  const t0 = performance.now();
-  try {
-    await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
-      cwd: appDir,
-      env: { ...process.env, VITE_DEFAULT_SERVER_URL: origin },
-    });
-  } catch (err) {
-    console.log(`lighthouse: the build failed: ${err.message}`);
-    return 1;
+  const builds = [];
+  for (const [label, checkout] of checkouts) {
+    const port = await pickPort();
+    const origin = `http://127.0.0.1:${port}`;
+    const t0 = performance.now();
+    try {
+      await run('npx', ['vite', 'build', '--outDir', 'dist-lh', '--emptyOutDir'], {
+        cwd: path.join(checkout, 'app'),
+        env: { ...process.env, VITE_DEFAULT_SERVER_URL: origin },
+      });
+    } catch (err) {
+      console.log(`lighthouse: the build of ${checkout} failed: ${err.message}`);
+      return 1;
+    }
+    console.log(
+      `\nLighthouse (mobile), [${label}] ${checkout} at ${origin}; build ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+    );
+    builds.push({ label, checkout, port, origin, signIn: [], matches: [] });
   }
-  console.log(`build: ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-  fs.mkdirSync(dataDir, { recursive: true });
-  let server;
+  const servers = [];
   let chrome;
   let browser;
   try {
-    server = await startServer(port);
+    for (const b of builds) {
+      fs.mkdirSync(dataDir(b.label), { recursive: true });
+      servers.push(await startServer(b.port, b.checkout, dataDir(b.label)));
+    }
     chrome = await chromeLauncher.launch({
       chromePath,
       chromeFlags: [
@@ -318,33 +333,38 @@ async function main() {
     });
     browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
 
-    const signInRuns = [];
+    // The builds take turns run by run, so the shared machine's noise falls on both alike.
     for (let i = 0; i < RUNS; i++) {
-      try {
-        signInRuns.push(await audit(`${origin}/sign-in`, chrome.port, false));
-      } catch (err) {
-        console.log(`sign-in run ${i + 1} failed: ${err.message}`);
+      for (const b of builds) {
+        try {
+          b.signIn.push(await audit(`${b.origin}/sign-in`, chrome.port, false));
+        } catch (err) {
+          console.log(`[${b.label}] sign-in run ${i + 1} failed: ${err.message}`);
+        }
       }
     }
-    if (signInRuns[0]) console.log(`settings: ${signInRuns[0].throttling}`);
-    report('sign-in', signInRuns);
+    if (builds[0].signIn[0]) console.log(`settings: ${builds[0].signIn[0].throttling}`);
+    for (const b of builds) report(`[${b.label}] sign-in`, b.signIn);
 
-    const matchRuns = [];
     try {
-      await signIn(browser, origin);
+      for (const b of builds) await signIn(browser, b.origin);
       for (let i = 0; i < RUNS; i++) {
-        try {
-          await coldCaches(browser, origin);
-          matchRuns.push(await audit(`${origin}/matches`, chrome.port, true));
-        } catch (err) {
-          console.log(`matches run ${i + 1} failed: ${err.message}`);
+        for (const b of builds) {
+          try {
+            await coldCaches(browser, b.origin);
+            b.matches.push(await audit(`${b.origin}/matches`, chrome.port, true));
+          } catch (err) {
+            console.log(`[${b.label}] matches run ${i + 1} failed: ${err.message}`);
+          }
         }
       }
     } catch (err) {
       console.log(`matches: signing in failed: ${err.message}`);
     }
-    report('matches tab, signed in', matchRuns);
+    for (const b of builds)
+      report(`[${b.label}] matches tab, signed in, ${FIXTURES} fixtures a day`, b.matches);
 
+    const origin = builds[0].origin;
     try {
       await coldCaches(browser, origin);
       const i = await installability(browser, origin);
@@ -366,7 +386,7 @@ async function main() {
   } finally {
     await browser?.disconnect().catch(() => {});
     await chrome?.kill();
-    await stopServer(server);
+    for (const s of servers) await stopServer(s);
   }
   return 0;
 }

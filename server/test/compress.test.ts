@@ -164,13 +164,14 @@ describe("the day's answer", () => {
     const tags = new Map<string, string>();
     for (const accept of ['br', 'gzip', 'identity']) {
       const got = await raw(day, signedIn({ 'accept-encoding': accept }));
-      expect(got.headers.etag).toMatch(/^"[^"]+"$/);
+      // Weak: the bytes under one tag may differ in the clocks and scores in play.
+      expect(got.headers.etag).toMatch(/^W\/"[^"]+"$/);
       expect(got.headers['cache-control']).toBe('private, no-cache');
       tags.set(accept, String(got.headers.etag));
     }
     expect(new Set(tags.values()).size).toBe(3);
     for (const [accept, tag] of tags) {
-      for (const sent of [tag, `W/${tag}`, `"other", ${tag}`]) {
+      for (const sent of [tag, tag.slice(2), `"other", ${tag}`]) {
         const again = await raw(
           day,
           signedIn({ 'accept-encoding': accept, 'if-none-match': sent }),
@@ -190,17 +191,25 @@ describe("the day's answer", () => {
     expect(crossed.headers.etag).toBe(tags.get('gzip'));
   });
 
-  it('gets a new tag when a fixture of the day changes, and the old one no longer holds', async () => {
-    const before = await raw(day, signedIn({ 'accept-encoding': 'br' }));
-    const [id] = await dayIds();
-    server.ctx.revisions.bump(id as number);
-    const after = await raw(
-      day,
-      signedIn({ 'accept-encoding': 'br', 'if-none-match': String(before.headers.etag) }),
-    );
-    expect(after.status).toBe(200);
-    expect(after.headers.etag).not.toBe(before.headers.etag);
-  });
+  it.each([
+    ['kicks off, ends or moves', 'shift', 200],
+    ['only has a new minute or goal in play', 'bump', 304],
+  ] as const)(
+    'when a fixture of the day %s, the tag it held answers %i',
+    async (_, change, status) => {
+      const before = await raw(day, signedIn({ 'accept-encoding': 'br' }));
+      const [id] = await dayIds();
+      server.ctx.revisions[change](id as number);
+      const held = { 'accept-encoding': 'br', 'if-none-match': String(before.headers.etag) };
+      const after = await raw(day, signedIn(held));
+      expect(after.status).toBe(status);
+      expect(after.headers.etag !== before.headers.etag).toBe(status === 200);
+      // A client with nothing kept gets the day as it is now, under the tag it would hold.
+      const fresh = await raw(day, signedIn({ 'accept-encoding': 'br' }));
+      expect(fresh.status).toBe(200);
+      expect(fresh.headers.etag).toBe(after.headers.etag);
+    },
+  );
 
   it('is compressed once per body and encoding, however many ask at once', async () => {
     const [id] = await dayIds();

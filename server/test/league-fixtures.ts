@@ -148,5 +148,5 @@ export function finish(server: TestServer, fixtureId: number, score: [number, nu
       'UPDATE predictions SET outcome_published = ?, outcome_ninety = ? WHERE fixture_id = ? AND is_best = 1',
     )
     .run(outcome, outcome, fixtureId);
-  server.ctx.revisions.bump(fixtureId);
+  server.ctx.revisions.settle(fixtureId);
 }

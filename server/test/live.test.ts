@@ -447,3 +447,46 @@ describe('the health answer', () => {
     expect(asked.filter((sql) => sql.includes('GROUP BY official'))).toEqual([]);
   });
 });
+
+describe("the day's tag and play", () => {
+  it('a goal or a red card leaves the tag a client holds; a finish moves it', async () => {
+    const id = liveFixture();
+    const token = await login(server.url, MEMBER.email, MEMBER.password);
+    const detail = await call<{ fixture: { kickoff_utc: string } }>(
+      `${server.url}/v1/fixtures/${id}`,
+      { token },
+    );
+    const url = `${server.url}/v1/matches?date=${detail.body.fixture.kickoff_utc.slice(0, 10)}&tz=UTC`;
+    const ask = (held?: string) =>
+      fetch(url, {
+        headers: {
+          authorization: `Bearer ${token}`,
+          ...(held ? { 'if-none-match': held } : {}),
+        },
+      });
+    const first = await ask();
+    const tag = first.headers.get('etag') ?? '';
+    expect(first.status).toBe(200);
+    const scoreIn = async (res: Response) =>
+      (
+        (await res.json()) as { fixtures: { id: number; live?: { score?: { away: number } } }[] }
+      ).fixtures.find((f) => f.id === id)?.live?.score?.away;
+    const awayBefore = await scoreIn(first);
+
+    for (const change of [
+      { action: 'goal', side: 'away' },
+      { action: 'red', side: 'home' },
+    ]) {
+      expect((await control({ fixture_id: id, ...change })).status).toBe(200);
+      const held = await ask(tag);
+      expect([held.status, held.headers.get('etag')]).toEqual([304, tag]);
+    }
+    // One who holds nothing gets the day as it is now, the goal in it.
+    expect(await scoreIn(await ask())).toBe((awayBefore ?? 0) + 1);
+
+    expect((await control({ fixture_id: id, action: 'finish' })).status).toBe(200);
+    const after = await ask(tag);
+    expect(after.status).toBe(200);
+    expect(after.headers.get('etag')).not.toBe(tag);
+  });
+});

@@ -153,6 +153,45 @@ test.describe('tip history and statistics', () => {
     expect(new Set(pending)).toEqual(new Set(['Pending']));
   });
 
+  test.describe('a pull from a history row refreshes it', () => {
+    for (const by of ['mouse', 'touch'] as const) {
+      test(`by ${by}`, async ({ page }) => {
+        await signIn(page, MEMBER.email, MEMBER.password);
+        await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+        await page.goto('/history');
+        const row = page.getByRole('list', { name: 'Tips' }).getByRole('link').first();
+        await expect(row).toBeVisible();
+        const box = (await row.boundingBox())!;
+        const x = Math.round(box.x + box.width / 2);
+        const y = Math.round(box.y + box.height / 2);
+        const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/history');
+        if (by === 'mouse') {
+          await page.mouse.move(x, y);
+          await page.mouse.down();
+          for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 30);
+          await page.mouse.up();
+        } else {
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchStart',
+            touchPoints: [{ x, y }],
+          });
+          for (let i = 1; i <= 10; i++)
+            await cdp.send('Input.dispatchTouchEvent', {
+              type: 'touchMove',
+              touchPoints: [{ x, y: y + i * 30 }],
+            });
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+          await cdp.detach();
+        }
+        await reloaded;
+        await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeHidden();
+        // The drag ended on the row; it does not open it.
+        await expect(page).toHaveURL(/\/history$/);
+      });
+    }
+  });
+
   test('the history pages to its end', async ({ page, request }) => {
     const from = utcDay(-10);
     const total = await serverHistory(request, { from });

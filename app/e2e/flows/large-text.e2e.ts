@@ -145,6 +145,8 @@ async function ringLabelFaults(page: Page): Promise<string[]> {
         );
       }
     }
+    // No ring found is no check at all.
+    if (rings === 0) out.push('no ring on the page');
     return out;
   });
 }

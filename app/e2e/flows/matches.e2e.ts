@@ -133,6 +133,32 @@ test.describe('matches', () => {
     });
   });
 
+  test('reopened after a goal, today comes back as a 304', async ({ page, request }) => {
+    const live = (await todaysCards(request)).find((c) => c.live);
+    expect(live, 'a match in play').toBeDefined();
+    const id = live?.id ?? 0;
+    await openMatches(page);
+    await dayRow(page, id);
+    const goal = await request.post('/test/live', {
+      data: { fixture_id: id, action: 'goal', side: 'away' },
+    });
+    expect(goal.ok()).toBe(true);
+    await page.reload();
+    await expect(page.locator('a[href^="/match/"]:visible').first()).toBeVisible();
+    // The day itself was not sent again: only its headers moved.
+    const day = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname === '/v1/matches')
+        .map((e) => {
+          const r = e as PerformanceResourceTiming;
+          return { wire: r.transferSize, body: r.encodedBodySize };
+        }),
+    );
+    expect(day.length).toBeGreaterThan(0);
+    for (const d of day) expect(d.wire).toBeLessThan(d.body);
+  });
+
   test('the match page lists a goal under "Goals and cards" without a reload', async ({
     page,
     request,

@@ -114,6 +114,7 @@ export class Container {
     this.liveState ??= new LiveProvider({
       prefs: () => this.prefs.store,
       queryClient: this.queryClient,
+      fixture: (id) => this.api.fixture(id),
       visibility: this.init.visibility,
     });
     return this.liveState;

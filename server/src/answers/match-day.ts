@@ -98,6 +98,13 @@ export class MatchDays {
     return `${this.revisions.schedule}:${this.cards.settlement()}:${sum}`;
   }
 
+  /** As `signature`, over the changes a live minute or goal leaves alone. */
+  private phase(ids: number[]): string {
+    let sum = 0;
+    for (const id of ids) sum += this.revisions.phaseOf(id);
+    return `${this.revisions.schedule}:${this.cards.settlement()}:${sum}`;
+  }
+
   /** The day's answer, kept with its compressed forms until any fixture of the day changes. */
   async answer(date: string, start: number, end: number, filter: DayFilter): Promise<PackedAnswer> {
     const key = `${date}:${start}:${end}:${JSON.stringify(filter)}`;
@@ -110,7 +117,11 @@ export class MatchDays {
     const signature = this.signature(ids);
     const again = this.answers.get(key, signature);
     if (again) return again;
-    const packed = new PackedAnswer(this.build(date, ids, filter), `${key}|${signature}`);
+    // Its tag leaves out the clocks and scores in play (the live stream carries those), so a
+    // client that holds the day gets a 304 while only they moved.
+    const packed = new PackedAnswer(this.build(date, ids, filter), `${key}|${this.phase(ids)}`, {
+      weak: true,
+    });
     this.answers.set(key, signature, packed);
     return packed;
   }

@@ -228,10 +228,13 @@ export class LiveSim {
 
   private publish(state: LiveUpdate): void {
     const key = JSON.stringify(state);
+    const before = this.states.get(state.id);
     this.states.set(state.id, state);
     if (this.last.get(state.id) === key) return;
     this.last.set(state.id, key);
-    this.revisions.bump(state.id);
+    // A new minute or goal is the stream's to tell; a match that starts changes its card more.
+    if (before?.status === state.status) this.revisions.bump(state.id);
+    else this.revisions.shift(state.id);
     this.emit(state);
   }
 
@@ -329,7 +332,7 @@ export class LiveSim {
       this.sql.move.run(kickoff, utcDay(kickoff), id);
     });
     if (ids.length > 0) this.revisions.bumpSchedule();
-    for (const id of ids) this.revisions.bump(id);
+    for (const id of ids) this.revisions.shift(id);
     return ids.length;
   }
 

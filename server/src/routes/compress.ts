@@ -13,11 +13,13 @@ function addVary(reply: FastifyReply, name: string): void {
   reply.header('Vary', [...names, name].join(', '));
 }
 
+/** If-None-Match compares weakly: "x" and W/"x" name the same thing. */
 function matches(ifNoneMatch: string | undefined, etag: string): boolean {
   if (!ifNoneMatch) return false;
+  const ours = etag.replace(/^W\//, '');
   return ifNoneMatch.split(',').some((t) => {
     const tag = t.trim();
-    return tag === '*' || tag.replace(/^W\//, '') === etag;
+    return tag === '*' || tag.replace(/^W\//, '') === ours;
   });
 }
 

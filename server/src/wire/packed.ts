@@ -80,9 +80,16 @@ export class PackedAnswer {
   private formBytes = 0;
   private grew: (() => void) | undefined;
 
-  /** `identity` must change whenever the bytes do; equal identities mean equal bytes. */
-  constructor(body: Buffer, identity: string) {
+  /** Its tags are weak: equal tags mean the same content, not always the same bytes. */
+  readonly weak: boolean;
+
+  /**
+   * `identity` must change whenever the bytes do (equal identities mean equal bytes), or with
+   * `weak`, whenever what they mean does.
+   */
+  constructor(body: Buffer, identity: string, options: { weak?: boolean } = {}) {
     this.body = owned(body);
+    this.weak = options.weak ?? false;
     this.tag = createHash('sha1').update(BOOT).update(identity).digest('base64url').slice(0, 20);
   }
 
@@ -98,7 +105,8 @@ export class PackedAnswer {
 
   etag(encoding: Encoding | undefined): string {
     // Each encoding is its own representation, so each has its own tag.
-    return encoding ? `"${this.tag}-${encoding}"` : `"${this.tag}"`;
+    const tag = encoding ? `"${this.tag}-${encoding}"` : `"${this.tag}"`;
+    return this.weak ? `W/${tag}` : tag;
   }
 
   encoded(encoding: Encoding): Promise<Buffer> {

@@ -3,9 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Container } from '@/data/container';
 import { createContainer } from '@/data/container';
 import { liveProvider } from '@/data/live';
+import type { FixtureDetail } from '@/data/models/fixture-detail';
+import { Health } from '@/data/models/health';
+import { MatchDay } from '@/data/models/match-day';
 import { fixtureProvider } from '@/data/providers/fixture-detail';
 import { healthProvider } from '@/data/providers/health';
 import { matchDayProvider } from '@/data/providers/match-day';
+import { detailJson, fixtureJson, healthJson, matchDayJson, pickJson } from '@/test/fixtures';
 import { LiveServer, sleep, TestVisibility, until, update } from '@/test/live-server';
 import { testContainer } from '@/test/test-container';
 
@@ -63,23 +67,64 @@ describe('liveProvider', () => {
     }
   });
 
-  it('reloads the match-day and fixture families after a finish, and nothing else', async () => {
+  it.each([
+    ['it answers: the days take its card', 200],
+    ['it fails: the days reload', 500],
+  ])("after a finish, the fixture's own answer is asked for; %s", async (_, status) => {
     const { c, live } = await container(server.url);
     const q = c.queryClient;
-    const seeded: (readonly unknown[])[] = [
-      matchDayProvider({ date: '2025-01-31', bankers: false }).queryKey,
-      matchDayProvider({ date: '2025-02-01', bankers: true }).queryKey,
-      fixtureProvider(7).queryKey,
-      healthProvider().queryKey,
-    ];
-    for (const k of seeded) q.setQueryData(k, { seeded: true });
+    const streamHandle = server.handle;
+    server.handle = (req, body, res) => {
+      if (req.url !== '/v1/fixtures/7') return streamHandle(req, body, res);
+      res.statusCode = status;
+      res.setHeader('Content-Type', 'application/json');
+      res.end(
+        JSON.stringify(
+          status === 200
+            ? detailJson({
+                fixture: fixtureJson({
+                  status: 'finished',
+                  score: { home: 2, away: 1 },
+                  predictions: [pickJson({ outcome: 'won' })],
+                }),
+              })
+            : { error: 'down', code: 'server_error' },
+        ),
+      );
+    };
+    const playing = fixtureJson({ status: 'live', live: { clock: "88'" } });
+    const other = fixtureJson({ id: 8 });
+    const dayKey = matchDayProvider({ date: '2025-01-31', bankers: false }).queryKey;
+    const bankersKey = matchDayProvider({ date: '2025-01-31', bankers: true }).queryKey;
+    q.setQueryData(dayKey, MatchDay.fromJson(matchDayJson('2025-01-31', [playing, other])));
+    const bankers = MatchDay.fromJson(matchDayJson('2025-01-31', [other]));
+    q.setQueryData(bankersKey, bankers);
+    q.setQueryData(healthProvider().queryKey, Health.fromJson(healthJson()));
+    const before = q.getQueryData<MatchDay>(dayKey)!;
     live.start();
     await until(() => expect(server.streams).toHaveLength(1));
     server.write(update({ id: 7, status: 'finished' }));
-    await until(() =>
-      expect(q.getQueryState(fixtureProvider(7).queryKey)?.isInvalidated).toBe(true),
-    );
-    expect(seeded.map((k) => q.getQueryState(k)?.isInvalidated)).toEqual([true, true, true, false]);
+    await until(() => expect(server.requests.map((r) => r.url)).toContain('/v1/fixtures/7'), 4000);
+    if (status === 200) {
+      await until(() => expect(q.getQueryData<MatchDay>(dayKey)).not.toBe(before));
+      const day = q.getQueryData<MatchDay>(dayKey)!;
+      const card = day.fixtures[0]!;
+      expect([card.status, card.score?.home, card.score?.away]).toEqual(['finished', 2, 1]);
+      expect(card.bestTip?.outcome).toBe('won');
+      expect([day.bestTipWon, day.bestTipLost]).toEqual([1, 0]);
+      // The other row keeps its card, the day without the game stays as it was.
+      expect(day.fixtures[1]).toBe(before.fixtures[1]);
+      expect(q.getQueryData(bankersKey)).toBe(bankers);
+      expect(q.getQueryData<FixtureDetail>(fixtureProvider(7).queryKey)?.fixture.status).toBe(
+        'finished',
+      );
+      expect(q.getQueryState(dayKey)?.isInvalidated).toBe(false);
+    } else {
+      await until(() => expect(q.getQueryState(dayKey)?.isInvalidated).toBe(true));
+    }
+    expect(q.getQueryState(healthProvider().queryKey)?.isInvalidated).toBe(false);
+    // Never the whole day again from the stream's side.
+    expect(server.requests.filter((r) => r.url.startsWith('/v1/matches'))).toHaveLength(0);
   });
 
   it('fails outside a container with preferences', () => {

@@ -2,16 +2,19 @@
 // address only. The container makes it on first use and ends it when it is disposed.
 import type { QueryClient } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { keys } from '@/data/keys';
+import { refreshFinished } from '@/data/live/finish';
 import { type AppVisibility, LiveScores } from '@/data/live/live-scores';
 import { EMPTY_LIVE_MAP, type LiveMap } from '@/data/live/live-update';
+import type { FixtureDetail } from '@/data/models/fixture-detail';
 import type { Prefs } from '@/data/prefs';
 
 export interface LiveProviderOptions {
   /** The preferences' store, read when the stream starts (it follows the server address). */
   prefs: () => StoreApi<Prefs>;
-  /** Whose day lists and match pages reload after a finish. */
+  /** Whose day lists and match pages take a finished game's card. */
   queryClient: QueryClient;
+  /** Asks the server for one fixture's answer (the current Api's). */
+  fixture: (id: number) => Promise<FixtureDetail>;
   visibility?: AppVisibility | undefined;
 }
 
@@ -62,10 +65,7 @@ export class LiveProvider {
       baseUrl,
       store: this.store,
       visibility: this.options.visibility,
-      refresh: () => {
-        void client.invalidateQueries({ queryKey: keys.matchDay });
-        void client.invalidateQueries({ queryKey: keys.fixture });
-      },
+      refresh: (finished) => void refreshFinished(client, finished, this.options.fixture),
     });
   }
 }

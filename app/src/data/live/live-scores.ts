@@ -26,8 +26,8 @@ export interface LiveScoresOptions {
   baseUrl: string;
   /** Where the map lives; this instance is its only writer until disposed. */
   store: StoreApi<LiveMap>;
-  /** Reloads the day lists and the open match (after a finish). */
-  refresh: () => void;
+  /** Brings the cards of these fixtures up to date (after they finished). */
+  refresh: (finished: readonly number[]) => void;
   visibility?: AppVisibility | undefined;
   /** Runs `write` before the next paint and returns a cancel; the map changes once per frame. */
   frame?: (write: () => void) => () => void;
@@ -62,15 +62,20 @@ export class LiveScores {
   private subscription: ReadableStreamDefaultReader<Uint8Array> | undefined;
   private readonly unlisten: () => void;
   private readonly retries = new RetrySchedule();
-  /** One refresh, 1.5 s after the last of several finishes. */
+  /** One refresh, 1.5 s after the last of several finishes, of the fixtures that finished. */
   private readonly refreshLater: Debounce;
+  private finished = new Set<number>();
   private paused: boolean;
   private disposed = false;
 
   constructor(options: LiveScoresOptions) {
     this.store = options.store;
     this.url = joinUrl(options.baseUrl, '/v1/live');
-    this.refreshLater = new Debounce(REFRESH_DELAY_MS, options.refresh);
+    this.refreshLater = new Debounce(REFRESH_DELAY_MS, () => {
+      const ids = [...this.finished];
+      this.finished = new Set();
+      options.refresh(ids);
+    });
     this.frame = options.frame ?? nextFrame;
     const visibility = options.visibility ?? platformVisibility;
     // Started while in the background, it waits for the app to be shown.
@@ -216,7 +221,10 @@ export class LiveScores {
         const next = this.next ?? new Map(this.state);
         const previous = next.get(u.id);
         this.stage(next.set(u.id, withFinalScore(u, previous)));
-        if (u.status === 'finished' && previous?.status !== 'finished') this.refreshLater.poke();
+        if (u.status === 'finished' && previous?.status !== 'finished') {
+          this.finished.add(u.id);
+          this.refreshLater.poke();
+        }
       }
     } catch {
       // A malformed event is dropped; the stream goes on.

@@ -6,6 +6,7 @@ import { teamLink } from '@/routes';
 import styles from '@/screens/leagues/leagues.module.css';
 import { countryName } from '@/ui/flags';
 import { intf, pct, teamName } from '@/ui/format';
+import { useFirstScreenful } from '@/ui/hooks';
 import { Crest, FixtureListCard, Flag, FormLetters } from '@/ui/match-widgets';
 import {
   AppCard,
@@ -40,19 +41,39 @@ export function LeagueScreen({ country, league }: { country: string; league: str
         page
         loading={<LoadingList count={4} height={120} />}
       >
-        {(d) => (
-          <PageList>
-            <Header detail={d} country={country} league={league} />
-            <Stats detail={d} />
-            {d.upcoming.length > 0 && <FixtureListCard title="Upcoming" fixtures={d.upcoming} />}
-            {d.formTable.length > 0 && <FormTable rows={d.formTable} country={country} />}
-            {d.recent.length > 0 && <FixtureListCard title="Recent results" fixtures={d.recent} />}
-          </PageList>
-        )}
+        {(d) => <Body detail={d} country={country} league={league} />}
       </QueryBody>
     </TopScreen>
   );
 }
+
+/** What fits the first screen is drawn first; the cards below it come a frame later. */
+function Body({
+  detail: d,
+  country,
+  league,
+}: {
+  detail: LeagueDetail;
+  country: string;
+  league: string;
+}) {
+  const upcoming = useFirstScreenful(d.upcoming, _firstRows);
+  const rest = upcoming === d.upcoming;
+  return (
+    <PageList>
+      <Header detail={d} country={country} league={league} />
+      <Stats detail={d} />
+      {upcoming.length > 0 && <FixtureListCard title="Upcoming" fixtures={upcoming} />}
+      {rest && d.formTable.length > 0 && <FormTable rows={d.formTable} country={country} />}
+      {rest && d.recent.length > 0 && (
+        <FixtureListCard title="Recent results" fixtures={d.recent} />
+      )}
+    </PageList>
+  );
+}
+
+// Rows that fill a phone's first screen below the header and figures, and a few more.
+const _firstRows = 8;
 
 function Header({
   detail,

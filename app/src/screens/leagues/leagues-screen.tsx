@@ -9,6 +9,7 @@ import { filterLeagues } from '@/screens/leagues/filter';
 import styles from '@/screens/leagues/leagues.module.css';
 import { countryName } from '@/ui/flags';
 import { intf, pct } from '@/ui/format';
+import { useFirstScreenful } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { Crest, Flag } from '@/ui/match-widgets';
@@ -39,7 +40,9 @@ function FilterBody({ all }: { all: readonly LeagueSummary[] }) {
   // The box keeps what was typed; the list goes by the trimmed text.
   const [text, setText] = useState('');
   const filter = text.trim();
-  const shown = useMemo(() => filterLeagues(all, filter), [all, filter]);
+  const matching = useMemo(() => filterLeagues(all, filter), [all, filter]);
+  // A phone's first screen holds some twelve rows; the rest come a frame later.
+  const shown = useFirstScreenful(matching, 16);
   return (
     <PageList>
       <div className={`text-field ${styles.filter}`}>

@@ -1,4 +1,4 @@
-import star from '@material-symbols/svg-400/outlined/star.svg';
+import star from '@/ui/symbols/star.svg';
 import { cx } from '@/lib/cx';
 import { Icon } from '@/ui/icon';
 import { AppCard, EmptyState } from '@/ui/widgets';

@@ -7,6 +7,7 @@ import { competitionTarget, formLine, recordLabel, teamQueryOf } from '@/screens
 import styles from '@/screens/team/team.module.css';
 import { countryName } from '@/ui/flags';
 import { pct, teamName } from '@/ui/format';
+import { useFirstScreenful } from '@/ui/hooks';
 import { Crest, FixtureListCard, Flag, FormLetters } from '@/ui/match-widgets';
 import {
   AppCard,
@@ -41,19 +42,31 @@ export function TeamScreen(key: TeamQuery) {
         page
         loading={<LoadingList count={4} height={120} />}
       >
-        {(t) => (
-          <PageList>
-            <Header team={t} />
-            <Stats team={t} />
-            {t.upcoming.length > 0 && <FixtureListCard title="Upcoming" fixtures={t.upcoming} />}
-            {t.recent.length > 0 && <FixtureListCard title="Recent results" fixtures={t.recent} />}
-            {t.competitions.length > 0 && <Competitions competitions={t.competitions} />}
-          </PageList>
-        )}
+        {(t) => <Body team={t} />}
       </QueryBody>
     </TopScreen>
   );
 }
+
+/** What fits the first screen is drawn first; the cards below it come a frame later. */
+function Body({ team: t }: { team: TeamDetail }) {
+  const upcoming = useFirstScreenful(t.upcoming, _firstRows);
+  const rest = upcoming === t.upcoming;
+  return (
+    <PageList>
+      <Header team={t} />
+      <Stats team={t} />
+      {upcoming.length > 0 && <FixtureListCard title="Upcoming" fixtures={upcoming} />}
+      {rest && t.recent.length > 0 && (
+        <FixtureListCard title="Recent results" fixtures={t.recent} />
+      )}
+      {rest && t.competitions.length > 0 && <Competitions competitions={t.competitions} />}
+    </PageList>
+  );
+}
+
+// Rows that fill a phone's first screen below the header and figures, and a few more.
+const _firstRows = 8;
 
 function Header({ team: t }: { team: TeamDetail }) {
   const form = formLine(t.form);

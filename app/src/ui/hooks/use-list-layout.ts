@@ -38,3 +38,12 @@ export function useOffsetTop(list: RefObject<HTMLElement | null>, guess = 0): nu
   }, [list]);
   return top;
 }
+
+/**
+ * The first `first` of `items` until the first frame is drawn, then all of them: a long list
+ * below the fold costs the first frame nothing, and the screen shows what fits in it sooner.
+ */
+export function useFirstScreenful<T>(items: readonly T[], first: number): readonly T[] {
+  const drawn = useAfterFirstFrame();
+  return drawn || items.length <= first ? items : items.slice(0, first);
+}

@@ -149,3 +149,29 @@ describe('PullToRefresh clicks', () => {
     expect(container.firstElementChild?.getAttribute('aria-busy')).toBeNull();
   });
 });
+
+describe('PullToRefresh scrolling', () => {
+  it('marks the list at its top as it scrolls away and back', () => {
+    const { container } = render(
+      <PullToRefresh onRefresh={async () => {}}>
+        <p>Rows</p>
+      </PullToRefresh>,
+    );
+    const scroller = container.firstElementChild as HTMLElement;
+    const scrollTo = (top: number) => {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+    };
+    for (const [top, atTop] of [
+      [40, false],
+      [400, false],
+      [1200, false],
+      [0, true],
+      [0, true],
+      [10, false],
+    ] as const) {
+      scrollTo(top);
+      expect(scroller.hasAttribute('data-at-top')).toBe(atTop);
+    }
+  });
+});

@@ -43,6 +43,8 @@ export function PullToRefresh({ onRefresh, children, className, ref }: PullToRef
   const [atTop, setAtTop] = useState(true);
   const [pulling, setPulling] = useState(false);
   const pull = useRef<_Pull | null>(null);
+  // Mirrors atTop, so a scroll event sets state only when the list crosses the top.
+  const wasAtTop = useRef(true);
   const alive = useRef(true);
   const busy = useRef(false);
   // A mouse pull ends in a click; it must not open the row it ended on.
@@ -50,8 +52,16 @@ export function PullToRefresh({ onRefresh, children, className, ref }: PullToRef
 
   useEffect(() => {
     alive.current = true;
+    // A mouse drag from a link would start the browser's own drag of it (and cancel the
+    // pointer) instead of the pull.
+    const el = scroller.current;
+    const noDrag = (e: DragEvent) => {
+      if (pull.current) e.preventDefault();
+    };
+    el?.addEventListener('dragstart', noDrag);
     return () => {
       alive.current = false;
+      el?.removeEventListener('dragstart', noDrag);
     };
   }, []);
 
@@ -122,7 +132,12 @@ export function PullToRefresh({ onRefresh, children, className, ref }: PullToRef
       data-at-top={atTop || undefined}
       data-pulling={pulling || undefined}
       aria-busy={refreshing || undefined}
-      onScroll={(e) => setAtTop(e.currentTarget.scrollTop <= 0)}
+      onScroll={(e) => {
+        const now = e.currentTarget.scrollTop <= 0;
+        if (now === wasAtTop.current) return;
+        wasAtTop.current = now;
+        setAtTop(now);
+      }}
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={onUp}
