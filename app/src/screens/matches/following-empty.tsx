@@ -1,6 +1,6 @@
-import star from '@/ui/symbols/star.svg';
 import { cx } from '@/lib/cx';
 import { Icon } from '@/ui/icon';
+import star from '@/ui/symbols/star.svg';
 import { AppCard, EmptyState } from '@/ui/widgets';
 
 const TEXT = {
