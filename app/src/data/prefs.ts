@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { type Lang, langOf } from '@/l10n/active';
 import { FALLBACK_SERVER_URL } from '@/platform/build-settings';
 import type { KeyValueStore } from '@/platform/kv-store';
 import type { Platform } from '@/platform/platform';
@@ -16,6 +17,7 @@ export const FORMER_HOST: string = import.meta.env.VITE_FORMER_SERVER_HOST || 'l
 const BASE_URL_KEY = 'base_url';
 const THEME_KEY = 'theme';
 const DENSITY_KEY = 'row_density';
+const LANG_KEY = 'language';
 const TOKEN_KEY = 'api_token';
 const START_LIMIT_MS = 3000;
 
@@ -28,6 +30,8 @@ export class Prefs {
     readonly theme: ThemeMode,
     /** Absent until the person chooses: the screen's width decides. */
     readonly density: RowDensity | undefined = undefined,
+    /** Absent until the person chooses: the device's language decides. */
+    readonly lang: Lang | undefined = undefined,
   ) {}
 
   get signedIn(): boolean {
@@ -40,6 +44,7 @@ export class Prefs {
     token?: () => string | undefined;
     theme?: ThemeMode;
     density?: RowDensity;
+    lang?: Lang;
   }): Prefs {
     return new Prefs(
       c.baseUrl ?? this.baseUrl,
@@ -47,6 +52,7 @@ export class Prefs {
       this.tz,
       c.theme ?? this.theme,
       c.density ?? this.density,
+      c.lang ?? this.lang,
     );
   }
 }
@@ -106,7 +112,8 @@ export async function loadPrefs(platform: Platform): Promise<Prefs> {
   }
   const theme = themeMode(await kv.get(THEME_KEY));
   const density = rowDensity(await kv.get(DENSITY_KEY));
-  return new Prefs(baseUrl, token, tz, theme, density);
+  const lang = langOf(await kv.get(LANG_KEY));
+  return new Prefs(baseUrl, token, tz, theme, density, lang);
 }
 
 /** The only writer of the stored preferences; stores are written before the state changes. */
@@ -158,5 +165,10 @@ export class PrefsNotifier {
   async setDensity(density: RowDensity): Promise<void> {
     await this.kv.set(DENSITY_KEY, density);
     this.store.setState(this.state.copyWith({ density }), true);
+  }
+
+  async setLang(lang: Lang): Promise<void> {
+    await this.kv.set(LANG_KEY, lang);
+    this.store.setState(this.state.copyWith({ lang }), true);
   }
 }

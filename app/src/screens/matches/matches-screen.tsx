@@ -4,7 +4,7 @@ import type { FixtureCard, MatchDay } from '@/data/models/match-day';
 import { useDefaultDay } from '@/data/providers/health';
 import { type MatchDayKey, matchDayProvider } from '@/data/providers/match-day';
 import { useOffline } from '@/data/scope';
-import { useL10n } from '@/l10n';
+import { useTexts } from '@/l10n';
 import { cx } from '@/lib/cx';
 import { isDay } from '@/lib/day';
 import {
@@ -31,7 +31,7 @@ const _NONE: readonly FixtureCard[] = [];
 
 /** The Matches tab: one day's fixtures by competition, with the day strip and filters. */
 export function MatchesScreen({ query }: { query: URLSearchParams }) {
-  const t = useL10n();
+  const t = useTexts().shell;
   const client = useQueryClient();
   const offline = useOffline();
   const routeDate = query.get('date');

@@ -1,24 +1,22 @@
 import { Link } from 'react-router';
+import { useTexts } from '@/l10n';
 import styles from '@/screens/shell/placeholder.module.css';
 import { TopScreen } from '@/ui/widgets/top-screen';
 
 /** A top route's bar and title alone, while its screen's code loads. */
-export function TopPlaceholder({ title, lang }: { title: string; lang?: string | undefined }) {
-  return (
-    <TopScreen title={title} lang={lang}>
-      {null}
-    </TopScreen>
-  );
+export function TopPlaceholder({ title }: { title: string }) {
+  return <TopScreen title={title}>{null}</TopScreen>;
 }
 
 /** A location that matches no route. */
 export function NotFound() {
+  const t = useTexts().shell;
   return (
-    <TopScreen title="Page not found">
+    <TopScreen title={t.notFound}>
       <div className={styles.page}>
-        <p className={styles.text}>There is nothing at this address.</p>
+        <p className={styles.text}>{t.nothingHere}</p>
         <Link className="btn-filled" to="/" replace>
-          Go to Home
+          {t.goHome}
         </Link>
       </div>
     </TopScreen>
