@@ -17,7 +17,7 @@ function leaves(table: Table, at = ''): Map<string, unknown> {
 }
 
 // Arguments no text would write by accident, so each one is found in what prints it.
-const args = (n: number) => Array.from({ length: n }, (_, i) => 7919 + i);
+const args = (n: number) => Array.from({ length: n }, (_, i) => String(7919 + i));
 
 const english = leaves(en);
 const swahili = leaves(sw);

@@ -1,7 +1,10 @@
 import { common } from '@/l10n/en/common';
+import { home } from '@/l10n/en/home';
+import { matches } from '@/l10n/en/matches';
 import { more } from '@/l10n/en/more';
+import { record } from '@/l10n/en/record';
 import { settings } from '@/l10n/en/settings';
 import { shell } from '@/l10n/en/shell';
 
 /** The English texts, one object per area. */
-export const en = { common, shell, settings, more } as const;
+export const en = { common, shell, settings, more, home, record, matches } as const;

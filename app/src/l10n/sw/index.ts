@@ -1,8 +1,11 @@
 import { common } from '@/l10n/sw/common';
+import { home } from '@/l10n/sw/home';
+import { matches } from '@/l10n/sw/matches';
 import { more } from '@/l10n/sw/more';
+import { record } from '@/l10n/sw/record';
 import { settings } from '@/l10n/sw/settings';
 import { shell } from '@/l10n/sw/shell';
 import type { Texts } from '@/l10n/texts';
 
 /** The Kiswahili texts, one object per area, with exactly the English keys. */
-export const sw: Texts = { common, shell, settings, more };
+export const sw: Texts = { common, shell, settings, more, home, record, matches };

@@ -31,7 +31,9 @@ const _NONE: readonly FixtureCard[] = [];
 
 /** The Matches tab: one day's fixtures by competition, with the day strip and filters. */
 export function MatchesScreen({ query }: { query: URLSearchParams }) {
-  const t = useTexts().shell;
+  const t = useTexts().matches;
+  const c = useTexts().common;
+  const quickLabels: Readonly<Record<string, string>> = t.quick;
   const client = useQueryClient();
   const offline = useOffline();
   const routeDate = query.get('date');
@@ -89,9 +91,7 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
 
   const name = dayName(day);
   const title =
-    name === 'Today' || name === 'Yesterday' || name === 'Tomorrow'
-      ? `${name}'s matches`
-      : t.matches;
+    name === c.today || name === c.yesterday || name === c.tomorrow ? t.dayMatches(name) : t.title;
 
   const refresh = async () => {
     await client.invalidateQueries({ queryKey: matchDayProvider(key).queryKey, exact: true });
@@ -108,7 +108,7 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
         {QUICK_FILTERS.map((f) => (
           <Pill
             key={f.id}
-            label={`${f.label} · ${shown ? quickCount(f, shown.fixtures, ctx) : '–'}`}
+            label={`${quickLabels[f.id] ?? f.label} · ${shown ? quickCount(f, shown.fixtures, ctx) : '–'}`}
             selected={quick.has(f.id)}
             icon={
               f.id === 'live' ? <span className={styles.liveDot} aria-hidden="true" /> : undefined
@@ -117,13 +117,13 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
           />
         ))}
         <Pill
-          label={filtered ? 'Filters · on' : 'Filters'}
+          label={filtered ? t.filtersOn : t.filters}
           selected={filtered}
           icon={<Icon src={icons.tune} size={18} />}
           onTap={() => setSheet({ day: shown })}
         />
         <Pill
-          label="Bankers only"
+          label={t.bankersOnly}
           selected={filters.bankers}
           icon={<Icon src={icons.shield} size={18} />}
           onTap={() => setFilters((f) => ({ ...f, bankers: !f.bankers }))}
@@ -134,7 +134,7 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
             className={`btn-text ${styles.clear}`}
             onClick={() => setFilters(NO_FILTERS)}
           >
-            Clear
+            {t.clear}
           </button>
         )}
       </div>
@@ -155,15 +155,15 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
               <AppCard>
                 <EmptyState
                   icon={<Icon src={icons.calendar} size={32} />}
-                  title="No games in play"
-                  message="Games show here from kick-off to the final whistle."
+                  title={t.noneInPlay}
+                  message={t.noneInPlayNote}
                   action={
                     <button
                       type="button"
                       className={`btn-filled ${styles.goTo}`}
                       onClick={() => setQuick(new Set())}
                     >
-                      Show all matches
+                      {t.showAll}
                     </button>
                   }
                 />
@@ -190,14 +190,14 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
                 {filtered ? (
                   <EmptyState
                     icon={<Icon src={icons.calendar} size={32} />}
-                    title="No matches fit these filters"
-                    message="Try a lower confidence or another market."
+                    title={t.noneFit}
+                    message={t.noneFitNote}
                   />
                 ) : (
                   <EmptyState
                     icon={<Icon src={icons.calendar} size={32} />}
-                    title="No matches on this day"
-                    message="The public record runs a day behind until the account feed lands."
+                    title={t.noneOnDay}
+                    message={t.noneOnDayNote}
                     action={
                       day !== defaultDay ? (
                         <button
@@ -205,7 +205,7 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
                           className={`btn-filled ${styles.goTo}`}
                           onClick={() => setDate(defaultDay)}
                         >
-                          {`Go to ${dayName(defaultDay)}`}
+                          {t.goTo(dayName(defaultDay))}
                         </button>
                       ) : undefined
                     }

@@ -1,4 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
+import { useTexts } from '@/l10n';
+import { activeTexts } from '@/l10n/active';
 import { cx } from '@/lib/cx';
 import { addDays, today } from '@/lib/day';
 import { afterFrame } from '@/ui/after-frame';
@@ -9,7 +11,8 @@ import styles from '@/ui/match-widgets/date-strip.module.css';
 
 function chipLabel(day: string): string {
   const name = dayName(day);
-  return name === 'Today' || name === 'Yesterday' || name === 'Tomorrow' ? name : shortDay(day);
+  const t = activeTexts().common;
+  return name === t.today || name === t.yesterday || name === t.tomorrow ? name : shortDay(day);
 }
 
 /** Days around `day`, the selected one kept in the middle of the strip. */
@@ -22,6 +25,7 @@ export function DateStrip({
   onPick: (day: string) => void;
   span?: number;
 }) {
+  const t = useTexts().common;
   const selected = useRef<HTMLButtonElement>(null);
   const first = useRef(true);
   const now = today();
@@ -51,8 +55,8 @@ export function DateStrip({
       <button
         type="button"
         className={cx('btn-icon', styles.arrow)}
-        title="Previous day"
-        aria-label="Previous day"
+        title={t.previousDay}
+        aria-label={t.previousDay}
         onClick={() => onPick(addDays(day, -1))}
       >
         <Icon src={icons.chevronLeft} />
@@ -75,8 +79,8 @@ export function DateStrip({
       <button
         type="button"
         className={cx('btn-icon', styles.arrow)}
-        title="Next day"
-        aria-label="Next day"
+        title={t.nextDay}
+        aria-label={t.nextDay}
         onClick={() => onPick(addDays(day, 1))}
       >
         <Icon src={icons.chevronRight} />

@@ -1,0 +1,15 @@
+/** The daily record: its screen, and the cards and tiles other screens show of it. */
+export const record = {
+  title: 'Daily record',
+  cardNote:
+    'Best tips and bankers won each day, as published by the source (UK days, two days behind).',
+  seeMore: 'See more',
+  noDays: 'No published days yet.',
+  tile: (day: string, rate: string, n: number) => `${day}: ${rate} of ${n} best tips won`,
+  tileBankers: (won: number, n: number) => `, ${won} of ${n} bankers`,
+  tileOpens: (text: string) => `${text}. Opens that day's matches.`,
+  bestTips: 'best tips',
+  of: (won: string | number, n: string | number) => `${won} of ${n}`,
+  noBankers: 'No bankers',
+  bankersOf: (won: number, n: number) => `${won} of ${n} bankers`,
+} as const;

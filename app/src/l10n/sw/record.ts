@@ -1,0 +1,17 @@
+import type { record as en } from '@/l10n/en/record';
+import type { Translation } from '@/l10n/translation';
+
+export const record: Translation<typeof en> = {
+  title: 'Rekodi ya kila siku',
+  cardNote:
+    'Tips bora na za uhakika zilizoshinda kila siku, kama zilivyochapishwa na chanzo (siku za UK, nyuma kwa siku mbili).',
+  seeMore: 'Ona zaidi',
+  noDays: 'Bado hakuna siku zilizochapishwa.',
+  tile: (day, rate, n) => `${day}: ${rate} ya tips bora ${n} zimeshinda`,
+  tileBankers: (won, n) => `, za uhakika ${won} kati ya ${n}`,
+  tileOpens: (text) => `${text}. Inafungua mechi za siku hiyo.`,
+  bestTips: 'tips bora',
+  of: (won, n) => `${won} kati ya ${n}`,
+  noBankers: 'Hakuna za uhakika',
+  bankersOf: (won, n) => `za uhakika ${won} kati ya ${n}`,
+};
