@@ -5,6 +5,7 @@ import { more } from '@/l10n/en/more';
 import { record } from '@/l10n/en/record';
 import { settings } from '@/l10n/en/settings';
 import { shell } from '@/l10n/en/shell';
+import { signIn } from '@/l10n/en/sign-in';
 
 /** The English texts, one object per area. */
-export const en = { common, shell, settings, more, home, record, matches } as const;
+export const en = { common, shell, settings, more, home, record, matches, signIn } as const;

@@ -5,7 +5,8 @@ import { more } from '@/l10n/sw/more';
 import { record } from '@/l10n/sw/record';
 import { settings } from '@/l10n/sw/settings';
 import { shell } from '@/l10n/sw/shell';
+import { signIn } from '@/l10n/sw/sign-in';
 import type { Texts } from '@/l10n/texts';
 
 /** The Kiswahili texts, one object per area, with exactly the English keys. */
-export const sw: Texts = { common, shell, settings, more, home, record, matches };
+export const sw: Texts = { common, shell, settings, more, home, record, matches, signIn };
