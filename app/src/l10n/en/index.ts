@@ -1,3 +1,4 @@
+import { bankers } from '@/l10n/en/bankers';
 import { common } from '@/l10n/en/common';
 import { home } from '@/l10n/en/home';
 import { matches } from '@/l10n/en/matches';
@@ -8,4 +9,14 @@ import { shell } from '@/l10n/en/shell';
 import { signIn } from '@/l10n/en/sign-in';
 
 /** The English texts, one object per area. */
-export const en = { common, shell, settings, more, home, record, matches, signIn } as const;
+export const en = {
+  common,
+  shell,
+  settings,
+  more,
+  home,
+  record,
+  matches,
+  signIn,
+  bankers,
+} as const;

@@ -12,4 +12,12 @@ export const record = {
   of: (won: string | number, n: string | number) => `${won} of ${n}`,
   noBankers: 'No bankers',
   bankersOf: (won: number, n: number) => `${won} of ${n} bankers`,
+  gradedNote: 'Graded against the final score.',
+  hitRate: 'Hit rate',
+  streak: 'Current streak',
+  inARow: 'in a row',
+  byMonth: 'Hit rate by month',
+  soFar: (month: string) => `${month} so far`,
+  streakRun: (n: number, won: boolean) => `${n} ${won ? 'won' : 'lost'}`,
+  noValues: 'no values',
 } as const;

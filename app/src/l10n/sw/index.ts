@@ -1,3 +1,4 @@
+import { bankers } from '@/l10n/sw/bankers';
 import { common } from '@/l10n/sw/common';
 import { home } from '@/l10n/sw/home';
 import { matches } from '@/l10n/sw/matches';
@@ -9,4 +10,4 @@ import { signIn } from '@/l10n/sw/sign-in';
 import type { Texts } from '@/l10n/texts';
 
 /** The Kiswahili texts, one object per area, with exactly the English keys. */
-export const sw: Texts = { common, shell, settings, more, home, record, matches, signIn };
+export const sw: Texts = { common, shell, settings, more, home, record, matches, signIn, bankers };

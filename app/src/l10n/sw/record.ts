@@ -14,4 +14,12 @@ export const record: Translation<typeof en> = {
   of: (won, n) => `${won} kati ya ${n}`,
   noBankers: 'Hakuna za uhakika',
   bankersOf: (won, n) => `za uhakika ${won} kati ya ${n}`,
+  gradedNote: 'Hupimwa dhidi ya matokeo ya mwisho.',
+  hitRate: 'Kiwango cha ushindi',
+  streak: 'Mfululizo wa sasa',
+  inARow: 'mfululizo',
+  byMonth: 'Kiwango cha ushindi kwa mwezi',
+  soFar: (month) => `${month} hadi sasa`,
+  streakRun: (n, won) => `${won ? 'Zimeshinda' : 'Zimepoteza'} ${n}`,
+  noValues: 'hakuna thamani',
 };
