@@ -1,4 +1,5 @@
 import { bankers } from '@/l10n/en/bankers';
+import { builder } from '@/l10n/en/builder';
 import { common } from '@/l10n/en/common';
 import { home } from '@/l10n/en/home';
 import { matches } from '@/l10n/en/matches';
@@ -19,4 +20,5 @@ export const en = {
   matches,
   signIn,
   bankers,
+  builder,
 } as const;

@@ -1,4 +1,5 @@
 import { bankers } from '@/l10n/sw/bankers';
+import { builder } from '@/l10n/sw/builder';
 import { common } from '@/l10n/sw/common';
 import { home } from '@/l10n/sw/home';
 import { matches } from '@/l10n/sw/matches';
@@ -10,4 +11,15 @@ import { signIn } from '@/l10n/sw/sign-in';
 import type { Texts } from '@/l10n/texts';
 
 /** The Kiswahili texts, one object per area, with exactly the English keys. */
-export const sw: Texts = { common, shell, settings, more, home, record, matches, signIn, bankers };
+export const sw: Texts = {
+  common,
+  shell,
+  settings,
+  more,
+  home,
+  record,
+  matches,
+  signIn,
+  bankers,
+  builder,
+};
