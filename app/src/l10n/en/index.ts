@@ -2,6 +2,7 @@ import { bankers } from '@/l10n/en/bankers';
 import { builder } from '@/l10n/en/builder';
 import { common } from '@/l10n/en/common';
 import { home } from '@/l10n/en/home';
+import { match } from '@/l10n/en/match';
 import { matches } from '@/l10n/en/matches';
 import { more } from '@/l10n/en/more';
 import { record } from '@/l10n/en/record';
@@ -21,4 +22,5 @@ export const en = {
   signIn,
   bankers,
   builder,
+  match,
 } as const;

@@ -2,6 +2,7 @@ import { bankers } from '@/l10n/sw/bankers';
 import { builder } from '@/l10n/sw/builder';
 import { common } from '@/l10n/sw/common';
 import { home } from '@/l10n/sw/home';
+import { match } from '@/l10n/sw/match';
 import { matches } from '@/l10n/sw/matches';
 import { more } from '@/l10n/sw/more';
 import { record } from '@/l10n/sw/record';
@@ -22,4 +23,5 @@ export const sw: Texts = {
   signIn,
   bankers,
   builder,
+  match,
 };
