@@ -22,4 +22,25 @@ export const record: Translation<typeof en> = {
   soFar: (month) => `${month} hadi sasa`,
   streakRun: (n, won) => `${won ? 'Zimeshinda' : 'Zimepoteza'} ${n}`,
   noValues: 'hakuna thamani',
+  intro:
+    'Tips bora na za uhakika zilizoshinda kila siku, kama zilivyochapishwa na chanzo. Gusa siku kuona mechi zake.',
+  noDaysYet: 'Bado hakuna siku zilizochapishwa',
+  month: 'Mwezi',
+  previousMonth: 'Mwezi uliopita',
+  nextMonth: 'Mwezi ujao',
+  bestTipsLabel: 'Tips bora',
+  bankers: 'Uhakika',
+  daysOf: (month) => `Siku za ${month}`,
+  published: 'Rekodi iliyochapishwa',
+  dailyNote:
+    'Kila siku ya UK kati ya 30 za mwisho, kama ilivyochapishwa na chanzo. Za uhakika ni chache kwa siku, kwa hivyo mstari wao hubadilika sana.',
+  monthlyNote:
+    'Kila mwezi tangu 2021, kama ilivyochapishwa na chanzo. Maelezo ya kila mechi yanaanza 2024.',
+  publishedBy: 'Rekodi iliyochapishwa kwa',
+  daily: 'Kila siku',
+  monthly: 'Kila mwezi',
+  byDay: 'Rekodi iliyochapishwa kwa siku',
+  byMonthPublished: 'Rekodi iliyochapishwa kwa mwezi',
+  tipBest: (rate, detail) => `Tips bora ${rate} · ${detail}`,
+  tipBankers: (rate, detail) => `Uhakika ${rate} · ${detail}`,
 };
