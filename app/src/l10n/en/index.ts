@@ -1,6 +1,7 @@
 import { bankers } from '@/l10n/en/bankers';
 import { builder } from '@/l10n/en/builder';
 import { common } from '@/l10n/en/common';
+import { history } from '@/l10n/en/history';
 import { home } from '@/l10n/en/home';
 import { match } from '@/l10n/en/match';
 import { matches } from '@/l10n/en/matches';
@@ -23,4 +24,5 @@ export const en = {
   bankers,
   builder,
   match,
+  history,
 } as const;

@@ -1,6 +1,7 @@
 import { bankers } from '@/l10n/sw/bankers';
 import { builder } from '@/l10n/sw/builder';
 import { common } from '@/l10n/sw/common';
+import { history } from '@/l10n/sw/history';
 import { home } from '@/l10n/sw/home';
 import { match } from '@/l10n/sw/match';
 import { matches } from '@/l10n/sw/matches';
@@ -24,4 +25,5 @@ export const sw: Texts = {
   bankers,
   builder,
   match,
+  history,
 };
