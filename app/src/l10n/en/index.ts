@@ -10,6 +10,7 @@ import { record } from '@/l10n/en/record';
 import { settings } from '@/l10n/en/settings';
 import { shell } from '@/l10n/en/shell';
 import { signIn } from '@/l10n/en/sign-in';
+import { simulator } from '@/l10n/en/simulator';
 
 /** The English texts, one object per area. */
 export const en = {
@@ -25,4 +26,5 @@ export const en = {
   builder,
   match,
   history,
+  simulator,
 } as const;

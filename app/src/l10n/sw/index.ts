@@ -10,6 +10,7 @@ import { record } from '@/l10n/sw/record';
 import { settings } from '@/l10n/sw/settings';
 import { shell } from '@/l10n/sw/shell';
 import { signIn } from '@/l10n/sw/sign-in';
+import { simulator } from '@/l10n/sw/simulator';
 import type { Texts } from '@/l10n/texts';
 
 /** The Kiswahili texts, one object per area, with exactly the English keys. */
@@ -26,4 +27,5 @@ export const sw: Texts = {
   builder,
   match,
   history,
+  simulator,
 };
