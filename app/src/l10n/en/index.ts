@@ -3,10 +3,12 @@ import { builder } from '@/l10n/en/builder';
 import { common } from '@/l10n/en/common';
 import { history } from '@/l10n/en/history';
 import { home } from '@/l10n/en/home';
+import { leagues } from '@/l10n/en/leagues';
 import { match } from '@/l10n/en/match';
 import { matches } from '@/l10n/en/matches';
 import { more } from '@/l10n/en/more';
 import { record } from '@/l10n/en/record';
+import { search } from '@/l10n/en/search';
 import { settings } from '@/l10n/en/settings';
 import { shell } from '@/l10n/en/shell';
 import { signIn } from '@/l10n/en/sign-in';
@@ -27,4 +29,6 @@ export const en = {
   match,
   history,
   simulator,
+  leagues,
+  search,
 } as const;

@@ -3,10 +3,12 @@ import { builder } from '@/l10n/sw/builder';
 import { common } from '@/l10n/sw/common';
 import { history } from '@/l10n/sw/history';
 import { home } from '@/l10n/sw/home';
+import { leagues } from '@/l10n/sw/leagues';
 import { match } from '@/l10n/sw/match';
 import { matches } from '@/l10n/sw/matches';
 import { more } from '@/l10n/sw/more';
 import { record } from '@/l10n/sw/record';
+import { search } from '@/l10n/sw/search';
 import { settings } from '@/l10n/sw/settings';
 import { shell } from '@/l10n/sw/shell';
 import { signIn } from '@/l10n/sw/sign-in';
@@ -28,4 +30,6 @@ export const sw: Texts = {
   match,
   history,
   simulator,
+  leagues,
+  search,
 };

@@ -3,6 +3,7 @@ import { useNavigate, useSearchParams } from 'react-router';
 import type { TeamQuery } from '@/data/api';
 import type { TeamDetail } from '@/data/models/team';
 import { teamProvider } from '@/data/providers/team';
+import { useTexts } from '@/l10n';
 import { competitionTarget, formLine, teamQueryOf } from '@/screens/team/team';
 import styles from '@/screens/team/team.module.css';
 import { countryName } from '@/ui/flags';
@@ -28,10 +29,11 @@ export default function TeamRoute() {
 
 /** One team across the record: results, goals, how the best tips did, fixtures, competitions. */
 export function TeamScreen(key: TeamQuery) {
+  const tx = useTexts().leagues;
   const client = useQueryClient();
   const provider = teamProvider(key);
   const team = useQuery(provider);
-  const title = team.data ? teamName(team.data.name) : key.name ? teamName(key.name) : 'Team';
+  const title = team.data ? teamName(team.data.name) : key.name ? teamName(key.name) : tx.team;
   return (
     <TopScreen title={title} titleHidden>
       <QueryBody
@@ -44,8 +46,8 @@ export function TeamScreen(key: TeamQuery) {
           <PageList>
             <Header team={t} />
             <Stats team={t} />
-            {t.upcoming.length > 0 && <FixtureListCard title="Upcoming" fixtures={t.upcoming} />}
-            {t.recent.length > 0 && <FixtureListCard title="Recent results" fixtures={t.recent} />}
+            {t.upcoming.length > 0 && <FixtureListCard title={tx.upcoming} fixtures={t.upcoming} />}
+            {t.recent.length > 0 && <FixtureListCard title={tx.recent} fixtures={t.recent} />}
             {t.competitions.length > 0 && <Competitions competitions={t.competitions} />}
           </PageList>
         )}
@@ -77,34 +79,36 @@ function Header({ team: t }: { team: TeamDetail }) {
 }
 
 function Stats({ team: t }: { team: TeamDetail }) {
+  const tx = useTexts().leagues;
   return (
     <StatGrid
       cells={[
         <StatCell
           key="record"
-          label="Record"
+          label={tx.record}
           value={`${t.won}–${t.drawn}–${t.lost}`}
-          note={`${t.played} played · goals ${t.goalsFor}–${t.goalsAgainst}`}
+          note={tx.played(t.played, t.goalsFor, t.goalsAgainst)}
         />,
         <StatCell
           key="best"
-          label="Best tips won"
+          label={tx.bestWon}
           value={pct(t.bestTipHitRate, 1)}
-          note="in their matches"
+          note={tx.inTheirMatches}
         />,
-        <StatCell key="o25" label="Over 2.5 goals" value={pct(t.over25Pct, 0)} />,
-        <StatCell key="btts" label="Both teams score" value={pct(t.bttsPct, 0)} />,
+        <StatCell key="o25" label={tx.over25} value={pct(t.over25Pct, 0)} />,
+        <StatCell key="btts" label={tx.btts} value={pct(t.bttsPct, 0)} />,
       ]}
     />
   );
 }
 
 function Competitions({ competitions }: { competitions: readonly string[] }) {
+  const tx = useTexts().leagues;
   const navigate = useNavigate();
   return (
     <AppCard>
       <div className={styles.cardHead}>
-        <CardTitle title="Competitions" />
+        <CardTitle title={tx.competitions} />
       </div>
       <ul className={`${styles.plain} ${styles.chips}`}>
         {competitions.map((c, i) => {
