@@ -1,6 +1,7 @@
 import { bankers } from '@/l10n/en/bankers';
 import { builder } from '@/l10n/en/builder';
 import { common } from '@/l10n/en/common';
+import { errors } from '@/l10n/en/errors';
 import { history } from '@/l10n/en/history';
 import { home } from '@/l10n/en/home';
 import { leagues } from '@/l10n/en/leagues';
@@ -31,4 +32,5 @@ export const en = {
   simulator,
   leagues,
   search,
+  errors,
 } as const;

@@ -1,6 +1,7 @@
 import { bankers } from '@/l10n/sw/bankers';
 import { builder } from '@/l10n/sw/builder';
 import { common } from '@/l10n/sw/common';
+import { errors } from '@/l10n/sw/errors';
 import { history } from '@/l10n/sw/history';
 import { home } from '@/l10n/sw/home';
 import { leagues } from '@/l10n/sw/leagues';
@@ -32,4 +33,5 @@ export const sw: Texts = {
   simulator,
   leagues,
   search,
+  errors,
 };
