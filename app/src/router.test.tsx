@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { type NavigateFunction, useLocation, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type AppLocalizations, AppLocalizationsSw, L10nScope, localizationsFor } from '@/l10n';
+import { type Lang, langFor } from '@/l10n';
 import { today } from '@/lib/day';
 import { AppRoutes, prefetchFirstScreen, resetShell } from '@/router';
 import { json, TestServer } from '@/test/http-server';
@@ -18,19 +18,15 @@ afterEach(() => server.stop());
 const ME = { id: 1, email: 'amina@example.com', name: 'Amina', is_admin: false };
 
 /** The app's routes at `at`; signed in with "tok" unless `token` is null. */
-async function app(
-  at: string,
-  token: string | null = 'tok',
-  l10n: AppLocalizations = localizationsFor(['en']),
-) {
+async function app(at: string, token: string | null = 'tok', lang: Lang | undefined = undefined) {
   resetShell();
   const probe: { path: string; navigate?: NavigateFunction } = { path: at };
   const rendered = await renderApp(
-    <L10nScope value={l10n}>
+    <>
       <Probe into={probe} />
       <AppRoutes />
-    </L10nScope>,
-    { server, token, at },
+    </>,
+    { server, token, at, lang },
   );
   const navigate = (to: string | number) =>
     act(() => {
@@ -49,8 +45,8 @@ function Probe({ into }: { into: { path: string; navigate?: NavigateFunction } }
 }
 
 // The shell's code loads lazily; its first import transforms many modules.
-const nav = async () =>
-  within(await screen.findByRole('navigation', { name: 'Main' }, { timeout: 10_000 }));
+const nav = async (name = 'Main') =>
+  within(await screen.findByRole('navigation', { name }, { timeout: 10_000 }));
 const heading = (name: string) => screen.findByRole('heading', { name }, { timeout: 10_000 });
 
 describe('routes and the tab shell', () => {
@@ -104,29 +100,30 @@ describe('routes and the tab shell', () => {
     await waitFor(() => expect(path()).toBe('/'));
   });
 
-  it('labels the tabs in Swahili for a Swahili device, marked as Swahili', async () => {
-    expect(localizationsFor(['sw-KE', 'en'])).toBeInstanceOf(AppLocalizationsSw);
-    expect(localizationsFor(['en-KE', 'sw'])).not.toBeInstanceOf(AppLocalizationsSw);
-    const { navigate } = await app('/', 'tok', localizationsFor(['sw']));
-    const tabs = (await nav()).getAllByRole('button');
+  it.each([
+    [['sw-KE', 'en'], 'sw'],
+    [['sw'], 'sw'],
+    [['en-KE', 'sw'], 'en'],
+    [['fr-FR'], 'en'],
+    [[], 'en'],
+  ] as const)('takes the device languages %j as %s', (langs, lang) => {
+    expect(langFor(langs)).toBe(lang);
+  });
+
+  it('labels the tabs, the bar and the screens in Kiswahili, the document marked as such', async () => {
+    const { navigate } = await app('/', 'tok', 'sw');
+    const tabs = (await nav('Kuu')).getAllByRole('button');
     expect(tabs.map((b) => b.textContent)).toEqual([
       'Nyumbani',
       'Mechi',
-      'Bankers',
-      'Builder',
+      'Uhakika',
+      'Mkeka',
       'Zaidi',
     ]);
-    expect(tabs.map((b) => b.querySelector('[lang="sw"]') !== null)).toEqual([
-      true,
-      true,
-      false,
-      false,
-      true,
-    ]);
-    const settings = screen.getByRole('button', { name: 'Mipangilio' });
-    expect(settings.getAttribute('lang')).toBe('sw');
+    expect(document.documentElement.lang).toBe('sw');
+    expect(screen.getByRole('button', { name: 'Tafuta timu na ligi' })).toBeTruthy();
     await navigate('/settings');
-    expect((await heading('Mipangilio')).getAttribute('lang')).toBe('sw');
+    expect(await heading('Mipangilio')).toBeTruthy();
   });
 });
 

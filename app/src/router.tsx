@@ -3,7 +3,7 @@ import { Navigate, type RouteObject, useLocation, useParams, useRoutes } from 'r
 import { loadDecoders, ME_REQUEST, matchDayRequest } from '@/data/api';
 import type { Container } from '@/data/container';
 import { usePrefs } from '@/data/scope';
-import { type AppLocalizations, useL10n } from '@/l10n';
+import { type Texts, useTexts } from '@/l10n';
 import { isDay, today } from '@/lib/day';
 import styles from '@/router.module.css';
 import { redirectFor, TAB_PATHS, tabOf } from '@/routes';
@@ -69,7 +69,7 @@ const tabScreens: readonly Loader<TabProps>[] = [
 ];
 const TAB_SCREENS = tabScreens.map((s) => s.Component);
 
-type Title = string | ((t: AppLocalizations) => string);
+type Title = (t: Texts['shell']['titles']) => string;
 
 /**
  * A lazy top route: the bar with Back and the title stand in while its code loads, so the
@@ -82,16 +82,9 @@ function screen<P extends object>(
   const code = preloadable(load, (m) => m.default);
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route, at import
   function TopRoute(props: P) {
-    const t = useL10n();
+    const t = useTexts().shell.titles;
     return (
-      <Suspense
-        fallback={
-          <TopPlaceholder
-            title={typeof title === 'string' ? title : title(t)}
-            lang={typeof title === 'string' ? undefined : t.lang}
-          />
-        }
-      >
+      <Suspense fallback={<TopPlaceholder title={title(t)} />}>
         <code.Component {...props} />
       </Suspense>
     );
@@ -99,28 +92,55 @@ function screen<P extends object>(
   return { preload: code.preload, Component: TopRoute };
 }
 
-const match = screen<{ id: number }>('Match', () => import('@/screens/match/match-detail'));
+const match = screen<{ id: number }>(
+  (t) => t.match,
+  () => import('@/screens/match/match-detail'),
+);
 const MatchPage = match.Component;
 const InvitePage = screen(
-  'Invite friends',
+  (t) => t.invite,
   () => import('@/screens/invite/invite-screen'),
 ).Component;
 const SimulatorPage = screen(
-  'Simulator',
+  (t) => t.simulator,
   () => import('@/screens/simulator/simulator-screen'),
 ).Component;
-const LeaguesPage = screen('Leagues', () => import('@/screens/leagues/leagues-screen')).Component;
-const LeaguePage = screen('League', () => import('@/screens/leagues/league-screen')).Component;
-const TeamPage = screen('Team', () => import('@/screens/team/team-screen')).Component;
-const SearchPage = screen('Search', () => import('@/screens/search/search-screen')).Component;
+const LeaguesPage = screen(
+  (t) => t.leagues,
+  () => import('@/screens/leagues/leagues-screen'),
+).Component;
+const LeaguePage = screen(
+  (t) => t.league,
+  () => import('@/screens/leagues/league-screen'),
+).Component;
+const TeamPage = screen(
+  (t) => t.team,
+  () => import('@/screens/team/team-screen'),
+).Component;
+const SearchPage = screen(
+  (t) => t.search,
+  () => import('@/screens/search/search-screen'),
+).Component;
 const SettingsPage = screen(
   (t) => t.settings,
   () => import('@/screens/settings/settings-screen'),
 ).Component;
-const HistoryPage = screen('History', () => import('@/screens/history/history-screen')).Component;
-const StatsPage = screen('Stats', () => import('@/screens/stats/stats-screen')).Component;
-const AboutPage = screen('About', () => import('@/screens/more/about-screen')).Component;
-const RecordPage = screen('Daily record', () => import('@/screens/record/record-screen')).Component;
+const HistoryPage = screen(
+  (t) => t.history,
+  () => import('@/screens/history/history-screen'),
+).Component;
+const StatsPage = screen(
+  (t) => t.stats,
+  () => import('@/screens/stats/stats-screen'),
+).Component;
+const AboutPage = screen(
+  (t) => t.about,
+  () => import('@/screens/more/about-screen'),
+).Component;
+const RecordPage = screen(
+  (t) => t.record,
+  () => import('@/screens/record/record-screen'),
+).Component;
 
 /**
  * Starts the first screen's data while its code loads, for locations that say what they need.

@@ -212,6 +212,26 @@ test.describe('accessibility', () => {
     await context.close();
   });
 
+  test('Kiswahili chosen in Settings: settings, home, matches and its filter sheet', async ({
+    page,
+  }) => {
+    await signIn(page, MEMBER.email, MEMBER.password);
+    await expect(mainNav(page)).toBeVisible();
+    await page.goto('/settings');
+    await page.getByRole('button', { name: 'Kiswahili' }).click();
+    await expect(page.getByRole('heading', { name: 'Mipangilio', level: 1 })).toBeVisible();
+    await audit(page, 'settings', 'Kiswahili');
+    await page.goto('/');
+    await expect(page.getByRole('region', { name: 'Tips kuu' })).toBeVisible();
+    await audit(page, 'home', 'Kiswahili');
+    await mainNav(page).getByRole('button', { name: 'Mechi' }).click();
+    await expect(page.locator('a[href^="/match/"]:visible').first()).toBeVisible();
+    await audit(page, 'matches', 'Kiswahili');
+    await page.getByRole('button', { name: 'Vichujio', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Vichujio' })).toBeVisible();
+    await audit(page, 'matches', 'Kiswahili, filter sheet');
+  });
+
   test('matches tab in its states', async ({ page }) => {
     // The day's answers wait until the loading state has been audited in both looks.
     let release = () => {};

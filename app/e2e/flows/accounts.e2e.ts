@@ -93,20 +93,25 @@ test.describe('human check', () => {
 });
 
 test.describe('the frame', () => {
-  test('labels the tabs in Swahili for a Swahili browser', async ({ browser }) => {
+  test('speaks Kiswahili on a Kiswahili browser, from the sign-in screen on', async ({
+    browser,
+  }) => {
     const context = await browser.newContext({
       locale: 'sw-KE',
       viewport: { width: 412, height: 915 },
     });
     const page = await context.newPage();
+    await page.goto('/sign-in');
+    await expect(page.getByRole('heading', { name: 'Ingia' })).toBeVisible();
     await signIn(page, MEMBER.email, MEMBER.password);
     await expect(mainNav(page).getByRole('button')).toHaveText([
       'Nyumbani',
       'Mechi',
-      'Bankers',
-      'Builder',
+      'Uhakika',
+      'Mkeka',
       'Zaidi',
     ]);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'sw');
     await context.close();
   });
 

@@ -22,14 +22,15 @@ export async function serverSettings(
   expect(res.ok()).toBe(true);
 }
 
+/** Signs in on the sign-in screen, whichever of the app's languages it speaks. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.goto('/sign-in');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByLabel(/^(Email|Barua pepe)$/).fill(email);
+  await page.getByLabel(/^(Password|Nenosiri)$/).fill(password);
+  await page.getByRole('button', { name: /^(Sign in|Ingia)$/ }).click();
 }
 
-export const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+export const mainNav = (page: Page) => page.getByRole('navigation', { name: /^(Main|Kuu)$/ });
 
 /** RFC 6238 code (SHA-1, 30 s, 6 digits) for a base32 secret. */
 export function totp(secret: string, at = Date.now()): string {

@@ -1,6 +1,7 @@
 import { _wrap } from '@/data/api/core';
 import { HttpClient, HttpFailure } from '@/data/http';
 import { _i, _s, DecodeError, isObject, type JsonObject } from '@/data/json';
+import { activeTexts } from '@/l10n/active';
 
 /** How sign-up works on a server. */
 export interface ServerConfig {
@@ -136,13 +137,13 @@ export class AuthClient {
     } catch (e) {
       if (e instanceof HttpFailure) throw _wrap(e);
       if (e instanceof SyntaxError) {
-        throw new SessionAnswerError('The server sent an answer the app can’t read.');
+        throw new SessionAnswerError(activeTexts().errors.unreadable);
       }
       throw e;
     }
     const token = isObject(data) ? data.token : undefined;
     if (typeof token !== 'string') {
-      throw new SessionAnswerError('The server’s answer held no session token.');
+      throw new SessionAnswerError(activeTexts().errors.noToken);
     }
     return token;
   }

@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { type Lang, langOf } from '@/l10n/active';
 import { pageServerUrl } from '@/platform/build-settings';
 import type { KeyValueStore } from '@/platform/kv-store';
 import type { Platform } from '@/platform/platform';
@@ -19,6 +20,7 @@ export const FORMER_HOST: string = import.meta.env.VITE_FORMER_SERVER_HOST || 'l
 const BASE_URL_KEY = 'base_url';
 const THEME_KEY = 'theme';
 const DENSITY_KEY = 'row_density';
+const LANG_KEY = 'language';
 const TOKEN_KEY = 'api_token';
 const START_LIMIT_MS = 3000;
 
@@ -31,6 +33,8 @@ export class Prefs {
     readonly theme: ThemeMode,
     /** Absent until the person chooses: the screen's width decides. */
     readonly density: RowDensity | undefined = undefined,
+    /** Absent until the person chooses: the device's language decides. */
+    readonly lang: Lang | undefined = undefined,
   ) {}
 
   get signedIn(): boolean {
@@ -43,6 +47,7 @@ export class Prefs {
     token?: () => string | undefined;
     theme?: ThemeMode;
     density?: RowDensity;
+    lang?: Lang;
   }): Prefs {
     return new Prefs(
       c.baseUrl ?? this.baseUrl,
@@ -50,6 +55,7 @@ export class Prefs {
       this.tz,
       c.theme ?? this.theme,
       c.density ?? this.density,
+      c.lang ?? this.lang,
     );
   }
 }
@@ -109,7 +115,8 @@ export async function loadPrefs(platform: Platform): Promise<Prefs> {
   }
   const theme = themeMode(await kv.get(THEME_KEY));
   const density = rowDensity(await kv.get(DENSITY_KEY));
-  return new Prefs(baseUrl, token, tz, theme, density);
+  const lang = langOf(await kv.get(LANG_KEY));
+  return new Prefs(baseUrl, token, tz, theme, density, lang);
 }
 
 /** The only writer of the stored preferences; stores are written before the state changes. */
@@ -161,5 +168,10 @@ export class PrefsNotifier {
   async setDensity(density: RowDensity): Promise<void> {
     await this.kv.set(DENSITY_KEY, density);
     this.store.setState(this.state.copyWith({ density }), true);
+  }
+
+  async setLang(lang: Lang): Promise<void> {
+    await this.kv.set(LANG_KEY, lang);
+    this.store.setState(this.state.copyWith({ lang }), true);
   }
 }

@@ -1,9 +1,7 @@
 // The server address a person types (in Settings, or from the sign-in screen), read into the
 // form the preferences keep.
 
-const EMPTY = "Enter the server's address.";
-const NOT_ONE = "That isn't a server address.";
-const PLAIN = 'Use an https:// address. Plain http:// is only for a server on this device.';
+import { activeTexts } from '@/l10n/active';
 
 /** This device itself: the only place an address without TLS may point. */
 function isLoopback(host: string): boolean {
@@ -15,21 +13,22 @@ function isLoopback(host: string): boolean {
  * slash), or why it cannot be one. A bare host is taken as https.
  */
 export function readServerAddress(text: string): { url: string } | { error: string } {
+  const t = activeTexts().errors;
   const typed = text.trim();
-  if (typed === '') return { error: EMPTY };
+  if (typed === '') return { error: t.emptyAddress };
   const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(typed) ? typed : `https://${typed}`;
   let url: URL;
   try {
     url = new URL(withScheme);
   } catch {
-    return { error: NOT_ONE };
+    return { error: t.notAddress };
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return { error: NOT_ONE };
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return { error: t.notAddress };
   // Credentials, queries and fragments belong to a page, not to a server's address.
   if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') {
-    return { error: NOT_ONE };
+    return { error: t.notAddress };
   }
-  if (withScheme.includes('?') || withScheme.includes('#')) return { error: NOT_ONE };
-  if (url.protocol === 'http:' && !isLoopback(url.hostname)) return { error: PLAIN };
+  if (withScheme.includes('?') || withScheme.includes('#')) return { error: t.notAddress };
+  if (url.protocol === 'http:' && !isLoopback(url.hostname)) return { error: t.plainHttp };
   return { url: `${url.origin}${url.pathname.replace(/\/+$/, '')}` };
 }

@@ -5,9 +5,11 @@ import type { CacheDb } from '@/data/cache-db';
 import type { Container, ContainerInit } from '@/data/container';
 import type { PrefsNotifier, RowDensity, ThemeMode } from '@/data/prefs';
 import { ContainerScope } from '@/data/scope';
+import type { Lang } from '@/l10n';
 import type { MemoryKeyValueStore } from '@/platform/kv-store';
 import type { MemorySecureStore } from '@/platform/secure-store';
 import { testContainer } from '@/test/test-container';
+import { AppLang } from '@/ui/app-lang';
 import { SnackbarProvider } from '@/ui/widgets';
 
 export interface RenderAppOptions {
@@ -20,6 +22,8 @@ export interface RenderAppOptions {
   tz?: string;
   theme?: ThemeMode;
   density?: RowDensity;
+  /** The language chosen in Settings; default none, so the device's (English here). */
+  lang?: Lang;
   cacheDb?: CacheDb;
   apiTimeouts?: ContainerInit['apiTimeouts'];
   /** Leave the router out, for code that brings its own. */
@@ -46,7 +50,9 @@ export async function renderApp(
   const { container, prefs, cacheDb, kv, secure } = await testContainer(options);
   const tree = (
     <ContainerScope container={container}>
-      <SnackbarProvider>{ui}</SnackbarProvider>
+      <AppLang>
+        <SnackbarProvider>{ui}</SnackbarProvider>
+      </AppLang>
     </ContainerScope>
   );
   const result = render(

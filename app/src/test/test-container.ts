@@ -1,6 +1,7 @@
 import type { CacheDb } from '@/data/cache-db';
 import { type Container, type ContainerInit, createContainer } from '@/data/container';
 import { Prefs, PrefsNotifier, type RowDensity, type ThemeMode } from '@/data/prefs';
+import type { Lang } from '@/l10n';
 import { MemoryKeyValueStore } from '@/platform/kv-store';
 import { MemorySecureStore } from '@/platform/secure-store';
 import { memoryCacheDb } from '@/test/memory-cache';
@@ -13,6 +14,7 @@ export interface TestContainerOptions {
   tz?: string;
   theme?: ThemeMode;
   density?: RowDensity;
+  lang?: Lang;
   cacheDb?: CacheDb;
   apiTimeouts?: ContainerInit['apiTimeouts'];
   visibility?: ContainerInit['visibility'];
@@ -42,6 +44,7 @@ export async function testContainer(options: TestContainerOptions = {}): Promise
       options.tz ?? 'UTC',
       options.theme ?? 'system',
       options.density,
+      options.lang,
     ),
     kv,
     secure,

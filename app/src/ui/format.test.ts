@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setActiveLang } from '@/l10n/active';
 import { addDays, isDay, isoDay, parseDay, today } from '@/lib/day';
 import {
   compact,
@@ -415,5 +416,49 @@ describe('fixtureDay', () => {
 
   it('falls back to match_date without a kick-off', () => {
     expect(fixtureDay({ kickoff: undefined, match_date: '2025-03-09' })).toBe('2025-03-09');
+  });
+});
+
+describe('in Kiswahili', () => {
+  beforeEach(() => {
+    setActiveLang('sw');
+    vi.useFakeTimers({ now: new Date(2025, 2, 9, 9, 0) });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    setActiveLang('en');
+  });
+
+  it.each([
+    ['dayName today', () => dayName('2025-03-09'), 'Leo'],
+    ['dayName yesterday', () => dayName('2025-03-08'), 'Jana'],
+    ['dayName tomorrow', () => dayName('2025-03-10'), 'Kesho'],
+    ['dayName', () => dayName('2025-03-12'), 'Jumatano 12 Mac'],
+    ['matchDay', () => matchDay('2025-03-12'), '12 Mac'],
+    ['prettyDay', () => prettyDay('2025-03-12'), 'Jumatano 12 Machi'],
+    ['longMatchDay', () => longMatchDay('2025-03-12'), 'Jumatano 12 Mac 2025'],
+    ['monthLabel', () => monthLabel('2025-08'), "Ago '25"],
+    ['relativeTime', () => relativeTime(new Date(2025, 2, 9, 8, 55)), 'dakika 5 zilizopita'],
+    ['relativeTime days', () => relativeTime(new Date(2025, 2, 6, 9, 0)), 'siku 3 zilizopita'],
+    ['greeting', () => greeting(), 'Habari za asubuhi'],
+    ['pickLabel draw', () => pickLabel('X'), 'Sare'],
+    ['pickLabel over', () => pickLabel('O2.5'), 'Zaidi ya 2.5'],
+    ['pickLabel score', () => pickLabel('2:1'), '2–1'],
+    ['pickLabel unknown', () => pickLabel('ZZ'), 'ZZ'],
+    ['marketLabel', () => marketLabel('btts'), 'Timu zote kufunga'],
+    ['marketLabel unknown', () => marketLabel('corners'), 'corners'],
+    ['money grouping', () => money(12345.6), '12,346'],
+    ['money decimals', () => money(-12.5), '-12.50'],
+  ])('%s', (_, run, text) => {
+    expect(run()).toBe(text);
+  });
+
+  it('writes the same English again once switched back', () => {
+    setActiveLang('en');
+    expect([dayName('2025-03-12'), pickLabel('X'), monthLabel('2025-08')]).toEqual([
+      'Wed 12 Mar',
+      'Draw',
+      "Aug '25",
+    ]);
   });
 });

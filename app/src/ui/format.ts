@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { activeLang, activeTexts } from '@/l10n/active';
 import { addDays, isoDay, parseDay, today } from '@/lib/day';
 
 /** A missing value, everywhere: en dash. */
@@ -121,13 +122,15 @@ export function money(value: number): string {
   const whole = Math.abs(value) >= 1000;
   // Two formats, each made once: an Intl object per amount cost a slow phone milliseconds apiece.
   const digits = whole ? 0 : 2;
-  _moneyFormats[digits] ??= new Intl.NumberFormat('en', {
+  const sw = activeLang() === 'sw';
+  const key = sw ? digits + 10 : digits;
+  _moneyFormats[key] ??= new Intl.NumberFormat(sw ? 'sw-KE' : 'en', {
     minimumFractionDigits: digits,
     maximumFractionDigits: digits,
     // An amount that rounds to zero shows as 0.00, not -0.00.
     signDisplay: 'negative',
   });
-  return _moneyFormats[digits].format(value);
+  return _moneyFormats[key].format(value);
 }
 
 const _moneyFormats: Record<number, Intl.NumberFormat> = {};
@@ -135,16 +138,55 @@ const _moneyFormats: Record<number, Intl.NumberFormat> = {};
 // ---------------------------------------------------------------------------
 // Days and times. A day string is a local calendar day, "yyyy-MM-dd".
 
+/**
+ * Kiswahili dates come from the platform's sw-KE data, written without its comma. Each shape's
+ * formatter is made once.
+ */
+const _swFormats = new Map<string, Intl.DateTimeFormat>();
+
+function _sw(
+  t: Date,
+  shape: 'short' | 'long' | 'year' | 'day' | 'dayYear' | 'month' | 'monthYear',
+): string {
+  let f = _swFormats.get(shape);
+  if (!f) {
+    const options: Intl.DateTimeFormatOptions =
+      shape === 'long'
+        ? { weekday: 'long', day: 'numeric', month: 'long' }
+        : shape === 'day'
+          ? { day: 'numeric', month: 'short' }
+          : shape === 'dayYear'
+            ? { day: 'numeric', month: 'short', year: 'numeric' }
+            : shape === 'monthYear'
+              ? { month: 'long', year: 'numeric' }
+              : shape === 'month'
+                ? { month: 'short' }
+                : shape === 'year'
+                  ? { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' }
+                  : { weekday: 'short', day: 'numeric', month: 'short' };
+    f = new Intl.DateTimeFormat('sw-KE', options);
+    _swFormats.set(shape, f);
+  }
+  return f.format(t).replace(',', '');
+}
+
+function _swahili(): boolean {
+  return activeLang() === 'sw';
+}
+
 /** `withYear`: where the days shown span two years, each carries its own. */
 export function dayName(day: string, withYear = false): string {
   const now = today();
-  if (day === now) return 'Today';
-  if (day === addDays(now, -1)) return 'Yesterday';
-  if (day === addDays(now, 1)) return 'Tomorrow';
+  const t = activeTexts().common;
+  if (day === now) return t.today;
+  if (day === addDays(now, -1)) return t.yesterday;
+  if (day === addDays(now, 1)) return t.tomorrow;
+  if (_swahili()) return _sw(parseDay(day), withYear ? 'year' : 'short');
   return format(parseDay(day), withYear ? 'EEE d MMM yyyy' : 'EEE d MMM');
 }
 
 export function matchDay(day: string, withYear = false): string {
+  if (_swahili()) return _sw(parseDay(day), withYear ? 'dayYear' : 'day');
   return format(parseDay(day), withYear ? 'd MMM yyyy' : 'd MMM');
 }
 
@@ -163,19 +205,24 @@ export function fixtureDay(f: { kickoff?: Date | undefined; match_date: string }
 }
 
 export function prettyDay(day: string): string {
-  return format(parseDay(day), 'EEEE d MMMM');
+  return _swahili() ? _sw(parseDay(day), 'long') : format(parseDay(day), 'EEEE d MMMM');
 }
 
 export function longMatchDay(day: string): string {
-  return format(parseDay(day), 'EEE d MMM yyyy');
+  return _swahili() ? _sw(parseDay(day), 'year') : format(parseDay(day), 'EEE d MMM yyyy');
+}
+
+/** "March 2025": a month named in full with its year. */
+export function monthYear(day: string): string {
+  return _swahili() ? _sw(parseDay(day), 'monthYear') : format(parseDay(day), 'MMMM yyyy');
 }
 
 export function shortDate(t: Date): string {
-  return format(t, 'd MMM');
+  return _swahili() ? _sw(t, 'day') : format(t, 'd MMM');
 }
 
 export function longDate(t: Date): string {
-  return format(t, 'EEE d MMM yyyy');
+  return _swahili() ? _sw(t, 'year') : format(t, 'EEE d MMM yyyy');
 }
 
 export function time(t: Date): string {
@@ -184,23 +231,26 @@ export function time(t: Date): string {
 
 /** "yyyy-MM" to "Mar '25". The 15th keeps clear of any zone edge. */
 export function monthLabel(month: string): string {
-  return format(parseDay(`${month}-15`), "MMM ''yy");
+  const t = parseDay(`${month}-15`);
+  return _swahili() ? `${_sw(t, 'month')} '${month.slice(2, 4)}` : format(t, "MMM ''yy");
 }
 
 export function relativeTime(t: Date): string {
+  const c = activeTexts().common;
   const seconds = Math.trunc((Date.now() - t.getTime()) / 1000);
-  if (seconds < 60) return 'just now';
-  if (seconds < 3600) return `${Math.trunc(seconds / 60)} min ago`;
-  if (seconds < 86_400) return `${Math.trunc(seconds / 3600)} h ago`;
+  if (seconds < 60) return c.justNow;
+  if (seconds < 3600) return c.minAgo(Math.trunc(seconds / 60));
+  if (seconds < 86_400) return c.hoursAgo(Math.trunc(seconds / 3600));
   const days = Math.trunc(seconds / 86_400);
-  return days === 1 ? 'yesterday' : `${days} days ago`;
+  return days === 1 ? c.yesterdayLower : c.daysAgo(days);
 }
 
 export function greeting(): string {
+  const c = activeTexts().common;
   const hour = new Date().getHours();
-  if (hour < 12) return 'Good morning';
-  if (hour < 18) return 'Good afternoon';
-  return 'Good evening';
+  if (hour < 12) return c.goodMorning;
+  if (hour < 18) return c.goodAfternoon;
+  return c.goodEvening;
 }
 
 // ---------------------------------------------------------------------------
@@ -235,17 +285,18 @@ export const marketLabels: ReadonlyMap<string, string> = new Map([
 ]);
 
 export function pickLabel(code: string): string {
-  const known = pickLabels.get(code);
-  if (known !== undefined) return known;
+  const c = activeTexts().common;
+  if (pickLabels.has(code)) return c.picks[code as keyof typeof c.picks];
   const ou = _ou().exec(code);
-  if (ou) return `${ou[1] === 'O' ? 'Over' : 'Under'} ${ou[2]}`;
+  if (ou) return ou[1] === 'O' ? c.over(ou[2] ?? '') : c.under(ou[2] ?? '');
   const cs = _cs().exec(code);
   if (cs) return `${cs[1]}–${cs[2]}`;
   return code;
 }
 
 export function marketLabel(key: string): string {
-  return marketLabels.get(key) ?? key;
+  const markets = activeTexts().common.markets;
+  return marketLabels.has(key) ? markets[key as keyof typeof markets] : key;
 }
 
 /** "Arsenal W" reads "Arsenal Women". */

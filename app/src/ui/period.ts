@@ -8,12 +8,6 @@ export type Period = (typeof Period)[keyof typeof Period];
 /** In the order the scope pills show them. */
 export const periods: readonly Period[] = [Period.all, Period.year, Period.days90];
 
-export const periodLabels: Readonly<Record<Period, string>> = {
-  all: 'All time',
-  year: 'This year',
-  days90: '90 days',
-};
-
 /**
  * `filter` scoped to `period`, ending today (`to` cleared). `now` is the local day to count
  * from; it defaults to today.

@@ -4,10 +4,10 @@ import { ApiException } from '@/data/api';
 import { AuthClient } from '@/data/auth';
 import { useContainer, usePrefs } from '@/data/scope';
 import { readServerAddress } from '@/data/server-address';
+import { useTexts } from '@/l10n';
+import { activeTexts } from '@/l10n/active';
 import styles from '@/ui/server-dialog.module.css';
 import { BusyButton, Dialog, errorMessage, InlineError } from '@/ui/widgets';
-
-const NO_ANSWER = 'No Vantora server answered at this address.';
 
 /**
  * Where the app finds its server, from Settings or the sign-in screen. A new address is saved
@@ -19,6 +19,8 @@ export function ServerDialog({ open, onClose }: { open: boolean; onClose: () => 
   const baseUrl = usePrefs((p) => p.baseUrl);
   const signedIn = usePrefs((p) => p.signedIn);
   const id = useId();
+  const t = useTexts().errors;
+  const c = useTexts().common;
   const [text, setText] = useState(baseUrl);
   const [error, setError] = useState<string>();
   const save = useMutation({
@@ -26,7 +28,8 @@ export function ServerDialog({ open, onClose }: { open: boolean; onClose: () => 
       const prefs = container.prefs;
       // The same address again changes nothing, so there is nothing to check.
       if (url === prefs.state.baseUrl) return;
-      if ((await new AuthClient(url).config()) === null) throw new ApiException(NO_ANSWER);
+      if ((await new AuthClient(url).config()) === null)
+        throw new ApiException(activeTexts().errors.noServer);
       if (prefs.state.signedIn) {
         // As a sign-out: the old server ends the session, and its saved answers go.
         await container.api.logout().catch(() => {});
@@ -51,27 +54,27 @@ export function ServerDialog({ open, onClose }: { open: boolean; onClose: () => 
     <Dialog
       open={open}
       onClose={onClose}
-      title="Server"
+      title={t.server}
       actions={
         <>
           <button type="button" className="btn-text" onClick={onClose}>
-            Cancel
+            {c.cancel}
           </button>
           <BusyButton
             className="btn-text"
             busy={save.isPending}
-            busyLabel="Checking the server"
+            busyLabel={t.checking}
             focusable
             onClick={() => submit()}
           >
-            Save
+            {t.save}
           </BusyButton>
         </>
       }
     >
       <form className={styles.form} onSubmit={submit} noValidate>
         <label className="text-field-label" htmlFor={id}>
-          Server address
+          {t.address}
         </label>
         <input
           id={id}
@@ -93,9 +96,7 @@ export function ServerDialog({ open, onClose }: { open: boolean; onClose: () => 
         />
         {error !== undefined && <InlineError id={`${id}-error`} error={error} field lines={3} />}
       </form>
-      {signedIn && (
-        <p className={styles.note}>Moving to another server signs you out of this one.</p>
-      )}
+      {signedIn && <p className={styles.note}>{t.movingSignsOut}</p>}
     </Dialog>
   );
 }

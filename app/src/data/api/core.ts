@@ -7,6 +7,7 @@ import {
   type QueryValue,
 } from '@/data/http';
 import type { JsonObject } from '@/data/json';
+import { activeTexts } from '@/l10n/active';
 
 /** The records' decoders, fetched with the first request (see decoders.ts). */
 export const loadDecoders = () => import('@/data/decoders');
@@ -20,9 +21,6 @@ export function decoded<T>(
   d.catch(() => {});
   return async (json) => decode(await d, json);
 }
-
-const CANT_REACH =
-  "Can't reach the server. Check your connection or the server address in Settings.";
 
 /** Every failure of the server, worded for the user. Its text form is `error`. */
 export class ApiException extends Error {
@@ -59,21 +57,22 @@ export function _wrap(f: HttpFailure): ApiException {
       ? (body as JsonObject)
       : undefined;
   const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  const t = activeTexts().errors;
   if (f.status === 401) {
     if (obj?.code === 'two_factor_required') {
       return new ApiException(
-        text(obj.error) ?? 'Enter your code.',
+        text(obj.error) ?? t.enterCode,
         401,
         'two_factor_required',
         text(obj.ticket),
       );
     }
-    if (f.path.endsWith('/auth/login')) return new ApiException('Wrong email or password.', 401);
-    return new ApiException('Your session has ended. Sign in again.', 401);
+    if (f.path.endsWith('/auth/login')) return new ApiException(t.wrongLogin, 401);
+    return new ApiException(t.sessionEnded, 401);
   }
-  if (f.status === undefined) return new ApiException(CANT_REACH);
+  if (f.status === undefined) return new ApiException(t.cantReach);
   return new ApiException(
-    text(obj?.error) ?? `The server answered ${f.status}.`,
+    text(obj?.error) ?? t.serverAnswered(f.status),
     f.status,
     text(obj?.code),
   );

@@ -5,6 +5,7 @@ import { useDefaultDay } from '@/data/providers/health';
 import { matchDayProvider } from '@/data/providers/match-day';
 import { recordProvider } from '@/data/providers/track-record';
 import { TipFilter } from '@/data/tip-filter';
+import { useTexts } from '@/l10n';
 import { today } from '@/lib/day';
 import styles from '@/screens/bankers/bankers.module.css';
 import { bankersSubtitle, noBankersTitle } from '@/screens/bankers/subtitle';
@@ -19,6 +20,7 @@ import { QueryBody } from '@/ui/widgets/query-body';
 /** The bankers tab: the day's picks rated 9 or higher, and how all bankers have done. */
 export function BankersScreen() {
   const client = useQueryClient();
+  const t = useTexts().bankers;
   const defaultDay = useDefaultDay();
   const [picked, setPicked] = useState<string>();
   const [thisYear, setThisYear] = useState(true);
@@ -42,8 +44,8 @@ export function BankersScreen() {
         <>
           <div className={styles.title} aria-live="polite">
             <PageTitle
-              eyebrow="Rated 9 or higher"
-              title="Bankers"
+              eyebrow={t.eyebrow}
+              title={t.title}
               subtitle={q.data ? bankersSubtitle(q.data, day) : ' '}
             />
           </div>
@@ -62,7 +64,7 @@ export function BankersScreen() {
               <EmptyState
                 icon={<Icon src={icons.shield} size={28} />}
                 title={noBankersTitle(day)}
-                message="Some days have none: the model only rates a few picks this high."
+                message={t.noneNote}
               />
             ) : (
               data.fixtures.map((f, i) => <MatchRow key={f.id} fixture={f} divider={i > 0} />)
@@ -71,10 +73,10 @@ export function BankersScreen() {
         )}
       </QueryBody>
       <div className={styles.scope}>
-        <Pill label={`Since Jan ${year}`} selected={thisYear} onTap={() => setThisYear(true)} />
-        <Pill label="All time" selected={!thisYear} onTap={() => setThisYear(false)} />
+        <Pill label={t.since(year)} selected={thisYear} onTap={() => setThisYear(true)} />
+        <Pill label={t.allTime} selected={!thisYear} onTap={() => setThisYear(false)} />
       </div>
-      <TrackRecordCard title="Bankers record" record={record} />
+      <TrackRecordCard title={t.record} record={record} />
     </PageList>
   );
 }

@@ -1,4 +1,5 @@
 import type { BacktestResult } from '@/data/models/builder';
+import { useTexts } from '@/l10n';
 import { parseDay } from '@/lib/day';
 import styles from '@/screens/builder/builder.module.css';
 import { backtestTip, backtestWindows } from '@/screens/builder/rules';
@@ -26,26 +27,29 @@ export function BacktestCard({
   canRun: boolean;
   onRun: () => void;
 }) {
+  const t = useTexts().builder;
   return (
     <AppCard>
-      <section aria-label="Backtest" aria-busy={testing}>
+      <section aria-label={t.backtest} aria-busy={testing}>
         <div className={styles.head}>
-          <CardTitle
-            title="Backtest this rule"
-            subtitle="One slip per day with the same rules, 1 unit each, settled on the recorded results."
-          />
+          <CardTitle title={t.backtestTitle} subtitle={t.backtestNote} />
         </div>
         <div className={styles.windowRow}>
           {/* biome-ignore lint/a11y/useSemanticElements: a row of pills, as in PillRow */}
-          <div className={styles.windows} role="group" aria-label="Backtest window">
+          <div className={styles.windows} role="group" aria-label={t.window}>
             {backtestWindows.map(([d, label]) => (
-              <Pill key={d} label={label} selected={d === days} onTap={() => onDays(d)} />
+              <Pill
+                key={d}
+                label={t.windows[label]}
+                selected={d === days}
+                onTap={() => onDays(d)}
+              />
             ))}
           </div>
           <BusyButton
             className={styles.tonal}
-            title="Run backtest"
-            aria-label="Run backtest"
+            title={t.run}
+            aria-label={t.run}
             busy={testing}
             ring={{ size: 18, stroke: 2 }}
             disabled={!canRun}
@@ -64,28 +68,29 @@ export function BacktestCard({
 
 function BacktestFigures({ result: r }: { result: BacktestResult }) {
   const sign = r.profit >= 0 ? '+' : '−';
+  const t = useTexts().builder;
   return (
     <>
       <hr className="divider" />
       <div className={styles.grid}>
-        <StatCell label="Slips won" value={pct(r.hitRate)} note={`${r.won} of ${r.won + r.lost}`} />
+        <StatCell label={t.slipsWon} value={pct(r.hitRate)} note={t.of(r.won, r.won + r.lost)} />
         <StatCell
           label="ROI"
           value={signedPct(r.roi)}
-          note={`${sign}${Math.abs(r.profit).toFixed(1)} units`}
+          note={t.units(`${sign}${Math.abs(r.profit).toFixed(1)}`)}
         />
       </div>
       <hr className="divider" />
       <div className={styles.grid}>
         <StatCell
-          label="Average slip"
+          label={t.avgSlip}
           value={odds(r.avgTotalOdds)}
-          note={`${r.avgLegs.toFixed(1)} legs`}
+          note={t.legsCount(r.avgLegs.toFixed(1))}
         />
         <StatCell
-          label="Worst run"
-          value={`${r.longestLosingStreak} lost`}
-          note={r.noSlipDays === 0 ? 'in a row' : `${r.noSlipDays} days had no slip`}
+          label={t.worstRun}
+          value={t.lostRun(r.longestLosingStreak)}
+          note={r.noSlipDays === 0 ? t.inARow : t.noSlipDays(r.noSlipDays)}
         />
       </div>
       {r.days.length >= 2 && (
@@ -101,7 +106,7 @@ function BacktestFigures({ result: r }: { result: BacktestResult }) {
               area={false}
               zeroLine
               height={220}
-              label="Cumulative profit"
+              label={t.profit}
             />
           </div>
         </>

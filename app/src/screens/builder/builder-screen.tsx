@@ -4,6 +4,7 @@ import type { BacktestResult, SlipResult } from '@/data/models/builder';
 import { backtestAction, buildSlipAction } from '@/data/providers/builder';
 import { useDefaultDay } from '@/data/providers/health';
 import { usePrefs } from '@/data/scope';
+import { useTexts } from '@/l10n';
 import { BacktestCard } from '@/screens/builder/backtest-card';
 import styles from '@/screens/builder/builder.module.css';
 import { type BuilderRules, backtestRange, initialRules, slipRules } from '@/screens/builder/rules';
@@ -36,15 +37,13 @@ export function BuilderScreen() {
     backtest.mutate(slipRules(rules, from, to, tz), { onSuccess: (t) => setTest(t) });
   };
 
+  const t = useTexts().builder;
   return (
     <div className={styles.fill}>
       <PageList
         header={
           <div className={styles.pad}>
-            <PageTitle
-              title="Bet builder"
-              subtitle="Pick a target and a few rules; get the most confident slip that reaches it."
-            />
+            <PageTitle title={t.title} subtitle={t.subtitle} />
           </div>
         }
       >

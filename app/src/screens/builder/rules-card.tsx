@@ -1,4 +1,5 @@
 import { type Dispatch, type SetStateAction, useId, useRef } from 'react';
+import { useTexts } from '@/l10n';
 import { cx } from '@/lib/cx';
 import { addDays, isDay, today } from '@/lib/day';
 import styles from '@/screens/builder/builder.module.css';
@@ -26,74 +27,75 @@ export function RulesCard({
   building: boolean;
   onBuild: () => void;
 }) {
+  const t = useTexts().builder;
   return (
     <AppCard className={styles.rulesCard}>
       <div className={styles.head}>
-        <CardTitle title="Rules" />
+        <CardTitle title={t.rules} />
       </div>
       <DayRow day={day} onPick={onDay} />
       <hr className="divider" />
       <Stepper
-        label="Target odds"
+        label={t.target}
         value={rules.target.toFixed(2)}
         onLess={() => setRules(steps.target.less)}
         onMore={() => setRules(steps.target.more)}
       />
       <Stepper
-        label="Min confidence per leg"
+        label={t.minConf}
         value={`${rules.minConf.toFixed(1)} / 10`}
         onLess={() => setRules(steps.minConf.less)}
         onMore={() => setRules(steps.minConf.more)}
       />
       <RangeStepper
-        label="Legs"
+        label={t.legs}
         value={`${rules.legMin} – ${rules.legCap}`}
         lower={{
-          name: 'minimum legs',
+          name: t.minLegs,
           onLess: () => setRules(steps.legMin.less),
           onMore: () => setRules(steps.legMin.more),
         }}
         upper={{
-          name: 'maximum legs',
+          name: t.maxLegs,
           onLess: () => setRules(steps.legCap.less),
           onMore: () => setRules(steps.legCap.more),
         }}
       />
       <RangeStepper
-        label="Odds per leg"
+        label={t.legOdds}
         value={`1.15 – ${rules.legOddsCap.toFixed(2)}`}
         upper={{
-          name: 'maximum odds per leg',
+          name: t.maxLegOdds,
           onLess: () => setRules(steps.legOddsCap.less),
           onMore: () => setRules(steps.legOddsCap.more),
         }}
       />
       <h4 className={styles.heading} id="builder-markets">
-        Markets
+        {t.markets}
       </h4>
       {/* biome-ignore lint/a11y/useSemanticElements: a wrapped row of pills, as in PillRow */}
       <div className={styles.markets} role="group" aria-labelledby="builder-markets">
-        {builderMarkets.map(([key, label]) => (
+        {builderMarkets.map((key) => (
           <Pill
             key={key}
-            label={label}
+            label={t.market[key]}
             selected={rules.markets.includes(key)}
             onTap={() => setRules((r) => toggleMarket(r, key))}
           />
         ))}
       </div>
       <SwitchRow
-        label="Bankers only (9+)"
+        label={t.onlyBankers}
         on={rules.onlyBankers}
         onChange={(onlyBankers) => setRules((r) => ({ ...r, onlyBankers }))}
       />
       <SwitchRow
-        label="Each match's best tip only"
+        label={t.bestOnly}
         on={rules.bestOnly}
         onChange={(bestOnly) => setRules((r) => ({ ...r, bestOnly }))}
       />
       <SwitchRow
-        label="At most half the legs from one league"
+        label={t.spread}
         on={rules.spreadLeagues}
         onChange={(spreadLeagues) => setRules((r) => ({ ...r, spreadLeagues }))}
       />
@@ -101,12 +103,12 @@ export function RulesCard({
         <BusyButton
           className={cx('btn-filled', styles.wide)}
           busy={building}
-          busyLabel="Building slip…"
+          busyLabel={t.building}
           disabled={rules.markets.length === 0}
           onClick={onBuild}
         >
           <Icon src={sparkleIcon} size={18} />
-          Build slip
+          {t.build}
         </BusyButton>
       </div>
     </AppCard>
@@ -116,6 +118,7 @@ export function RulesCard({
 /** The slip's day, opening the date picker. */
 function DayRow({ day, onPick }: { day: string; onPick: (day: string) => void }) {
   const input = useRef<HTMLInputElement>(null);
+  const t = useTexts().builder;
   const open = () => {
     const el = input.current;
     if (!el) return;
@@ -132,9 +135,7 @@ function DayRow({ day, onPick }: { day: string; onPick: (day: string) => void })
         <Icon src={calendarIcon} />
         <span className={styles.text}>
           <span className={styles.rowTitle}>{dayName(day)}</span>
-          <span className={styles.rowSubtitle}>
-            Past days show how the slip would have settled.
-          </span>
+          <span className={styles.rowSubtitle}>{t.pastDays}</span>
         </span>
         <Icon src={editCalendarIcon} />
       </button>
@@ -142,7 +143,7 @@ function DayRow({ day, onPick }: { day: string; onPick: (day: string) => void })
         ref={input}
         type="date"
         className={styles.dateInput}
-        aria-label="Slip day"
+        aria-label={t.slipDay}
         tabIndex={-1}
         min="2024-01-01"
         max={addDays(today(), 7)}

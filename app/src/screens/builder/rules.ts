@@ -1,15 +1,10 @@
 import type { BacktestResult, SlipRules } from '@/data/models/builder';
+import { activeTexts } from '@/l10n/active';
 import { addDays } from '@/lib/day';
 import { dayName, odds } from '@/ui/format';
 
-/** The markets the builder offers, in order, with its own labels (correct score is left out). */
-export const builderMarkets: readonly (readonly [key: string, label: string])[] = [
-  ['1x2', 'Result'],
-  ['ou', 'Goals'],
-  ['btts', 'Both score'],
-  ['team_goals', 'Team goals'],
-  ['win_margin', 'Win margin'],
-];
+/** The markets the builder offers, in order; it has its own labels (correct score is left out). */
+export const builderMarkets = ['1x2', 'ou', 'btts', 'team_goals', 'win_margin'] as const;
 
 /** The rules the screen collects. */
 export interface BuilderRules {
@@ -33,17 +28,17 @@ export const initialRules: BuilderRules = {
   legMin: 2,
   legCap: 8,
   legOddsCap: 2.5,
-  markets: builderMarkets.map(([key]) => key),
+  markets: [...builderMarkets],
   onlyBankers: false,
   bestOnly: false,
   spreadLeagues: true,
 };
 
-export const backtestWindows: readonly (readonly [days: number, label: string])[] = [
-  [30, '30 days'],
-  [90, '90 days'],
-  [365, '1 year'],
-];
+export const backtestWindows = [
+  [30, 'd30'],
+  [90, 'd90'],
+  [365, 'd365'],
+] as const;
 
 const clamp = (v: number, min: number, max: number) => Math.min(max, Math.max(min, v));
 // Steps of 0.25, 0.1 and 0.5 on binary floats drift (2.5 + 0.1 = 2.6000000000000001): the
@@ -119,8 +114,13 @@ export function backtestRange(last: string, days: number): { from: string; to: s
 export function backtestTip(r: BacktestResult, i: number): string {
   const d = r.days[i];
   if (!d) return '';
+  const t = activeTexts().builder;
   const p = d.cumulativeProfit;
-  const profit = `${p >= 0 ? '+' : '−'}${Math.abs(p).toFixed(2)} units`;
-  const slip = d.outcome === 'none' ? 'no slip' : `${d.outcome} @ ${odds(d.totalOdds)}`;
+  const profit = t.units(`${p >= 0 ? '+' : '−'}${Math.abs(p).toFixed(2)}`);
+  const outcomes: Readonly<Record<string, string>> = t.outcomes;
+  const slip =
+    d.outcome === 'none'
+      ? t.noSlipThatDay
+      : `${outcomes[d.outcome] ?? d.outcome} @ ${odds(d.totalOdds)}`;
   return `${dayName(d.date)}\n${profit}\n${slip}`;
 }

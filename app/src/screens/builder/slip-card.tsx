@@ -1,6 +1,7 @@
 import { Fragment } from 'react';
 import { Link } from 'react-router';
 import type { SlipLeg, SlipResult } from '@/data/models/builder';
+import { useTexts } from '@/l10n';
 import { cx } from '@/lib/cx';
 import styles from '@/screens/builder/builder.module.css';
 import { conf10, intf, odds, pickLabel, teamName } from '@/ui/format';
@@ -12,28 +13,23 @@ import { AppCard, CardTitle, EmptyState, InlineError } from '@/ui/widgets';
 /** The last slip built, or why there is none; a failed build stands in its place. */
 export function SlipCard({ slip, error }: { slip: SlipResult | undefined; error: unknown }) {
   const hasLegs = slip !== undefined && slip.legs.length > 0;
+  const t = useTexts().builder;
   return (
     <AppCard>
-      <section aria-label="Slip" aria-live="polite">
+      <section aria-label={t.slip} aria-live="polite">
         <div className={styles.head}>
           <CardTitle
-            title="Slip"
-            subtitle={
-              slip === undefined
-                ? 'Set the rules and build.'
-                : `${intf(slip.candidates)} picks qualified`
-            }
+            title={t.slip}
+            subtitle={slip === undefined ? t.setRules : t.qualified(intf(slip.candidates))}
             trailing={hasLegs ? <OutcomeBadge outcome={slip.outcome} /> : undefined}
           />
         </div>
         {error ? (
           <InlineError error={error} padding="4px 20px 16px" />
         ) : slip === undefined ? (
-          <EmptyState icon={<Icon src={icons.layers} size={28} />} title="No slip yet" />
+          <EmptyState icon={<Icon src={icons.layers} size={28} />} title={t.noSlip} />
         ) : !hasLegs ? (
-          <p className={styles.message}>
-            {slip.message ?? 'No slip reaches the target with these rules.'}
-          </p>
+          <p className={styles.message}>{slip.message ?? t.noneReaches}</p>
         ) : (
           <>
             {slip.legs.map((leg, i) => (
@@ -47,11 +43,11 @@ export function SlipCard({ slip, error }: { slip: SlipResult | undefined; error:
             <hr className="divider" />
             <div className={styles.footer}>
               <div className={styles.figure}>
-                <span className={styles.figureLabel}>Total odds</span>
+                <span className={styles.figureLabel}>{t.totalOdds}</span>
                 <span className={styles.total}>{odds(slip.totalOdds)}</span>
               </div>
               <div className={cx(styles.figure, styles.end)}>
-                <span className={styles.figureLabel}>Average confidence</span>
+                <span className={styles.figureLabel}>{t.avgConf}</span>
                 <span className={styles.average}>{`${conf10(slip.avgConfidence)} / 10`}</span>
               </div>
             </div>

@@ -14,6 +14,7 @@ import { useNavigate, useSearchParams } from 'react-router';
 import type { HistoryItem } from '@/data/models/history';
 import { historyProvider } from '@/data/providers/history';
 import { historyFilterFrom, type TipFilter } from '@/data/tip-filter';
+import { useTexts } from '@/l10n';
 import { cx } from '@/lib/cx';
 import styles from '@/screens/history/history.module.css';
 import { historyScope } from '@/screens/history/scope';
@@ -31,11 +32,11 @@ import { TopScreen } from '@/ui/widgets/top-screen';
 /** Content left below the viewport under which the next page is asked for. */
 const _nearEnd = 600;
 
-const _outcomes: readonly [string | undefined, string][] = [
-  [undefined, 'All'],
-  ['won', 'Won'],
-  ['lost', 'Lost'],
-  ['pending', 'Pending'],
+const _outcomes: readonly [string | undefined, 'all' | 'won' | 'lost' | 'pending'][] = [
+  [undefined, 'all'],
+  ['won', 'won'],
+  ['lost', 'lost'],
+  ['pending', 'pending'],
 ];
 
 /** "/history": the filter comes from the route; a new route query is a new list. */
@@ -48,6 +49,8 @@ export default function HistoryRoute() {
 
 /** Every tip the filter selects, newest first, a page at a time as the list nears its end. */
 export function HistoryScreen({ filter }: { filter: TipFilter }) {
+  const t = useTexts().history;
+  const c = useTexts().common;
   const client = useQueryClient();
   const [f, setF] = useState(filter);
   const q = useInfiniteQuery(historyProvider(f));
@@ -103,24 +106,21 @@ export function HistoryScreen({ filter }: { filter: TipFilter }) {
   } else {
     body = (
       <AppCard>
-        <EmptyState
-          icon={<Icon src={historyIcon} size={28} />}
-          title="No tips match these filters"
-        />
+        <EmptyState icon={<Icon src={historyIcon} size={28} />} title={t.noneMatch} />
       </AppCard>
     );
   }
 
   return (
-    <TopScreen title="History">
+    <TopScreen title={t.title}>
       <PageList ref={scroller} onRefresh={refresh}>
         {scope.length > 0 && <p className={styles.scope}>{scope.join(' · ')}</p>}
         {/* biome-ignore lint/a11y/useSemanticElements: a scrolling row, as in PillRow */}
-        <div className={styles.pills} role="group" aria-label="Tips shown">
+        <div className={styles.pills} role="group" aria-label={t.tipsShown}>
           {_outcomes.map(([value, label]) => (
             <Pill
               key={label}
-              label={label}
+              label={t.outcomes[label]}
               selected={f.outcome === value}
               onTap={() => {
                 if (f.outcome !== value) setF(f.copy({ outcome: () => value }));
@@ -128,12 +128,12 @@ export function HistoryScreen({ filter }: { filter: TipFilter }) {
             />
           ))}
           <Pill
-            label="Best tips"
+            label={c.bestTips}
             selected={f.bestOnly}
             onTap={() => setF(f.copy({ bestOnly: !f.bestOnly }))}
           />
           <Pill
-            label="Bankers"
+            label={c.bankers}
             icon={<Icon src={icons.shield} size={16} />}
             selected={f.bankers}
             onTap={() => setF(f.copy({ bankers: !f.bankers }))}
@@ -143,11 +143,11 @@ export function HistoryScreen({ filter }: { filter: TipFilter }) {
         {items.length > 0 && (
           <div className={styles.footer}>
             {loading ? (
-              <Spinner size={40} stroke={4} primary label="Loading more tips" />
+              <Spinner size={40} stroke={4} primary label={t.loadingMore} />
             ) : (
               q.isError && (
                 <button type="button" className="btn-text" onClick={more}>
-                  Load more
+                  {t.loadMore}
                 </button>
               )
             )}
@@ -166,6 +166,7 @@ function Rows({
   items: readonly HistoryItem[];
   scroller: RefObject<HTMLDivElement | null>;
 }) {
+  const t = useTexts().history;
   const list = useRef<HTMLUListElement>(null);
   const margin = useOffsetTop(list);
 
@@ -203,7 +204,7 @@ function Rows({
       ref={list}
       className={styles.rows}
       style={{ height: virtual.getTotalSize() }}
-      aria-label="Tips"
+      aria-label={t.tips}
     >
       {virtual.getVirtualItems().map((v) => {
         const item = items[v.index];
@@ -238,6 +239,7 @@ const HistoryRow = memo(function HistoryRow({
   withYear: boolean;
 }) {
   const navigate = useNavigate();
+  const c = useTexts().common;
   const fx = item.fixture;
   const href = `/match/${fx.id}`;
   const score = fx.score ? `  ${fx.score.home}–${fx.score.away}` : '';
@@ -265,7 +267,7 @@ const HistoryRow = memo(function HistoryRow({
         <span className={styles.pick}>{pickLabel(item.pick)}</span>
         <span className={styles.price}>
           {item.is_banker && (
-            <Icon src={icons.shield} size={12} label="Banker" className={styles.banker} shared />
+            <Icon src={icons.shield} size={12} label={c.banker} className={styles.banker} shared />
           )}
           <span className="tabular">{`${odds(item.odds)} · `}</span>
           <ConfidenceText confidence={item.confidence} fontSize={12} />

@@ -1,4 +1,5 @@
 import type { TipFilter } from '@/data/tip-filter';
+import { activeTexts } from '@/l10n/active';
 import { countryName } from '@/ui/flags';
 import { conf10, marketLabel, pickLabel } from '@/ui/format';
 
@@ -8,6 +9,7 @@ import { conf10, marketLabel, pickLabel } from '@/ui/format';
  */
 export function historyScope(f: TipFilter): string[] {
   const out: string[] = [];
+  const t = activeTexts().history;
   if (f.country !== undefined) {
     const country = countryName(f.country);
     // A league without its country says too little on its own to be shown.
@@ -17,10 +19,10 @@ export function historyScope(f: TipFilter): string[] {
   if (f.pick !== undefined) out.push(pickLabel(f.pick));
   if (f.minConfidence !== undefined) {
     const top = f.maxConfidence === undefined ? '+' : `–${conf10(f.maxConfidence)}`;
-    out.push(`confidence ${conf10(f.minConfidence)}${top}`);
+    out.push(t.confidence(`${conf10(f.minConfidence)}${top}`));
   }
   if (f.from !== undefined || f.to !== undefined) {
-    out.push(`${f.from ?? '…'} to ${f.to ?? 'now'}`);
+    out.push(t.dates(f.from ?? '…', f.to ?? t.now));
   }
   if (f.team !== undefined) out.push(f.team);
   return out;

@@ -1,6 +1,7 @@
 import type { FixtureCard, MatchDay } from '@/data/models/match-day';
 import type { StatRow } from '@/data/models/stats';
 import { TipFilter } from '@/data/tip-filter';
+import { activeTexts } from '@/l10n/active';
 import { addDays } from '@/lib/day';
 import { compact, intf, pct } from '@/ui/format';
 
@@ -41,17 +42,18 @@ export function topPicks(day: MatchDay): FixtureCard[] {
 /** The "Today" cell: today's settled best tips and those still to play. */
 export function todayFigure(day: MatchDay | undefined): Figure {
   if (!day) return missing;
+  const t = activeTexts().home;
   const won = day.bestTipWon;
   const settled = won + day.bestTipLost;
   const toPlay = day.fixtures.filter((f) => f.bestTip?.outcome === 'pending').length;
   if (settled > 0) {
-    const played = `${won} of ${settled} won`;
+    const played = t.wonOf(won, settled);
     return {
       value: pct((won * 100) / settled),
-      line: toPlay >= 1 ? `${played} · ${toPlay} to play` : played,
+      line: toPlay >= 1 ? t.toPlay(played, toPlay) : played,
     };
   }
-  return { value: '–', line: toPlay === 0 ? 'No results yet' : `${toPlay} tips to play` };
+  return { value: '–', line: toPlay === 0 ? t.noResults : t.tipsToPlay(toPlay) };
 }
 
 /**
@@ -73,15 +75,17 @@ export function homeFilters(now: string): {
 
 export function last30Figure(row: StatRow | undefined): Figure {
   if (!row) return missing;
-  return { value: pct(row.hitRate), line: `${intf(row.won + row.lost)} graded` };
+  return { value: pct(row.hitRate), line: activeTexts().home.graded(intf(row.won + row.lost)) };
 }
 
 export function allTimeFigure(row: StatRow | undefined): Figure {
   if (!row) return missing;
-  return { value: pct(row.hitRate), line: `${compact(row.won + row.lost)} graded, all time` };
+  const line = activeTexts().home.gradedAllTime(compact(row.won + row.lost));
+  return { value: pct(row.hitRate), line };
 }
 
 export function bankersFigure(row: StatRow | undefined): Figure {
   if (!row) return missing;
-  return { value: pct(row.hitRate), line: `${intf(row.won)} of ${intf(row.won + row.lost)} won` };
+  const line = activeTexts().home.wonOf(intf(row.won), intf(row.won + row.lost));
+  return { value: pct(row.hitRate), line };
 }

@@ -7,6 +7,7 @@ import { useDefaultDay } from '@/data/providers/health';
 import { matchDayProvider } from '@/data/providers/match-day';
 import { statsProvider } from '@/data/providers/stats';
 import type { TipFilter } from '@/data/tip-filter';
+import { useTexts } from '@/l10n';
 import { today } from '@/lib/day';
 import {
   allTimeFigure,
@@ -38,7 +39,8 @@ import { QueryBody } from '@/ui/widgets/query-body';
 /** The day's six most confident best tips, or why there are none. */
 function TopPicks({ day }: { day: MatchDay }) {
   const picks = topPicks(day);
-  if (picks.length === 0) return <p className={styles.empty}>No matches on this day</p>;
+  const t = useTexts().home;
+  if (picks.length === 0) return <p className={styles.empty}>{t.noMatches}</p>;
   return picks.map((f) => <MatchRow key={f.id} fixture={f} divider />);
 }
 
@@ -80,6 +82,7 @@ function useOverall(filter: TipFilter) {
 export function HomeScreen() {
   const client = useQueryClient();
   const navigate = useNavigate();
+  const t = useTexts().home;
   const day = useDefaultDay();
   const now = today();
   const year = now.slice(0, 4);
@@ -107,10 +110,10 @@ export function HomeScreen() {
   };
 
   const cells: [string, string, Figure][] = [
-    ['today', 'Today', todayFigure(todayDay.data)],
-    ['days30', 'Last 30 days', last30Figure(days30)],
-    ['all', 'Best tips won', allTimeFigure(all)],
-    ['bankers', `Bankers ${year}`, bankersFigure(bankers)],
+    ['today', t.today, todayFigure(todayDay.data)],
+    ['days30', t.last30, last30Figure(days30)],
+    ['all', t.bestWon, allTimeFigure(all)],
+    ['bankers', t.bankersYear(year), bankersFigure(bankers)],
   ];
 
   return (
@@ -118,7 +121,7 @@ export function HomeScreen() {
       onRefresh={refresh}
       header={
         <div className={styles.pad}>
-          <PageTitle title={greeting()} subtitle={TEXT.subtitle} />
+          <PageTitle title={greeting()} subtitle={t.subtitle} />
           <Link to="/stats?view=calibration" className={styles.honesty}>
             {TEXT.honesty}
           </Link>
@@ -132,12 +135,9 @@ export function HomeScreen() {
       />
       <YourTeams day={todayDay.data} />
       <AppCard>
-        <section aria-label="Top picks">
+        <section aria-label={t.topPicks}>
           <div className={styles.head}>
-            <CardTitle
-              title={`Top picks · ${dayName(day)}`}
-              subtitle="The day's highest-rated best tips."
-            />
+            <CardTitle title={t.topPicksOn(dayName(day))} subtitle={t.topPicksNote} />
           </div>
           <QueryBody
             query={picksDay}
@@ -164,7 +164,7 @@ export function HomeScreen() {
               className="btn-text"
               onClick={() => navigate('/matches', { replace: true })}
             >
-              See all matches
+              {t.seeAll}
               <Icon src={arrowForwardIcon} size={18} />
             </button>
           </div>

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Link, useSearchParams } from 'react-router';
 import type { FormTableRow, LeagueDetail } from '@/data/models/league';
 import { leagueProvider } from '@/data/providers/league';
+import { useTexts } from '@/l10n';
 import { teamLink } from '@/routes';
 import styles from '@/screens/leagues/leagues.module.css';
 import { countryName } from '@/ui/flags';
@@ -30,11 +31,12 @@ export default function LeagueRoute() {
 
 /** One competition: how it plays, its coming fixtures, its form table and its latest results. */
 export function LeagueScreen({ country, league }: { country: string; league: string }) {
+  const tx = useTexts().leagues;
   const client = useQueryClient();
   const provider = leagueProvider(country, league);
   const detail = useQuery(provider);
   return (
-    <TopScreen title={league || 'League'} titleHidden>
+    <TopScreen title={league || tx.league} titleHidden>
       <QueryBody
         query={detail}
         onRetry={() => void client.invalidateQueries({ queryKey: provider.queryKey })}
@@ -84,6 +86,7 @@ function Header({
   country: string;
   league: string;
 }) {
+  const tx = useTexts().leagues;
   const s = detail.summary;
   return (
     <DetailHeader
@@ -105,7 +108,7 @@ function Header({
       subtitle={
         <>
           <Flag country={country} size={16} />
-          {countryName(country)} · {intf(s.fixtures)} matches in the record
+          {countryName(country)} · {tx.inRecord(intf(s.fixtures))}
         </>
       }
     />
@@ -113,32 +116,31 @@ function Header({
 }
 
 function Stats({ detail }: { detail: LeagueDetail }) {
+  const tx = useTexts().leagues;
   const p = detail.profile;
   return (
     <StatGrid
       cells={[
-        <StatCell key="best" label="Best tips won" value={pct(detail.summary.bestTipHitRate, 1)} />,
+        <StatCell key="best" label={tx.bestWon} value={pct(detail.summary.bestTipHitRate, 1)} />,
         <StatCell
           key="home"
-          label="Home wins"
+          label={tx.homeWins}
           value={pct(p.homeWinPct, 0)}
-          note={`draw ${pct(p.drawPct, 0)} · away ${pct(p.awayWinPct, 0)}`}
+          note={tx.drawAway(pct(p.drawPct, 0), pct(p.awayWinPct, 0))}
         />,
-        <StatCell key="o25" label="Over 2.5 goals" value={pct(p.over25Pct, 0)} />,
-        <StatCell key="btts" label="Both teams score" value={pct(p.bttsPct, 0)} />,
+        <StatCell key="o25" label={tx.over25} value={pct(p.over25Pct, 0)} />,
+        <StatCell key="btts" label={tx.btts} value={pct(p.bttsPct, 0)} />,
       ]}
     />
   );
 }
 
 function FormTable({ rows, country }: { rows: readonly FormTableRow[]; country: string }) {
+  const tx = useTexts().leagues;
   return (
     <AppCard>
       <div className={styles.cardHead}>
-        <CardTitle
-          title="Form table"
-          subtitle="Points from the last five games each team played here."
-        />
+        <CardTitle title={tx.formTable} subtitle={tx.formNote} />
       </div>
       <ol className={styles.plain}>
         {rows.map((r, i) => (
@@ -153,7 +155,7 @@ function FormTable({ rows, country }: { rows: readonly FormTableRow[]; country: 
               <FormLetters form={r.last5} />
               <span className={`tabular ${styles.points}`}>
                 {r.points}
-                <VisuallyHidden> points</VisuallyHidden>
+                <VisuallyHidden>{tx.points}</VisuallyHidden>
               </span>
             </Link>
           </li>

@@ -4,6 +4,7 @@ import { Link } from 'react-router';
 import { keys } from '@/data/keys';
 import type { LeagueSummary } from '@/data/models/league';
 import { leaguesProvider } from '@/data/providers/league';
+import { useTexts } from '@/l10n';
 import { leagueLink } from '@/routes';
 import { filterLeagues } from '@/screens/leagues/filter';
 import styles from '@/screens/leagues/leagues.module.css';
@@ -20,10 +21,11 @@ import { TopScreen } from '@/ui/widgets/top-screen';
 
 /** Every competition of the record with how its best tips did, and a box to find one. */
 export default function LeaguesScreen() {
+  const tx = useTexts().leagues;
   const client = useQueryClient();
   const leagues = useQuery(leaguesProvider());
   return (
-    <TopScreen title="Leagues">
+    <TopScreen title={tx.title}>
       <QueryBody
         query={leagues}
         onRetry={() => void client.invalidateQueries({ queryKey: keys.leagues })}
@@ -37,6 +39,7 @@ export default function LeaguesScreen() {
 }
 
 function FilterBody({ all }: { all: readonly LeagueSummary[] }) {
+  const tx = useTexts().leagues;
   // The box keeps what was typed; the list goes by the trimmed text.
   const [text, setText] = useState('');
   const filter = text.trim();
@@ -50,8 +53,8 @@ function FilterBody({ all }: { all: readonly LeagueSummary[] }) {
         <input
           type="search"
           className={styles.filterInput}
-          placeholder={`Find a league or country (${all.length})`}
-          aria-label="Find a league or country"
+          placeholder={tx.findCount(all.length)}
+          aria-label={tx.find}
           enterKeyHint="search"
           autoComplete="off"
           value={text}
@@ -65,15 +68,11 @@ function FilterBody({ all }: { all: readonly LeagueSummary[] }) {
         {shown.length === 0 ? (
           <EmptyState
             icon={<Icon src={searchOffIcon} size={28} />}
-            title="Nothing found"
-            message={
-              filter === ''
-                ? 'No competitions in the record yet.'
-                : `No league or country holds “${filter}”.`
-            }
+            title={tx.nothingFound}
+            message={filter === '' ? tx.noneYet : tx.noneHolds(filter)}
           />
         ) : (
-          <ul className={styles.plain} aria-label="Competitions">
+          <ul className={styles.plain} aria-label={tx.competitions}>
             {shown.map((s, i) => (
               <li key={`${s.country}|${s.league}`}>
                 {i > 0 && <hr className={styles.divider} />}
@@ -88,6 +87,7 @@ function FilterBody({ all }: { all: readonly LeagueSummary[] }) {
 }
 
 function LeagueRow({ summary: s }: { summary: LeagueSummary }) {
+  const tx = useTexts().leagues;
   return (
     <Link to={leagueLink(s.country, s.league)} className={styles.row}>
       <span className={styles.lead}>
@@ -100,11 +100,11 @@ function LeagueRow({ summary: s }: { summary: LeagueSummary }) {
       <span className={styles.text}>
         <span className={styles.name}>{s.league}</span>
         <span className={styles.sub}>
-          {countryName(s.country)} · {intf(s.fixtures)} matches
+          {countryName(s.country)} · {tx.matchesCount(intf(s.fixtures))}
         </span>
       </span>
       <span className={`tabular ${styles.rate}`}>
-        <VisuallyHidden>Best tips won </VisuallyHidden>
+        <VisuallyHidden>{tx.bestWonLead}</VisuallyHidden>
         {pct(s.bestTipHitRate, 0)}
       </span>
     </Link>

@@ -1,5 +1,6 @@
 // The analysis card's figures and sentences, kept apart from the drawing to be checked alone.
 import type { ModelAnalysis } from '@/data/models/model-analysis';
+import { activeTexts } from '@/l10n/active';
 import { teamName } from '@/ui/format';
 
 /** Whole number, halves away from zero (Math.round alone sends −0.5 up to 0). */
@@ -29,14 +30,13 @@ export function reasonsFor(a: ModelAnalysis, homeName: string, awayName: string)
   const homeTeam = teamName(homeName);
   const awayTeam = teamName(awayName);
   const out: string[] = [];
+  const t = activeTexts().match;
 
   const g = _round(a.eloGap ?? 0);
   if (Math.abs(g) < 50) {
-    out.push('The two sides are close in rating once home advantage is counted.');
+    out.push(t.close);
   } else {
-    out.push(
-      `${g > 0 ? homeTeam : awayTeam} is the stronger side: ${Math.abs(g)} rating points ahead, counting home advantage.`,
-    );
+    out.push(t.stronger(g > 0 ? homeTeam : awayTeam, Math.abs(g)));
   }
 
   if (home.pointsLast5 !== undefined && away.pointsLast5 !== undefined) {
@@ -46,23 +46,20 @@ export function reasonsFor(a: ModelAnalysis, homeName: string, awayName: string)
         d > 0
           ? [homeTeam, home.pointsLast5, away.pointsLast5]
           : [awayTeam, away.pointsLast5, home.pointsLast5];
-      out.push(
-        `${better} is in better form: ${hi.toFixed(1)} points a game over the last five, against ${lo.toFixed(1)}.`,
-      );
+      out.push(t.form(better, hi.toFixed(1), lo.toFixed(1)));
     }
   }
 
   if (a.leagueGoals !== undefined) {
     const x = home.expectedGoals + away.expectedGoals;
     if (_reaches(x - a.leagueGoals, 0.4)) {
-      out.push(
-        `Expected goals ${x.toFixed(1)}, ${x > a.leagueGoals ? 'above' : 'below'} this competition's ${a.leagueGoals.toFixed(1)} a game.`,
-      );
+      const say = x > a.leagueGoals ? t.goalsAbove : t.goalsBelow;
+      out.push(say(x.toFixed(1), a.leagueGoals.toFixed(1)));
     }
   }
 
   if (!(home.games >= 10 && away.games >= 10)) {
-    out.push('One side has few games in the record, so its numbers are less settled.');
+    out.push(t.fewGames);
   }
   return out;
 }

@@ -1,6 +1,8 @@
 // The match page's rules, kept apart from the drawing so they can be checked on their own.
 import type { CompetitionProfile, FormEntry, MatchEvent } from '@/data/models/fixture-detail';
 import type { Prediction, Score } from '@/data/models/match-day';
+import type { Texts } from '@/l10n';
+import { activeTexts } from '@/l10n/active';
 import { teamName } from '@/ui/format';
 
 export type ResultCell = 'home' | 'draw' | 'away';
@@ -20,21 +22,24 @@ export type EventKind = {
   tone?: string;
 };
 
-const _kinds: ReadonlyMap<string, EventKind> = new Map([
-  ['goal', { label: 'Goal', suffix: '', mark: 'ball' }],
-  ['own_goal', { label: 'Own goal', suffix: ' (o.g.)', mark: 'ball', tone: 'loss' }],
-  ['penalty', { label: 'Penalty', suffix: ' (pen.)', mark: 'ball' }],
-  [
-    'penalty_missed',
-    { label: 'Missed penalty', suffix: ' (pen. missed)', mark: 'ball', tone: 'muted' },
-  ],
-  ['yellow', { label: 'Yellow card', suffix: '', mark: 'yellow' }],
-  ['red', { label: 'Red card', suffix: '', mark: 'red' }],
+type KnownKind = keyof Texts['match']['kinds'];
+
+const _kinds: ReadonlyMap<string, Omit<EventKind, 'label' | 'suffix'>> = new Map([
+  ['goal', { mark: 'ball' }],
+  ['own_goal', { mark: 'ball', tone: 'loss' }],
+  ['penalty', { mark: 'ball' }],
+  ['penalty_missed', { mark: 'ball', tone: 'muted' }],
+  ['yellow', { mark: 'yellow' }],
+  ['red', { mark: 'red' }],
 ]);
 
 /** An event kind's look; a kind the app does not know is a ball with the kind as its word. */
 export function eventKind(kind: string): EventKind {
-  return _kinds.get(kind) ?? { label: kind, suffix: '', mark: 'ball' };
+  const look = _kinds.get(kind);
+  if (!look) return { label: kind, suffix: '', mark: 'ball' };
+  const t = activeTexts().match;
+  const suffixes: Readonly<Record<string, string>> = t.suffixes;
+  return { ...look, label: t.kinds[kind as KnownKind], suffix: suffixes[kind] ?? '' };
 }
 
 /** The label of an event kind: its word, or the kind itself when the app does not know it. */
@@ -72,23 +77,20 @@ export function resultShares(p: CompetitionProfile): [number, number, number] {
 }
 
 export function headToHeadSubtitle(meetings: number): string {
-  return meetings > 0
-    ? `Last ${meetings} meetings in the record`
-    : "These teams haven't met in the record (since Jan 2024).";
+  const t = activeTexts().match;
+  return meetings > 0 ? t.lastMeetings(meetings) : t.neverMet;
 }
 
 export function picksSubtitle(best: Prediction | undefined): string {
-  return best?.source === 'model'
-    ? "Confidence is our model's chance of the pick winning, out of 10. The analysis below shows why."
-    : "Confidence is the model's rating out of 10, not a probability.";
+  const t = activeTexts().match;
+  return best?.source === 'model' ? t.modelPicksNote : t.ratingPicksNote;
 }
 
 export function officialText(status: string): { text: string; matched: boolean } {
-  if (status === 'auto' || status === 'manual') {
-    return { text: 'Matched to the official fixture', matched: true };
-  }
-  if (status === 'review') return { text: 'Official match needs review', matched: false };
-  return { text: 'No official match', matched: false };
+  const t = activeTexts().match;
+  if (status === 'auto' || status === 'manual') return { text: t.matchedOfficial, matched: true };
+  if (status === 'review') return { text: t.needsReview, matched: false };
+  return { text: t.noOfficial, matched: false };
 }
 
 /** Goals as "2–1". */

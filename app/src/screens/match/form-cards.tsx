@@ -1,5 +1,6 @@
 import { Link } from 'react-router';
 import type { FormEntry, HeadToHead as Meeting } from '@/data/models/fixture-detail';
+import { useTexts } from '@/l10n';
 import { formString, headToHeadSubtitle, scoreText } from '@/screens/match/detail-rules';
 import styles from '@/screens/match/match-detail.module.css';
 import { matchDay, teamName } from '@/ui/format';
@@ -8,17 +9,18 @@ import { AppCard, CardTitle } from '@/ui/widgets';
 
 /** A team's last five games before this one. */
 export function FormCard({ name, entries }: { name: string; entries: readonly FormEntry[] }) {
+  const t = useTexts().match;
   return (
     <AppCard>
       <div className={styles.head}>
         <CardTitle
           title={name}
-          subtitle="Last 5 before this match"
+          subtitle={t.lastFive}
           trailing={<FormLetters form={formString(entries)} />}
         />
       </div>
       {entries.length === 0 ? (
-        <p className={`text-body-small ${styles.note}`}>No earlier games in the record.</p>
+        <p className={`text-body-small ${styles.note}`}>{t.noEarlier}</p>
       ) : (
         <ul className={styles.plain}>
           {entries.map((e) => (
@@ -46,10 +48,11 @@ export function FormCard({ name, entries }: { name: string; entries: readonly Fo
 
 /** Earlier meetings of the two teams. */
 export function HeadToHead({ meetings }: { meetings: readonly Meeting[] }) {
+  const t = useTexts().match;
   return (
     <AppCard>
       <div className={styles.head}>
-        <CardTitle title="Head to head" subtitle={headToHeadSubtitle(meetings.length)} />
+        <CardTitle title={t.headToHead} subtitle={headToHeadSubtitle(meetings.length)} />
       </div>
       {meetings.length > 0 && (
         <ul className={styles.plain}>

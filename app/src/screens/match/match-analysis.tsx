@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import type { FixtureCard } from '@/data/models/match-day';
 import type { ModelSide } from '@/data/models/model-analysis';
 import { analysisProvider } from '@/data/providers/model-analysis';
+import { type Texts, useTexts } from '@/l10n';
 import { cx } from '@/lib/cx';
 import {
   chancePct,
@@ -14,22 +15,24 @@ import styles from '@/screens/match/match-analysis.module.css';
 import { odds, pickLabel, teamName } from '@/ui/format';
 import { AppCard, CardTitle } from '@/ui/widgets';
 
-const _groups: readonly (readonly [string, readonly string[]])[] = [
-  ['Result', ['1', 'X', '2']],
-  ['Double chance', ['1X', 'X2', '12']],
-  ['Goals', ['O1.5', 'U1.5', 'O2.5', 'U2.5', 'O3.5', 'U3.5']],
-  ['Both teams to score', ['GG', 'NG']],
+type MatchTexts = Texts['match'];
+
+const _groups: readonly (readonly [keyof MatchTexts['groups'], readonly string[]])[] = [
+  ['result', ['1', 'X', '2']],
+  ['double', ['1X', 'X2', '12']],
+  ['goals', ['O1.5', 'U1.5', 'O2.5', 'U2.5', 'O3.5', 'U3.5']],
+  ['btts', ['GG', 'NG']],
 ];
 
-const _rows: readonly (readonly [string, (s: ModelSide) => string])[] = [
-  ['Strength rating (Elo)', (s) => figure(s.elo, 0)],
-  ['Expected goals', (s) => figure(s.expectedGoals, 2)],
-  ['Points a game, last 5', (s) => figure(s.pointsLast5, 1)],
-  ['Scored a game', (s) => figure(s.scored, 2)],
-  ['Conceded a game', (s) => figure(s.conceded, 2)],
-  ['Scored, home games / away games', (s) => figure(s.venueScored, 2)],
-  ['Conceded, home games / away games', (s) => figure(s.venueConceded, 2)],
-  ['Days since last game', (s) => String(s.restDays)],
+const _rows: readonly (readonly [keyof MatchTexts['stats'], (s: ModelSide) => string])[] = [
+  ['elo', (s) => figure(s.elo, 0)],
+  ['xg', (s) => figure(s.expectedGoals, 2)],
+  ['points', (s) => figure(s.pointsLast5, 1)],
+  ['scored', (s) => figure(s.scored, 2)],
+  ['conceded', (s) => figure(s.conceded, 2)],
+  ['venueScored', (s) => figure(s.venueScored, 2)],
+  ['venueConceded', (s) => figure(s.venueConceded, 2)],
+  ['rest', (s) => String(s.restDays)],
 ];
 
 function stat(label: string, value: string) {
@@ -52,6 +55,7 @@ function chip(text: string, strong = false, key: string = text) {
 /** The model's analysis of the fixture; takes no space while loading, failed or empty. */
 export function Analysis({ fixture }: { fixture: FixtureCard }) {
   const { data: a } = useQuery(analysisProvider(fixture.id));
+  const t = useTexts().match;
   if (!a || !hasAnalysis(a)) return null;
   const best = a.best;
   const sides = a.home && a.away ? { home: a.home, away: a.away } : undefined;
@@ -64,20 +68,17 @@ export function Analysis({ fixture }: { fixture: FixtureCard }) {
   const valueCell = `${styles.cell} ${styles.value}`;
   return (
     <AppCard>
-      <section aria-label="Analysis" className={styles.card}>
+      <section aria-label={t.analysis} className={styles.card}>
         <div className={styles.head}>
-          <CardTitle
-            title="Analysis"
-            subtitle={`Built from every past game of both teams${a.uses_odds ? ' and the 1X2 odds' : ''}. Picks lock at kickoff.`}
-          />
+          <CardTitle title={t.analysis} subtitle={t.analysisNote(a.uses_odds)} />
         </div>
         {best && (
           <div className={styles.stats}>
-            {stat('Best tip', pickLabel(best.pick))}
-            {stat('Chance', shown(best))}
+            {stat(t.bestTip, pickLabel(best.pick))}
+            {stat(t.chance, shown(best))}
             {/* A zero chance has no fair price. */}
-            {stat('Fair odds', odds(best.prob > 0 ? 1 / best.prob : undefined))}
-            {stat('Odds', odds(best.odds))}
+            {stat(t.fairOdds, odds(best.prob > 0 ? 1 / best.prob : undefined))}
+            {stat(t.odds, odds(best.odds))}
           </div>
         )}
         {sides && (
@@ -97,7 +98,9 @@ export function Analysis({ fixture }: { fixture: FixtureCard }) {
         <div className={styles.groups}>
           {_groups.map(([label, picks]) => (
             <div key={label} className={styles.group}>
-              <span className={`text-body-small ${styles.label}`}>{`${label} · our chance`}</span>
+              <span className={`text-body-small ${styles.label}`}>
+                {t.ourChance(t.groups[label])}
+              </span>
               <div className={styles.chips}>
                 {picks.map((pick) => {
                   const c = a.chanceOf(pick);
@@ -111,7 +114,7 @@ export function Analysis({ fixture }: { fixture: FixtureCard }) {
           <>
             <hr className="divider" />
             <div className={styles.scores}>
-              <span className={`text-body-small ${styles.label}`}>Likeliest scores</span>
+              <span className={`text-body-small ${styles.label}`}>{t.likeliest}</span>
               <div className={styles.chips}>
                 {a.scores.map((s, i) =>
                   chip(
@@ -141,7 +144,7 @@ export function Analysis({ fixture }: { fixture: FixtureCard }) {
                 {_rows.map(([label, value]) => (
                   <tr key={label}>
                     <th scope="row" className={`text-body-small ${styles.cell} ${styles.first}`}>
-                      {label}
+                      {t.stats[label]}
                     </th>
                     <td className={`text-body-medium tabular ${valueCell}`}>{value(sides.home)}</td>
                     <td className={`text-body-medium tabular ${valueCell} ${styles.last}`}>

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { FixtureDetail } from '@/data/models/fixture-detail';
 import { fixtureProvider } from '@/data/providers/fixture-detail';
 import { analysisProvider } from '@/data/providers/model-analysis';
+import { useTexts } from '@/l10n';
 import { hasAnalysis } from '@/screens/match/analysis-rules';
 import { officialText, scoreText } from '@/screens/match/detail-rules';
 import { FormCard, HeadToHead } from '@/screens/match/form-cards';
@@ -29,14 +30,15 @@ export default function MatchDetailScreen({ id }: { id: number }) {
   const reload = () => client.invalidateQueries({ queryKey: fixtureProvider(id).queryKey });
   const f = detail.data?.fixture;
   // The bar stays plain; the heading names the match for screen readers and the window title.
-  const title = f ? `${teamName(f.home.name)} – ${teamName(f.away.name)}` : 'Match';
+  const t = useTexts().match;
+  const title = f ? `${teamName(f.home.name)} – ${teamName(f.away.name)}` : t.title;
 
   return (
     <TopScreen title={title} titleHidden>
       <QueryBody
         query={detail}
         onRetry={() => void reload()}
-        missing="This match isn't in the record."
+        missing={t.missing}
         page
         loading={<LoadingList count={3} height={160} />}
       >
@@ -69,6 +71,7 @@ function FollowLive({ detail }: { detail: FixtureDetail }) {
 
 function Official({ detail }: { detail: FixtureDetail }) {
   const { text, matched } = officialText(detail.officialStatus ?? '');
+  const t = useTexts().match;
   return (
     <AppCard>
       <div className={styles.official}>
@@ -79,7 +82,7 @@ function Official({ detail }: { detail: FixtureDetail }) {
         />
         <span className={`text-body-medium ${styles.grow}`}>{text}</span>
         {detail.halfTime && (
-          <span className="text-body-small tabular">HT {scoreText(detail.halfTime)}</span>
+          <span className="text-body-small tabular">{t.halfTime(scoreText(detail.halfTime))}</span>
         )}
       </div>
     </AppCard>

@@ -2,6 +2,8 @@ import { Link } from 'react-router';
 import { useCardLive } from '@/data/live';
 import type { FixtureCard, Team } from '@/data/models/match-day';
 import { useOffline } from '@/data/scope';
+import { useTexts } from '@/l10n';
+import { activeTexts } from '@/l10n/active';
 import { cx } from '@/lib/cx';
 import { leagueLink, teamLink } from '@/routes';
 import {
@@ -24,10 +26,11 @@ export function Header({ fixture: f }: { fixture: FixtureCard }) {
   const cell = currentResult(score);
   const red = redCards(live?.red);
   const off = calledOff(f.status);
+  const t = useTexts().match;
   const prices: [ResultCell, string, number | undefined][] = [
-    ['home', 'Home', f.oddsHome],
-    ['draw', 'Draw', f.oddsDraw],
-    ['away', 'Away', f.oddsAway],
+    ['home', t.home, f.oddsHome],
+    ['draw', t.draw, f.oddsDraw],
+    ['away', t.away, f.oddsAway],
   ];
   const c = f.competition;
   return (
@@ -40,7 +43,7 @@ export function Header({ fixture: f }: { fixture: FixtureCard }) {
           </span>
         </Link>
         <div className={styles.teams}>
-          <TeamBlock team={f.home} caption="Home" country={c.country} />
+          <TeamBlock team={f.home} caption={t.home} country={c.country} />
           <div className={styles.centre}>
             {/* Polite: goals are read out as they come in. */}
             <span aria-live="polite" aria-atomic="true">
@@ -55,13 +58,9 @@ export function Header({ fixture: f }: { fixture: FixtureCard }) {
             {live ? (
               // A minute from the saved copy is where the match stood, not where it is.
               <span className={cx(styles.clock, offline && styles.saved)}>
-                {live.clock ?? 'Live'}
+                {live.clock ?? activeTexts().common.live}
                 {red && (
-                  <span
-                    className={styles.red}
-                    role="img"
-                    aria-label={`Red cards ${scoreText(red)}`}
-                  >
+                  <span className={styles.red} role="img" aria-label={t.redCards(scoreText(red))}>
                     {'  ■ '}
                     {scoreText(red)}
                   </span>
@@ -76,7 +75,7 @@ export function Header({ fixture: f }: { fixture: FixtureCard }) {
               </>
             )}
           </div>
-          <TeamBlock team={f.away} caption="Away" country={c.country} />
+          <TeamBlock team={f.away} caption={t.away} country={c.country} />
         </div>
         <hr className="divider" />
         <div className={styles.prices}>

@@ -1,4 +1,5 @@
 import type { FixtureCard } from '@/data/models/match-day';
+import { useTexts } from '@/l10n';
 import { picksSubtitle } from '@/screens/match/detail-rules';
 import shared from '@/screens/match/match-detail.module.css';
 import styles from '@/screens/match/picks-card.module.css';
@@ -10,10 +11,11 @@ import { AppCard, CardTitle } from '@/ui/widgets';
 export function Picks({ fixture: f }: { fixture: FixtureCard }) {
   const best = f.bestTip;
   const others = f.predictions.filter((p) => !p.is_best_tip);
+  const t = useTexts().match;
   return (
     <AppCard>
       <div className={shared.head}>
-        <CardTitle title="Model picks" subtitle={picksSubtitle(best)} />
+        <CardTitle title={t.picks} subtitle={picksSubtitle(best)} />
       </div>
       {best ? (
         <div className={styles.best}>
@@ -39,7 +41,7 @@ export function Picks({ fixture: f }: { fixture: FixtureCard }) {
           </div>
         </div>
       ) : (
-        <p className={`text-body-medium ${shared.note}`}>No best tip for this match.</p>
+        <p className={`text-body-medium ${shared.note}`}>{t.noBestTip}</p>
       )}
       {others.map((p, i) => (
         // Picks carry no id of their own, and the list keeps the server's order.

@@ -1,5 +1,6 @@
 import type { CompetitionProfile } from '@/data/models/fixture-detail';
 import type { Competition } from '@/data/models/match-day';
+import { useTexts } from '@/l10n';
 import { cx } from '@/lib/cx';
 import { resultShares } from '@/screens/match/detail-rules';
 import shared from '@/screens/match/match-detail.module.css';
@@ -16,22 +17,23 @@ export function Profile({
   profile: CompetitionProfile;
   competition: Competition;
 }) {
-  const subtitle = `${competition.name} · ${p.matches} finished games in the year before kickoff`;
+  const t = useTexts().match;
+  const subtitle = t.profileNote(competition.name, p.matches);
   const [home, draw, away] = resultShares(p);
   const rows: [string, number | undefined][] = [
-    ['Over 1.5 goals', p.over15Pct],
-    ['Over 2.5 goals', p.over25Pct],
-    ['Over 3.5 goals', p.over35Pct],
-    ['Both teams score', p.bttsPct],
-    ['Best tips won here', p.bestTipHitRate],
+    [t.over15, p.over15Pct],
+    [t.over25, p.over25Pct],
+    [t.over35, p.over35Pct],
+    [t.btts, p.bttsPct],
+    [t.bestHere, p.bestTipHitRate],
   ];
   return (
     <AppCard>
       <div className={shared.head}>
-        <CardTitle title="How this competition plays" subtitle={subtitle} />
+        <CardTitle title={t.profile} subtitle={subtitle} />
       </div>
       {p.matches === 0 ? (
-        <p className={`text-body-small ${shared.note}`}>Not enough games yet.</p>
+        <p className={`text-body-small ${shared.note}`}>{t.notEnough}</p>
       ) : (
         <div className={styles.profile}>
           <div className={styles.bar} aria-hidden="true">
@@ -40,9 +42,9 @@ export function Profile({
             <span className={styles.awayShare} style={{ flexGrow: away }} />
           </div>
           <div className={styles.legend}>
-            {legend('Home ', p.homeWinPct, styles.homeShare)}
-            {legend('Draw ', p.drawPct, styles.drawShare)}
-            {legend('Away ', p.awayWinPct, styles.awayShare)}
+            {legend(`${t.home} `, p.homeWinPct, styles.homeShare)}
+            {legend(`${t.draw} `, p.drawPct, styles.drawShare)}
+            {legend(`${t.away} `, p.awayWinPct, styles.awayShare)}
           </div>
           <div className={styles.meters}>
             {rows.map(([label, value]) => (

@@ -1,4 +1,5 @@
 import type { FixtureDetail } from '@/data/models/fixture-detail';
+import { useTexts } from '@/l10n';
 import { cx } from '@/lib/cx';
 import { eventDescription, eventKind, eventText } from '@/screens/match/detail-rules';
 import shared from '@/screens/match/match-detail.module.css';
@@ -21,13 +22,11 @@ function Mark({ kind }: { kind: string }) {
 export function Timeline({ detail }: { detail: FixtureDetail }) {
   const home = detail.fixture.home.name;
   const away = detail.fixture.away.name;
+  const t = useTexts().match;
   return (
     <AppCard>
       <div className={shared.head}>
-        <CardTitle
-          title="Goals and cards"
-          subtitle={`${teamName(home)} left · ${teamName(away)} right`}
-        />
+        <CardTitle title={t.timeline} subtitle={t.sides(teamName(home), teamName(away))} />
       </div>
       <ul className={cx(shared.plain, styles.events)}>
         {detail.events.map((e, i) => {

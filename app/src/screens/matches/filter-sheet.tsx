@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import type { MatchDay } from '@/data/models/match-day';
+import { useTexts } from '@/l10n';
+import { activeTexts } from '@/l10n/active';
 import styles from '@/screens/matches/matches.module.css';
-import { marketLabels } from '@/ui/format';
+import { marketLabel, marketLabels } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { BottomSheet, Pill } from '@/ui/widgets';
@@ -28,21 +30,27 @@ export function teamFrom(draft: string): string | undefined {
   return t === '' ? undefined : t;
 }
 
-const MARKET_CHOICES: readonly [string | undefined, string][] = [
-  [undefined, 'All'],
-  ...[...marketLabels].filter(([k]) => k !== 'cs'),
-];
-const CONFIDENCE_CHOICES: readonly [number | undefined, string][] = [
-  [undefined, 'Any'],
-  ...[5, 6, 7, 8, 9].map((d): [number, string] => [d * 10, `${d}+`]),
-];
+function marketChoices(): [string | undefined, string][] {
+  return [
+    [undefined, activeTexts().matches.all],
+    ...[...marketLabels.keys()]
+      .filter((k) => k !== 'cs')
+      .map((k): [string, string] => [k, marketLabel(k)]),
+  ];
+}
+function confidenceChoices(): [number | undefined, string][] {
+  return [
+    [undefined, activeTexts().matches.any],
+    ...[5, 6, 7, 8, 9].map((d): [number, string] => [d * 10, `${d}+`]),
+  ];
+}
 const COUNTRY_LIMIT = 40;
 
 /** The day's first countries (the server lists the busiest first), sorted by name to find. */
 export function countryChoices(day: MatchDay | undefined): [string | undefined, string][] {
   if (!day || day.countries.length === 0) return [];
   return [
-    [undefined, 'All'],
+    [undefined, activeTexts().matches.all],
     ...day.countries
       .slice(0, COUNTRY_LIMIT)
       .map((c): [string, string] => [c.country, c.country.replaceAll('-', ' ')])
@@ -93,8 +101,9 @@ export function FilterSheet({
   }, [open, filters.team]);
   const submitTeam = () => onChange({ ...filters, team: teamFrom(draft) });
   const countries = countryChoices(day);
+  const t = useTexts().matches;
   return (
-    <BottomSheet open={open} onClose={onClose} label="Filters" title="Filters">
+    <BottomSheet open={open} onClose={onClose} label={t.filters} title={t.filters}>
       <form
         className={styles.team}
         onSubmit={(e) => {
@@ -107,28 +116,28 @@ export function FilterSheet({
           <input
             type="search"
             enterKeyHint="search"
-            placeholder="Find a team"
-            aria-label="Find a team"
+            placeholder={t.findTeam}
+            aria-label={t.findTeam}
             value={draft}
             onChange={(e) => setDraft(e.target.value)}
           />
         </span>
       </form>
       <Choices
-        label="Market"
+        label={t.market}
         value={filters.market}
-        options={MARKET_CHOICES}
+        options={marketChoices()}
         onPick={(market) => onChange({ ...filters, market })}
       />
       <Choices
-        label="Minimum confidence"
+        label={t.minConfidence}
         value={filters.minConfidence}
-        options={CONFIDENCE_CHOICES}
+        options={confidenceChoices()}
         onPick={(minConfidence) => onChange({ ...filters, minConfidence })}
       />
       {countries.length > 0 && (
         <Choices
-          label="Country"
+          label={t.country}
           value={filters.country}
           options={countries}
           onPick={(country) => onChange({ ...filters, country })}
@@ -143,7 +152,7 @@ export function FilterSheet({
             onClose();
           }}
         >
-          Show matches
+          {t.showMatches}
         </button>
       </div>
     </BottomSheet>

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { cardLive, liveProvider } from '@/data/live';
 import type { FixtureCard, MatchDay } from '@/data/models/match-day';
 import { useContainer } from '@/data/scope';
+import { activeTexts } from '@/l10n/active';
 import { teamName } from '@/ui/format';
 import { visuallyHidden } from '@/ui/widgets';
 
@@ -40,7 +41,11 @@ export function GoalAnnouncer({ day }: { day: MatchDay }) {
           const s = cardLive(f, update).score;
           if (s) {
             lines.push(
-              `Goal: ${teamName(f.home.name)} ${s.home}–${s.away} ${teamName(f.away.name)}`,
+              activeTexts().matches.goal(
+                teamName(f.home.name),
+                `${s.home}–${s.away}`,
+                teamName(f.away.name),
+              ),
             );
           }
         }

@@ -1,4 +1,5 @@
 import type { FixtureCard, MatchDay } from '@/data/models/match-day';
+import { activeTexts } from '@/l10n/active';
 import { intf, pct } from '@/ui/format';
 
 export interface CompetitionGroupData {
@@ -40,11 +41,12 @@ export function groupStartsOpen(dayFixtures: number, index: number): boolean {
 
 /** "1,204 matches in 87 countries · 61.3% of best tips won · 3 bankers". */
 export function daySummary(day: MatchDay): string {
-  let s = `${intf(day.total)} matches in ${day.countries.length} countries`;
+  const t = activeTexts().matches;
+  let s = t.summary(intf(day.total), day.countries.length);
   const settled = day.bestTipWon + day.bestTipLost;
-  if (settled >= 1) s += ` · ${pct((day.bestTipWon * 100) / settled, 1)} of best tips won`;
+  if (settled >= 1) s += t.summaryWon(pct((day.bestTipWon * 100) / settled, 1));
   const bankers = day.fixtures.filter((f) => f.bestTip?.is_banker).length;
-  if (bankers >= 1) s += ` · ${bankers} banker${bankers === 1 ? '' : 's'}`;
+  if (bankers >= 1) s += t.summaryBankers(bankers);
   return s;
 }
 
@@ -57,5 +59,5 @@ export function groupCount(fixtures: readonly FixtureCard[]): string {
     if (o === 'won') won++;
     if (o === 'won' || o === 'lost') settled++;
   }
-  return settled > 0 ? `${won} of ${settled} won` : String(fixtures.length);
+  return settled > 0 ? activeTexts().matches.wonOf(won, settled) : String(fixtures.length);
 }

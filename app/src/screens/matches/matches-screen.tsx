@@ -5,7 +5,7 @@ import { useFollowing } from '@/data/providers/following';
 import { useDefaultDay } from '@/data/providers/health';
 import { type MatchDayKey, matchDayProvider } from '@/data/providers/match-day';
 import { useOffline } from '@/data/scope';
-import { useL10n } from '@/l10n';
+import { useTexts } from '@/l10n';
 import { cx } from '@/lib/cx';
 import { isDay } from '@/lib/day';
 import {
@@ -40,7 +40,9 @@ const _QUICK = [...QUICK_FILTERS, FOLLOWING_FILTER];
 
 /** The Matches tab: one day's fixtures by competition, with the day strip and filters. */
 export function MatchesScreen({ query }: { query: URLSearchParams }) {
-  const t = useL10n();
+  const t = useTexts().matches;
+  const c = useTexts().common;
+  const quickLabels: Readonly<Record<string, string>> = t.quick;
   const client = useQueryClient();
   const offline = useOffline();
   const routeDate = query.get('date');
@@ -106,9 +108,7 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
 
   const name = dayName(day);
   const title =
-    name === 'Today' || name === 'Yesterday' || name === 'Tomorrow'
-      ? `${name}'s matches`
-      : t.matches;
+    name === c.today || name === c.yesterday || name === c.tomorrow ? t.dayMatches(name) : t.title;
 
   const refresh = async () => {
     await client.invalidateQueries({ queryKey: matchDayProvider(key).queryKey, exact: true });
@@ -125,7 +125,7 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
         {pills.map((f) => (
           <Pill
             key={f.id}
-            label={`${f.label} · ${shown ? quickCount(f, shown.fixtures, ctx) : '–'}`}
+            label={`${quickLabels[f.id] ?? f.label} · ${shown ? quickCount(f, shown.fixtures, ctx) : '–'}`}
             selected={quick.has(f.id)}
             icon={
               f.id === 'live' ? <span className={styles.liveDot} aria-hidden="true" /> : undefined
@@ -134,13 +134,13 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
           />
         ))}
         <Pill
-          label={filtered ? 'Filters · on' : 'Filters'}
+          label={filtered ? t.filtersOn : t.filters}
           selected={filtered}
           icon={<Icon src={icons.tune} size={18} />}
           onTap={() => setSheet({ day: shown })}
         />
         <Pill
-          label="Bankers only"
+          label={t.bankersOnly}
           selected={filters.bankers}
           icon={<Icon src={icons.shield} size={18} />}
           onTap={() => setFilters((f) => ({ ...f, bankers: !f.bankers }))}
@@ -151,7 +151,7 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
             className={`btn-text ${styles.clear}`}
             onClick={() => setFilters(NO_FILTERS)}
           >
-            Clear
+            {t.clear}
           </button>
         )}
       </div>
@@ -178,15 +178,15 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
               <AppCard>
                 <EmptyState
                   icon={<Icon src={icons.calendar} size={32} />}
-                  title="No games in play"
-                  message="Games show here from kick-off to the final whistle."
+                  title={t.noneInPlay}
+                  message={t.noneInPlayNote}
                   action={
                     <button
                       type="button"
                       className={`btn-filled ${styles.goTo}`}
                       onClick={() => setQuick(new Set())}
                     >
-                      Show all matches
+                      {t.showAll}
                     </button>
                   }
                 />
@@ -214,14 +214,14 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
                 {filtered ? (
                   <EmptyState
                     icon={<Icon src={icons.calendar} size={32} />}
-                    title="No matches fit these filters"
-                    message="Try a lower confidence or another market."
+                    title={t.noneFit}
+                    message={t.noneFitNote}
                   />
                 ) : (
                   <EmptyState
                     icon={<Icon src={icons.calendar} size={32} />}
-                    title="No matches on this day"
-                    message="The public record runs a day behind until the account feed lands."
+                    title={t.noneOnDay}
+                    message={t.noneOnDayNote}
                     action={
                       day !== defaultDay ? (
                         <button
@@ -229,7 +229,7 @@ export function MatchesScreen({ query }: { query: URLSearchParams }) {
                           className={`btn-filled ${styles.goTo}`}
                           onClick={() => setDate(defaultDay)}
                         >
-                          {`Go to ${dayName(defaultDay)}`}
+                          {t.goTo(dayName(defaultDay))}
                         </button>
                       ) : undefined
                     }

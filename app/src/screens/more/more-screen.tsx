@@ -3,7 +3,8 @@ import { Fragment } from 'react';
 import { Link } from 'react-router';
 import type { Health } from '@/data/models/health';
 import { healthProvider } from '@/data/providers/health';
-import { useL10n } from '@/l10n';
+import { type TextKey, type Texts, useTexts } from '@/l10n';
+import { activeTexts } from '@/l10n/active';
 import { cx } from '@/lib/cx';
 import styles from '@/screens/more/more.module.css';
 import { relativeTime } from '@/ui/format';
@@ -17,81 +18,82 @@ import lineChartIcon from '@/ui/symbols/show-chart.svg';
 import trophyIcon from '@/ui/symbols/trophy.svg';
 import { AppCard, PageList, PageTitle } from '@/ui/widgets';
 
+type MoreText = TextKey<Texts['more']>;
+
 interface Entry {
   icon: string;
-  title: string;
-  subtitle: string;
+  title: MoreText;
+  subtitle: MoreText;
   to: string;
 }
 
 const entries: readonly Entry[] = [
   {
     icon: giftIcon,
-    title: 'Invite friends',
-    subtitle: 'Earn a share of what the friends you invite spend',
+    title: 'invite',
+    subtitle: 'inviteNote',
     to: '/invite',
   },
   {
     icon: trophyIcon,
-    title: 'Leagues',
-    subtitle: 'Every competition in the record',
+    title: 'leagues',
+    subtitle: 'leaguesNote',
     to: '/leagues',
   },
   {
     icon: barChartIcon,
-    title: 'Stats',
-    subtitle: 'Hit rate and return by league, market, month…',
+    title: 'stats',
+    subtitle: 'statsNote',
     to: '/stats',
   },
   {
     icon: historyIcon,
-    title: 'History',
-    subtitle: 'Every graded tip, newest first',
+    title: 'history',
+    subtitle: 'historyNote',
     to: '/history',
   },
   {
     icon: lineChartIcon,
-    title: 'Simulator',
-    subtitle: 'Replay a staking plan over past tips',
+    title: 'simulator',
+    subtitle: 'simulatorNote',
     to: '/simulator',
   },
 ];
 
 /** The one-line state of the server's data jobs. */
 export function jobStatus(health: Health): { text: string; failing: boolean } {
+  const t = activeTexts().more;
   if (health.jobs.some((j) => j.error !== undefined)) {
-    return { text: 'A data job is failing', failing: true };
+    return { text: t.jobFailing, failing: true };
   }
   const matches = health.jobs.find((j) => j.source === 'repo_matches');
-  if (!matches) return { text: 'Not synced yet', failing: false };
-  return { text: `Up to date · checked ${relativeTime(matches.startedAt)}`, failing: false };
+  if (!matches) return { text: t.notSynced, failing: false };
+  return { text: t.upToDate(relativeTime(matches.startedAt)), failing: false };
 }
 
 /** The fifth tab: the way to the app's further screens, settings and About. */
 export function MoreScreen() {
-  const t = useL10n();
+  const t = useTexts().more;
   const health = useQuery(healthProvider()).data;
   const status = health ? jobStatus(health) : undefined;
   return (
     <div className={styles.fill}>
       <PageList>
-        <div lang={t.lang}>
-          <PageTitle title={t.more} />
-        </div>
+        <PageTitle title={t.title} />
         <AppCard>
-          <nav aria-label="More screens">
+          <nav aria-label={t.screens}>
             {entries.map((e, i) => (
               <Fragment key={e.to}>
                 {i > 0 && <hr className={styles.divider} />}
-                <MenuRow icon={e.icon} title={e.title} subtitle={e.subtitle} to={e.to} />
+                <MenuRow icon={e.icon} title={t[e.title]} subtitle={t[e.subtitle]} to={e.to} />
               </Fragment>
             ))}
           </nav>
         </AppCard>
         <AppCard>
-          <MenuRow icon={icons.settings} title={t.settings} lang={t.lang} to="/settings" />
+          <MenuRow icon={icons.settings} title={t.settings} to="/settings" />
           <hr className={styles.divider} />
-          <MenuRow icon={infoIcon} title="About" to="/about" />
+          <MenuRow icon={infoIcon} title={t.about} to="/about" />
         </AppCard>
         {status && (
           <p className={styles.status}>
@@ -112,21 +114,17 @@ function MenuRow({
   title,
   subtitle,
   to,
-  lang,
 }: {
   icon: string;
   title: string;
   subtitle?: string;
   to: string;
-  lang?: string;
 }) {
   return (
     <Link className={styles.row} to={to}>
       <Icon src={icon} className={styles.leading} />
       <span className={styles.text}>
-        <span className={styles.title} lang={lang}>
-          {title}
-        </span>
+        <span className={styles.title}>{title}</span>
         {subtitle !== undefined && <span className={styles.subtitle}>{subtitle}</span>}
       </span>
       <Icon src={icons.chevronRight} className={styles.chevron} />

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import type { ProgressPoint } from '@/data/models/track-record';
+import { activeLang } from '@/l10n/active';
 import { parseDay } from '@/lib/day';
 
 /** The months that have published days, "yyyy-MM", ascending. */
@@ -51,7 +52,14 @@ export function totalsOf(days: readonly ProgressPoint[]): Totals {
   };
 }
 
+let _swMonth: Intl.DateTimeFormat | undefined;
+
 /** "2025-03" reads "March 2025". */
 export function monthName(month: string): string {
-  return format(parseDay(`${month}-15`), 'MMMM yyyy');
+  const t = parseDay(`${month}-15`);
+  if (activeLang() === 'sw') {
+    _swMonth ??= new Intl.DateTimeFormat('sw-KE', { month: 'long', year: 'numeric' });
+    return _swMonth.format(t);
+  }
+  return format(t, 'MMMM yyyy');
 }

@@ -4,6 +4,7 @@ import { useSearchParams } from 'react-router';
 import { keys } from '@/data/keys';
 import type { ProgressPoint } from '@/data/models/track-record';
 import { progressProvider } from '@/data/providers/track-record';
+import { useTexts } from '@/l10n';
 import { cx } from '@/lib/cx';
 import { daysOf, monthName, monthsOf, shownMonth, totalsOf } from '@/screens/record/month';
 import styles from '@/screens/record/record.module.css';
@@ -25,14 +26,12 @@ export default function RecordScreen() {
   const progress = useQuery(progressProvider());
   const retry = () => void client.invalidateQueries({ queryKey: keys.progress });
   const refresh = () => client.invalidateQueries({ queryKey: keys.progress });
+  const t = useTexts().record;
 
   return (
-    <TopScreen title="Daily record">
+    <TopScreen title={t.title}>
       <PageList onRefresh={refresh}>
-        <p className={styles.intro}>
-          Best tips and bankers won each day, as published by the source. Tap a day to see its
-          matches.
-        </p>
+        <p className={styles.intro}>{t.intro}</p>
         {/* Also after a failed reload: what is shown must not pass for fresh. */}
         <QueryBody
           query={progress}
@@ -43,10 +42,7 @@ export default function RecordScreen() {
           {(points) =>
             points.length === 0 ? (
               <div className={styles.centre}>
-                <EmptyState
-                  icon={<Icon src={eventBusyIcon} size={28} />}
-                  title="No published days yet"
-                />
+                <EmptyState icon={<Icon src={eventBusyIcon} size={28} />} title={t.noDaysYet} />
               </div>
             ) : (
               <Month points={points} wanted={month} onMonth={setMonth} />
@@ -67,6 +63,7 @@ function Month({
   wanted: string | undefined;
   onMonth: (month: string) => void;
 }) {
+  const t = useTexts().record;
   const months = monthsOf(points);
   const month = shownMonth(months, wanted);
   const at = months.indexOf(month);
@@ -79,13 +76,13 @@ function Month({
   return (
     <>
       <AppCard>
-        <section className={styles.monthCard} aria-label="Month">
+        <section className={styles.monthCard} aria-label={t.month}>
           <div className={styles.monthRow}>
             <button
               type="button"
               className={cx('btn-icon', styles.arrow)}
-              aria-label="Previous month"
-              title="Previous month"
+              aria-label={t.previousMonth}
+              title={t.previousMonth}
               disabled={prev === undefined}
               onClick={() => prev !== undefined && onMonth(prev)}
             >
@@ -97,8 +94,8 @@ function Month({
             <button
               type="button"
               className={cx('btn-icon', styles.arrow)}
-              aria-label="Next month"
-              title="Next month"
+              aria-label={t.nextMonth}
+              title={t.nextMonth}
               disabled={next === undefined}
               onClick={() => next !== undefined && onMonth(next)}
             >
@@ -107,19 +104,19 @@ function Month({
           </div>
           <div className={styles.totals}>
             <Total
-              label="Best tips"
+              label={t.bestTipsLabel}
               rate={totals.bestRate}
-              detail={`${intf(totals.bestWon)} of ${intf(totals.best)}`}
+              detail={t.of(intf(totals.bestWon), intf(totals.best))}
             />
             <Total
-              label="Bankers"
+              label={t.bankers}
               rate={totals.bankersRate}
-              detail={`${intf(totals.bankersWon)} of ${intf(totals.bankers)}`}
+              detail={t.of(intf(totals.bankersWon), intf(totals.bankers))}
             />
           </div>
         </section>
       </AppCard>
-      <ul className={styles.days} aria-label={`Days of ${monthName(month)}`}>
+      <ul className={styles.days} aria-label={t.daysOf(monthName(month))}>
         {rows.map((row) => (
           <li key={row[0]?.date} className={styles.row}>
             {row.map((p, i) => (

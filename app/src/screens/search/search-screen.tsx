@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import type { LeagueHit, SearchGroup, SearchResults, TeamHit } from '@/data/models/search';
 import { searchMoreProvider, searchProvider } from '@/data/providers/search';
+import { useTexts } from '@/l10n';
 import { leagueLink, teamLink } from '@/routes';
 import styles from '@/screens/search/search.module.css';
 import { countryName } from '@/ui/flags';
@@ -35,6 +36,7 @@ const _minLength = 2;
  * ("?q="), so coming back from a result shows the same text and results.
  */
 export default function SearchScreen() {
+  const tx = useTexts().search;
   const [params, setParams] = useSearchParams();
   const [text, setText] = useState(() => params.get('q') ?? '');
   // The keyboard's search action asks at once instead of waiting out the pause.
@@ -51,7 +53,7 @@ export default function SearchScreen() {
 
   return (
     <TopScreen
-      title="Search"
+      title={tx.title}
       titleHidden
       actions={
         <search className={styles.form}>
@@ -68,8 +70,8 @@ export default function SearchScreen() {
                 ref={input}
                 type="search"
                 className={styles.input}
-                placeholder="Search teams and leagues"
-                aria-label="Search teams and leagues"
+                placeholder={tx.field}
+                aria-label={tx.field}
                 enterKeyHint="search"
                 autoComplete="off"
                 autoCorrect="off"
@@ -90,7 +92,7 @@ export default function SearchScreen() {
         <Results query={query} />
       ) : (
         <PageList>
-          <p className={styles.hint}>Type at least two letters.</p>
+          <p className={styles.hint}>{tx.twoLetters}</p>
         </PageList>
       )}
     </TopScreen>
@@ -108,21 +110,22 @@ function Results({ query }: { query: string }) {
 }
 
 function Groups({ query, results: r }: { query: string; results: SearchResults }) {
+  const tx = useTexts().search;
   const teams = useMore(query, 'teams', r, (p) => p.teams, _teamKey);
   const leagues = useMore(query, 'leagues', r, (p) => p.leagues, _leagueKey);
   const empty = teams.hits.length === 0 && leagues.hits.length === 0;
   return (
     <PageList>
       <p className={visuallyHidden} role="status">
-        {empty ? 'Nothing found' : _count(teams.hits.length, leagues.hits.length)}
+        {empty ? tx.nothingFound : tx.count(teams.hits.length, leagues.hits.length)}
       </p>
       {empty && (
         <AppCard>
-          <EmptyState icon={<Icon src={searchOffIcon} size={28} />} title="Nothing found" />
+          <EmptyState icon={<Icon src={searchOffIcon} size={28} />} title={tx.nothingFound} />
         </AppCard>
       )}
       {teams.hits.length > 0 && (
-        <Group label="Teams" more={teams}>
+        <Group label={tx.teams} more={teams}>
           {teams.hits.map((t, i) => (
             <li key={_teamKey(t)}>
               {i > 0 && <hr className={styles.divider} />}
@@ -132,7 +135,7 @@ function Groups({ query, results: r }: { query: string; results: SearchResults }
         </Group>
       )}
       {leagues.hits.length > 0 && (
-        <Group label="Leagues" more={leagues}>
+        <Group label={tx.leagues} more={leagues}>
           {leagues.hits.map((l, i) => (
             <li key={_leagueKey(l)}>
               {i > 0 && <hr className={styles.divider} />}
@@ -198,11 +201,6 @@ function useMore<T>(
   };
 }
 
-function _count(teams: number, leagues: number): string {
-  const n = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
-  return `${n(teams, 'team', 'teams')}, ${n(leagues, 'league', 'leagues')}`;
-}
-
 function Group<T>({
   label,
   more,
@@ -212,6 +210,7 @@ function Group<T>({
   more: More<T>;
   children: ReactNode;
 }) {
+  const tx = useTexts().search;
   return (
     <section className={styles.group} aria-label={label}>
       <h2 className={styles.label}>{label}</h2>
@@ -224,13 +223,13 @@ function Group<T>({
             <BusyButton
               className={styles.more}
               busy={more.busy}
-              busyLabel="Loading more"
+              busyLabel={tx.loadingMore}
               focusable
               onClick={() => {
                 if (!more.busy) more.show();
               }}
             >
-              Show more
+              {tx.showMore}
             </BusyButton>
           </>
         )}

@@ -2,6 +2,7 @@ import { useMutation } from '@tanstack/react-query';
 import { useId } from 'react';
 import type { User } from '@/data/models/user';
 import { useContainer } from '@/data/scope';
+import { useTexts } from '@/l10n';
 import { cx } from '@/lib/cx';
 import { initial, type Setting } from '@/screens/settings/rules';
 import styles from '@/screens/settings/settings.module.css';
@@ -23,6 +24,7 @@ export function AccountCard({
   onChange: (setting: Setting) => void;
 }) {
   const container = useContainer();
+  const t = useTexts().settings;
   const id = useId();
   const signOut = useMutation({
     mutationFn: async () => {
@@ -41,7 +43,7 @@ export function AccountCard({
         <span className={styles.text}>
           <span className={styles.title}>{me?.name ?? '\u00a0'}</span>
           <span className={styles.subtitle}>
-            {me ? `${me.email}${me.is_admin ? ' · admin' : ''}` : ''}
+            {me ? `${me.email}${me.is_admin ? t.admin : ''}` : ''}
           </span>
         </span>
       </div>
@@ -50,10 +52,8 @@ export function AccountCard({
           <hr className={styles.divider} />
           <label className={styles.row} htmlFor={id}>
             <span className={styles.text}>
-              <span className={styles.title}>Allow new sign-ups</span>
-              <span className={styles.subtitle}>
-                Close once everyone who should have an account has one.
-              </span>
+              <span className={styles.title}>{t.allowSignUps}</span>
+              <span className={styles.subtitle}>{t.allowSignUpsNote}</span>
             </span>
             <Switch
               id={id}
@@ -72,7 +72,7 @@ export function AccountCard({
         onClick={() => signOut.mutate()}
       >
         <Icon src={logoutIcon} />
-        <span className={styles.title}>Sign out</span>
+        <span className={styles.title}>{t.signOut}</span>
       </button>
     </AppCard>
   );

@@ -1,22 +1,26 @@
 import { useId } from 'react';
 import { useContainer, usePrefs } from '@/data/scope';
+import { useLang, useTexts } from '@/l10n';
 import { cx } from '@/lib/cx';
-import { densities, themes } from '@/screens/settings/rules';
+import { densities, languages, themes } from '@/screens/settings/rules';
 import styles from '@/screens/settings/settings.module.css';
 import { useRowDensity } from '@/ui/hooks';
 import { AppCard } from '@/ui/widgets';
 
-/** The theme (the system's, light or dark) and how tall the match rows are. */
+/** The theme (the system's, light or dark), how tall the match rows are, and the language. */
 export function AppearanceCard() {
   const container = useContainer();
+  const t = useTexts().settings;
   const theme = usePrefs((p) => p.theme);
-  // Until a choice is made this shows what the width picked, so one of the two reads as chosen.
+  // Until a choice is made these show what the width and the device picked, so one reads as chosen.
   const density = useRowDensity();
+  const lang = useLang();
   const densityLabel = useId();
+  const langLabel = useId();
   return (
     <AppCard padding={16}>
-      <fieldset className={cx('segmented', styles.themes)} aria-label="Theme">
-        {themes.map(([mode, label]) => (
+      <fieldset className={cx('segmented', styles.themes)} aria-label={t.theme}>
+        {themes.map((mode) => (
           <button
             key={mode}
             type="button"
@@ -24,15 +28,15 @@ export function AppearanceCard() {
             aria-pressed={theme === mode}
             onClick={() => void container.prefs.setTheme(mode)}
           >
-            {label}
+            {t.themes[mode]}
           </button>
         ))}
       </fieldset>
       <p id={densityLabel} className={styles.choiceLabel}>
-        Match rows
+        {t.matchRows}
       </p>
       <fieldset className={cx('segmented', styles.themes)} aria-labelledby={densityLabel}>
-        {densities.map(([value, label]) => (
+        {densities.map((value) => (
           <button
             key={value}
             type="button"
@@ -40,7 +44,25 @@ export function AppearanceCard() {
             aria-pressed={density === value}
             onClick={() => void container.prefs.setDensity(value)}
           >
-            {label}
+            {t.densities[value]}
+          </button>
+        ))}
+      </fieldset>
+      <p id={langLabel} className={styles.choiceLabel}>
+        {t.language}
+      </p>
+      <fieldset className={cx('segmented', styles.themes)} aria-labelledby={langLabel}>
+        {languages.map(([value, name]) => (
+          <button
+            key={value}
+            type="button"
+            className="segment"
+            // Each name is in its own language, so a reader says it as its speakers do.
+            lang={value}
+            aria-pressed={lang === value}
+            onClick={() => void container.prefs.setLang(value)}
+          >
+            {name}
           </button>
         ))}
       </fieldset>

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Fragment } from 'react';
 import type { Health } from '@/data/models/health';
 import { healthProvider } from '@/data/providers/health';
+import { useTexts } from '@/l10n';
 import { cx } from '@/lib/cx';
 import { jobName } from '@/screens/settings/rules';
 import styles from '@/screens/settings/settings.module.css';
@@ -23,26 +24,27 @@ export function DataCard({ onRetry }: { onRetry: () => void }) {
 }
 
 function HealthRows({ health }: { health: Health }) {
+  const t = useTexts().settings;
   const matched = (health.links.get('auto') ?? 0) + (health.links.get('manual') ?? 0);
   return (
     <>
       <div className={styles.info}>
-        <InfoRow label="Matches" value={intf(health.fixtures)} />
+        <InfoRow label={t.matches} value={intf(health.fixtures)} />
       </div>
       <hr className={styles.divider} />
       <div className={styles.info}>
-        <InfoRow label="Predictions" value={intf(health.predictions)} />
+        <InfoRow label={t.predictions} value={intf(health.predictions)} />
       </div>
       <hr className={styles.divider} />
       <div className={styles.info}>
         <InfoRow
-          label="Latest kickoff"
+          label={t.latestKickoff}
           value={health.lastKickoff ? longDate(health.lastKickoff) : '–'}
         />
       </div>
       <hr className={styles.divider} />
       <div className={styles.info}>
-        <InfoRow label="Matched to official fixtures" value={intf(matched)} />
+        <InfoRow label={t.matched} value={intf(matched)} />
       </div>
       {health.jobs.map((job, i) => (
         // Jobs come in the server's order; a source may repeat.
@@ -52,7 +54,7 @@ function HealthRows({ health }: { health: Health }) {
           <div className={styles.row}>
             <span
               className={cx(styles.dot, job.error !== undefined ? styles.failing : styles.healthy)}
-              aria-label={job.error !== undefined ? 'Failing' : 'Healthy'}
+              aria-label={job.error !== undefined ? t.failing : t.healthy}
               role="img"
             />
             <span className={styles.text}>
@@ -60,8 +62,8 @@ function HealthRows({ health }: { health: Health }) {
               <span className={cx(styles.subtitle, styles.clamp)}>
                 {job.error ??
                   (job.lastSuccessAt
-                    ? `Last success ${relativeTime(job.lastSuccessAt)}`
-                    : 'Never succeeded')}
+                    ? t.lastSuccess(relativeTime(job.lastSuccessAt))
+                    : t.neverSucceeded)}
               </span>
             </span>
           </div>

@@ -1,6 +1,7 @@
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useContainer, usePrefs } from '@/data/scope';
+import { useTexts } from '@/l10n';
 import { cx } from '@/lib/cx';
 import styles from '@/screens/settings/settings.module.css';
 import { Icon } from '@/ui/icon';
@@ -16,13 +17,15 @@ import { AppCard, Dialog, errorMessage, InfoRow, useSnackbar } from '@/ui/widget
 export function DeviceCard() {
   const container = useContainer();
   const snackbar = useSnackbar();
+  const t = useTexts().settings;
+  const c = useTexts().common;
   const tz = usePrefs((p) => p.tz);
   const baseUrl = usePrefs((p) => p.baseUrl);
   const [editServer, setEditServer] = useState(false);
   const [confirmClear, setConfirmClear] = useState(false);
   const clear = useMutation({
     mutationFn: () => container.cacheDb.clear(),
-    onSuccess: () => snackbar.show('Offline data cleared'),
+    onSuccess: () => snackbar.show(t.cleared),
     onError: (e) => snackbar.show(errorMessage(e)),
   });
   return (
@@ -30,19 +33,19 @@ export function DeviceCard() {
       <button
         type="button"
         className={cx(styles.row, styles.action)}
-        aria-label={`Server ${baseUrl}`}
+        aria-label={t.serverAt(baseUrl)}
         onClick={() => setEditServer(true)}
       >
         <Icon src={dnsIcon} />
         <span className={styles.text}>
-          <span className={styles.title}>Server</span>
+          <span className={styles.title}>{t.server}</span>
           <span className={styles.subtitle}>{baseUrl}</span>
         </span>
       </button>
       <ServerDialog open={editServer} onClose={() => setEditServer(false)} />
       <hr className={styles.divider} />
       <div className={styles.info}>
-        <InfoRow label="Timezone" value={tz} />
+        <InfoRow label={t.timezone} value={tz} />
       </div>
       <hr className={styles.divider} />
       <button
@@ -52,16 +55,16 @@ export function DeviceCard() {
         onClick={() => setConfirmClear(true)}
       >
         <Icon src={sweepIcon} />
-        <span className={styles.title}>Clear offline data</span>
+        <span className={styles.title}>{t.clearOffline}</span>
       </button>
       <Dialog
         open={confirmClear}
         onClose={() => setConfirmClear(false)}
-        title="Clear offline data?"
+        title={t.clearOfflineAsk}
         actions={
           <>
             <button type="button" className="btn-text" onClick={() => setConfirmClear(false)}>
-              Cancel
+              {c.cancel}
             </button>
             <button
               type="button"
@@ -71,13 +74,12 @@ export function DeviceCard() {
                 clear.mutate();
               }}
             >
-              Clear
+              {t.clear}
             </button>
           </>
         }
       >
-        The saved copies of the screens you have seen are removed from this phone. They load again
-        from the server when you are online.
+        {t.clearNote}
       </Dialog>
     </AppCard>
   );

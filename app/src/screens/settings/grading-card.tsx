@@ -1,4 +1,5 @@
 import { Fragment } from 'react';
+import { useTexts } from '@/l10n';
 import { gradingRules, type Setting } from '@/screens/settings/rules';
 import styles from '@/screens/settings/settings.module.css';
 import { AppCard, InfoRow } from '@/ui/widgets';
@@ -16,10 +17,11 @@ export function GradingCard({
   changeable: boolean;
   onChange: (setting: Setting) => void;
 }) {
+  const t = useTexts().settings;
   return (
     <AppCard>
       {admin ? (
-        <div role="radiogroup" aria-label="How tips are graded">
+        <div role="radiogroup" aria-label={t.howGraded}>
           {gradingRules.map((r, i) => (
             <Fragment key={r.value}>
               {i > 0 && <hr className={styles.divider} />}
@@ -33,8 +35,8 @@ export function GradingCard({
                   onChange={() => onChange({ settlement: r.value })}
                 />
                 <span className={styles.text}>
-                  <span className={styles.title}>{r.title}</span>
-                  <span className={styles.subtitle}>{r.subtitle}</span>
+                  <span className={styles.title}>{t[r.title]}</span>
+                  <span className={styles.subtitle}>{t[r.subtitle]}</span>
                 </span>
               </label>
             </Fragment>
@@ -43,8 +45,8 @@ export function GradingCard({
       ) : (
         <div className={styles.info}>
           <InfoRow
-            label="Graded on"
-            value={settlement === 'ninety' ? '90-minute score' : 'Published score'}
+            label={t.gradedOn}
+            value={settlement === 'ninety' ? t.ninetyScore : t.publishedScore}
           />
         </div>
       )}

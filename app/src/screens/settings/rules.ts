@@ -1,5 +1,6 @@
 // What the settings screen offers and says, kept apart from the drawing.
 import type { RowDensity, ThemeMode } from '@/data/prefs';
+import type { Lang } from '@/l10n';
 import { initialOf } from '@/ui/initial';
 
 /** A server-wide switch an administrator changes. */
@@ -10,27 +11,26 @@ export function initial(name: string | undefined): string {
   return initialOf(name ?? '');
 }
 
-export const themes: readonly [ThemeMode, string][] = [
-  ['system', 'System'],
-  ['light', 'Light'],
-  ['dark', 'Dark'],
-];
+export const themes: readonly ThemeMode[] = ['system', 'light', 'dark'];
 
-export const densities: readonly [RowDensity, string][] = [
-  ['comfortable', 'Comfortable'],
-  ['compact', 'Compact'],
+export const densities: readonly RowDensity[] = ['comfortable', 'compact'];
+
+/** Each language by its own name, whichever one the app speaks. */
+export const languages: readonly [Lang, string][] = [
+  ['en', 'English'],
+  ['sw', 'Kiswahili'],
 ];
 
 export const gradingRules = [
   {
     value: 'published',
-    title: 'Published score',
-    subtitle: 'Grade on the score the record publishes (may include extra time).',
+    title: 'publishedScore',
+    subtitle: 'publishedNote',
   },
   {
     value: 'ninety',
-    title: '90 minutes',
-    subtitle: 'Grade on the official score after 90 minutes where it is known.',
+    title: 'ninety',
+    subtitle: 'ninetyNote',
   },
 ] as const;
 

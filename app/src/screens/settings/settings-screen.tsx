@@ -4,7 +4,7 @@ import { keys } from '@/data/keys';
 import { settingsProvider } from '@/data/providers/settings';
 import { meProvider } from '@/data/providers/user';
 import { useContainer } from '@/data/scope';
-import { useL10n } from '@/l10n';
+import { useTexts } from '@/l10n';
 import { AccountCard } from '@/screens/settings/account-card';
 import { AppearanceCard } from '@/screens/settings/appearance-card';
 import { DataCard } from '@/screens/settings/data-card';
@@ -18,7 +18,7 @@ import { TopScreen } from '@/ui/widgets/top-screen';
 
 /** The account, the look, how tips are graded, the server's data and this device. */
 export default function SettingsScreen() {
-  const t = useL10n();
+  const t = useTexts().settings;
   const container = useContainer();
   const client = useQueryClient();
   const snackbar = useSnackbar();
@@ -49,9 +49,9 @@ export default function SettingsScreen() {
   const change = (setting: Setting) => update.mutate(setting);
 
   return (
-    <TopScreen title={t.settings} lang={t.lang}>
+    <TopScreen title={t.title}>
       <PageList>
-        <Section title="Account">
+        <Section title={t.account}>
           <AccountCard
             me={me}
             registration={settings?.registration}
@@ -59,10 +59,10 @@ export default function SettingsScreen() {
             onChange={change}
           />
         </Section>
-        <Section title="Appearance">
+        <Section title={t.appearance}>
           <AppearanceCard />
         </Section>
-        <Section title="Grading">
+        <Section title={t.grading}>
           <GradingCard
             admin={me?.is_admin === true}
             settlement={settings?.settlement}
@@ -70,12 +70,12 @@ export default function SettingsScreen() {
             onChange={change}
           />
         </Section>
-        <Section title="Data">
+        <Section title={t.data}>
           <AppCard>
             <DataCard onRetry={() => void reload()} />
           </AppCard>
         </Section>
-        <Section title="This device">
+        <Section title={t.thisDevice}>
           <DeviceCard />
         </Section>
       </PageList>

@@ -274,3 +274,30 @@ describe('SettingsScreen', () => {
     expect(app.kv.values.get('row_density')).toBe('compact');
   });
 });
+
+describe('the language row', () => {
+  it.each([
+    ['Kiswahili', 'sw', 'Mipangilio', 'Akaunti', 'Jumatatu 9 Mac 2026'],
+    ['English', 'en', 'Settings', 'Account', 'Mon 9 Mar 2026'],
+  ])(
+    'switches every text to %s, the dates too, and keeps the choice',
+    async (name, lang, title, section, kickoff) => {
+      health = [
+        200,
+        healthJson(undefined, {
+          totals: { fixtures: 0, predictions: 0, last_kickoff: '2026-03-09T12:00:00Z' },
+        }),
+      ];
+      const app = await open();
+      // Start from the other language, so each choice is a change.
+      if (lang === 'en') await app.prefs.setLang('sw');
+      fireEvent.click(await screen.findByRole('button', { name }));
+      expect(await screen.findByRole('heading', { name: title, level: 1 })).toBeTruthy();
+      expect(screen.getByRole('region', { name: section })).toBeTruthy();
+      expect(await screen.findByText(kickoff)).toBeTruthy();
+      expect(screen.getByRole('button', { name }).getAttribute('aria-pressed')).toBe('true');
+      expect(document.documentElement.lang).toBe(lang);
+      expect(await app.kv.get('language')).toBe(lang);
+    },
+  );
+});

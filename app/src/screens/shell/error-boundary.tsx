@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { activeTexts } from '@/l10n/active';
 import styles from '@/screens/shell/placeholder.module.css';
 import { retryLazyLoads } from '@/ui/preload';
 
@@ -44,7 +45,7 @@ export class AppErrorBoundary extends Component<Props, State> {
   }
 
   override componentDidUpdate(prev: Props, before: State): void {
-    if (this.state.failed && !before.failed) document.title = 'Something went wrong · The Vantora';
+    if (this.state.failed && !before.failed) document.title = activeTexts().shell.faultTitle;
     if (this.state.failed && prev.resetKey !== this.props.resetKey) {
       this.setState({ error: undefined, failed: false });
     }
@@ -67,18 +68,16 @@ export class AppErrorBoundary extends Component<Props, State> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     const chunk = isChunkError(this.state.error);
+    // A class has no hooks: the texts of the language the root last rendered in.
+    const t = activeTexts();
     return (
       <main className={styles.page} role="alert" aria-labelledby="app-fault-title">
         <h1 id="app-fault-title" className={styles.title}>
-          Something went wrong.
+          {t.common.somethingWrong}
         </h1>
-        <p className={styles.text}>
-          {chunk
-            ? "Part of the app didn't load. Check your connection and try again."
-            : 'This screen hit a fault. You are still signed in.'}
-        </p>
+        <p className={styles.text}>{chunk ? t.shell.chunkFault : t.shell.screenFault}</p>
         <button type="button" className="btn-filled" onClick={this.retry}>
-          Try again
+          {t.common.tryAgain}
         </button>
       </main>
     );

@@ -2,7 +2,7 @@ import { type ComponentType, Suspense, useEffect, useLayoutEffect, useRef, useSt
 import { useNavigate } from 'react-router';
 import { usePrefs } from '@/data/scope';
 import { updateUrl, useUpdate } from '@/data/update';
-import { type AppLocalizations, useL10n } from '@/l10n';
+import { type Texts, useTexts } from '@/l10n';
 import { cx } from '@/lib/cx';
 import { openUrl } from '@/platform/open-url';
 import { TAB_PATHS } from '@/routes';
@@ -21,30 +21,23 @@ export interface TabProps {
 }
 
 type Tab = {
-  label: (t: AppLocalizations) => string;
-  /** Whether the label follows the device's language. */
-  localized: boolean;
+  label: (t: Texts['shell']) => string;
   icon: string;
   selectedIcon: string;
 };
 
 const TABS: readonly Tab[] = [
-  { label: (t) => t.home, localized: true, icon: icons.home, selectedIcon: icons.homeFill },
-  {
-    label: (t) => t.matches,
-    localized: true,
-    icon: icons.calendar,
-    selectedIcon: icons.calendarFill,
-  },
-  { label: () => 'Bankers', localized: false, icon: icons.shield, selectedIcon: icons.shieldFill },
-  { label: () => 'Builder', localized: false, icon: icons.layers, selectedIcon: icons.layersFill },
-  { label: (t) => t.more, localized: true, icon: icons.menu, selectedIcon: icons.menu },
+  { label: (t) => t.home, icon: icons.home, selectedIcon: icons.homeFill },
+  { label: (t) => t.matches, icon: icons.calendar, selectedIcon: icons.calendarFill },
+  { label: (t) => t.bankers, icon: icons.shield, selectedIcon: icons.shieldFill },
+  { label: (t) => t.builder, icon: icons.layers, selectedIcon: icons.layersFill },
+  { label: (t) => t.more, icon: icons.menu, selectedIcon: icons.menu },
 ];
 
 /** The app bar shared by the five tab screens. */
 export function TabBar() {
   const navigate = useNavigate();
-  const t = useL10n();
+  const t = useTexts().shell;
   return (
     <header className={`app-bar ${styles.bar}`}>
       <LogoMark size={28} />
@@ -52,8 +45,8 @@ export function TabBar() {
       <button
         type="button"
         className={cx('btn-icon', styles.action)}
-        title="Search teams and leagues"
-        aria-label="Search teams and leagues"
+        title={t.search}
+        aria-label={t.search}
         onClick={() => navigate('/search')}
       >
         <Icon src={icons.search} />
@@ -63,7 +56,6 @@ export function TabBar() {
         className={cx('btn-icon', styles.action)}
         title={t.settings}
         aria-label={t.settings}
-        lang={t.lang}
         onClick={() => navigate('/settings')}
       >
         <Icon src={icons.settings} />
@@ -90,7 +82,7 @@ export interface AppShellProps {
  */
 export function AppShell({ active, location, covered = false, screens }: AppShellProps) {
   const navigate = useNavigate();
-  const t = useL10n();
+  const t = useTexts().shell;
   const root = useRef<HTMLDivElement>(null);
   const navRef = useRef<HTMLElement>(null);
   useDocumentTitle(TABS[active]?.label(t));
@@ -151,20 +143,20 @@ export function AppShell({ active, location, covered = false, screens }: AppShel
       {(update !== null || reload !== null) && (
         <div className={`${styles.banner} ${styles.update}`} role="status">
           <Icon src={icons.systemUpdate} size={18} />
-          <span className={styles.bannerText}>A new version of The Vantora is ready</span>
+          <span className={styles.bannerText}>{t.updateReady}</span>
           {reload !== null ? (
             <button type="button" className="btn-text" onClick={reload}>
-              Reload
+              {t.reload}
             </button>
           ) : (
             <button type="button" className="btn-text" onClick={() => openUrl(updateUrl(baseUrl))}>
-              Update
+              {t.update}
             </button>
           )}
         </div>
       )}
       <OfflineBanner />
-      <nav className="nav-bar" aria-label="Main" ref={navRef}>
+      <nav className="nav-bar" aria-label={t.main} ref={navRef}>
         {TABS.map((tab, i) => (
           <button
             key={tab.icon}
@@ -176,9 +168,7 @@ export function AppShell({ active, location, covered = false, screens }: AppShel
             <span className="nav-indicator">
               <Icon src={i === active ? tab.selectedIcon : tab.icon} size={24} />
             </span>
-            <span className="nav-label" lang={tab.localized ? t.lang : undefined}>
-              {tab.label(t)}
-            </span>
+            <span className="nav-label">{tab.label(t)}</span>
           </button>
         ))}
       </nav>

@@ -1,5 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { useTexts } from '@/l10n';
 import {
   acceptMessage,
   frameSources,
@@ -122,6 +123,8 @@ export function HumanCheckScreen({ baseUrl, action, onClose, probe = probePage }
     setAttempt((a) => a + 1);
   };
 
+  const t = useTexts().signIn;
+  const c = useTexts().common;
   return (
     <div
       ref={surfaceRef}
@@ -132,25 +135,21 @@ export function HumanCheckScreen({ baseUrl, action, onClose, probe = probePage }
       tabIndex={-1}
     >
       <TopScreen
-        title="Security check"
+        title={t.checkTitle}
         titleId={titleId}
         landmark={false}
-        close={{ label: 'Close', icon: close, onClose: () => onClose(null) }}
+        close={{ label: t.close, icon: close, onClose: () => onClose(null) }}
       >
         <div className={styles.checkBody}>
-          <p className={styles.checkText}>
-            {failed
-              ? "The check didn't load. Check your connection and try again."
-              : 'A quick check that you’re a person. It usually finishes by itself.'}
-          </p>
+          <p className={styles.checkText}>{failed ? t.checkFailed : t.checkWaiting}</p>
           {failed && (
             <div className={styles.retry}>
               <button type="button" className="btn-filled" onClick={retry}>
-                Try again
+                {c.tryAgain}
               </button>
             </div>
           )}
-          <iframe ref={shellRef} className={styles.shell} title="Security check page" />
+          <iframe ref={shellRef} className={styles.shell} title={t.checkPage} />
         </div>
       </TopScreen>
       {shell &&
@@ -160,7 +159,7 @@ export function HumanCheckScreen({ baseUrl, action, onClose, probe = probePage }
             key={attempt}
             ref={frameRef}
             src={target.url}
-            title="Security check"
+            title={t.checkTitle}
             sandbox="allow-scripts allow-forms"
             style={{ display: 'block', width: '100%', height: '100%', border: '0' }}
           />,

@@ -3,6 +3,7 @@
 import { type KeyboardEvent, type ReactNode, type RefObject, useId, useState } from 'react';
 import type { ServerConfig } from '@/data/auth';
 import { usePrefs } from '@/data/scope';
+import { useTexts } from '@/l10n';
 import { cx } from '@/lib/cx';
 import type { Fields } from '@/screens/sign-in/session';
 import { useDocumentTitle } from '@/ui/hooks';
@@ -204,8 +205,9 @@ export function EmailField({
   next?: RefObject<HTMLInputElement | null>;
 }) {
   const id = useId();
+  const t = useTexts().signIn;
   return (
-    <Field id={id} label="Email" icon={mail}>
+    <Field id={id} label={t.email} icon={mail}>
       <input
         ref={inputRef}
         id={id}
@@ -231,7 +233,7 @@ export function PasswordField({
   onChange,
   inputRef,
   fresh,
-  label = 'Password',
+  label,
 }: {
   value: string;
   onChange: (v: string) => void;
@@ -240,15 +242,16 @@ export function PasswordField({
   fresh: boolean;
   label?: string;
 }) {
+  const t = useTexts().signIn;
   const id = useId();
   const [hidden, setHidden] = useState(true);
-  const tip = hidden ? 'Show password' : 'Hide password';
+  const tip = hidden ? t.showPassword : t.hidePassword;
   return (
     <Field
       id={id}
-      label={label}
+      label={label ?? t.password}
       icon={lock}
-      helper={fresh ? 'At least 8 characters' : undefined}
+      helper={fresh ? t.atLeast8 : undefined}
       trailing={
         <button
           type="button"
@@ -289,6 +292,7 @@ export function BottomLine({
   config: ServerConfig | null;
   onSwitch: () => void;
 }) {
+  const t = useTexts().signIn;
   const link = (text: string) => (
     <button type="button" className="btn-text" onClick={onSwitch}>
       {text}
@@ -297,30 +301,26 @@ export function BottomLine({
   if (register) {
     return (
       <>
-        <span>Already have an account?</span>
-        {link('Sign in')}
+        <span>{t.haveAccount}</span>
+        {link(t.signIn)}
       </>
     );
   }
   if (config === null || config.open) {
     return (
       <>
-        <span>New here?</span>
-        {link('Create an account')}
+        <span>{t.newHere}</span>
+        {link(t.createAnAccount)}
       </>
     );
   }
   if (config.needsSetup) {
-    return (
-      <p className={`${styles.small} ${styles.centered}`}>
-        This server isn't set up yet: create the first account on the server's own machine.
-      </p>
-    );
+    return <p className={`${styles.small} ${styles.centered}`}>{t.notSetUp}</p>;
   }
   return (
     <>
-      <span>New accounts are by invitation.</span>
-      {link('I have a code')}
+      <span>{t.byInvitation}</span>
+      {link(t.haveCode)}
     </>
   );
 }
@@ -328,16 +328,17 @@ export function BottomLine({
 /** The server the screen talks to, which the person may change here as in Settings. */
 export function ServerLine() {
   const baseUrl = usePrefs((p) => p.baseUrl);
+  const t = useTexts().signIn;
   const [open, setOpen] = useState(false);
   return (
     <>
       <button
         type="button"
         className={cx('btn-text', styles.server)}
-        aria-label={`Server ${baseUrl}`}
+        aria-label={t.serverAt(baseUrl)}
         onClick={() => setOpen(true)}
       >
-        {`Server: ${baseUrl}`}
+        {t.serverLine(baseUrl)}
       </button>
       <ServerDialog open={open} onClose={() => setOpen(false)} />
     </>

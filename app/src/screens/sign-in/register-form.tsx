@@ -1,5 +1,6 @@
 import { useId, useRef } from 'react';
 import type { CodeCheck } from '@/data/auth';
+import { useTexts } from '@/l10n';
 import { byInvitation, codeHelper, passwordInput, whatIsMissing } from '@/screens/sign-in/rules';
 import { type Fields, type SessionContext, useSessionSubmit } from '@/screens/sign-in/session';
 import { Icon } from '@/ui/icon';
@@ -24,6 +25,7 @@ export function RegisterForm({
   /** The code of the invitation link, upper-cased; empty without one. */
   linkCode: string;
 }) {
+  const t = useTexts().signIn;
   const id = useId();
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
@@ -52,16 +54,16 @@ export function RegisterForm({
   const invalid = codeCheck !== null && !codeCheck.valid;
   return (
     <AuthForm
-      title="Create your account"
-      subtitle="It takes a few seconds."
-      label="Create account"
+      title={t.createTitle}
+      subtitle={t.createNote}
+      label={t.createAccount}
       busy={busy}
       missing={whatIsMissing(input(config))}
       error={error}
       onSubmit={submit}
       onFocus={ctx.onFormFocus}
     >
-      <Field id={`${id}-name`} label="Name" icon={person}>
+      <Field id={`${id}-name`} label={t.name} icon={person}>
         <input
           id={`${id}-name`}
           className={`text-field ${styles.input}`}
@@ -83,15 +85,15 @@ export function RegisterForm({
       />
       <Field
         id={`${id}-code`}
-        label={byInvitation(config) ? 'Referral code' : 'Referral code (optional)'}
+        label={byInvitation(config) ? t.referral : t.referralOptional}
         icon={redeem}
         helper={invalid ? undefined : codeHelper(codeCheck, config)}
         good={valid}
-        error={invalid ? "That code doesn't exist. Check it, or leave it empty." : undefined}
+        error={invalid ? t.noSuchCode : undefined}
         trailing={
           valid ? (
             <span className={styles.check}>
-              <Icon src={checkCircle} label="Code found" />
+              <Icon src={checkCircle} label={t.codeFound} />
             </span>
           ) : undefined
         }

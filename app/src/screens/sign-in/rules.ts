@@ -1,6 +1,7 @@
 // The sign-in screen's rules, kept free of React so they can be tested with tables.
 import { ApiException } from '@/data/api';
 import { type CodeCheck, type ServerConfig, SessionAnswerError } from '@/data/auth';
+import { activeTexts } from '@/l10n/active';
 
 export interface ReadyInput {
   /** Set in two-step mode. */
@@ -21,28 +22,26 @@ export interface ReadyInput {
  * first missing thing is named, top of the form first.
  */
 export function whatIsMissing(s: ReadyInput): string | undefined {
+  const t = activeTexts().signIn;
   if (s.ticket !== undefined) {
-    return s.twoStepCode.replace(/[^A-Za-z0-9]/g, '').length >= 6
-      ? undefined
-      : 'Enter the 6-digit code or a recovery code.';
+    return s.twoStepCode.replace(/[^A-Za-z0-9]/g, '').length >= 6 ? undefined : t.missingCode;
   }
-  if (s.register && s.name.trim() === '') return 'Enter your name.';
-  if (!s.email.includes('@')) return 'Enter your email address.';
+  if (s.register && s.name.trim() === '') return t.missingName;
+  if (!s.email.includes('@')) return t.missingEmail;
   if (s.register) {
     const weak = newPasswordMissing(s.password);
     if (weak !== undefined) return weak;
   }
-  if (s.password.length < 1) return 'Enter your password.';
+  if (s.password.length < 1) return t.missingPassword;
   if (!s.register) return undefined;
-  if (s.codeCheck !== null && !s.codeCheck.valid)
-    return 'Fix the referral code, or leave it empty.';
+  if (s.codeCheck !== null && !s.codeCheck.valid) return t.fixCode;
   if (!byInvitation(s.config) || s.codeCheck?.valid === true) return undefined;
-  return "Enter a member's referral code.";
+  return t.needCode;
 }
 
 /** What a new password (sign-up, or a reset) still lacks; the server asks the same. */
 export function newPasswordMissing(password: string): string | undefined {
-  return password.length < 8 ? 'The password needs at least 8 characters.' : undefined;
+  return password.length < 8 ? activeTexts().signIn.shortPassword : undefined;
 }
 
 /** What a password form (sign-in or registration) is judged on. */
@@ -63,13 +62,12 @@ export function canSubmit(s: ReadyInput): boolean {
 
 /** The referral field's helper line; whole percent, and only a discount of 1 % or more. */
 export function codeHelper(check: CodeCheck | null, config: ServerConfig | null): string {
+  const t = activeTexts().signIn;
   if (check?.valid) {
     const pct = Math.trunc(check.discountBps / 100);
-    return pct >= 1 ? `You get ${pct}% off your first purchase` : 'Code found';
+    return pct >= 1 ? t.discount(pct) : t.codeFound;
   }
-  return byInvitation(config)
-    ? "New accounts are by invitation: enter a member's code"
-    : 'From the friend who invited you';
+  return byInvitation(config) ? t.invitationHelper : t.friendHelper;
 }
 
 /** Registration needs a member's code: known, closed, and set up. */
@@ -81,7 +79,7 @@ export function byInvitation(c: ServerConfig | null): boolean {
 export function failureText(e: unknown): string {
   if (e instanceof ApiException) return e.error;
   if (e instanceof SessionAnswerError) return e.message;
-  return 'Something went wrong.';
+  return activeTexts().common.somethingWrong;
 }
 
 /** The server asks for the second step. */

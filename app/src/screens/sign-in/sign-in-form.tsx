@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useTexts } from '@/l10n';
 import { passwordInput, whatIsMissing } from '@/screens/sign-in/rules';
 import { type Fields, type SessionContext, useSessionSubmit } from '@/screens/sign-in/session';
 import { AuthForm, CredentialFields } from './parts';
@@ -18,6 +19,7 @@ export function SignInForm({
   focusPassword: boolean;
   onForgot: () => void;
 }) {
+  const t = useTexts().signIn;
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const input = (config: SessionContext['config']) => passwordInput(fields, false, null, config);
@@ -34,9 +36,9 @@ export function SignInForm({
 
   return (
     <AuthForm
-      title="Sign in"
-      subtitle="Every prediction, graded."
-      label="Sign in"
+      title={t.signIn}
+      subtitle={t.tagline}
+      label={t.signIn}
       busy={busy}
       missing={whatIsMissing(input(ctx.config))}
       error={error}

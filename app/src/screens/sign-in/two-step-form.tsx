@@ -2,6 +2,7 @@ import { useMutation } from '@tanstack/react-query';
 import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { ApiException } from '@/data/api';
 import { useContainer } from '@/data/scope';
+import { useTexts } from '@/l10n';
 import { failureText, whatIsMissing } from '@/screens/sign-in/rules';
 import type { AuthFactory } from '@/screens/sign-in/session';
 import pin from '@/ui/symbols/pin.svg';
@@ -24,6 +25,7 @@ export function TwoStepForm({
   /** The ticket ran out: back to the password form, with the server's words. */
   onExpired: (message: string) => void;
 }) {
+  const t = useTexts().signIn;
   const id = useId();
   const prefs = useContainer().prefs;
   const [code, setCode] = useState('');
@@ -48,9 +50,9 @@ export function TwoStepForm({
 
   return (
     <AuthForm
-      title="Two-step sign-in"
-      subtitle="Enter the 6-digit code from your authenticator app, or one of your recovery codes."
-      label="Verify"
+      title={t.twoStepTitle}
+      subtitle={t.twoStepNote}
+      label={t.verify}
       busy={mutation.isPending}
       missing={whatIsMissing({
         ticket,
@@ -67,7 +69,7 @@ export function TwoStepForm({
     >
       {/* Lets the password manager tie the code step to the account. */}
       <input type="email" autoComplete="username" value={email} readOnly hidden tabIndex={-1} />
-      <Field id={`${id}-otp`} label="Code" icon={pin}>
+      <Field id={`${id}-otp`} label={t.code} icon={pin}>
         <input
           id={`${id}-otp`}
           className={`text-field ${styles.input}`}
@@ -84,7 +86,7 @@ export function TwoStepForm({
       </Field>
       <div>
         <button type="button" className="btn-text" onClick={onBack}>
-          Back to the password
+          {t.backToPassword}
         </button>
       </div>
     </AuthForm>

@@ -3,6 +3,8 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { ApiException } from '@/data/api';
 import { meProvider } from '@/data/providers/user';
 import { useContainer } from '@/data/scope';
+import { useTexts } from '@/l10n';
+import { activeTexts } from '@/l10n/active';
 import { useDocumentTitle } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import markEmailUnread from '@/ui/symbols/mark-email-unread.svg';
@@ -27,8 +29,9 @@ export function VerifyGate({ children }: { children: ReactNode }) {
 
 /** While the account is fetched: a ring that shows only if the wait gets noticeable. */
 function Waiting() {
+  const t = useTexts().signIn;
   return (
-    <div className={styles.waiting} role="status" aria-label="Loading">
+    <div className={styles.waiting} role="status" aria-label={t.loading}>
       <span className={styles.late}>
         <Spinner size={32} stroke={2.5} />
       </span>
@@ -38,9 +41,9 @@ function Waiting() {
 
 type Action = 'confirmed' | 'resend';
 
-const _success: Record<Action, string> = {
-  confirmed: 'Not confirmed yet: open the link in the email first.',
-  resend: 'Sent. Check your inbox.',
+const _success: Record<Action, 'notConfirmed' | 'sent'> = {
+  confirmed: 'notConfirmed',
+  resend: 'sent',
 };
 
 /** Asks the person to open the link mailed to them. */
@@ -48,7 +51,8 @@ function CheckEmail({ email }: { email: string }) {
   const container = useContainer();
   const client = useQueryClient();
   const heading = useRef<HTMLHeadingElement>(null);
-  useDocumentTitle('Confirm your email');
+  const t = useTexts().signIn;
+  useDocumentTitle(t.confirmTitle);
   // Shown in place of a screen (often right after sign-in): start reading here.
   useEffect(() => {
     const a = document.activeElement;
@@ -69,12 +73,12 @@ function CheckEmail({ email }: { email: string }) {
   });
   const note =
     action.status === 'success' && action.variables !== undefined
-      ? _success[action.variables]
+      ? t[_success[action.variables]]
       : action.status === 'error'
         ? // Other failures are no less real to the person: say something rather than nothing.
           action.error instanceof ApiException
           ? action.error.error
-          : 'Something went wrong.'
+          : activeTexts().common.somethingWrong
         : undefined;
   const busy = action.isPending;
 
@@ -88,11 +92,10 @@ function CheckEmail({ email }: { email: string }) {
             <Icon src={markEmailUnread} size={44} />
           </span>
           <h1 ref={heading} tabIndex={-1} className={`${styles.title} text-headline-medium`}>
-            Confirm your email
+            {t.confirmTitle}
           </h1>
           <p className={styles.secondary}>
-            We sent a link to <span className={styles.address}>{email}</span>. Open it to finish
-            setting up your account. It can take a minute, and sometimes lands in spam.
+            {t.confirmTo} <span className={styles.address}>{email}</span>. {t.confirmRest}
           </p>
           {note !== undefined && (
             <p className={styles.small} role="status">
@@ -106,7 +109,7 @@ function CheckEmail({ email }: { email: string }) {
               disabled={busy}
               onClick={() => action.mutate('confirmed')}
             >
-              I've confirmed
+              {t.confirmed}
             </button>
             <button
               type="button"
@@ -114,14 +117,14 @@ function CheckEmail({ email }: { email: string }) {
               disabled={busy}
               onClick={() => action.mutate('resend')}
             >
-              Send it again
+              {t.sendAgain}
             </button>
             <button
               type="button"
               className={`btn-text ${styles.signOut}`}
               onClick={() => void container.prefs.signOut().catch(() => {})}
             >
-              Sign out
+              {t.signOut}
             </button>
           </div>
         </div>

@@ -6,19 +6,7 @@ import { applyPeriod, Period } from '@/ui/period';
 
 export type Method = 'flat' | 'percent' | 'kelly';
 
-export const methods: readonly (readonly [Method, string])[] = [
-  ['flat', 'Flat'],
-  ['percent', 'Percent'],
-  ['kelly', 'Kelly'],
-];
-
-export const methodNotes: Readonly<Record<Method, string>> = {
-  flat: 'The same stake on every tip.',
-  percent:
-    'A fixed share of the current bankroll on every tip, so stakes shrink after losses and grow after wins.',
-  kelly:
-    "Stakes sized to the edge: each confidence band's hit rate, learned only from earlier results, against the odds. No edge, no bet.",
-};
+export const methods: readonly Method[] = ['flat', 'percent', 'kelly'];
 
 /** The plan the screen collects. */
 export interface Plan {
@@ -66,8 +54,8 @@ export function spanFilter(filter: TipFilter, span: Span, now: string = today())
 
 export interface FieldSpec {
   key: 'start' | 'units' | 'percent' | 'kelly' | 'maxStake' | 'maxDay';
-  label: string;
-  suffix: string;
+  label: 'start' | 'stake' | 'kelly' | 'maxStake' | 'maxDay';
+  suffix: 'units' | 'share' | undefined;
   step: number;
   min: number;
   max: number;
@@ -75,13 +63,12 @@ export interface FieldSpec {
 }
 
 const all: readonly Method[] = ['flat', 'percent', 'kelly'];
-const bankrollShare = '% of bankroll';
 
 /** The plan's fields in order, with the methods that show each. */
 export const fields: readonly FieldSpec[] = [
   {
     key: 'start',
-    label: 'Starting bankroll',
+    label: 'start',
     suffix: 'units',
     step: 10,
     min: 1,
@@ -90,7 +77,7 @@ export const fields: readonly FieldSpec[] = [
   },
   {
     key: 'units',
-    label: 'Stake per tip',
+    label: 'stake',
     suffix: 'units',
     step: 0.5,
     min: 0,
@@ -99,18 +86,18 @@ export const fields: readonly FieldSpec[] = [
   },
   {
     key: 'percent',
-    label: 'Stake per tip',
-    suffix: bankrollShare,
+    label: 'stake',
+    suffix: 'share',
     step: 0.5,
     min: 0,
     max: 100,
     for: ['percent'],
   },
-  { key: 'kelly', label: 'Kelly fraction', suffix: '', step: 0.05, min: 0, max: 1, for: ['kelly'] },
+  { key: 'kelly', label: 'kelly', suffix: undefined, step: 0.05, min: 0, max: 1, for: ['kelly'] },
   {
     key: 'maxStake',
-    label: 'Max stake per tip',
-    suffix: bankrollShare,
+    label: 'maxStake',
+    suffix: 'share',
     step: 0.5,
     min: 0,
     max: 100,
@@ -118,8 +105,8 @@ export const fields: readonly FieldSpec[] = [
   },
   {
     key: 'maxDay',
-    label: 'Max staked per day',
-    suffix: bankrollShare,
+    label: 'maxDay',
+    suffix: 'share',
     step: 5,
     min: 1,
     max: 100,

@@ -6,6 +6,7 @@ import { simulateAction } from '@/data/providers/simulator';
 import { statsProvider } from '@/data/providers/stats';
 import { usePrefs } from '@/data/scope';
 import type { TipFilter } from '@/data/tip-filter';
+import { useTexts } from '@/l10n';
 import { cx } from '@/lib/cx';
 import {
   defaultSpan,
@@ -13,7 +14,6 @@ import {
   fieldText,
   initialFilter,
   initialPlan,
-  methodNotes,
   methods,
   type Plan,
   type Span,
@@ -63,33 +63,26 @@ export default function SimulatorScreen() {
     run.mutate(simPlan(plan, filter, s, tz), { onSuccess: (r) => setResult(r) });
   };
 
+  const t = useTexts().simulator;
   return (
-    <TopScreen title="Simulator">
+    <TopScreen title={t.title}>
       <PageList>
-        <p className={styles.intro}>
-          Replay a staking plan over past tips and see where the bankroll ends up.
-        </p>
+        <p className={styles.intro}>{t.intro}</p>
         <ScopePills
           period={span === 'days365' ? undefined : span}
           onPeriod={setPeriod}
           filter={filter}
           onFilter={setFilter}
         />
-        {span === 'days365' && (
-          <p className={styles.scopeNote}>Few tips this year yet: showing the last 365 days.</p>
-        )}
+        {span === 'days365' && <p className={styles.scopeNote}>{t.fewTips}</p>}
         <AppCard>
           <div className={styles.head}>
-            <CardTitle title="Staking" />
+            <CardTitle title={t.staking} />
           </div>
           <div className={styles.body}>
             {/* biome-ignore lint/a11y/useSemanticElements: a segmented control, as the chips' rows */}
-            <div
-              className={cx('segmented', styles.segmented)}
-              role="group"
-              aria-label="Staking method"
-            >
-              {methods.map(([m, label]) => (
+            <div className={cx('segmented', styles.segmented)} role="group" aria-label={t.method}>
+              {methods.map((m) => (
                 <button
                   key={m}
                   type="button"
@@ -97,11 +90,11 @@ export default function SimulatorScreen() {
                   aria-pressed={plan.method === m}
                   onClick={() => setPlan((p) => ({ ...p, method: m }))}
                 >
-                  {label}
+                  {t.methods[m]}
                 </button>
               ))}
             </div>
-            <p className={styles.note}>{methodNotes[plan.method]}</p>
+            <p className={styles.note}>{t.notes[plan.method]}</p>
           </div>
           {fields
             .filter((f) => f.for.includes(plan.method))
@@ -109,8 +102,8 @@ export default function SimulatorScreen() {
               <Stepper
                 key={f.key}
                 field
-                label={f.label}
-                note={f.suffix}
+                label={t[f.label]}
+                note={f.suffix === undefined ? '' : t[f.suffix]}
                 value={fieldText(plan[f.key])}
                 onLess={() => setPlan((p) => ({ ...p, [f.key]: stepField(p[f.key], f, -1) }))}
                 onMore={() => setPlan((p) => ({ ...p, [f.key]: stepField(p[f.key], f, 1) }))}
@@ -120,11 +113,11 @@ export default function SimulatorScreen() {
             <BusyButton
               className={cx('btn-filled', styles.wide)}
               busy={run.isPending}
-              busyLabel="Running simulation…"
+              busyLabel={t.running}
               onClick={() => void onRun()}
             >
               <Icon src={playIcon} size={18} />
-              Run simulation
+              {t.run}
             </BusyButton>
           </div>
         </AppCard>
@@ -146,46 +139,47 @@ function graded(stats: StatsResponse | undefined): number | undefined {
 
 function Result({ result: r }: { result: SimResponse }) {
   const sign = r.profit >= 0 ? '+' : '−';
+  const t = useTexts().simulator;
   return (
-    <section className={styles.result} aria-label="Result">
+    <section className={styles.result} aria-label={t.result}>
       {r.busted_on !== undefined && (
         <div className={styles.bust} role="status">
           <Icon src={warningIcon} size={18} />
-          <span>{`The bankroll ran out on ${dayName(r.busted_on, spansYears(r.curve.map((p) => p.date)))}.`}</span>
+          <span>{t.bust(dayName(r.busted_on, spansYears(r.curve.map((p) => p.date))))}</span>
         </div>
       )}
       <StatGrid
         cells={[
           <StatCell
             key="final"
-            label="Final bankroll"
+            label={t.final}
             value={money(r.finalBankroll)}
-            note={`from ${money(r.start_bankroll)} · peak ${money(r.peak)}`}
+            note={t.fromPeak(money(r.start_bankroll), money(r.peak))}
           />,
           <StatCell
             key="roi"
-            label="ROI on stakes"
+            label={t.roi}
             value={signedPct(r.roi)}
-            note={`${sign}${money(Math.abs(r.profit))} on ${money(r.staked)}`}
+            note={t.onStaked(`${sign}${money(Math.abs(r.profit))}`, money(r.staked))}
           />,
           <StatCell
             key="drawdown"
-            label="Worst drawdown"
+            label={t.drawdown}
             value={pct(r.maxDrawdownPct)}
-            note={`worst run ${r.longestLosingStreak} lost`}
+            note={t.worstRun(r.longestLosingStreak)}
           />,
           <StatCell
             key="won"
-            label="Bets won"
+            label={t.betsWon}
             value={pct(r.hitRate)}
-            note={`${intf(r.bets)} placed${r.skipped >= 1 ? ` · ${intf(r.skipped)} skipped` : ''}`}
+            note={`${t.placed(intf(r.bets))}${r.skipped >= 1 ? t.skipped(intf(r.skipped)) : ''}`}
           />,
         ]}
       />
       {r.curve.length >= 2 && (
         <AppCard>
           <div className={styles.head}>
-            <CardTitle title="Bankroll over time" subtitle="End-of-day bankroll." />
+            <CardTitle title={t.overTime} subtitle={t.endOfDay} />
           </div>
           <div className={styles.chart}>
             <TrendChart
@@ -200,15 +194,12 @@ function Result({ result: r }: { result: SimResponse }) {
               area
               zeroLine={false}
               height={240}
-              label="Bankroll over time"
+              label={t.overTime}
             />
           </div>
         </AppCard>
       )}
-      <p className={styles.footnote}>
-        Stakes for a day are sized from the bankroll at the start of that day. Results use the
-        settlement rule in Settings. Past results don't predict future ones.
-      </p>
+      <p className={styles.footnote}>{t.footnote}</p>
     </section>
   );
 }

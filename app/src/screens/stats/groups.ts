@@ -1,19 +1,30 @@
 import type { StatRow } from '@/data/models/stats';
 import { TipFilter } from '@/data/tip-filter';
+import { activeTexts } from '@/l10n/active';
 import { monthUnderWay, today } from '@/lib/day';
 import { intf, marketLabel, monthLabel, pct, pickLabel, signedPct } from '@/ui/format';
 
 /** The groupings, in the order of their pills. */
-export const groups: readonly (readonly [key: string, pill: string])[] = [
-  ['month', 'Month'],
-  ['confidence_band', 'Confidence'],
-  ['market', 'Market'],
-  ['pick', 'Pick'],
-  ['league', 'League'],
-  ['country', 'Country'],
-  ['odds_band', 'Odds'],
-  ['weekday', 'Weekday'],
-];
+export const groupKeys = [
+  'month',
+  'confidence_band',
+  'market',
+  'pick',
+  'league',
+  'country',
+  'odds_band',
+  'weekday',
+] as const;
+
+type GroupKey = (typeof groupKeys)[number];
+
+const _isGroup = (g: string): g is GroupKey => (groupKeys as readonly string[]).includes(g);
+
+/** The pills: each grouping with its name. */
+export function groupChoices(): [GroupKey, string][] {
+  const names = activeTexts().history.groups;
+  return groupKeys.map((k) => [k, names[k]]);
+}
 
 /** Whether an earlier statistics query's key asked about `scope` (for another grouping, say). */
 export function sameScope(key: readonly unknown[] | undefined, scope: TipFilter): boolean {
@@ -30,9 +41,9 @@ export function statsLimit(group: string): number {
 
 /** The heading of the bars' card. */
 export function groupTitle(group: string): string {
-  if (group === 'month') return 'Month by month';
-  const pill = groups.find(([k]) => k === group)?.[1] ?? group;
-  return `Hit rate by ${pill.toLowerCase()}`;
+  const t = activeTexts().history;
+  if (group === 'month') return t.monthByMonth;
+  return _isGroup(group) ? t.hitRateBy[group] : t.hitRateByOther(group);
 }
 
 const _month = /^(\d{4})-(\d{2})$/;
@@ -58,7 +69,7 @@ export function keyLabel(group: string, key: string): string {
       return _isMonth(key) ? monthLabel(key) : key;
     case 'confidence_band': {
       if (key === '90-100') return '9–10';
-      if (key === 'unrated') return 'Unrated';
+      if (key === 'unrated') return activeTexts().history.unrated;
       const b = _band.exec(key);
       return b ? `${_tenth(Number(b[1]))}–${_tenth(Number(b[2]) + 1)}` : key;
     }
@@ -113,12 +124,18 @@ export function drill(filter: TipFilter, group: string, key: string): TipFilter 
 /** A row's name, a month under way marked "so far" (its figures are of the days so far). */
 function rowLabel(group: string, key: string, now: string): string {
   const label = keyLabel(group, key);
-  return group === 'month' && monthUnderWay(key, now) ? `${label} so far` : label;
+  return group === 'month' && monthUnderWay(key, now) ? activeTexts().history.soFar(label) : label;
 }
 
 /** The month chart's tooltip of a row, which is also what the chart reads out for it. */
 export function monthTip(row: StatRow, now: string = today()): string {
-  return `${rowLabel('month', row.key, now)}\n${pct(row.hitRate)} · ${intf(row.tips)} tips\nROI ${signedPct(row.roi)}`;
+  const label = rowLabel('month', row.key, now);
+  return activeTexts().history.monthTip(
+    label,
+    pct(row.hitRate),
+    intf(row.tips),
+    signedPct(row.roi),
+  );
 }
 
 /** Fewer graded tips than this make a row's rate a small sample. */
@@ -131,10 +148,11 @@ export function barRow(
   now: string = today(),
 ): { label: string; sub: string; trailing: string; value: number | undefined } {
   const graded = row.won + row.lost;
-  const small = graded < _smallSample ? ' · small sample' : '';
+  const t = activeTexts().history;
+  const small = graded < _smallSample ? t.smallSample : '';
   return {
     label: rowLabel(group, row.key, now),
-    sub: `${intf(row.won)} of ${intf(graded)} · ROI ${signedPct(row.roi)}${small}`,
+    sub: t.barSub(intf(row.won), intf(graded), signedPct(row.roi), small),
     trailing: pct(row.hitRate),
     value: row.hitRate,
   };

@@ -5,12 +5,13 @@ import { keys } from '@/data/keys';
 import type { StatRow, StatsResponse } from '@/data/models/stats';
 import { statsProvider } from '@/data/providers/stats';
 import { historyLink, TipFilter } from '@/data/tip-filter';
+import { useTexts } from '@/l10n';
 import { monthUnderWay } from '@/lib/day';
 import { CalibrationCard } from '@/screens/stats/calibration-card';
 import {
   barRow,
   drill,
-  groups,
+  groupChoices,
   groupTitle,
   keyLabel,
   monthTip,
@@ -45,6 +46,7 @@ import { TopScreen } from '@/ui/widgets/top-screen';
 
 /** "/stats": the record of a scope as headline figures and hit-rate bars by one grouping. */
 export default function StatisticsScreen() {
+  const t = useTexts().history;
   const client = useQueryClient();
   const navigate = useNavigate();
   const [params] = useSearchParams();
@@ -77,14 +79,14 @@ export default function StatisticsScreen() {
   };
 
   return (
-    <TopScreen title="Stats">
+    <TopScreen title={t.stats}>
       <PageList>
         <div className={styles.bleed}>
           <ScopePills period={period} onPeriod={setPeriod} filter={filter} onFilter={setFilter} />
         </div>
         <Headline overall={overall} />
         <div className={styles.bleed}>
-          <PillRow value={group} options={groups} onChanged={setGroup} label="Group by" />
+          <PillRow value={group} options={groupChoices()} onChanged={setGroup} label={t.groupBy} />
         </div>
         <QueryBody
           query={q}
@@ -105,6 +107,7 @@ export default function StatisticsScreen() {
 
 /** The four headline figures; dashes and blank notes until there is an answer. */
 function Headline({ overall: o }: { overall: StatRow | undefined }) {
+  const t = useTexts().history;
   const none = '–';
   // Every cell keeps its note's line, so the page does not move down when the answer comes.
   const blank = '\u00a0';
@@ -113,29 +116,27 @@ function Headline({ overall: o }: { overall: StatRow | undefined }) {
       cells={[
         <StatCell
           key="tips"
-          label="Tips"
+          label={t.tips}
           value={o ? compact(o.tips) : none}
-          note={o ? `${intf(o.won + o.lost)} graded` : blank}
+          note={o ? t.graded(intf(o.won + o.lost)) : blank}
         />,
         <StatCell
           key="hit"
-          label="Hit rate"
+          label={t.hitRate}
           value={o ? pct(o.hitRate) : none}
-          note={o ? `${intf(o.won)} won · ${intf(o.lost)} lost` : blank}
+          note={o ? t.wonLost(intf(o.won), intf(o.lost)) : blank}
         />,
         <StatCell
           key="roi"
-          label="ROI, flat 1 unit"
+          label={t.roiFlat}
           value={o ? signedPct(o.roi) : none}
-          note={o && o.roiSample !== 0 ? `on ${intf(o.roiSample)} tips with odds` : blank}
+          note={o && o.roiSample !== 0 ? t.onTips(intf(o.roiSample)) : blank}
         />,
         <StatCell
           key="odds"
-          label="Average odds"
+          label={t.avgOdds}
           value={o ? odds(o.avgOdds) : none}
-          note={
-            o?.avgConfidence !== undefined ? `avg confidence ${conf10(o.avgConfidence)}` : blank
-          }
+          note={o?.avgConfidence !== undefined ? t.avgConf(conf10(o.avgConfidence)) : blank}
         />,
       ]}
     />
@@ -156,13 +157,11 @@ function Groups({
   order: RowOrder;
   onOrder: (order: RowOrder) => void;
 }) {
+  const t = useTexts().history;
   if (data.rows.length === 0) {
     return (
       <AppCard>
-        <EmptyState
-          icon={<Icon src={barChartIcon} size={28} />}
-          title="No graded tips match these filters"
-        />
+        <EmptyState icon={<Icon src={barChartIcon} size={28} />} title={t.noGraded} />
       </AppCard>
     );
   }
@@ -178,7 +177,7 @@ function Groups({
       {month && data.rows.length >= 2 && <MonthChart rows={data.rows} />}
       <AppCard>
         <div className={styles.head}>
-          <CardTitle title={groupTitle(group)} subtitle="Tap a row to see those tips." />
+          <CardTitle title={groupTitle(group)} subtitle={t.tapRow} />
         </div>
         {ordersRows(group) && (
           <div className={styles.order}>
@@ -200,6 +199,7 @@ function Groups({
 
 /** Hit rate per calendar month, oldest first; the month under way drawn as not yet whole. */
 function MonthChart({ rows }: { rows: readonly StatRow[] }) {
+  const t = useTexts().history;
   const tip = (i: number) => {
     const r = rows[i];
     return r ? monthTip(r) : '';
@@ -208,14 +208,11 @@ function MonthChart({ rows }: { rows: readonly StatRow[] }) {
   return (
     <AppCard>
       <div className={styles.head}>
-        <CardTitle
-          title="Hit rate by month"
-          subtitle="Share of graded tips that won, per calendar month."
-        />
+        <CardTitle title={t.hitRateBy.month} subtitle={t.byMonthNote} />
       </div>
       <div className={styles.chart}>
         <TrendChart
-          label="Hit rate by month"
+          label={t.hitRateBy.month}
           labels={rows.map((r) => r.key)}
           values={rows.map((r) => r.hitRate)}
           yLabel={(v) => `${Math.round(v)}%`}

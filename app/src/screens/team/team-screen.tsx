@@ -3,7 +3,8 @@ import { useNavigate, useSearchParams } from 'react-router';
 import type { TeamQuery } from '@/data/api';
 import type { TeamDetail } from '@/data/models/team';
 import { teamProvider } from '@/data/providers/team';
-import { competitionTarget, formLine, recordLabel, teamQueryOf } from '@/screens/team/team';
+import { useTexts } from '@/l10n';
+import { competitionTarget, formLine, teamQueryOf } from '@/screens/team/team';
 import styles from '@/screens/team/team.module.css';
 import { countryName } from '@/ui/flags';
 import { pct, teamName } from '@/ui/format';
@@ -30,10 +31,11 @@ export default function TeamRoute() {
 
 /** One team across the record: results, goals, how the best tips did, fixtures, competitions. */
 export function TeamScreen(key: TeamQuery) {
+  const tx = useTexts().leagues;
   const client = useQueryClient();
   const provider = teamProvider(key);
   const team = useQuery(provider);
-  const title = team.data ? teamName(team.data.name) : key.name ? teamName(key.name) : 'Team';
+  const title = team.data ? teamName(team.data.name) : key.name ? teamName(key.name) : tx.team;
   return (
     <TopScreen title={title} titleHidden>
       <QueryBody
@@ -98,34 +100,36 @@ function Header({ team: t }: { team: TeamDetail }) {
 }
 
 function Stats({ team: t }: { team: TeamDetail }) {
+  const tx = useTexts().leagues;
   return (
     <StatGrid
       cells={[
         <StatCell
           key="record"
-          label={recordLabel}
+          label={tx.record}
           value={`${t.won}–${t.drawn}–${t.lost}`}
-          note={`${t.played} played · goals ${t.goalsFor}–${t.goalsAgainst}`}
+          note={tx.played(t.played, t.goalsFor, t.goalsAgainst)}
         />,
         <StatCell
           key="best"
-          label="Best tips won"
+          label={tx.bestWon}
           value={pct(t.bestTipHitRate, 1)}
-          note="in their matches"
+          note={tx.inTheirMatches}
         />,
-        <StatCell key="o25" label="Over 2.5 goals" value={pct(t.over25Pct, 0)} />,
-        <StatCell key="btts" label="Both teams score" value={pct(t.bttsPct, 0)} />,
+        <StatCell key="o25" label={tx.over25} value={pct(t.over25Pct, 0)} />,
+        <StatCell key="btts" label={tx.btts} value={pct(t.bttsPct, 0)} />,
       ]}
     />
   );
 }
 
 function Competitions({ competitions }: { competitions: readonly string[] }) {
+  const tx = useTexts().leagues;
   const navigate = useNavigate();
   return (
     <AppCard>
       <div className={styles.cardHead}>
-        <CardTitle title="Competitions" />
+        <CardTitle title={tx.competitions} />
       </div>
       <ul className={`${styles.plain} ${styles.chips}`}>
         {competitions.map((c, i) => {

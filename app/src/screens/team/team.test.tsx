@@ -3,7 +3,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Container } from '@/data/container';
 import { FormEntry } from '@/data/models/fixture-detail';
-import { competitionTarget, formLine, recordLabel, teamQueryOf } from '@/screens/team/team';
+import { competitionTarget, formLine, teamQueryOf } from '@/screens/team/team';
 import TeamRoute from '@/screens/team/team-screen';
 import { formJson } from '@/test/fixtures';
 import { json, TestServer } from '@/test/http-server';
@@ -146,7 +146,7 @@ describe('TeamScreen', () => {
     await loaded();
     expect(screen.queryAllByRole('heading', { level: 3 })).toEqual([]);
     expect(document.querySelector('[class*="form"]')).toBeNull();
-    expect(screen.getByText(recordLabel)).toBeTruthy();
+    expect(screen.getByText('Record W\u2060–\u2060D\u2060–\u2060L')).toBeTruthy();
   });
 
   it.each([

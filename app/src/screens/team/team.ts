@@ -32,6 +32,3 @@ export function competitionTarget(chip: string): string | undefined {
   const [league = '', country = ''] = parts;
   return leagueLink(country, league);
 }
-
-/** The record cell's label; word joiners keep "W–D–L" on one line (a dash is a break point). */
-export const recordLabel = 'Record W\u2060–\u2060D\u2060–\u2060L';

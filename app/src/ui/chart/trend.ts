@@ -1,6 +1,8 @@
 // The rules of the line chart that do not depend on drawing: ranges, label steps, dots, the
 // touched point and the spoken summary. Kept apart so the plot module (and uPlot) stay lazy.
 
+import { activeTexts } from '@/l10n/active';
+
 export type Series = readonly (number | null | undefined)[];
 
 /** What a `TrendChart` is given; its plot takes the same, with the y range. */
@@ -152,7 +154,7 @@ export function chartSummary(
     if (pointsAt(i, values, compare).length === 0) continue;
     parts.push(withMinusSign(tip(i)).split('\n').join(', '));
   }
-  const body = parts.length === 0 ? 'no values' : parts.join('; ');
+  const body = parts.length === 0 ? activeTexts().record.noValues : parts.join('; ');
   return name ? `${name}: ${body}` : body;
 }
 

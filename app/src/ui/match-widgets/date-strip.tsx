@@ -1,4 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useTexts } from '@/l10n';
+import { activeTexts } from '@/l10n/active';
 import { cx } from '@/lib/cx';
 import { addDays, today } from '@/lib/day';
 import { dayName, matchDay as shortDay } from '@/ui/format';
@@ -9,7 +11,8 @@ import { wholeReach } from '@/ui/match-widgets/strip-fit';
 
 function chipLabel(day: string): string {
   const name = dayName(day);
-  return name === 'Today' || name === 'Yesterday' || name === 'Tomorrow' ? name : shortDay(day);
+  const t = activeTexts().common;
+  return name === t.today || name === t.yesterday || name === t.tomorrow ? name : shortDay(day);
 }
 
 /**
@@ -25,6 +28,7 @@ export function DateStrip({
   onPick: (day: string) => void;
   span?: number;
 }) {
+  const t = useTexts().common;
   const row = useRef<HTMLDivElement>(null);
   const [reach, setReach] = useState(span);
   const now = today();
@@ -55,8 +59,8 @@ export function DateStrip({
       <button
         type="button"
         className={cx('btn-icon', styles.arrow)}
-        title="Previous day"
-        aria-label="Previous day"
+        title={t.previousDay}
+        aria-label={t.previousDay}
         onClick={() => onPick(addDays(day, -1))}
       >
         <Icon src={icons.chevronLeft} />
@@ -79,8 +83,8 @@ export function DateStrip({
       <button
         type="button"
         className={cx('btn-icon', styles.arrow)}
-        title="Next day"
-        aria-label="Next day"
+        title={t.nextDay}
+        aria-label={t.nextDay}
         onClick={() => onPick(addDays(day, 1))}
       >
         <Icon src={icons.chevronRight} />

@@ -1,4 +1,5 @@
 import type { FixtureCard, Prediction } from '@/data/models/match-day';
+import { activeTexts } from '@/l10n/active';
 import { marketLabel } from '@/ui/format';
 
 /**
@@ -42,5 +43,9 @@ export interface ShownTip {
 export function shownTip(fixture: FixtureCard, market: string | undefined): ShownTip {
   const tip = market === undefined ? fixture.bestTip : marketTip(fixture, market);
   const confidence = tip?.is_best_tip ? (tip.bestTipConfidence ?? tip.confidence) : tip?.confidence;
-  return { tip, confidence, lead: market === undefined ? 'Best tip' : marketLabel(market) };
+  return {
+    tip,
+    confidence,
+    lead: market === undefined ? activeTexts().common.bestTip : marketLabel(market),
+  };
 }

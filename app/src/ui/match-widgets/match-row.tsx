@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { useNavigate } from 'react-router';
 import { useCardLive } from '@/data/live';
 import type { FixtureCard, Prediction, Team } from '@/data/models/match-day';
+import { useTexts } from '@/l10n';
 import { cx } from '@/lib/cx';
 import { conf10, fixtureDay, matchDay, odds, pickLabel, teamName } from '@/ui/format';
 import { Icon } from '@/ui/icon';
@@ -41,6 +42,8 @@ export const MatchRow = memo(function MatchRow({
   asked = false,
 }: MatchRowProps) {
   const navigate = useNavigate();
+  // A memo row still redraws on a change of language: its labels come from the plain helpers.
+  useTexts();
   const { live, score } = useCardLive(fixture);
   const best = fixture.bestTip;
   const lead = shownTip(fixture, market);
@@ -120,15 +123,16 @@ function Side({
 /** White check or cross on a square of the won or lost tone. */
 export function ResultSquare({ outcome, size = 20 }: { outcome: 'won' | 'lost'; size?: number }) {
   const won = outcome === 'won';
+  const t = useTexts().common;
   return (
     <span
       className={
         won ? `${styles.square} ${styles.squareWon}` : `${styles.square} ${styles.squareLost}`
       }
       style={size === 20 ? undefined : { width: size, height: size }}
-      title={won ? 'Best tip won' : 'Best tip lost'}
+      title={won ? t.bestTipWon : t.bestTipLost}
     >
-      <Icon src={won ? marks.check : marks.close} size={15} label={won ? 'Won' : 'Lost'} shared />
+      <Icon src={won ? marks.check : marks.close} size={15} label={won ? t.won : t.lost} shared />
     </span>
   );
 }
@@ -151,6 +155,7 @@ export function PillGrid({
   lead?: ShownTip | undefined;
   asked?: boolean;
 }) {
+  const t = useTexts().common;
   const code = resultCode(fixture);
   const best = lead ? lead.tip : fixture.bestTip;
   const conf = lead
@@ -182,12 +187,12 @@ export function PillGrid({
       <Pill label="O/U" value={tipOu?.pick ?? '–'} valueClass={_outcomeCls(tipOu)} />
       <Pill label="BTTS" value={tipBtts?.pick ?? '–'} valueClass={_outcomeCls(tipBtts)} />
       <Pill
-        label={lead ? 'Pick' : 'Best'}
+        label={lead ? t.pick : t.best}
         value={best?.pick ?? '–'}
         valueClass={_outcomeCls(best)}
         asked={asked}
       />
-      <Pill label="Conf" value={conf10(conf)} valueColor={confVar(conf)} asked={asked} />
+      <Pill label={t.conf} value={conf10(conf)} valueColor={confVar(conf)} asked={asked} />
     </div>
   );
 }
@@ -221,6 +226,7 @@ function Pill({
 /** "Best tip: " (or the asked market's name) with the pick's label, outcome, price and banker badge. */
 function TipLine({ tip, lead, asked }: { tip: Prediction; lead: string; asked: boolean }) {
   const done = settled(tip.outcome) ? tip.outcome : undefined;
+  const t = useTexts().common;
   return (
     <div className={cx(styles.tip, asked && styles.tipAsked)}>
       <span className={styles.tipLead}>{`${lead}: `}</span>
@@ -228,7 +234,7 @@ function TipLine({ tip, lead, asked }: { tip: Prediction; lead: string; asked: b
         <Icon
           src={done === 'won' ? marks.check : marks.close}
           size={15}
-          label={done === 'won' ? 'Won' : 'Lost'}
+          label={done === 'won' ? t.won : t.lost}
           className={cx(styles.tipMark, _outcomeCls(tip))}
           shared
         />

@@ -1,3 +1,4 @@
+import { useTexts } from '@/l10n';
 import { Icon } from '@/ui/icon';
 import { marks } from './marks';
 import styles from './outcome.module.css';
@@ -5,26 +6,26 @@ import styles from './outcome.module.css';
 interface _Look {
   icon: string;
   tone: string | undefined;
-  word: string;
+  word: 'won' | 'lost' | 'void' | 'pending';
   /** Pending's clock is drawn 2 smaller than the given size. */
   shrink: number;
   badge: string | undefined;
 }
 
 const _looks: Record<'won' | 'lost' | 'void' | 'pending', _Look> = {
-  won: { icon: marks.check, tone: styles.win, word: 'Won', shrink: 0, badge: styles.wonBadge },
-  lost: { icon: marks.close, tone: styles.loss, word: 'Lost', shrink: 0, badge: styles.lostBadge },
+  won: { icon: marks.check, tone: styles.win, word: 'won', shrink: 0, badge: styles.wonBadge },
+  lost: { icon: marks.close, tone: styles.loss, word: 'lost', shrink: 0, badge: styles.lostBadge },
   void: {
     icon: marks.remove,
     tone: styles.muted,
-    word: 'Void',
+    word: 'void',
     shrink: 0,
     badge: styles.voidBadge,
   },
   pending: {
     icon: marks.schedule,
     tone: styles.muted,
-    word: 'Pending',
+    word: 'pending',
     shrink: 2,
     badge: styles.pendingBadge,
   },
@@ -46,16 +47,18 @@ export function OutcomeMark({
   size?: number;
 }) {
   const l = _look(outcome);
-  return <Icon src={l.icon} size={size - l.shrink} label={l.word} className={l.tone} shared />;
+  const t = useTexts().common;
+  return <Icon src={l.icon} size={size - l.shrink} label={t[l.word]} className={l.tone} shared />;
 }
 
 /** A capsule with the outcome's icon and word. */
 export function OutcomeBadge({ outcome }: { outcome: string | undefined }) {
   const l = _look(outcome);
+  const t = useTexts().common;
   return (
     <span className={`${styles.badge} ${l.badge}`}>
       <Icon src={l.icon} size={15 - l.shrink} className={l.tone} shared />
-      {l.word}
+      {t[l.word]}
     </span>
   );
 }

@@ -1,5 +1,6 @@
 // Pieces both match rows (comfortable and compact) draw the same way.
 import type { FixtureCard, Live, Score } from '@/data/models/match-day';
+import { activeTexts } from '@/l10n/active';
 import { time } from '@/ui/format';
 import styles from './match-row.module.css';
 
@@ -20,5 +21,5 @@ export function ScoreText({ score }: { score: Score }) {
 
 /** The minute of a game in play, as the stream last gave it; it moves with every update. */
 export function LiveBadge({ live }: { live: Live }) {
-  return <span className={styles.clock}>{live.clock ?? 'Live'}</span>;
+  return <span className={styles.clock}>{live.clock ?? activeTexts().common.live}</span>;
 }

@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { progressProvider } from '@/data/providers/track-record';
+import { useTexts } from '@/l10n';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import { AppCard, CardTitle, Skeleton } from '@/ui/widgets';
@@ -13,16 +14,17 @@ export function DailyRecordCard() {
   const navigate = useNavigate();
   const client = useQueryClient();
   const progress = useQuery(progressProvider());
+  const t = useTexts().record;
   return (
     <AppCard>
-      <section aria-label="Daily record">
+      <section aria-label={t.title}>
         <div className={styles.head}>
           <CardTitle
-            title="Daily record"
-            subtitle="Best tips and bankers won each day, as published by the source (UK days, two days behind)."
+            title={t.title}
+            subtitle={t.cardNote}
             trailing={
               <button type="button" className="btn-text" onClick={() => navigate('/record')}>
-                See more
+                {t.seeMore}
                 <Icon src={icons.chevronRight} size={18} />
               </button>
             }
@@ -37,7 +39,7 @@ export function DailyRecordCard() {
           >
             {(days) =>
               days.length === 0 ? (
-                <p className={styles.none}>No published days yet.</p>
+                <p className={styles.none}>{t.noDays}</p>
               ) : (
                 <div className={styles.tiles}>
                   {days

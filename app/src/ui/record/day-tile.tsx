@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { ProgressPoint } from '@/data/models/track-record';
+import { useTexts } from '@/l10n';
+import { activeTexts } from '@/l10n/active';
 import { useTones } from '@/ui/app-theme';
 import { Donut } from '@/ui/chart';
 import { dayName, intf, pct } from '@/ui/format';
@@ -18,9 +20,10 @@ export interface DayTileProps {
 
 /** What a screen reader hears for a day: the figures, then where the tile leads. */
 export function dayTileDescription(p: ProgressPoint): string {
-  let text = `${dayName(p.date)}: ${pct(p.accuracy)} of ${p.matches} best tips won`;
-  if (p.bankers >= 1) text += `, ${p.bankersWon} of ${p.bankers} bankers`;
-  return `${text}. Opens that day's matches.`;
+  const t = activeTexts().record;
+  let text = t.tile(dayName(p.date), pct(p.accuracy), p.matches);
+  if (p.bankers >= 1) text += t.tileBankers(p.bankersWon, p.bankers);
+  return t.tileOpens(text);
 }
 
 let _tiles = 0;
@@ -29,6 +32,7 @@ let _tiles = 0;
 export function DayTile({ point, delay }: DayTileProps) {
   const navigate = useNavigate();
   const tones = useTones();
+  const tx = useTexts().record;
   const ref = useRef<HTMLButtonElement>(null);
   // Names this tile instance for the visibility watch.
   const [key] = useState(() => `day-tile-${point.date}-${++_tiles}`);
@@ -53,15 +57,13 @@ export function DayTile({ point, delay }: DayTileProps) {
         stroke={9}
         color={tones.accent}
         decimals={1}
-        caption="best tips"
+        caption={tx.bestTips}
         progress={ringProgress(t, delay, total)}
       />
-      <span className={styles.tileCount}>
-        {intf(p.bestWon)} of {intf(p.matches)}
-      </span>
+      <span className={styles.tileCount}>{tx.of(intf(p.bestWon), intf(p.matches))}</span>
       <span className={styles.tileDivider} />
       {p.bankers < 1 ? (
-        <span className={styles.noBankers}>No bankers</span>
+        <span className={styles.noBankers}>{tx.noBankers}</span>
       ) : (
         <span className={styles.tileBankers}>
           <Donut
@@ -72,9 +74,7 @@ export function DayTile({ point, delay }: DayTileProps) {
             decimals={0}
             progress={ringProgress(t, delay + 150, total)}
           />
-          <span className={styles.tileCount}>
-            {p.bankersWon} of {p.bankers} bankers
-          </span>
+          <span className={styles.tileCount}>{tx.bankersOf(p.bankersWon, p.bankers)}</span>
         </span>
       )}
     </button>

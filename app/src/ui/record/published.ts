@@ -1,7 +1,6 @@
-import { format } from 'date-fns';
 import type { ProgressPoint } from '@/data/models/track-record';
-import { parseDay } from '@/lib/day';
-import { dayName, intf, matchDay, monthLabel, pct, spansYears } from '@/ui/format';
+import { activeTexts } from '@/l10n/active';
+import { dayName, intf, matchDay, monthLabel, monthYear, pct, spansYears } from '@/ui/format';
 
 /** What the published-record chart draws in one mode. */
 export interface PublishedSeries {
@@ -24,9 +23,10 @@ export function dailySeries(points: readonly ProgressPoint[]): PublishedSeries {
     tip: (i) => {
       const p = days[i];
       if (!p) return '';
-      let text = `${dayName(p.date, withYear)}\nBest tips ${pct(p.accuracy)} · ${p.bestWon} of ${p.matches}`;
+      const t = activeTexts().record;
+      let text = `${dayName(p.date, withYear)}\n${t.tipBest(pct(p.accuracy), t.of(p.bestWon, p.matches))}`;
       if (p.bankers >= 1) {
-        text += `\nBankers ${pct(p.bankersAccuracy, 0)} · ${p.bankersWon} of ${p.bankers}`;
+        text += `\n${t.tipBankers(pct(p.bankersAccuracy, 0), t.of(p.bankersWon, p.bankers))}`;
       }
       return text;
     },
@@ -69,9 +69,10 @@ export function monthlySeries(points: readonly ProgressPoint[]): PublishedSeries
     tip: (i) => {
       const m = months[i];
       if (!m) return '';
-      let text = `${monthLabel(m.month)}\nBest tips ${pct(best[i])} · ${intf(m.n)}`;
+      const t = activeTexts().record;
+      let text = `${monthLabel(m.month)}\n${t.tipBest(pct(best[i]), intf(m.n))}`;
       const b = bankers[i];
-      if (b != null) text += `\nBankers ${pct(b)} · ${m.bn}`;
+      if (b != null) text += `\n${t.tipBankers(pct(b), String(m.bn))}`;
       return text;
     },
   };
@@ -83,6 +84,5 @@ export function monthlySubtitle(points: readonly ProgressPoint[]): string {
     (min, p) => (min === undefined || p.date < min ? p.date : min),
     undefined,
   );
-  const since = first ? ` since ${format(parseDay(first), 'MMMM yyyy')}` : '';
-  return `Monthly${since}, as published by the source.`;
+  return activeTexts().record.monthlyNote(first ? monthYear(first) : undefined);
 }

@@ -1,5 +1,7 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { TrackRecord } from '@/data/models/track-record';
+import { useTexts } from '@/l10n';
+import { activeTexts } from '@/l10n/active';
 import { monthUnderWay } from '@/lib/day';
 import { TrendChart } from '@/ui/chart';
 import { intf, monthLabel, pct } from '@/ui/format';
@@ -17,7 +19,7 @@ export interface TrackRecordCardProps {
 /** "–" for no run, else the run's size and whether it is won or lost (−3 reads 3 lost). */
 export function streakText(streak: number): string {
   if (streak === 0) return '–';
-  return `${Math.abs(streak)} ${streak > 0 ? 'won' : 'lost'}`;
+  return activeTexts().record.streakRun(Math.abs(streak), streak > 0);
 }
 
 /** Hit rate, current streak and, from two months on, the monthly hit-rate chart. */
@@ -32,28 +34,29 @@ export function TrackRecordCard({ title, record }: TrackRecordCardProps) {
 function Figures({ title, record: r }: { title: string; record: TrackRecord }) {
   const months = r.monthly;
   const last = months.at(-1);
+  const t = useTexts().record;
   return (
     <AppCard>
       <section aria-label={title}>
         <div className={styles.head}>
-          <CardTitle title={title} subtitle="Graded against the final score." />
+          <CardTitle title={title} subtitle={t.gradedNote} />
         </div>
         <hr className="divider" />
         <div className={styles.halves}>
           <StatCell
-            label="Hit rate"
+            label={t.hitRate}
             value={pct(r.hitRate)}
-            note={`${intf(r.won)} of ${intf(r.won + r.lost)}`}
+            note={t.of(intf(r.won), intf(r.won + r.lost))}
           />
           <div className={styles.vDivider} aria-hidden="true" />
-          <StatCell label="Current streak" value={streakText(r.streak)} note="in a row" />
+          <StatCell label={t.streak} value={streakText(r.streak)} note={t.inARow} />
         </div>
         {months.length >= 2 && (
           <>
             <hr className="divider" />
             <div className={styles.chart}>
               <TrendChart
-                label="Hit rate by month"
+                label={t.byMonth}
                 labels={months.map((b) => b.period)}
                 values={months.map((b) => b.hitRate)}
                 yLabel={(v) => `${Math.round(v)}%`}
@@ -61,8 +64,9 @@ function Figures({ title, record: r }: { title: string; record: TrackRecord }) {
                 tip={(i) => {
                   const b = months[i];
                   if (!b) return '';
-                  const name = `${monthLabel(b.period)}${monthUnderWay(b.period) ? ' so far' : ''}`;
-                  return `${name}\n${pct(b.hitRate)} · ${b.won} of ${b.won + b.lost}`;
+                  const month = monthLabel(b.period);
+                  const name = monthUnderWay(b.period) ? t.soFar(month) : month;
+                  return `${name}\n${pct(b.hitRate)} · ${t.of(b.won, b.won + b.lost)}`;
                 }}
                 area
                 zeroLine={false}

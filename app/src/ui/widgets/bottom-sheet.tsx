@@ -1,5 +1,6 @@
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { useTexts } from '@/l10n';
 import styles from './bottom-sheet.module.css';
 import { useModal } from './modal';
 
@@ -21,6 +22,7 @@ export interface BottomSheetProps {
 
 /** A modal sheet from the bottom edge with a drag handle; holds the focus while open. */
 export function BottomSheet({ open, onClose, label, title, children }: BottomSheetProps) {
+  const t = useTexts().common;
   const ref = useRef<HTMLDivElement>(null);
   useModal(ref, open, onClose);
   const [offset, setOffset] = useState(0);
@@ -92,7 +94,7 @@ export function BottomSheet({ open, onClose, label, title, children }: BottomShe
           <button
             type="button"
             className={styles.handle}
-            aria-label={`Close ${label}`}
+            aria-label={t.close(label)}
             onClick={onHandleClick}
           >
             <span className={styles.bar} />

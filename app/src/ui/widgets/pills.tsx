@@ -1,8 +1,9 @@
 import { type ReactNode, useRef } from 'react';
 import type { TipFilter } from '@/data/tip-filter';
+import { useTexts } from '@/l10n';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
-import { type Period, periodLabels, periods } from '@/ui/period';
+import { type Period, periods } from '@/ui/period';
 import { useRevealSelected } from './pill-scroll';
 import styles from './pills.module.css';
 
@@ -77,21 +78,23 @@ export interface ScopePillsProps {
 
 /** The three periods, then the "Best tips" and "Bankers" switches of a tip filter. */
 export function ScopePills({ period, onPeriod, filter, onFilter }: ScopePillsProps) {
+  const t = useTexts().common;
+  const labels: Record<Period, string> = { all: t.allTime, year: t.thisYear, days90: t.days90 };
   const row = useRef<HTMLDivElement>(null);
   useRevealSelected(row, `${period}|${filter.bestOnly}|${filter.bankers}`);
   return (
     // biome-ignore lint/a11y/useSemanticElements: a scrolling row, as in PillRow
-    <div ref={row} className={styles.row} role="group" aria-label="Scope">
+    <div ref={row} className={styles.row} role="group" aria-label={t.scope}>
       {periods.map((p) => (
-        <Pill key={p} label={periodLabels[p]} selected={p === period} onTap={() => onPeriod(p)} />
+        <Pill key={p} label={labels[p]} selected={p === period} onTap={() => onPeriod(p)} />
       ))}
       <Pill
-        label="Best tips"
+        label={t.bestTips}
         selected={filter.bestOnly}
         onTap={() => onFilter(filter.copy({ bestOnly: !filter.bestOnly }))}
       />
       <Pill
-        label="Bankers"
+        label={t.bankers}
         icon={<Icon src={icons.shield} size={16} />}
         selected={filter.bankers}
         onTap={() => onFilter(filter.copy({ bankers: !filter.bankers }))}

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useTexts } from '@/l10n';
 import { cx } from '@/lib/cx';
 import styles from './pull-to-refresh.module.css';
 import { Spinner } from './spinner';
@@ -36,6 +37,7 @@ type _Pull = { id: number; y: number; pulling: boolean };
  * scrolls as usual.
  */
 export function PullToRefresh({ onRefresh, children, className, ref }: PullToRefreshProps) {
+  const t = useTexts().common;
   const scroller = useRef<HTMLDivElement>(null);
   useImperativeHandle(ref, () => scroller.current as HTMLDivElement, []);
   const [distance, setDistance] = useState(0);
@@ -154,7 +156,7 @@ export function PullToRefresh({ onRefresh, children, className, ref }: PullToRef
         style={{ transform: `translate(-50%, ${distance - 48}px)` }}
         hidden={!shown}
         role="progressbar"
-        aria-label="Refreshing"
+        aria-label={t.refreshing}
         aria-hidden={!refreshing || undefined}
       >
         <Spinner size={24} stroke={3} primary still={!refreshing} turn={progress * 270} />

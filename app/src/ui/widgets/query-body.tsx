@@ -1,5 +1,6 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
+import { useTexts } from '@/l10n';
 import { InlineError } from './inline-error';
 import styles from './query-body.module.css';
 import { ErrorView } from './states';
@@ -49,6 +50,7 @@ export function QueryBody<T>({
   previous = 'show',
   children,
 }: QueryBodyProps<T>) {
+  const t = useTexts().common;
   const stale = query.isPlaceholderData === true && previous === 'loading';
   const inset = (node: ReactNode) => (page ? <div className={styles.page}>{node}</div> : node);
   if (query.isError && (errorFirst || query.data === undefined)) {
@@ -57,7 +59,7 @@ export function QueryBody<T>({
         <InlineError error={query.error} />
         {onRetry && (
           <button type="button" className="btn-text" onClick={() => onRetry()}>
-            Try again
+            {t.tryAgain}
           </button>
         )}
       </div>

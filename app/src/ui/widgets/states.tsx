@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { ApiException } from '@/data/api';
+import { useTexts } from '@/l10n';
+import { activeTexts } from '@/l10n/active';
 import { Icon } from '@/ui/icon';
 import { icons } from '@/ui/icons';
 import searchOffIcon from '@/ui/symbols/search-off.svg';
@@ -31,7 +33,7 @@ export function EmptyState({ icon, title, message, action }: EmptyStateProps) {
 
 /** The words a failure shows: the server's message, else a general one. */
 export function errorMessage(error: unknown): string {
-  return error instanceof ApiException ? error.error : 'Something went wrong.';
+  return error instanceof ApiException ? error.error : activeTexts().common.somethingWrong;
 }
 
 export interface ErrorViewProps {
@@ -52,6 +54,7 @@ function _isMissing(error: unknown): boolean {
  * server does not have gets no "Try again": asking again cannot bring it.
  */
 export function ErrorView({ error, onRetry, missing }: ErrorViewProps) {
+  const t = useTexts().common;
   const gone = _isMissing(error);
   if (gone && missing !== undefined) {
     return (
@@ -67,13 +70,13 @@ export function ErrorView({ error, onRetry, missing }: ErrorViewProps) {
       <AppCard>
         <EmptyState
           icon={<Icon src={icons.cloudOff} size={28} />}
-          title="Couldn't load this"
+          title={t.couldNotLoad}
           message={errorMessage(error)}
           action={
             onRetry &&
             !gone && (
               <button type="button" className={styles.retry} onClick={() => onRetry()}>
-                Try again
+                {t.tryAgain}
               </button>
             )
           }

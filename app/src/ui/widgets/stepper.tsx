@@ -1,4 +1,5 @@
 import { type ReactNode, useId } from 'react';
+import { useTexts } from '@/l10n';
 import { cx } from '@/lib/cx';
 import { Icon } from '@/ui/icon';
 import addIcon from '@/ui/symbols/add.svg';
@@ -19,11 +20,12 @@ export interface StepperProps {
 
 /** A labelled value with "Less" and "More" buttons either side of it. */
 export function Stepper({ label, note, value, onLess, onMore, field = false }: StepperProps) {
+  const t = useTexts().common;
   return (
     <Row label={label} note={note} field={field} value={value}>
       {{
-        before: <StepButton name="Less" icon={removeIcon} onTap={onLess} />,
-        after: <StepButton name="More" icon={addIcon} onTap={onMore} />,
+        before: <StepButton name={t.less} icon={removeIcon} onTap={onLess} />,
+        after: <StepButton name={t.more} icon={addIcon} onTap={onMore} />,
       }}
     </Row>
   );
@@ -51,18 +53,19 @@ export interface RangeStepperProps {
  * named after its end ("Lower maximum legs"), so it is clear which one a tap moves.
  */
 export function RangeStepper({ label, value, lower, upper }: RangeStepperProps) {
+  const t = useTexts().common;
   return (
     <Row label={label} value={value}>
       {{
         before: lower ? (
           <EndButtons end={lower} />
         ) : (
-          <StepButton name={`Lower ${upper.name}`} icon={removeIcon} onTap={upper.onLess} />
+          <StepButton name={t.lower(upper.name)} icon={removeIcon} onTap={upper.onLess} />
         ),
         after: lower ? (
           <EndButtons end={upper} />
         ) : (
-          <StepButton name={`Raise ${upper.name}`} icon={addIcon} onTap={upper.onMore} />
+          <StepButton name={t.raise(upper.name)} icon={addIcon} onTap={upper.onMore} />
         ),
       }}
     </Row>
@@ -70,10 +73,11 @@ export function RangeStepper({ label, value, lower, upper }: RangeStepperProps) 
 }
 
 function EndButtons({ end }: { end: RangeEnd }) {
+  const t = useTexts().common;
   return (
     <>
-      <StepButton name={`Lower ${end.name}`} icon={removeIcon} onTap={end.onLess} />
-      <StepButton name={`Raise ${end.name}`} icon={addIcon} onTap={end.onMore} />
+      <StepButton name={t.lower(end.name)} icon={removeIcon} onTap={end.onLess} />
+      <StepButton name={t.raise(end.name)} icon={addIcon} onTap={end.onMore} />
     </>
   );
 }

@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
+import { useTexts } from '@/l10n';
 import { cx } from '@/lib/cx';
 import { useDocumentTitle } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
@@ -25,8 +26,6 @@ export interface TopScreenProps {
   titleHidden?: boolean;
   /** Buttons at the end of the bar. */
   actions?: ReactNode;
-  /** The title's language, when it is not English (a localized title). */
-  lang?: string | undefined;
   /** Instead of going back: for a screen shown over the route, such as a full-screen dialog. */
   close?: { label: string; icon: string; onClose: () => void } | undefined;
   /** The heading's id, for a dialog named by it. */
@@ -44,7 +43,6 @@ export function TopScreen({
   title,
   titleHidden = false,
   actions,
-  lang,
   close,
   titleId,
   landmark = true,
@@ -52,6 +50,7 @@ export function TopScreen({
 }: TopScreenProps) {
   const back = useBack();
   const heading = useRef<HTMLHeadingElement>(null);
+  const t = useTexts().common;
   useDocumentTitle(title);
   useEffect(() => {
     heading.current?.focus({ preventScroll: true });
@@ -64,7 +63,7 @@ export function TopScreen({
           type="button"
           className={styles.back}
           onClick={close?.onClose ?? back}
-          aria-label={close?.label ?? 'Back'}
+          aria-label={close?.label ?? t.back}
           title={close?.label}
         >
           <Icon src={close?.icon ?? icons.arrowBack} size={24} />
@@ -72,7 +71,6 @@ export function TopScreen({
         <h1
           ref={heading}
           id={titleId}
-          lang={lang}
           tabIndex={-1}
           className={cx(styles.title, titleHidden ? visuallyHidden : 'app-bar-title')}
         >

@@ -1,0 +1,30 @@
+/** The leagues list, a league's page and a team's page. */
+export const leagues = {
+  title: 'Leagues',
+  league: 'League',
+  team: 'Team',
+  find: 'Find a league or country',
+  findCount: (n: number) => `Find a league or country (${n})`,
+  nothingFound: 'Nothing found',
+  noneYet: 'No competitions in the record yet.',
+  noneHolds: (text: string) => `No league or country holds “${text}”.`,
+  competitions: 'Competitions',
+  matchesCount: (n: string) => `${n} matches`,
+  inRecord: (n: string) => `${n} matches in the record`,
+  bestWon: 'Best tips won',
+  bestWonLead: 'Best tips won ',
+  homeWins: 'Home wins',
+  drawAway: (draw: string, away: string) => `draw ${draw} · away ${away}`,
+  over25: 'Over 2.5 goals',
+  btts: 'Both teams score',
+  formTable: 'Form table',
+  formNote: 'Points from the last five games each team played here.',
+  points: ' points',
+  upcoming: 'Upcoming',
+  recent: 'Recent results',
+  // Word joiners keep "W–D–L" on one line.
+  record: 'Record W\u2060–\u2060D\u2060–\u2060L',
+  played: (n: number, scored: number, conceded: number) =>
+    `${n} played · goals ${scored}–${conceded}`,
+  inTheirMatches: 'in their matches',
+} as const;

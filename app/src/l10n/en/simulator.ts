@@ -1,0 +1,40 @@
+/** The bankroll simulator. */
+export const simulator = {
+  title: 'Simulator',
+  intro: 'Replay a staking plan over past tips and see where the bankroll ends up.',
+  fewTips: 'Few tips this year yet: showing the last 365 days.',
+  staking: 'Staking',
+  method: 'Staking method',
+  methods: { flat: 'Flat', percent: 'Percent', kelly: 'Kelly' },
+  notes: {
+    flat: 'The same stake on every tip.',
+    percent:
+      'A fixed share of the current bankroll on every tip, so stakes shrink after losses and grow after wins.',
+    kelly:
+      "Stakes sized to the edge: each confidence band's hit rate, learned only from earlier results, against the odds. No edge, no bet.",
+  },
+  start: 'Starting bankroll',
+  stake: 'Stake per tip',
+  kelly: 'Kelly fraction',
+  maxStake: 'Max stake per tip',
+  maxDay: 'Max staked per day',
+  units: 'units',
+  share: '% of bankroll',
+  running: 'Running simulation…',
+  run: 'Run simulation',
+  result: 'Result',
+  bust: (day: string) => `The bankroll ran out on ${day}.`,
+  final: 'Final bankroll',
+  fromPeak: (from: string, peak: string) => `from ${from} · peak ${peak}`,
+  roi: 'ROI on stakes',
+  onStaked: (profit: string, staked: string) => `${profit} on ${staked}`,
+  drawdown: 'Worst drawdown',
+  worstRun: (n: number) => `worst run ${n} lost`,
+  betsWon: 'Bets won',
+  placed: (n: string) => `${n} placed`,
+  skipped: (n: string) => ` · ${n} skipped`,
+  overTime: 'Bankroll over time',
+  endOfDay: 'End-of-day bankroll.',
+  footnote:
+    "Stakes for a day are sized from the bankroll at the start of that day. Results use the settlement rule in Settings. Past results don't predict future ones.",
+} as const;

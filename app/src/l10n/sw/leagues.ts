@@ -1,0 +1,30 @@
+import type { leagues as en } from '@/l10n/en/leagues';
+import type { Translation } from '@/l10n/translation';
+
+export const leagues: Translation<typeof en> = {
+  title: 'Ligi',
+  league: 'Ligi',
+  team: 'Timu',
+  find: 'Tafuta ligi au nchi',
+  findCount: (n) => `Tafuta ligi au nchi (${n})`,
+  nothingFound: 'Hakuna kilichopatikana',
+  noneYet: 'Bado hakuna mashindano kwenye rekodi.',
+  noneHolds: (text) => `Hakuna ligi au nchi yenye “${text}”.`,
+  competitions: 'Mashindano',
+  matchesCount: (n) => `mechi ${n}`,
+  inRecord: (n) => `mechi ${n} kwenye rekodi`,
+  bestWon: 'Tips bora zilizoshinda',
+  bestWonLead: 'Tips bora zilizoshinda ',
+  homeWins: 'Ushindi wa nyumbani',
+  drawAway: (draw, away) => `sare ${draw} · ugenini ${away}`,
+  over25: 'Zaidi ya mabao 2.5',
+  btts: 'Timu zote kufunga',
+  formTable: 'Jedwali la fomu',
+  formNote: 'Pointi za mechi tano za mwisho kila timu ilizocheza hapa.',
+  points: ' pointi',
+  upcoming: 'Zijazo',
+  recent: 'Matokeo ya karibuni',
+  record: 'Rekodi W\u2060–\u2060D\u2060–\u2060L',
+  played: (n, scored, conceded) => `zimechezwa ${n} · mabao ${scored}–${conceded}`,
+  inTheirMatches: 'katika mechi zao',
+};

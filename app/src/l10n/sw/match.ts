@@ -1,0 +1,80 @@
+import type { match as en } from '@/l10n/en/match';
+import type { Translation } from '@/l10n/translation';
+
+export const match: Translation<typeof en> = {
+  title: 'Mechi',
+  missing: 'Mechi hii haimo kwenye rekodi.',
+  home: 'Nyumbani',
+  draw: 'Sare',
+  away: 'Ugenini',
+  redCards: (score) => `Kadi nyekundu ${score}`,
+  halfTime: (score) => `Mapumziko ${score}`,
+  lastFive: 'Mechi 5 za mwisho kabla ya hii',
+  noEarlier: 'Hakuna mechi za awali kwenye rekodi.',
+  headToHead: 'Walipokutana',
+  lastMeetings: (n) => `Mikutano ${n} ya mwisho kwenye rekodi`,
+  neverMet: 'Timu hizi hazijakutana kwenye rekodi (tangu Jan 2024).',
+  picks: 'Tips za modeli',
+  modelPicksNote:
+    'Uhakika ni nafasi ya modeli yetu kwamba tip itashinda, kati ya 10. Uchambuzi hapa chini unaonyesha kwa nini.',
+  ratingPicksNote: 'Uhakika ni alama ya modeli kati ya 10, si uwezekano.',
+  noBestTip: 'Hakuna tip bora kwa mechi hii.',
+  matchedOfficial: 'Imelinganishwa na ratiba rasmi',
+  needsReview: 'Ulinganisho rasmi unahitaji kukaguliwa',
+  noOfficial: 'Hakuna mechi rasmi inayolingana',
+  profile: 'Jinsi ligi hii inavyochezwa',
+  profileNote: (league, n) =>
+    `${league} · mechi ${n} zilizokamilika mwaka mmoja kabla ya mechi hii`,
+  over15: 'Zaidi ya mabao 1.5',
+  over25: 'Zaidi ya mabao 2.5',
+  over35: 'Zaidi ya mabao 3.5',
+  btts: 'Timu zote kufunga',
+  bestHere: 'Tips bora zilizoshinda hapa',
+  notEnough: 'Bado hakuna mechi za kutosha.',
+  timeline: 'Mabao na kadi',
+  sides: (home, away) => `${home} kushoto · ${away} kulia`,
+  kinds: {
+    goal: 'Goli',
+    own_goal: 'Kujifunga',
+    penalty: 'Penalti',
+    penalty_missed: 'Penalti imekosa',
+    yellow: 'Kadi ya njano',
+    red: 'Kadi nyekundu',
+  },
+  suffixes: { own_goal: ' (kajifunga)', penalty: ' (pen.)', penalty_missed: ' (pen. imekosa)' },
+  analysis: 'Uchambuzi',
+  analysisNote: (odds) =>
+    `Umejengwa kutoka kila mechi ya zamani ya timu zote mbili${odds ? ' na odds za 1X2' : ''}. Tips hufungwa mechi inapoanza.`,
+  bestTip: 'Tip bora',
+  chance: 'Nafasi',
+  fairOdds: 'Odds za haki',
+  odds: 'Odds',
+  ourChance: (market) => `${market} · nafasi yetu`,
+  likeliest: 'Matokeo yanayowezekana zaidi',
+  groups: {
+    result: 'Matokeo',
+    double: 'Nafasi mbili',
+    goals: 'Mabao',
+    btts: 'Timu zote kufunga',
+  },
+  stats: {
+    elo: 'Alama ya nguvu (Elo)',
+    xg: 'Mabao yanayotarajiwa',
+    points: 'Pointi kwa mechi, 5 za mwisho',
+    scored: 'Mabao ya kufunga kwa mechi',
+    conceded: 'Mabao ya kufungwa kwa mechi',
+    venueScored: 'Kufunga, nyumbani / ugenini',
+    venueConceded: 'Kufungwa, nyumbani / ugenini',
+    rest: 'Siku tangu mechi ya mwisho',
+  },
+  close: 'Timu hizi mbili zinakaribiana kwa alama ukihesabu faida ya nyumbani.',
+  stronger: (team, points) =>
+    `${team} ndiyo timu yenye nguvu zaidi: alama ${points} mbele, ukihesabu faida ya nyumbani.`,
+  form: (team, hi, lo) =>
+    `${team} iko kwenye fomu bora: pointi ${hi} kwa mechi katika tano za mwisho, dhidi ya ${lo}.`,
+  goalsAbove: (x, league) =>
+    `Mabao yanayotarajiwa ${x}, juu ya wastani wa ligi hii wa ${league} kwa mechi.`,
+  goalsBelow: (x, league) =>
+    `Mabao yanayotarajiwa ${x}, chini ya wastani wa ligi hii wa ${league} kwa mechi.`,
+  fewGames: 'Timu moja ina mechi chache kwenye rekodi, kwa hivyo takwimu zake si thabiti.',
+};

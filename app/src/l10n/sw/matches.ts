@@ -1,0 +1,32 @@
+import type { matches as en } from '@/l10n/en/matches';
+import type { Translation } from '@/l10n/translation';
+
+export const matches: Translation<typeof en> = {
+  title: 'Mechi',
+  dayMatches: (day) => `Mechi za ${day.toLowerCase()}`,
+  quick: { live: 'Mubashara' },
+  filters: 'Vichujio',
+  filtersOn: 'Vichujio · vimewashwa',
+  bankersOnly: 'Uhakika tu',
+  clear: 'Futa',
+  noneInPlay: 'Hakuna mechi inayochezwa',
+  noneInPlayNote: 'Mechi huonekana hapa tangu kuanza hadi filimbi ya mwisho.',
+  showAll: 'Onyesha mechi zote',
+  noneFit: 'Hakuna mechi inayolingana na vichujio',
+  noneFitNote: 'Jaribu uhakika wa chini au soko lingine.',
+  noneOnDay: 'Hakuna mechi siku hii',
+  noneOnDayNote: 'Rekodi ya umma huchelewa siku moja hadi data ya akaunti ifike.',
+  goTo: (day) => `Nenda ${day}`,
+  summary: (matches, countries) => `Mechi ${matches} katika nchi ${countries}`,
+  summaryWon: (rate) => ` · ${rate} ya tips bora zimeshinda`,
+  summaryBankers: (n) => ` · za uhakika ${n}`,
+  wonOf: (won, of) => `${won} kati ya ${of} zimeshinda`,
+  goal: (home, score, away) => `Goli: ${home} ${score} ${away}`,
+  findTeam: 'Tafuta timu',
+  market: 'Soko',
+  minConfidence: 'Uhakika wa chini',
+  country: 'Nchi',
+  all: 'Zote',
+  any: 'Yoyote',
+  showMatches: 'Onyesha mechi',
+};

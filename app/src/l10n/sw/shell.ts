@@ -1,0 +1,36 @@
+import type { shell as en } from '@/l10n/en/shell';
+import type { Translation } from '@/l10n/translation';
+
+export const shell: Translation<typeof en> = {
+  home: 'Nyumbani',
+  matches: 'Mechi',
+  bankers: 'Uhakika',
+  builder: 'Mkeka',
+  more: 'Zaidi',
+  main: 'Kuu',
+  search: 'Tafuta timu na ligi',
+  settings: 'Mipangilio',
+  updateReady: 'Toleo jipya la The Vantora liko tayari',
+  update: 'Sasisha',
+  reload: 'Pakia upya',
+  notFound: 'Ukurasa haupatikani',
+  nothingHere: 'Hakuna kitu kwenye anwani hii.',
+  goHome: 'Nenda Nyumbani',
+  faultTitle: 'Kuna hitilafu · The Vantora',
+  chunkFault: 'Sehemu ya app haikupakia. Angalia mtandao wako ujaribu tena.',
+  screenFault: 'Skrini hii imepata hitilafu. Bado umeingia.',
+  titles: {
+    match: 'Mechi',
+    invite: 'Alika marafiki',
+    simulator: 'Kiigizaji',
+    leagues: 'Ligi',
+    league: 'Ligi',
+    team: 'Timu',
+    search: 'Tafuta',
+    settings: 'Mipangilio',
+    history: 'Historia',
+    stats: 'Takwimu',
+    about: 'Kuhusu',
+    record: 'Rekodi ya kila siku',
+  },
+};
