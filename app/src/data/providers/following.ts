@@ -4,6 +4,7 @@ import { containerOf } from '@/data/container';
 import { keys } from '@/data/keys';
 import { type FollowItem, Following, type FollowKind } from '@/data/models/following';
 import { KEPT } from '@/data/providers/linger';
+import { activeTexts } from '@/l10n/active';
 
 /** What the member follows; kept for the whole run (the list is small and read everywhere). */
 export function followingProvider() {
@@ -16,8 +17,9 @@ export function followingProvider() {
 
 /** The words of a failed follow or unfollow, naming what it was about. */
 export function followFailure(item: FollowItem, on: boolean, e: unknown): string {
-  const what = on ? `Couldn't follow ${item.name}.` : `Couldn't unfollow ${item.name}.`;
-  return e instanceof ApiException ? `${what} ${e.error}` : `${what} Try again.`;
+  const t = activeTexts().matches;
+  const what = on ? t.cantFollow(item.name) : t.cantUnfollow(item.name);
+  return e instanceof ApiException ? `${what} ${e.error}` : `${what} ${t.tryAgain}`;
 }
 
 export interface FollowingState {

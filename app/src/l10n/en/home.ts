@@ -15,5 +15,8 @@ export const home = {
   noResults: 'No results yet',
   tipsToPlay: (n: number) => `${n} tips to play`,
   graded: (n: string) => `${n} graded`,
+  honesty: 'How honest is its confidence?',
+  yourTeams: 'Your teams',
+  yourTeamsNote: "Today's matches of the teams you follow.",
   gradedAllTime: (n: string) => `${n} graded, all time`,
 } as const;

@@ -14,6 +14,7 @@ import { settings } from '@/l10n/en/settings';
 import { shell } from '@/l10n/en/shell';
 import { signIn } from '@/l10n/en/sign-in';
 import { simulator } from '@/l10n/en/simulator';
+import { stats } from '@/l10n/en/stats';
 
 /** The English texts, one object per area. */
 export const en = {
@@ -29,6 +30,7 @@ export const en = {
   builder,
   match,
   history,
+  stats,
   simulator,
   leagues,
   search,

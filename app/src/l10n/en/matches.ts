@@ -2,7 +2,7 @@
 export const matches = {
   title: 'Matches',
   dayMatches: (day: string) => `${day}'s matches`,
-  quick: { live: 'Live' },
+  quick: { live: 'Live', following: 'Following' },
   filters: 'Filters',
   filtersOn: 'Filters · on',
   bankersOnly: 'Bankers only',
@@ -27,4 +27,13 @@ export const matches = {
   all: 'All',
   any: 'Any',
   showMatches: 'Show matches',
+  followNone: 'You follow nothing yet',
+  followNoneNote:
+    'Tap the star by a competition to follow it. Games of teams you follow show here too.',
+  followDay: 'Nothing you follow plays on this day',
+  followDayNote: 'Games of the competitions and teams you follow show here.',
+  follow: (name: string) => `Follow ${name}`,
+  cantFollow: (name: string) => `Couldn't follow ${name}.`,
+  cantUnfollow: (name: string) => `Couldn't unfollow ${name}.`,
+  tryAgain: 'Try again.',
 } as const;

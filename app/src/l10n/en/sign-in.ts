@@ -53,4 +53,15 @@ export const signIn = {
   close: 'Close',
   checkFailed: "The check didn't load. Check your connection and try again.",
   checkWaiting: 'A quick check that you’re a person. It usually finishes by itself.',
+  forgotTitle: 'Reset your password',
+  forgotSubtitle: "Enter your account's email and we'll send you a link to choose a new password.",
+  sendLink: 'Send link',
+  resetSent: (email: string) =>
+    `If ${email} has an account, a link to reset its password is on its way. It works once, for 30 minutes.`,
+  resetTitle: 'Choose a new password',
+  resetSubtitle: 'You will be signed out everywhere else, then you sign in with the new password.',
+  newPassword: 'New password',
+  setPassword: 'Set password',
+  backToSignIn: 'Back to sign-in',
+  askAgain: 'Ask for a new link',
 } as const;

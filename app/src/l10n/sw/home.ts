@@ -17,5 +17,8 @@ export const home: Translation<typeof en> = {
   noResults: 'Bado hakuna matokeo',
   tipsToPlay: (n) => `Tips ${n} bado kuchezwa`,
   graded: (n) => `${n} zimepimwa`,
+  honesty: 'Uhakika wake ni wa kweli kiasi gani?',
+  yourTeams: 'Timu zako',
+  yourTeamsNote: 'Mechi za leo za timu unazofuata.',
   gradedAllTime: (n) => `${n} zimepimwa, tangu mwanzo`,
 };

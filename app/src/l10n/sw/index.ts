@@ -14,6 +14,7 @@ import { settings } from '@/l10n/sw/settings';
 import { shell } from '@/l10n/sw/shell';
 import { signIn } from '@/l10n/sw/sign-in';
 import { simulator } from '@/l10n/sw/simulator';
+import { stats } from '@/l10n/sw/stats';
 import type { Texts } from '@/l10n/texts';
 
 /** The Kiswahili texts, one object per area, with exactly the English keys. */
@@ -30,6 +31,7 @@ export const sw: Texts = {
   builder,
   match,
   history,
+  stats,
   simulator,
   leagues,
   search,

@@ -4,7 +4,7 @@ import type { Translation } from '@/l10n/translation';
 export const matches: Translation<typeof en> = {
   title: 'Mechi',
   dayMatches: (day) => `Mechi za ${day.toLowerCase()}`,
-  quick: { live: 'Mubashara' },
+  quick: { live: 'Mubashara', following: 'Unazofuata' },
   filters: 'Vichujio',
   filtersOn: 'Vichujio · vimewashwa',
   bankersOnly: 'Uhakika tu',
@@ -29,4 +29,13 @@ export const matches: Translation<typeof en> = {
   all: 'Zote',
   any: 'Yoyote',
   showMatches: 'Onyesha mechi',
+  followNone: 'Bado hufuati chochote',
+  followNoneNote:
+    'Gusa nyota kando ya ligi ili uifuate. Mechi za timu unazofuata huonekana hapa pia.',
+  followDay: 'Hakuna unachofuata kinachocheza siku hii',
+  followDayNote: 'Mechi za ligi na timu unazofuata huonekana hapa.',
+  follow: (name) => `Fuata ${name}`,
+  cantFollow: (name) => `Imeshindikana kufuata ${name}.`,
+  cantUnfollow: (name) => `Imeshindikana kuacha kufuata ${name}.`,
+  tryAgain: 'Jaribu tena.',
 };

@@ -56,4 +56,16 @@ export const signIn: Translation<typeof en> = {
   close: 'Funga',
   checkFailed: 'Ukaguzi haukupakia. Angalia mtandao wako ujaribu tena.',
   checkWaiting: 'Ukaguzi mfupi kwamba wewe ni mtu. Kwa kawaida humalizika wenyewe.',
+  forgotTitle: 'Badilisha nenosiri lako',
+  forgotSubtitle:
+    'Weka barua pepe ya akaunti yako nasi tutakutumia kiungo cha kuchagua nenosiri jipya.',
+  sendLink: 'Tuma kiungo',
+  resetSent: (email) =>
+    `Ikiwa ${email} ina akaunti, kiungo cha kubadilisha nenosiri kinakuja. Kinafanya kazi mara moja, kwa dakika 30.`,
+  resetTitle: 'Chagua nenosiri jipya',
+  resetSubtitle: 'Utatolewa kwingine kote, kisha uingie kwa nenosiri jipya.',
+  newPassword: 'Nenosiri jipya',
+  setPassword: 'Weka nenosiri',
+  backToSignIn: 'Rudi kwenye Ingia',
+  askAgain: 'Omba kiungo kipya',
 };

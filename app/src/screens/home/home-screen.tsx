@@ -44,23 +44,17 @@ function TopPicks({ day }: { day: MatchDay }) {
   return picks.map((f) => <MatchRow key={f.id} fixture={f} divider />);
 }
 
-const TEXT = {
-  subtitle: "Here's how the model's best tips are doing, one per match.",
-  honesty: 'How honest is its confidence?',
-  yourTeams: 'Your teams',
-  yourTeamsNote: "Today's matches of the teams you follow.",
-};
-
 /** Today's matches of the followed teams, with their best tips; nothing when there are none. */
 function YourTeams({ day }: { day: MatchDay | undefined }) {
   const { teamIds } = useFollowing();
+  const t = useTexts().home;
   const fixtures = day ? yourTeams(day, teamIds) : [];
   if (fixtures.length === 0) return null;
   return (
     <AppCard>
-      <section aria-label={TEXT.yourTeams}>
+      <section aria-label={t.yourTeams}>
         <div className={styles.head}>
-          <CardTitle title={TEXT.yourTeams} subtitle={TEXT.yourTeamsNote} />
+          <CardTitle title={t.yourTeams} subtitle={t.yourTeamsNote} />
         </div>
         <div className={styles.rows}>
           {fixtures.map((f) => (
@@ -123,7 +117,7 @@ export function HomeScreen() {
         <div className={styles.pad}>
           <PageTitle title={greeting()} subtitle={t.subtitle} />
           <Link to="/stats?view=calibration" className={styles.honesty}>
-            {TEXT.honesty}
+            {t.honesty}
           </Link>
         </div>
       }

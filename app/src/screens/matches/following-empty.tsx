@@ -1,16 +1,8 @@
+import { useTexts } from '@/l10n';
 import { cx } from '@/lib/cx';
 import { Icon } from '@/ui/icon';
 import star from '@/ui/symbols/star.svg';
 import { AppCard, EmptyState } from '@/ui/widgets';
-
-const TEXT = {
-  noneTitle: 'You follow nothing yet',
-  noneMessage:
-    'Tap the star by a competition to follow it. Games of teams you follow show here too.',
-  dayTitle: 'Nothing you follow plays on this day',
-  dayMessage: 'Games of the competitions and teams you follow show here.',
-  showAll: 'Show all matches',
-};
 
 /** What "Following" shows when it keeps nothing: how to follow, or that the day has none. */
 export function FollowingEmpty({
@@ -24,15 +16,16 @@ export function FollowingEmpty({
   /** The button's class, as the screen's other empty states have it. */
   className?: string | undefined;
 }) {
+  const t = useTexts().matches;
   return (
     <AppCard>
       <EmptyState
         icon={<Icon src={star} size={32} />}
-        title={none ? TEXT.noneTitle : TEXT.dayTitle}
-        message={none ? TEXT.noneMessage : TEXT.dayMessage}
+        title={none ? t.followNone : t.followDay}
+        message={none ? t.followNoneNote : t.followDayNote}
         action={
           <button type="button" className={cx('btn-filled', className)} onClick={onShowAll}>
-            {TEXT.showAll}
+            {t.showAll}
           </button>
         }
       />

@@ -5,10 +5,6 @@ import type { FixtureCard } from '@/data/models/match-day';
 import type { CompetitionGroupData } from '@/screens/matches/grouping';
 import type { Follows, QuickFilter } from '@/screens/matches/live-first';
 
-export const TEXT = {
-  pill: 'Following',
-};
-
 export const NO_FOLLOWS: Follows = { teams: new Set(), competitions: new Set() };
 
 /** The ids of a following list; the same nothing for an empty list. */
@@ -42,7 +38,7 @@ export function groupFollowed(group: CompetitionGroupData, f: Follows): boolean 
 
 export const FOLLOWING_FILTER: QuickFilter = {
   id: 'following',
-  label: TEXT.pill,
+  label: 'Following',
   keeps: (card, ctx) => isFollowed(card, ctx.follows),
 };
 

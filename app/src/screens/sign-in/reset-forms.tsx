@@ -3,24 +3,10 @@ import { useMutation } from '@tanstack/react-query';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { AuthClient } from '@/data/auth';
 import { usePrefs } from '@/data/scope';
+import { useTexts } from '@/l10n';
 import { failureText, newPasswordMissing } from '@/screens/sign-in/rules';
 import styles from './auth.module.css';
 import { AuthForm, EmailField, PasswordField } from './parts';
-
-const TEXT = {
-  forgotTitle: 'Reset your password',
-  forgotSubtitle: "Enter your account's email and we'll send you a link to choose a new password.",
-  send: 'Send link',
-  needEmail: 'Enter your email address.',
-  sent: (email: string) =>
-    `If ${email} has an account, a link to reset its password is on its way. It works once, for 30 minutes.`,
-  resetTitle: 'Choose a new password',
-  resetSubtitle: 'You will be signed out everywhere else, then you sign in with the new password.',
-  newPassword: 'New password',
-  set: 'Set password',
-  back: 'Back to sign-in',
-  askAgain: 'Ask for a new link',
-};
 
 /** Asks for a reset link for an address; the answer never says whether it has an account. */
 export function ForgotForm({
@@ -33,6 +19,7 @@ export function ForgotForm({
   onBack: () => void;
 }) {
   const baseUrl = usePrefs((p) => p.baseUrl);
+  const t = useTexts().signIn;
   const emailRef = useRef<HTMLInputElement>(null);
   const [sentTo, setSentTo] = useState<string | undefined>(undefined);
   useLayoutEffect(() => emailRef.current?.focus(), []);
@@ -43,24 +30,24 @@ export function ForgotForm({
   return (
     <>
       <AuthForm
-        title={TEXT.forgotTitle}
-        subtitle={TEXT.forgotSubtitle}
-        label={TEXT.send}
+        title={t.forgotTitle}
+        subtitle={t.forgotSubtitle}
+        label={t.sendLink}
         busy={mutation.isPending}
-        missing={email.includes('@') ? undefined : TEXT.needEmail}
+        missing={email.includes('@') ? undefined : t.missingEmail}
         error={mutation.error ? failureText(mutation.error) : undefined}
         onSubmit={() => mutation.mutate(email.trim())}
       >
         <EmailField value={email} onChange={setEmail} inputRef={emailRef} />
         {sentTo !== undefined && (
           <p className={styles.notice} role="status">
-            {TEXT.sent(sentTo)}
+            {t.resetSent(sentTo)}
           </p>
         )}
       </AuthForm>
       <div className={styles.bottom}>
         <button type="button" className="btn-text" onClick={onBack}>
-          {TEXT.back}
+          {t.backToSignIn}
         </button>
       </div>
     </>
@@ -81,6 +68,7 @@ export function ResetForm({
   onBack: () => void;
 }) {
   const baseUrl = usePrefs((p) => p.baseUrl);
+  const t = useTexts().signIn;
   const [password, setPassword] = useState('');
   const passwordRef = useRef<HTMLInputElement>(null);
   useLayoutEffect(() => passwordRef.current?.focus(), []);
@@ -91,9 +79,9 @@ export function ResetForm({
   return (
     <>
       <AuthForm
-        title={TEXT.resetTitle}
-        subtitle={TEXT.resetSubtitle}
-        label={TEXT.set}
+        title={t.resetTitle}
+        subtitle={t.resetSubtitle}
+        label={t.setPassword}
         busy={mutation.isPending}
         missing={newPasswordMissing(password)}
         error={mutation.error ? failureText(mutation.error) : undefined}
@@ -104,15 +92,15 @@ export function ResetForm({
           onChange={setPassword}
           inputRef={passwordRef}
           fresh
-          label={TEXT.newPassword}
+          label={t.newPassword}
         />
       </AuthForm>
       <div className={styles.bottom}>
         <button type="button" className="btn-text" onClick={onAskAgain}>
-          {TEXT.askAgain}
+          {t.askAgain}
         </button>
         <button type="button" className="btn-text" onClick={onBack}>
-          {TEXT.back}
+          {t.backToSignIn}
         </button>
       </div>
     </>

@@ -4,6 +4,7 @@ import { keys } from '@/data/keys';
 import type { Calibration } from '@/data/models/calibration';
 import { calibrationProvider } from '@/data/providers/calibration';
 import type { TipFilter } from '@/data/tip-filter';
+import { useTexts } from '@/l10n';
 import {
   bandCells,
   bandLabel,
@@ -15,19 +16,10 @@ import styles from '@/screens/stats/calibration.module.css';
 import { AppCard, CardTitle, Skeleton } from '@/ui/widgets';
 import { QueryBody } from '@/ui/widgets/query-body';
 
-const TEXT = {
-  title: 'Does the model keep its word?',
-  subtitle:
-    'For each confidence band, the chance the model gave its tips against the share that won. On the diagonal, it said exactly what happened.',
-  chart: 'Stated chance against share won, per confidence band',
-  xAxis: 'Chance the model gave',
-  yAxis: 'Share that won',
-  columns: ['Confidence', 'Said', 'Won', 'Graded'] as const,
-};
-
 /** The calibration of the scope: a reliability chart, its figures and what they say. */
 export function CalibrationCard({ scope, focus }: { scope: TipFilter; focus: boolean }) {
   const client = useQueryClient();
+  const t = useTexts().stats;
   const q = useQuery(calibrationProvider(scope));
   const ref = useRef<HTMLElement>(null);
   const shown = q.data !== undefined;
@@ -37,9 +29,9 @@ export function CalibrationCard({ scope, focus }: { scope: TipFilter; focus: boo
   }, [focus, shown]);
   return (
     <AppCard>
-      <section ref={ref} aria-label={TEXT.title} id="calibration" className={styles.section}>
+      <section ref={ref} aria-label={t.calTitle} id="calibration" className={styles.section}>
         <div className={styles.head}>
-          <CardTitle title={TEXT.title} subtitle={TEXT.subtitle} />
+          <CardTitle title={t.calTitle} subtitle={t.calSubtitle} />
         </div>
         <QueryBody
           query={q}
@@ -61,6 +53,7 @@ export function CalibrationCard({ scope, focus }: { scope: TipFilter; focus: boo
 
 function Body({ calibration: c }: { calibration: Calibration }) {
   const id = useId();
+  const t = useTexts().stats.columns;
   const summary = calibrationSummary(c);
   const points = calibrationPoints(c);
   return (
@@ -74,7 +67,7 @@ function Body({ calibration: c }: { calibration: Calibration }) {
           <table className={styles.table}>
             <thead>
               <tr>
-                {TEXT.columns.map((h) => (
+                {[t.confidence, t.said, t.won, t.graded].map((h) => (
                   <th key={h} scope="col">
                     {h}
                   </th>
@@ -124,12 +117,13 @@ function ReliabilityChart({
   const ticks: number[] = [];
   for (let t = lo; t <= 100; t += lo <= 20 ? 20 : 10) ticks.push(t);
   const most = Math.max(...points.map((p) => p.n));
+  const t = useTexts().stats;
   return (
     <svg
       className={styles.chart}
       viewBox={`0 0 ${W} ${H}`}
       role="img"
-      aria-label={TEXT.chart}
+      aria-label={t.calChart}
       aria-describedby={labelledBy}
     >
       {ticks.map((t) => (
@@ -146,14 +140,14 @@ function ReliabilityChart({
       ))}
       <line className={styles.diagonal} x1={sx(lo)} y1={sy(lo)} x2={sx(100)} y2={sy(100)} />
       <text className={styles.axis} x={(sx(lo) + sx(100)) / 2} y={H - 6} textAnchor="middle">
-        {TEXT.xAxis}
+        {t.xAxis}
       </text>
       <text
         className={styles.axis}
         transform={`translate(10 ${(sy(lo) + sy(100)) / 2}) rotate(-90)`}
         textAnchor="middle"
       >
-        {TEXT.yAxis}
+        {t.yAxis}
       </text>
       {points.map((p) => (
         <circle
@@ -164,7 +158,7 @@ function ReliabilityChart({
           // Area follows the number of tips, so a thin band does not look as sure as a full one.
           r={3 + 6 * Math.sqrt(p.n / most)}
         >
-          <title>{`${bandLabel(p.key)}: ${p.n} tips`}</title>
+          <title>{t.pointTitle(bandLabel(p.key), p.n)}</title>
         </circle>
       ))}
     </svg>

@@ -1,5 +1,6 @@
 // The calibration view's rules: which bands become points and what the view says in words.
 import type { Calibration, CalibrationBand } from '@/data/models/calibration';
+import { activeTexts } from '@/l10n/active';
 import { intf, pct } from '@/ui/format';
 
 /** One band drawn: stated chance (x) against share won (y), both 0–100, over `n` graded tips. */
@@ -30,24 +31,30 @@ export function bandLabel(key: string): string {
 
 /** How far the share won sits from the stated chance, in the person's words. */
 export function verdict(stated: number, observed: number): string {
+  const t = activeTexts().stats;
   const gap = observed - stated;
-  if (Math.abs(gap) <= CLOSE) return 'close to what it said';
-  const by = `${Math.abs(gap).toFixed(1)} points`;
-  return gap < 0 ? `${by} less often than it said` : `${by} more often than it said`;
+  if (Math.abs(gap) <= CLOSE) return t.close;
+  const by = Math.abs(gap).toFixed(1);
+  return gap < 0 ? t.less(by) : t.more(by);
 }
 
 /** The view's text summary: the whole scope first, then each band. */
 export function calibrationSummary(c: Calibration): { headline: string; bands: string[] } {
   const o = c.overall;
   if (o.graded === 0 || o.stated === undefined || o.observed === undefined) {
-    return { headline: 'No graded tips in this scope yet.', bands: [] };
+    return { headline: activeTexts().stats.noGraded, bands: [] };
   }
-  const headline = `Over ${intf(o.graded)} graded tips the model gave a ${pct(o.stated)} chance on average, and ${pct(o.observed)} won: ${verdict(o.stated, o.observed)}.`;
+  const headline = activeTexts().stats.headline(
+    intf(o.graded),
+    pct(o.stated),
+    pct(o.observed),
+    verdict(o.stated, o.observed),
+  );
   return { headline, bands: calibrationPoints(c).map(bandLine) };
 }
 
 function bandLine(p: CalibrationPoint): string {
-  return `${bandLabel(p.key)}: said ${pct(p.x)}, won ${pct(p.y)} of ${intf(p.n)} ${p.n === 1 ? 'tip' : 'tips'}.`;
+  return activeTexts().stats.bandLine(bandLabel(p.key), pct(p.x), pct(p.y), intf(p.n), p.n === 1);
 }
 
 /** A band's row in the table under the chart. */

@@ -161,10 +161,7 @@ export function barRow(
 /** How the rows of a long grouping (leagues, countries) can be ordered. */
 export type RowOrder = 'tips' | 'hit_rate';
 
-export const rowOrders: readonly (readonly [RowOrder, string])[] = [
-  ['tips', 'Most tips'],
-  ['hit_rate', 'Hit rate'],
-];
+export const rowOrders: readonly RowOrder[] = ['tips', 'hit_rate'];
 
 /** Leagues and countries are many and have no order of their own, so the person picks one. */
 export function ordersRows(group: string): boolean {

@@ -158,6 +158,7 @@ function Groups({
   onOrder: (order: RowOrder) => void;
 }) {
   const t = useTexts().history;
+  const s = useTexts().stats;
   if (data.rows.length === 0) {
     return (
       <AppCard>
@@ -181,7 +182,12 @@ function Groups({
         </div>
         {ordersRows(group) && (
           <div className={styles.order}>
-            <PillRow value={order} options={rowOrders} onChanged={onOrder} label="Sort by" />
+            <PillRow
+              value={order}
+              options={rowOrders.map((k) => [k, s.orders[k]] as const)}
+              onChanged={onOrder}
+              label={s.sortBy}
+            />
           </div>
         )}
         <hr className={styles.divider} />

@@ -1,15 +1,12 @@
 import type { FollowItem } from '@/data/models/following';
 import { useFollowing } from '@/data/providers/following';
+import { useTexts } from '@/l10n';
 import { cx } from '@/lib/cx';
 import { Icon } from '@/ui/icon';
 import star from '@/ui/symbols/star.svg';
 import starFill from '@/ui/symbols/star-fill.svg';
 import styles from './follow-star.module.css';
 import { useSnackbar } from './snackbar';
-
-const TEXT = {
-  label: (name: string) => `Follow ${name}`,
-};
 
 /**
  * A star that follows or unfollows a team or a competition: a toggle button (pressed while
@@ -27,13 +24,14 @@ export function FollowStar({
 }) {
   const following = useFollowing();
   const snackbar = useSnackbar();
+  const t = useTexts().matches;
   const on = following.isFollowing(item.kind, item.id);
   return (
     <button
       type="button"
       className={cx('btn-icon', styles.star, on && styles.on, className)}
       aria-pressed={on}
-      aria-label={TEXT.label(item.name)}
+      aria-label={t.follow(item.name)}
       onClick={() => {
         following.toggle(item, (message) => snackbar.show(message));
         onToggle?.();
