@@ -1,5 +1,6 @@
 /** Texts shared by many screens: states, widgets, errors, the formatting helpers' words. */
 export const common = {
+  loading: 'Loading',
   somethingWrong: 'Something went wrong.',
   couldNotLoad: "Couldn't load this",
   tryAgain: 'Try again',

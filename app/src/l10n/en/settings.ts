@@ -28,6 +28,12 @@ export const settings = {
   matched: 'Matched to official fixtures',
   failing: 'Failing',
   healthy: 'Healthy',
+  jobs: {
+    repo_matches: 'Match results',
+    model_predictions: 'Model predictions',
+    official_links: 'Links to official fixtures',
+  },
+  dataJob: 'Data job',
   lastSuccess: (when: string) => `Last success ${when}`,
   neverSucceeded: 'Never succeeded',
   server: 'Server',

@@ -63,5 +63,7 @@ export const signIn = {
   newPassword: 'New password',
   setPassword: 'Set password',
   backToSignIn: 'Back to sign-in',
+  passwordChanged: 'Your password is changed. Sign in with the new one.',
+  forgotPassword: 'Forgot password?',
   askAgain: 'Ask for a new link',
 } as const;

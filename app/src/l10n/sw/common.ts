@@ -2,6 +2,7 @@ import type { common as en } from '@/l10n/en/common';
 import type { Translation } from '@/l10n/translation';
 
 export const common: Translation<typeof en> = {
+  loading: 'Inapakia',
   somethingWrong: 'Kuna hitilafu imetokea.',
   couldNotLoad: 'Imeshindwa kupakia',
   tryAgain: 'Jaribu tena',

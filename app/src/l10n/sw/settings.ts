@@ -30,6 +30,12 @@ export const settings: Translation<typeof en> = {
   matched: 'Zilizolinganishwa na ratiba rasmi',
   failing: 'Inashindwa',
   healthy: 'Iko sawa',
+  jobs: {
+    repo_matches: 'Matokeo ya mechi',
+    model_predictions: 'Utabiri wa modeli',
+    official_links: 'Viungo vya ratiba rasmi',
+  },
+  dataJob: 'Kazi ya data',
   lastSuccess: (when) => `Ilifaulu mwisho ${when}`,
   neverSucceeded: 'Haijawahi kufaulu',
   server: 'Seva',

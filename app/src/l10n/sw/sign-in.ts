@@ -67,5 +67,7 @@ export const signIn: Translation<typeof en> = {
   newPassword: 'Nenosiri jipya',
   setPassword: 'Weka nenosiri',
   backToSignIn: 'Rudi kwenye Ingia',
+  passwordChanged: 'Nenosiri lako limebadilishwa. Ingia kwa jipya.',
+  forgotPassword: 'Umesahau nenosiri?',
   askAgain: 'Omba kiungo kipya',
 };

@@ -61,15 +61,14 @@ function Body({
 }) {
   const upcoming = useFirstScreenful(d.upcoming, _firstRows);
   const rest = upcoming === d.upcoming;
+  const tx = useTexts().leagues;
   return (
     <PageList>
       <Header detail={d} country={country} league={league} />
       <Stats detail={d} />
-      {upcoming.length > 0 && <FixtureListCard title="Upcoming" fixtures={upcoming} />}
+      {upcoming.length > 0 && <FixtureListCard title={tx.upcoming} fixtures={upcoming} />}
       {rest && d.formTable.length > 0 && <FormTable rows={d.formTable} country={country} />}
-      {rest && d.recent.length > 0 && (
-        <FixtureListCard title="Recent results" fixtures={d.recent} />
-      )}
+      {rest && d.recent.length > 0 && <FixtureListCard title={tx.recent} fixtures={d.recent} />}
     </PageList>
   );
 }

@@ -1,6 +1,7 @@
 // What the settings screen offers and says, kept apart from the drawing.
 import type { RowDensity, ThemeMode } from '@/data/prefs';
 import type { Lang } from '@/l10n';
+import { activeTexts } from '@/l10n/active';
 import { initialOf } from '@/ui/initial';
 
 /** A server-wide switch an administrator changes. */
@@ -34,16 +35,11 @@ export const gradingRules = [
   },
 ] as const;
 
-const _jobNames: ReadonlyMap<string, string> = new Map([
-  ['repo_matches', 'Match results'],
-  ['model_predictions', 'Model predictions'],
-  ['official_links', 'Links to official fixtures'],
-]);
-
 /** A data job in plain words; a key the app does not know reads as its words, capitalised. */
 export function jobName(source: string): string {
-  const known = _jobNames.get(source);
-  if (known) return known;
+  const t = activeTexts().settings;
+  const jobs: Readonly<Record<string, string>> = t.jobs;
+  if (Object.hasOwn(jobs, source)) return jobs[source] as string;
   const words = source.replaceAll('_', ' ').trim();
-  return words === '' ? 'Data job' : words[0]?.toUpperCase() + words.slice(1);
+  return words === '' ? t.dataJob : words[0]?.toUpperCase() + words.slice(1);
 }

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { keys } from '@/data/keys';
+import { setActiveLang } from '@/l10n/active';
 import { initial, jobName } from '@/screens/settings/rules';
 import SettingsScreen from '@/screens/settings/settings-screen';
 import { healthJson, userJson } from '@/test/fixtures';
@@ -67,6 +68,19 @@ describe('data job names', () => {
     ['', 'Data job'],
   ])('%j reads %j', (source, words) => {
     expect(jobName(source)).toBe(words);
+  });
+
+  it.each([
+    ['repo_matches', 'Matokeo ya mechi'],
+    ['', 'Kazi ya data'],
+    ['odds_feed', 'Odds feed'],
+  ])('in Kiswahili %j reads %j', (source, words) => {
+    setActiveLang('sw');
+    try {
+      expect(jobName(source)).toBe(words);
+    } finally {
+      setActiveLang('en');
+    }
   });
 });
 

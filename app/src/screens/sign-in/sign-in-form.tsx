@@ -54,7 +54,7 @@ export function SignInForm({
       />
       <div>
         <button type="button" className="btn-text" onClick={onForgot}>
-          Forgot password?
+          {t.forgotPassword}
         </button>
       </div>
     </AuthForm>

@@ -4,6 +4,7 @@ import type { CodeCheck, ServerConfig } from '@/data/auth';
 import { AuthClient } from '@/data/auth';
 import { keys } from '@/data/keys';
 import { usePrefs } from '@/data/scope';
+import { useTexts } from '@/l10n';
 import { useOverlayHost } from '@/screens/sign-in/human-check';
 import { RegisterForm } from '@/screens/sign-in/register-form';
 import { ForgotForm, ResetForm } from '@/screens/sign-in/reset-forms';
@@ -29,8 +30,6 @@ export interface SignInScreenProps {
   auth?: AuthFactory;
 }
 
-const CHANGED = 'Your password is changed. Sign in with the new one.';
-
 /** Sign in, create an account, or give the second-step code. */
 export function SignInScreen({ ref, resetToken, auth = newAuthClient }: SignInScreenProps) {
   const baseUrl = usePrefs((p) => p.baseUrl);
@@ -54,6 +53,7 @@ export function SignInScreen({ ref, resetToken, auth = newAuthClient }: SignInSc
   const [recovery, setRecovery] = useState<'forgot' | 'reset' | undefined>(
     resetToken !== undefined ? 'reset' : undefined,
   );
+  const t = useTexts().signIn;
   const [notice, setNotice] = useState<string | undefined>(undefined);
 
   const server = useServerConfig(authRef, baseUrl);
@@ -101,7 +101,7 @@ export function SignInScreen({ ref, resetToken, auth = newAuthClient }: SignInSc
             <ResetForm
               token={resetToken}
               onDone={() => {
-                setNotice(CHANGED);
+                setNotice(t.passwordChanged);
                 setRecovery(undefined);
                 setRegister(false);
               }}

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Calibration, CalibrationBand } from '@/data/models/calibration';
+import { setActiveLang } from '@/l10n/active';
 import { calibrationPoints, calibrationSummary, verdict } from '@/screens/stats/calibration';
 
 const band = (key: string, won: number, lost: number, stated?: number, pending = 0) =>
@@ -55,5 +56,23 @@ describe('the calibration view in words', () => {
       bands: [],
     });
     expect(calibrationPoints(c)).toEqual([]);
+  });
+});
+
+describe('the calibration view in Kiswahili', () => {
+  afterEach(() => setActiveLang('en'));
+
+  it('says the same figures in Kiswahili words', () => {
+    setActiveLang('sw');
+    const c = new Calibration({
+      bands: [band('60-69', 55, 45, 64.2)],
+      overall: band('overall', 55, 45, 64.2),
+    });
+    const s = calibrationSummary(c);
+    expect(s.headline).toBe(
+      'Kati ya tips 100 zilizopimwa, modeli ilitoa nafasi ya 64.2% kwa wastani, na 55.0% zilishinda: alama 9.2 chini ya ilichosema.',
+    );
+    expect(s.bands).toEqual(['60–69%: ilisema 64.2%, zilishinda 55.0% kati ya tips 100.']);
+    expect(verdict(60, 61)).toBe('karibu na ilichosema');
   });
 });

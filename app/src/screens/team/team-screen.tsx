@@ -54,14 +54,13 @@ export function TeamScreen(key: TeamQuery) {
 function Body({ team: t }: { team: TeamDetail }) {
   const upcoming = useFirstScreenful(t.upcoming, _firstRows);
   const rest = upcoming === t.upcoming;
+  const tx = useTexts().leagues;
   return (
     <PageList>
       <Header team={t} />
       <Stats team={t} />
-      {upcoming.length > 0 && <FixtureListCard title="Upcoming" fixtures={upcoming} />}
-      {rest && t.recent.length > 0 && (
-        <FixtureListCard title="Recent results" fixtures={t.recent} />
-      )}
+      {upcoming.length > 0 && <FixtureListCard title={tx.upcoming} fixtures={upcoming} />}
+      {rest && t.recent.length > 0 && <FixtureListCard title={tx.recent} fixtures={t.recent} />}
       {rest && t.competitions.length > 0 && <Competitions competitions={t.competitions} />}
     </PageList>
   );

@@ -1,3 +1,4 @@
+import { useTexts } from '@/l10n';
 import styles from './skeleton.module.css';
 
 /** A grey placeholder of `height` px and the full width while something loads. */
@@ -12,8 +13,9 @@ export interface LoadingListProps {
 
 /** `count` skeletons of `height` px, stacked; announced once as loading. */
 export function LoadingList({ count, height }: LoadingListProps) {
+  const t = useTexts().common;
   return (
-    <div className={styles.list} role="status" aria-busy="true" aria-label="Loading">
+    <div className={styles.list} role="status" aria-busy="true" aria-label={t.loading}>
       {Array.from({ length: Math.max(0, count) }, (_, i) => (
         // Identical, never reordered placeholders: the position is their identity.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
