@@ -4,6 +4,7 @@ import { common } from '@/l10n/en/common';
 import { errors } from '@/l10n/en/errors';
 import { history } from '@/l10n/en/history';
 import { home } from '@/l10n/en/home';
+import { invite } from '@/l10n/en/invite';
 import { leagues } from '@/l10n/en/leagues';
 import { match } from '@/l10n/en/match';
 import { matches } from '@/l10n/en/matches';
@@ -35,4 +36,5 @@ export const en = {
   leagues,
   search,
   errors,
+  invite,
 } as const;

@@ -4,6 +4,7 @@ import { common } from '@/l10n/sw/common';
 import { errors } from '@/l10n/sw/errors';
 import { history } from '@/l10n/sw/history';
 import { home } from '@/l10n/sw/home';
+import { invite } from '@/l10n/sw/invite';
 import { leagues } from '@/l10n/sw/leagues';
 import { match } from '@/l10n/sw/match';
 import { matches } from '@/l10n/sw/matches';
@@ -36,4 +37,5 @@ export const sw: Texts = {
   leagues,
   search,
   errors,
+  invite,
 };

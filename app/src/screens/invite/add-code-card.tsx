@@ -1,12 +1,14 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { type FormEvent, useId, useState } from 'react';
 import { referralApi, refreshReferrals } from '@/data/providers/referral';
+import { useTexts } from '@/l10n';
 import styles from '@/screens/invite/invite.module.css';
 import { codeReady } from '@/screens/invite/rules';
 import { AppCard, CardTitle, errorMessage, InlineError } from '@/ui/widgets';
 
 /** Attach the code of the friend who invited this member. */
 export function AddCode() {
+  const t = useTexts().invite;
   const client = useQueryClient();
   const id = useId();
   const [code, setCode] = useState('');
@@ -23,14 +25,11 @@ export function AddCode() {
   };
   return (
     <AppCard padding="16px 20px 20px">
-      <CardTitle
-        title="Joined through a friend?"
-        subtitle="Add their code before your first purchase, and they’ll earn from what you buy."
-      />
+      <CardTitle title={t.addTitle} subtitle={t.addNote} />
       <form className={styles.addRow} onSubmit={onSubmit}>
         <div className={styles.grow}>
           <label className="text-field-label" htmlFor={`${id}-code`}>
-            Their code
+            {t.theirCode}
           </label>
           <input
             id={`${id}-code`}
@@ -49,7 +48,7 @@ export function AddCode() {
           />
         </div>
         <button type="submit" className={styles.tonal} disabled={!codeReady(code)}>
-          Add
+          {t.add}
         </button>
       </form>
       {error !== undefined && <InlineError id={`${id}-error`} error={error} field lines={3} />}

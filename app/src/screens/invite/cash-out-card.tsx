@@ -3,6 +3,7 @@ import { type FormEvent, type InputHTMLAttributes, useId, useState } from 'react
 import { ApiException } from '@/data/api';
 import { money, type ReferralSummary } from '@/data/models/referral';
 import { referralApi, refreshReferrals } from '@/data/providers/referral';
+import { useTexts } from '@/l10n';
 import { type BankField, checkBank, checkMpesa } from '@/screens/invite/destination';
 import styles from '@/screens/invite/invite.module.css';
 import { cashOutView, destinationReady } from '@/screens/invite/rules';
@@ -10,13 +11,11 @@ import { AppCard, CardTitle, errorMessage, InlineError } from '@/ui/widgets';
 
 /** Where the money goes: the open request, why not yet, or the form. */
 export function CashOut({ summary: s }: { summary: ReferralSummary }) {
+  const t = useTexts().invite;
   const view = cashOutView(s);
   return (
     <AppCard padding="16px 20px 20px">
-      <CardTitle
-        title="Cash out"
-        subtitle="Each cash-out is checked by the admin before it’s sent."
-      />
+      <CardTitle title={t.cashOut} subtitle={t.cashOutNote} />
       {view.kind === 'form' ? (
         <CashOutForm summary={s} />
       ) : (
@@ -41,6 +40,7 @@ const FIELD_OF_CODE: Record<string, FieldKey> = {
 };
 
 function CashOutForm({ summary: s }: { summary: ReferralSummary }) {
+  const t = useTexts().invite;
   const client = useQueryClient();
   const id = useId();
   const [method, setMethod] = useState<Method>('mpesa');
@@ -103,7 +103,7 @@ function CashOutForm({ summary: s }: { summary: ReferralSummary }) {
   return (
     <form className={styles.form} onSubmit={onSubmit}>
       {/* biome-ignore lint/a11y/useSemanticElements: a segmented choice, styled as the app's */}
-      <div className="segmented" role="group" aria-label="Cash-out method">
+      <div className="segmented" role="group" aria-label={t.method}>
         {methods.map(([value, label]) => (
           <button
             key={value}
@@ -112,26 +112,26 @@ function CashOutForm({ summary: s }: { summary: ReferralSummary }) {
             aria-pressed={method === value}
             onClick={() => setMethod(value)}
           >
-            {label}
+            {value === 'bank' ? t.bank : label}
           </button>
         ))}
       </div>
       {method === 'mpesa'
-        ? field('phone', 'M-Pesa phone number', {
+        ? field('phone', t.phone, {
             type: 'tel',
             inputMode: 'tel',
             autoComplete: 'tel',
           })
         : [
-            field('bank', 'Bank name', { autoComplete: 'off', autoCapitalize: 'words' }),
-            field('holder', 'Account holder’s name', {
+            field('bank', t.bankName, { autoComplete: 'off', autoCapitalize: 'words' }),
+            field('holder', t.holder, {
               autoComplete: 'name',
               autoCapitalize: 'words',
             }),
-            field('number', 'Account number', { inputMode: 'numeric', autoComplete: 'off' }),
+            field('number', t.number, { inputMode: 'numeric', autoComplete: 'off' }),
           ]}
       <button type="submit" className="btn-filled" disabled={!ready}>
-        {`Cash out ${money(s.available_minor, s.currency)}`}
+        {t.cashOutAmount(money(s.available_minor, s.currency))}
       </button>
     </form>
   );

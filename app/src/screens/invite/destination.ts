@@ -1,10 +1,10 @@
 // Where a cash-out may go, checked before it is sent so a mistake is fixed where it was typed.
 // The server applies the same rules and has the last word.
 import { parsePhoneNumberFromString } from 'libphonenumber-js/core';
+import { activeTexts } from '@/l10n/active';
 import { KENYA_MOBILE } from '@/screens/invite/kenya-mobile';
 
-const PHONE_ERROR = 'Enter a Kenyan M-Pesa number, such as 0712 345 678 or +254 712 345 678.';
-const ABROAD_ERROR = 'M-Pesa pays Kenyan numbers only: use one that starts with 07, 01 or +254.';
+const _t = () => activeTexts().invite;
 
 /**
  * A Kenyan mobile number, however it is grouped (07…, 01…, 254…, +254…, +254 07…), as
@@ -13,18 +13,19 @@ const ABROAD_ERROR = 'M-Pesa pays Kenyan numbers only: use one that starts with 
 export function checkMpesa(
   raw: string,
 ): { ok: true; value: string } | { ok: false; error: string } {
+  const phoneError = _t().phoneError;
   const typed = raw.trim();
-  if (!/^\+?[\d\s().-]+$/.test(typed)) return { ok: false, error: PHONE_ERROR };
+  if (!/^\+?[\d\s().-]+$/.test(typed)) return { ok: false, error: phoneError };
   const digits = typed.replace(/[\s().-]/g, '').replace(/^00/, '+');
   if (digits.startsWith('+') && !digits.startsWith('+254')) {
-    return { ok: false, error: ABROAD_ERROR };
+    return { ok: false, error: _t().abroadError };
   }
   // A bare 712… is more likely a slip than a number written without its 0.
-  if (!/^(?:\+?254|0)/.test(digits)) return { ok: false, error: PHONE_ERROR };
+  if (!/^(?:\+?254|0)/.test(digits)) return { ok: false, error: phoneError };
   const n = parsePhoneNumberFromString(digits, 'KE', KENYA_MOBILE);
   return n?.country === 'KE' && n.getType() === 'MOBILE'
     ? { ok: true, value: n.number.slice(1) }
-    : { ok: false, error: PHONE_ERROR };
+    : { ok: false, error: phoneError };
 }
 
 export type BankField = 'bank' | 'holder' | 'number';
@@ -32,28 +33,29 @@ export type BankDetails = Record<BankField, string>;
 export type BankErrors = Partial<Record<BankField, string>>;
 
 const NAMED = {
-  bank: { what: 'the bank’s name', example: 'Equity Bank' },
-  holder: { what: 'the account holder’s name', example: 'Jane Wanjiru' },
+  bank: { what: () => _t().bankWhat, example: 'Equity Bank' },
+  holder: { what: () => _t().holderWhat, example: 'Jane Wanjiru' },
 };
 
 /** Letters (any script), digits, spaces and the punctuation of names and branches. */
 const NAME_CHARS = /^[\p{L}\p{M}\d .'’&()/-]+$/u;
 
 function nameError(text: string, field: keyof typeof NAMED): string | undefined {
-  const { what, example } = NAMED[field];
-  const ask = `Enter ${what}, such as ${example}.`;
+  const t = _t();
+  const what = NAMED[field].what();
+  const ask = t.enterName(what, NAMED[field].example);
   if (text === '') return ask;
-  if (!NAME_CHARS.test(text))
-    return `Use only letters, digits, spaces and . ' & ( ) / - in ${what}.`;
-  if (text.length > 60) return `Shorten ${what} to 60 characters.`;
+  if (!NAME_CHARS.test(text)) return t.nameChars(what);
+  if (text.length > 60) return t.nameLong(what);
   return (text.match(/\p{L}/gu) ?? []).length < 2 ? ask : undefined;
 }
 
 function accountNumberError(digits: string): string | undefined {
-  if (digits === '') return 'Enter the account number.';
-  if (/\D/.test(digits)) return 'Use digits only in the account number.';
+  const t = _t();
+  if (digits === '') return t.enterNumber;
+  if (/\D/.test(digits)) return t.digitsOnly;
   if (digits.length < 6 || digits.length > 18) {
-    return `An account number has 6 to 18 digits; this one has ${digits.length}.`;
+    return t.numberLength(digits.length);
   }
   return undefined;
 }

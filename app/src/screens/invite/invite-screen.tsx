@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { money, type ReferralSummary } from '@/data/models/referral';
 import { referralsProvider, refreshReferrals } from '@/data/providers/referral';
+import { useTexts } from '@/l10n';
 import { AddCode } from '@/screens/invite/add-code-card';
 import { CashOut } from '@/screens/invite/cash-out-card';
 import styles from '@/screens/invite/invite.module.css';
@@ -13,11 +14,12 @@ import { TopScreen } from '@/ui/widgets/top-screen';
 
 /** The member's referral page: the code to share, the money, a friend's code, the history. */
 export default function InviteScreen() {
+  const t = useTexts().invite;
   const client = useQueryClient();
   const summary = useQuery(referralsProvider());
   const refresh = () => refreshReferrals(client);
   return (
-    <TopScreen title="Invite friends">
+    <TopScreen title={t.title}>
       <QueryBody
         query={summary}
         onRetry={() => void refresh()}
@@ -32,27 +34,27 @@ export default function InviteScreen() {
               cells={[
                 <StatCell
                   key="pending"
-                  label="Pending"
+                  label={t.pending}
                   value={<span className="tabular">{money(s.pending_minor, s.currency)}</span>}
-                  note={`Held ${s.terms.hold_days} days`}
+                  note={t.heldDays(s.terms.hold_days)}
                 />,
                 <StatCell
                   key="available"
-                  label="Available"
+                  label={t.available}
                   value={<span className="tabular">{money(s.available_minor, s.currency)}</span>}
-                  note="Ready to cash out"
+                  note={t.readyToCashOut}
                 />,
                 <StatCell
                   key="paid"
-                  label="Paid out"
+                  label={t.paidOut}
                   value={<span className="tabular">{money(s.paid_out_minor, s.currency)}</span>}
-                  note="Sent to you"
+                  note={t.sentToYou}
                 />,
                 <StatCell
                   key="friends"
-                  label="Friends"
+                  label={t.friends}
                   value={<span className="tabular">{s.signups}</span>}
-                  note={`${s.paying} buying tips`}
+                  note={t.buyingTips(s.paying)}
                 />,
               ]}
             />
@@ -69,9 +71,10 @@ export default function InviteScreen() {
 }
 
 function HowItWorks({ summary: s }: { summary: ReferralSummary }) {
+  const t = useTexts().invite;
   return (
     <AppCard padding="16px 20px 20px">
-      <CardTitle title="How it works" />
+      <CardTitle title={t.howItWorks} />
       <ol className={styles.steps}>
         {steps(s).map((text, i) => (
           <li key={text} className={styles.step}>

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Fragment, type ReactNode } from 'react';
 import { money } from '@/data/models/referral';
 import { referralLedgerProvider, referredPeopleProvider } from '@/data/providers/referral';
+import { useTexts } from '@/l10n';
 import { cx } from '@/lib/cx';
 import styles from '@/screens/invite/invite.module.css';
 import { entryAmount, entrySubtitle, entryTone, personSubtitle } from '@/screens/invite/rules';
@@ -27,11 +28,12 @@ function Rows({ children }: { children: ReactNode[] }) {
 
 /** Everyone who joined with the code; placeholders until (and unless) the list comes. */
 export function People({ currency }: { currency: string }) {
+  const t = useTexts().invite;
   const people = useQuery(referredPeopleProvider()).data;
   return (
     <AppCard>
       <div className={styles.titlePad}>
-        <CardTitle title="People you invited" />
+        <CardTitle title={t.people} />
       </div>
       {people === undefined ? (
         <div className={styles.placeholders}>
@@ -40,8 +42,8 @@ export function People({ currency }: { currency: string }) {
       ) : people.length === 0 ? (
         <EmptyState
           icon={<Icon src={groupIcon} size={28} />}
-          title="No one yet"
-          message="Share your link: everyone who joins with it shows up here."
+          title={t.noOne}
+          message={t.noOneNote}
         />
       ) : (
         <Rows>
@@ -66,12 +68,13 @@ const tones = { variant: styles.variant, muted: styles.muted, win: styles.win };
 
 /** What the member earned, newest first; placeholders until (and unless) it comes. */
 export function History() {
+  const t = useTexts().invite;
   const entries = useQuery(referralLedgerProvider()).data;
   const now = new Date();
   return (
     <AppCard>
       <div className={styles.titlePad}>
-        <CardTitle title="Earnings history" />
+        <CardTitle title={t.earnings} />
       </div>
       {entries === undefined ? (
         <div className={styles.placeholders}>
@@ -80,8 +83,8 @@ export function History() {
       ) : entries.length === 0 ? (
         <EmptyState
           icon={<Icon src={paymentsIcon} size={28} />}
-          title="Nothing earned yet"
-          message="When people you invited buy tips, your share appears here."
+          title={t.nothingEarned}
+          message={t.nothingEarnedNote}
         />
       ) : (
         <Rows>

@@ -8,22 +8,25 @@ import {
   type ReferralSummary,
   type ReferredPerson,
 } from '@/data/models/referral';
+import { activeTexts } from '@/l10n/active';
+
+const _t = () => activeTexts().invite;
 
 /** "5 Mar 2026", in local time. */
 export function inviteDate(t: Date): string {
   return format(t, 'd MMM yyyy');
 }
 
-const _discount = (s: ReferralSummary, words: string) =>
-  s.terms.referee_discount_bps >= 1 ? ` and get ${bps(s.terms.referee_discount_bps)} ${words}` : '';
+const _discount = (s: ReferralSummary, words: (pct: string) => string) =>
+  s.terms.referee_discount_bps >= 1 ? words(bps(s.terms.referee_discount_bps)) : '';
 
 export function headerLine(s: ReferralSummary): string {
-  return `Earn ${bps(s.terms.rate_bps)} of what the friends you invite spend on tips, for ${s.terms.months} months after they join.`;
+  return _t().header(bps(s.terms.rate_bps), s.terms.months);
 }
 
 /** The message that goes with the link when it is shared. */
 export function shareText(s: ReferralSummary): string {
-  return `I use The Vantora for football tips. Join with my code ${s.code}${_discount(s, 'off your first purchase')}: ${s.link}`;
+  return _t().shareText(s.code, _discount(s, _t().discount), s.link);
 }
 
 export function whatsappLink(text: string): string {
@@ -35,21 +38,19 @@ export type CashOutView =
   { kind: 'open'; text: string } | { kind: 'locked'; text: string } | { kind: 'form' };
 
 export function payoutLine(p: Payout): string {
-  const where = p.method === 'bank' ? 'your bank' : 'M-Pesa';
-  const state = p.status === 'approved' ? 'approved, on its way.' : 'waiting for approval.';
-  return `${money(p.amount_minor, p.currency)} to ${where} ${p.destination}: ${state}`;
+  const t = _t();
+  const where = p.method === 'bank' ? t.yourBank : 'M-Pesa';
+  const state = p.status === 'approved' ? t.approved : t.waiting;
+  return t.payout(money(p.amount_minor, p.currency), where, p.destination, state);
 }
 
 export function cashOutView(s: ReferralSummary): CashOutView {
   if (s.open_payout) return { kind: 'open', text: payoutLine(s.open_payout) };
   if (s.available_minor < 1 || s.available_minor < s.terms.min_payout_minor) {
-    const refund =
-      s.available_minor < 0
-        ? ' A refund after your last cash-out is being repaid from new earnings first.'
-        : '';
+    const refund = s.available_minor < 0 ? _t().refund : '';
     return {
       kind: 'locked',
-      text: `You can cash out once ${money(s.terms.min_payout_minor, s.currency)} is available.${refund}`,
+      text: _t().locked(money(s.terms.min_payout_minor, s.currency), refund),
     };
   }
   return { kind: 'form' };
@@ -71,31 +72,33 @@ export function renameTarget(result: string | undefined, current: string): strin
 
 export function steps(s: ReferralSummary): [string, string, string] {
   const t = s.terms;
-  const later = s.earned_minor === 0 ? ' Earnings start once tip purchases open in the app.' : '';
+  const x = _t();
+  const later = s.earned_minor === 0 ? x.startLater : '';
   return [
-    'Share your link or code with friends.',
-    `They join with it${_discount(s, 'off their first purchase')}.`,
-    `You earn ${bps(t.rate_bps)} of everything they spend on tips for ${t.months} months, available ${t.hold_days} days after each purchase.${later}`,
+    x.step1,
+    x.step2(_discount(s, x.theirDiscount)),
+    x.step3(bps(t.rate_bps), t.months, t.hold_days, later),
   ];
 }
 
 export function personSubtitle(p: ReferredPerson): string {
+  const t = _t();
   const state =
     p.status === 'held'
-      ? ' · Being checked'
+      ? t.beingChecked
       : p.status === 'rejected'
-        ? ' · Not counted'
+        ? t.notCounted
         : p.paying
-          ? ' · Buying tips'
+          ? t.buyingTipsState
           : '';
-  return `Joined ${inviteDate(p.joined_at)}${state}`;
+  return t.joined(inviteDate(p.joined_at), state);
 }
 
 const _held = (e: LedgerEntry, now: Date) =>
   e.kind === 'commission' && e.available_at.getTime() > now.getTime();
 
 export function entrySubtitle(e: LedgerEntry, now: Date): string {
-  const later = _held(e, now) ? ` · available ${inviteDate(e.available_at)}` : '';
+  const later = _held(e, now) ? _t().availableOn(inviteDate(e.available_at)) : '';
   return `${inviteDate(e.created_at)}${later}`;
 }
 

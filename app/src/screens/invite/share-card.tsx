@@ -2,6 +2,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { type CSSProperties, type FormEvent, useId, useState } from 'react';
 import type { ReferralSummary } from '@/data/models/referral';
 import { referralApi, refreshReferrals } from '@/data/providers/referral';
+import { useTexts } from '@/l10n';
 import { cx } from '@/lib/cx';
 import { openUrl } from '@/platform/open-url';
 import styles from '@/screens/invite/invite.module.css';
@@ -16,12 +17,13 @@ import { AppCard, Dialog, errorMessage, useSnackbar } from '@/ui/widgets';
 
 function useCopy() {
   const snack = useSnackbar();
+  const t = useTexts().invite;
   return async (text: string, label: string) => {
     try {
       await copyText(text);
-      snack.show({ message: `${label} copied`, duration: 2000 });
+      snack.show({ message: t.copied(label), duration: 2000 });
     } catch {
-      snack.show(`Couldn't copy. Select the ${label.toLowerCase()} and copy it yourself.`);
+      snack.show(t.cantCopy(label.toLowerCase()));
     }
   };
 }
@@ -29,15 +31,16 @@ function useCopy() {
 /** The code, the link and the ways to share them. */
 export function ShareCard({ summary: s }: { summary: ReferralSummary }) {
   const copy = useCopy();
+  const t = useTexts().invite;
   const text = shareText(s);
   const share = async () => {
-    const done = await shareSheet({ text, subject: 'Join me on The Vantora' });
+    const done = await shareSheet({ text, subject: t.shareSubject });
     // Without a share sheet the invitation goes to the clipboard, to paste anywhere.
-    if (done === 'unavailable') await copy(text, 'Invitation');
+    if (done === 'unavailable') await copy(text, t.invitation);
   };
   return (
     <AppCard padding="16px 20px 20px">
-      <p className={styles.small}>Your code</p>
+      <p className={styles.small}>{t.yourCode}</p>
       <div className={styles.codeRow}>
         <div className={styles.codeBox}>
           <span
@@ -50,9 +53,9 @@ export function ShareCard({ summary: s }: { summary: ReferralSummary }) {
         <button
           type="button"
           className={cx('btn-icon', styles.iconButton)}
-          aria-label="Copy code"
-          title="Copy code"
-          onClick={() => void copy(s.code, 'Code')}
+          aria-label={t.copyCode}
+          title={t.copyCode}
+          onClick={() => void copy(s.code, t.codeWord)}
         >
           <Icon src={copyIcon} size={22} />
         </button>
@@ -61,17 +64,17 @@ export function ShareCard({ summary: s }: { summary: ReferralSummary }) {
       <button
         type="button"
         className={styles.linkPill}
-        aria-label={`Copy link ${s.link}`}
-        onClick={() => void copy(s.link, 'Link')}
+        aria-label={t.copyLink(s.link)}
+        onClick={() => void copy(s.link, t.linkWord)}
       >
         <Icon src={linkIcon} size={18} className={styles.muted} />
         <span className={styles.linkText}>{s.link}</span>
-        <span className={styles.copyWord}>Copy</span>
+        <span className={styles.copyWord}>{t.copy}</span>
       </button>
       <div className={styles.shareRow}>
         <button type="button" className="btn-filled" onClick={() => void share()}>
           <Icon src={shareIcon} size={18} />
-          Share
+          {t.share}
         </button>
         <button type="button" className="btn-outlined" onClick={() => openUrl(whatsappLink(text))}>
           <Icon src={chatIcon} size={18} />
@@ -83,6 +86,7 @@ export function ShareCard({ summary: s }: { summary: ReferralSummary }) {
 }
 
 function Rename({ code }: { code: string }) {
+  const t = useTexts().invite;
   const client = useQueryClient();
   const snack = useSnackbar();
   const id = useId();
@@ -123,26 +127,26 @@ function Rename({ code }: { code: string }) {
         disabled={rename.isPending}
         onClick={() => setOpen(true)}
       >
-        Change code
+        {t.changeCode}
       </button>
       <Dialog
         open={open}
         onClose={cancel}
-        title="Change your code"
+        title={t.changeTitle}
         actions={
           <>
             <button type="button" className="btn-text" onClick={cancel}>
-              Cancel
+              {t.cancel}
             </button>
             <button type="submit" form={`${id}-form`} className="btn-text">
-              Save
+              {t.save}
             </button>
           </>
         }
       >
         <form id={`${id}-form`} onSubmit={save}>
           <label className="text-field-label" htmlFor={`${id}-code`}>
-            New code
+            {t.newCode}
           </label>
           <input
             id={`${id}-code`}
@@ -157,8 +161,7 @@ function Rename({ code }: { code: string }) {
             onChange={(e) => setDraft(e.target.value)}
           />
           <p id={`${id}-note`} className={styles.note}>
-            4 to 16 letters and digits. You can change it once; links with the old code keep
-            working.
+            {t.codeNote}
           </p>
         </form>
       </Dialog>
