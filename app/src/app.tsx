@@ -15,7 +15,10 @@ export function VantoraApp() {
         {/* The routes have their own; this one is for a fault around them. */}
         <AppErrorBoundary>
           <SnackbarProvider>
-            <BrowserRouter>
+            {/* A move draws at once, not as a transition: the screen left would otherwise stay
+                on view, and take taps, for as long as the next one takes to draw on a slow phone,
+                with the address (and the Back it reads) already the next screen's. */}
+            <BrowserRouter useTransitions={false}>
               <AppRoutes />
             </BrowserRouter>
           </SnackbarProvider>

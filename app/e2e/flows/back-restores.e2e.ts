@@ -147,6 +147,45 @@ test.describe('Back returns to the screen as it was left', () => {
   });
 });
 
+/**
+ * Taps `el` and reports the address and the headings on view as soon as the address has moved
+ * (at once for a link; with the history's event for Back), before the page gets another task,
+ * so a screen drawn later than its address (as on a slow phone) is caught.
+ */
+const tapAndLook = (l: Locator) =>
+  l.evaluate(async (el) => {
+    const from = location.href;
+    const popped = new Promise((done) => addEventListener('popstate', done, { once: true }));
+    (el as HTMLElement).click();
+    if (location.href === from) await popped;
+    await null;
+    const shown = [...document.querySelectorAll('h1')].filter((h) => !h.closest('[inert]'));
+    return { path: location.pathname, headings: shown.map((h) => h.textContent) };
+  });
+
+test('the screen changes with the address, so a tap never lands on the screen just left', async ({
+  page,
+}) => {
+  await signIn(page, MEMBER.email, MEMBER.password);
+  await mainNav(page).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('link', { name: /^Leagues/ }).click();
+  const first = page.getByRole('list', { name: 'Competitions' }).getByRole('link').first();
+  await expect(first).toBeVisible();
+  expect((await tapAndLook(first)).path).toBe('/league');
+  const teamRow = page.getByRole('link', { name: /points$/ }).first();
+  const team = (await teamRow.textContent())?.trim() ?? '';
+  const title = await page.getByRole('heading', { level: 1 }).textContent();
+  for (const [tap, path, heading] of [
+    [teamRow, '/team', (h: string) => h === 'Team' || (h !== '' && team.includes(h))],
+    [page.getByRole('button', { name: 'Back' }), '/league', (h: string) => h === title],
+  ] as const) {
+    const seen = await tapAndLook(tap);
+    expect(seen.path).toBe(path);
+    expect(seen.headings).toHaveLength(1);
+    expect(heading(seen.headings[0] ?? ''), `${path}: ${seen.headings.join()}`).toBe(true);
+  }
+});
+
 test.describe('tapping the tab on screen', () => {
   test('scrolls Home to its top', async ({ page }) => {
     await signIn(page, MEMBER.email, MEMBER.password);

@@ -10,12 +10,26 @@ const top = (key: string, idx: number, path = key): KeptEntry<string> => ({
   location: key,
 });
 const tab = (key: string, idx: number): KeptEntry<string> => ({ ...top(key, idx), top: false });
-const keys = (k: readonly KeptEntry<string>[]) => k.map((e) => e.key).join(' ');
+/** The kept screens by identity (a screen drawn afresh has its entry's key). */
+const ids = (k: readonly KeptEntry<string>[]) => k.map((e) => e.id).join(' ');
 
-/** Replays a walk through history: each step becomes the current entry. */
-function walk(steps: KeptEntry<string>[], max?: number) {
+type Action = 'POP' | 'PUSH' | 'REPLACE';
+/** A step, with its history action when it is not the one its place implies. */
+type Step = KeptEntry<string> | [KeptEntry<string>, Action];
+
+/**
+ * Replays a walk through history: each step becomes the current entry, by default a push to a
+ * later place, a replace at the same place and Back to an earlier one.
+ */
+function walk(steps: Step[], max?: number) {
   let kept: KeptEntry<string>[] = [];
-  for (const s of steps) kept = nextKept(kept, s, max);
+  let idx = 0;
+  for (const step of steps) {
+    const [s, given] = Array.isArray(step) ? step : [step, undefined];
+    const action = given ?? (s.idx > idx ? 'PUSH' : s.idx === idx ? 'REPLACE' : 'POP');
+    kept = nextKept(kept, s, action, max);
+    idx = s.idx;
+  }
   return kept;
 }
 
@@ -52,8 +66,14 @@ describe('kept top routes', () => {
       [top('a', 1), top('b', 2), top('c', 3), top('d', 4), top('e', 5)],
       'b c d e',
     ],
-  ])('%s', (_, steps, expected) => {
-    expect(keys(walk(steps))).toBe(expected);
+    [
+      // Back drawn only after the next push: the screen pushed is new, not the one left.
+      'a push to the place of a screen left is a new screen, even with its path',
+      [top('league', 1), top('team', 2, '/team'), [top('team again', 2, '/team'), 'PUSH']],
+      'league team again',
+    ],
+  ] satisfies [string, Step[], string][])('%s', (_, steps, expected) => {
+    expect(ids(walk(steps))).toBe(expected);
   });
 
   it('keeps a screen that replaces its own entry (a new query) as the same screen', () => {
@@ -67,7 +87,7 @@ describe('kept top routes', () => {
       ['search?q=a', 'search'],
     ]);
     // Back to it finds it by its new entry.
-    const back = nextKept([...kept, top('team', 3)], top('search?q=a', 2, '/search'));
+    const back = nextKept([...kept, top('team', 3)], top('search?q=a', 2, '/search'), 'POP');
     expect(back.map((e) => e.id)).toEqual(['stats', 'search']);
   });
 

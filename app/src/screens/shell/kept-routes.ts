@@ -21,17 +21,19 @@ export interface KeptEntry<L> {
  * The kept entries once `entry` is the current one. Whatever lay at or after its place in
  * history is gone (a push or a replace writes over it) or done with (Back left it), except the
  * entry itself, which comes back as it was kept. A screen that replaces its own entry with a
- * new query (search as you type) stays the same screen. Only top routes are kept, the newest
- * `max`.
+ * new query (search as you type) stays the same screen; a push is always a new screen, even
+ * onto a place whose Back was never drawn. Only top routes are kept, the newest `max`.
  */
 export function nextKept<L>(
   kept: readonly KeptEntry<L>[],
   entry: KeptEntry<L>,
+  action: 'POP' | 'PUSH' | 'REPLACE',
   max: number = KEEP_TOP,
 ): KeptEntry<L>[] {
   const behind = kept.filter((e) => e.idx < entry.idx && e.key !== entry.key);
   const same = kept.find((e) => e.key === entry.key);
-  const itself = kept.find((e) => e.idx === entry.idx && e.top && e.path === entry.path);
+  const itself =
+    action === 'REPLACE' && kept.find((e) => e.idx === entry.idx && e.top && e.path === entry.path);
   const now = same ?? (itself ? { ...entry, id: itself.id } : entry);
   const next = entry.top ? [...behind, now] : behind;
   return next.slice(Math.max(0, next.length - max));

@@ -32,7 +32,7 @@ function useKept(top: boolean): KeptEntry<Location>[] {
   if (last?.key !== location.key) {
     const idx = historyIdx(location.key, action, last?.idx ?? 0, window.history.state);
     const entry = { key: location.key, id: location.key, path: location.pathname, idx, top };
-    const kept = nextKept(last?.kept ?? [], { ...entry, location });
+    const kept = nextKept(last?.kept ?? [], { ...entry, location }, action);
     state.current = { key: location.key, idx, kept };
   }
   return state.current?.kept ?? [];
