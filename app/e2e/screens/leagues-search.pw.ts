@@ -101,7 +101,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.goto(league);
     const teamRow = page.getByRole('link', { name: /points$/ }).first();
     await teamRow.click();
-    await page.getByRole('main').getByText('Record', { exact: true }).waitFor();
+    await page
+      .getByRole('main')
+      .getByText(/^Record W/)
+      .waitFor();
     const team = page.url().replace(/^.*(\/team\?.*)$/, '$1');
     await page.waitForTimeout(400);
     await shot(page, 'team', scheme);
