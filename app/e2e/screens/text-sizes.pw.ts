@@ -35,7 +35,10 @@ const shot = (page: Page, name: string, look: Look) =>
 /** Opens a path of the app as a link would, without reloading it, at the look's text size. */
 async function open(page: Page, path: string, look: Look, ready: () => Promise<unknown>) {
   await page.evaluate((p) => {
-    history.pushState({}, '', p);
+    // An entry of the router's own shape (a new key, the next place), so the app takes it for a
+    // new screen rather than the one it opened on.
+    const idx = ((history.state as { idx?: number } | null)?.idx ?? 0) + 1;
+    history.pushState({ usr: null, key: Math.random().toString(36).slice(2, 10), idx }, '', p);
     dispatchEvent(new PopStateEvent('popstate'));
   }, path);
   await ready();
