@@ -2,35 +2,17 @@
 // through 500 history rows, and what a cached open of today costs on the wire. Builds take turns
 // run by run, as in matches.pw.ts.
 import { type BrowserContext, type Page, test } from '@playwright/test';
-import { BUILDS, line, perBuild, RUNS, settle, signedIn, slowed } from './measure';
-
-type Win = { __content?: number };
-
-/** The frame after the content is in: a heading, nothing busy, no grey placeholder on screen. */
-function stampContent() {
-  const w = window as unknown as Win;
-  const placeholderShown = () =>
-    [...document.querySelectorAll('[class*="skeleton"]')].some((el) => {
-      const r = el.getBoundingClientRect();
-      return r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
-    });
-  const ready = () =>
-    document.querySelector('h1') !== null &&
-    document.querySelector('[aria-busy="true"]') === null &&
-    document.querySelector('[role="navigation"], nav, main') !== null &&
-    !placeholderShown();
-  const tick = () => {
-    if (!ready()) return requestAnimationFrame(tick);
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => {
-        w.__content = performance.now();
-      };
-      ch.port2.postMessage(0);
-    });
-  };
-  requestAnimationFrame(tick);
-}
+import {
+  BUILDS,
+  line,
+  perBuild,
+  RUNS,
+  settle,
+  signedIn,
+  slowed,
+  stampContent,
+  type Win,
+} from './measure';
 
 async function linkTo(page: Page, path: string, selector: string): Promise<string> {
   await page.goto(path);

@@ -21,6 +21,8 @@ export const ROW = 'a[href^="/match/"]';
 export const ROWS = { any: `${ROW}, [data-snapshot-row]`, own: `#root ${ROW}` };
 
 export type Win = {
+  /** A screen's content drawn: a heading, nothing busy, no placeholder on screen. */
+  __content?: number;
   __drawn?: number;
   /** The app's own first row drawn (not the copy painted from the last visit). */
   __ownDrawn?: number;
@@ -139,3 +141,32 @@ export async function drawnOn(
 
 /** The offline cache's file is one tab's at a time: let a closed one let go of it. */
 export const settle = (ms = 500) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Stamps the frame after the content is in: a heading, nothing busy, no grey placeholder on
+ * screen (a card's placeholder is not announced as loading). Run in the page, as an init script.
+ */
+export function stampContent(): void {
+  const w = window as unknown as Win;
+  const placeholderShown = () =>
+    [...document.querySelectorAll('[class*="skeleton"]')].some((el) => {
+      const r = el.getBoundingClientRect();
+      return r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
+    });
+  const ready = () =>
+    document.querySelector('h1') !== null &&
+    document.querySelector('[aria-busy="true"]') === null &&
+    document.querySelector('[role="navigation"], nav, main') !== null &&
+    !placeholderShown();
+  const tick = () => {
+    if (!ready()) return requestAnimationFrame(tick);
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        w.__content = performance.now();
+      };
+      ch.port2.postMessage(0);
+    });
+  };
+  requestAnimationFrame(tick);
+}

@@ -2,12 +2,11 @@
 // with the CPU slowed 4x: the time from the navigation to the frame after its content is in,
 // that is its heading shown and no loading placeholder left.
 import { type Page, test } from '@playwright/test';
+import { stampContent, type Win } from './measure';
 import { signIn } from './sign-in';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5);
 const TARGET_MS = 800;
-
-type Win = { __content?: number };
 
 function spread(values: readonly number[]): string {
   const s = [...values].sort((a, b) => a - b);
@@ -55,33 +54,8 @@ test('first content of every screen', async ({ browser }) => {
   await page.waitForTimeout(1500);
   await page.close();
 
-  // Stamped after the frame that shows the content: a message posted from inside that frame's
-  // animation callback runs once its style, layout and paint are done. A card's grey placeholder
-  // is not announced as loading, so one still on screen means the content is not in yet.
-  await context.addInitScript(() => {
-    const w = window as unknown as Win;
-    const placeholderShown = () =>
-      [...document.querySelectorAll('[class*="skeleton"]')].some((el) => {
-        const r = el.getBoundingClientRect();
-        return r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
-      });
-    const ready = () =>
-      document.querySelector('h1') !== null &&
-      document.querySelector('[aria-busy="true"]') === null &&
-      document.querySelector('[role="navigation"], nav, main') !== null &&
-      !placeholderShown();
-    const tick = () => {
-      if (!ready()) return requestAnimationFrame(tick);
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => {
-          w.__content = performance.now();
-        };
-        ch.port2.postMessage(0);
-      });
-    };
-    requestAnimationFrame(tick);
-  });
+  // Stamped after the frame that shows the content.
+  await context.addInitScript(stampContent);
 
   const lines: string[] = [];
   for (const [name, path] of screens) {

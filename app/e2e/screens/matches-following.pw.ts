@@ -1,24 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { apiToken, MEMBER, settle, signIn, utcDay } from '../flows/helpers';
-
-const OUT = new URL('../../../screenshots/', import.meta.url).pathname;
-mkdirSync(OUT, { recursive: true });
-
-async function phone(browser: Browser, scheme: 'light' | 'dark'): Promise<Page> {
-  const context = await browser.newContext({
-    colorScheme: scheme,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: 'UTC',
-  });
-  return context.newPage();
-}
-
-const shot = (page: Page, name: string, scheme: string) =>
-  page.screenshot({ path: `${OUT}${name}-${scheme}.png` });
+import { phone, shot } from './shots';
 
 // Matches with a followed competition, the Following filter on, a pinned head's star, and the
 // filter's empty state once nothing is followed.

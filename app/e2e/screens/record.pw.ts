@@ -1,24 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import { type Browser, type Locator, type Page, type Route, test } from '@playwright/test';
+import { type Locator, type Route, test } from '@playwright/test';
 import { MEMBER, settle, signIn, utcDay } from '../flows/helpers';
-
-const OUT = new URL('../../../screenshots/', import.meta.url).pathname;
-mkdirSync(OUT, { recursive: true });
-
-async function phone(browser: Browser, scheme: 'light' | 'dark'): Promise<Page> {
-  const context = await browser.newContext({
-    colorScheme: scheme,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: 'UTC',
-  });
-  return context.newPage();
-}
-
-const shot = (page: Page, name: string, scheme: string) =>
-  page.screenshot({ path: `${OUT}${name}-${scheme}.png` });
+import { OUT, phone, shot } from './shots';
 
 // 45 published days up to two days ago, some without bankers; used where the server has none.
 const standInDays = Array.from({ length: 45 }, (_, i) => {

@@ -1,5 +1,4 @@
-import { mkdirSync } from 'node:fs';
-import { type Browser, type Page, test } from '@playwright/test';
+import { type Page, test } from '@playwright/test';
 import {
   letCopiesLand,
   MEMBER,
@@ -10,24 +9,7 @@ import {
   textSize,
   utcDay,
 } from '../flows/helpers';
-
-const OUT = new URL('../../../screenshots/', import.meta.url).pathname;
-mkdirSync(OUT, { recursive: true });
-
-async function phone(browser: Browser, scheme: 'light' | 'dark'): Promise<Page> {
-  const context = await browser.newContext({
-    colorScheme: scheme,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: 'UTC',
-  });
-  return context.newPage();
-}
-
-const shot = (page: Page, name: string, scheme: string) =>
-  page.screenshot({ path: `${OUT}${name}-${scheme}.png` });
+import { phone, shot } from './shots';
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`accounts and shell, ${scheme}`, async ({ browser, request }) => {

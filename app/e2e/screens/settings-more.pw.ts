@@ -1,25 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { type Browser, type Page, test } from '@playwright/test';
+import { test } from '@playwright/test';
 import { MEMBER, signIn } from '../flows/helpers';
+import { phone, shot } from './shots';
 
-const OUT = new URL('../../../screenshots/', import.meta.url).pathname;
-mkdirSync(OUT, { recursive: true });
 const ADMIN = { email: 'admin@vantora.test', password: 'vantora-admin' };
-
-async function phone(browser: Browser, scheme: 'light' | 'dark'): Promise<Page> {
-  const context = await browser.newContext({
-    colorScheme: scheme,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: 'UTC',
-  });
-  return context.newPage();
-}
-
-const shot = (page: Page, name: string, scheme: string) =>
-  page.screenshot({ path: `${OUT}${name}-${scheme}.png` });
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`more, about and settings, ${scheme}`, async ({ browser }) => {
