@@ -225,9 +225,6 @@ export class ApiCore {
   ): Promise<T> {
     const q = clean(query);
     const key = cacheKey(path, q);
-    // The request leaves at once; the cache key's account digest is worked out meanwhile.
-    const keyOf = this.scope.then((scope) => scope + key);
-    keyOf.catch(() => {});
     let text: string;
     try {
       const res = await this.sendGet(key, path, q);
@@ -235,7 +232,7 @@ export class ApiCore {
     } catch (e) {
       if (!(e instanceof HttpFailure)) throw e;
       if (e.noAnswer) {
-        const stored = await this.cacheDb.get(await keyOf);
+        const stored = await this.cacheDb.get((await this.scope) + key);
         if (stored !== undefined) {
           this.setOffline(true);
           return decode(JSON.parse(stored));
@@ -250,9 +247,12 @@ export class ApiCore {
     // The answer is handed over without waiting for the cache worker's write (a big day takes
     // it 100 ms or more), so the screen draws meanwhile. The worker still runs the write before
     // any later statement; a failed one is logged and leaves the last stored copy as it was.
+    // The write waits on `scope` directly, as `keep` does: reactions to one promise run in the
+    // order they were asked for, so a `keep` after this answer (a PUT's new state) still lands
+    // after it when the account digest is slower than both requests.
     if (!this.retired) {
-      keyOf
-        .then((key) => this.cacheDb.put(key, text))
+      this.scope
+        .then((scope) => this.cacheDb.put(scope + key, text))
         .catch((e: unknown) => {
           console.warn(
             `Offline copy of ${path} not saved (${e instanceof Error ? e.message : 'unknown'}).`,

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FollowItem, Following } from '@/data/models/following';
 import { followingProvider, useFollowing } from '@/data/providers/following';
 import { json, TestServer } from '@/test/http-server';
@@ -135,18 +135,32 @@ describe('following from a star', () => {
 });
 
 describe('the offline copy of the list', () => {
-  it('follows the last change, not the last read, when the server cannot be reached', async () => {
-    const cacheDb = await memoryCacheDb();
-    const first = await testContainer({ server, cacheDb });
-    const client = first.container.queryClient;
-    await client.fetchQuery(followingProvider());
-    await first.container.api.setFollowing(Following.none.with(ARSENAL, true));
-    await server.stop();
-    const later = await testContainer({ server, cacheDb });
-    const read = await later.container.queryClient.fetchQuery(followingProvider());
-    expect(read.body()).toEqual({ teams: [7], competitions: [] });
-    expect(later.container.offline.getState()).toBe(true);
-  });
+  afterEach(() => vi.restoreAllMocks());
+
+  // A slow account digest (a busy phone) once let the read's write land after the change's.
+  it.each([
+    ['at once', 0],
+    ['after the requests', 60],
+  ])(
+    'follows the last change, not the last read, when the server cannot be reached (account digest %s)',
+    async (_, delayMs) => {
+      const digest = crypto.subtle.digest.bind(crypto.subtle);
+      vi.spyOn(crypto.subtle, 'digest').mockImplementation(async (...args) => {
+        await new Promise((r) => setTimeout(r, delayMs));
+        return digest(...args);
+      });
+      const cacheDb = await memoryCacheDb();
+      const first = await testContainer({ server, cacheDb });
+      const client = first.container.queryClient;
+      await client.fetchQuery(followingProvider());
+      await first.container.api.setFollowing(Following.none.with(ARSENAL, true));
+      await server.stop();
+      const later = await testContainer({ server, cacheDb });
+      const read = await later.container.queryClient.fetchQuery(followingProvider());
+      expect(read.body()).toEqual({ teams: [7], competitions: [] });
+      expect(later.container.offline.getState()).toBe(true);
+    },
+  );
 
   it('is never another account’s', async () => {
     const cacheDb = await memoryCacheDb();
