@@ -183,6 +183,21 @@ function preloadedDependencies(filename: string, deps: string[]): string[] {
 }
 
 /**
+ * React's API from Preact in the built app: the same components on a tenth of React DOM's size,
+ * which a slow phone downloads and compiles before its first screen. The dev server keeps React
+ * for its fast refresh and the unit tests keep it for its test tools (Profiler, act); the browser
+ * flows and screenshot scripts run on the build. Exact names only, so `react-router` stays.
+ */
+const PREACT = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+];
+
+/**
  * The stand-in server's own paths, passed on by the dev server so the app in development talks
  * to its own origin, as a served build does (no CORS). The live stream is under /v1/. Invitation
  * links (/r/CODE) are the app's own route, which the dev server answers itself.
@@ -193,7 +208,7 @@ function serverProxy(target: string): Record<string, { target: string; changeOri
   return Object.fromEntries(SERVER_PATHS.map((p) => [p, { target, changeOrigin: true }]));
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const android = mode === 'android';
   if (android) androidServer(env);
@@ -205,7 +220,12 @@ export default defineConfig(({ mode }) => {
       compileHints(),
       ...(android || env.VITE_PWA === 'off' ? [] : installable()),
     ],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: [
+        { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+        ...(command === 'build' ? PREACT : []),
+      ],
+    },
     // sqlite-wasm loads its .wasm next to its own module; pre-bundling breaks that path.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },

@@ -125,9 +125,11 @@ test('leagues: the list, its filter, a league, and a team of its form table', as
   await expect(page).toHaveURL(/\/leagues$/);
   const rows = page.getByRole('list', { name: 'Competitions' }).getByRole('link');
   await expect(rows.first()).toBeVisible();
-  const all = await rows.count();
+  // The first screenful is drawn first and the rest a frame later: the box tells how many.
   const box = page.getByRole('searchbox', { name: 'Find a league or country' });
-  await expect(box).toHaveAttribute('placeholder', `Find a league or country (${all})`);
+  const all = Number((await box.getAttribute('placeholder'))?.match(/\((\d+)\)$/)?.[1]);
+  expect(all).toBeGreaterThan(16);
+  await expect(rows).toHaveCount(all);
   await audit(page, 'leagues', 'list');
 
   await box.fill('kenya');
