@@ -233,6 +233,15 @@ export default defineConfig(({ mode, command }) => {
       target: 'es2022',
       manifest: true,
       modulePreload: { resolveDependencies: preloadedDependencies },
+      rollupOptions: {
+        onwarn(warning, warn) {
+          // React Router reads React 19's useOptimistic by name and falls back without it, as
+          // on React 18; Preact has none, which is expected, not a fault to report.
+          if (warning.code === 'IMPORT_IS_UNDEFINED' && warning.message.includes('useOptimistic'))
+            return;
+          warn(warning);
+        },
+      },
     },
     server: {
       host: '127.0.0.1',
