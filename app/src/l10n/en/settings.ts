@@ -17,7 +17,7 @@ export const settings = {
   language: 'Language',
   // Said in both languages: the Kiswahili texts are what failed to arrive.
   languageFailed:
-    "Kiswahili couldn't be loaded. Check your connection. · Kiswahili hakijapakuliwa. Angalia mtandao wako.",
+    "Couldn't load Kiswahili. Check your connection. Kiswahili hakijapakuliwa. Angalia mtandao.",
   howGraded: 'How tips are graded',
   gradedOn: 'Graded on',
   ninetyScore: '90-minute score',

@@ -18,7 +18,7 @@ export const settings: Translation<typeof en> = {
   densities: { comfortable: 'Pana', compact: 'Fupi' },
   language: 'Lugha',
   languageFailed:
-    "Kiswahili hakijapakuliwa. Angalia mtandao wako. · Kiswahili couldn't be loaded. Check your connection.",
+    "Kiswahili hakijapakuliwa. Angalia mtandao. Couldn't load Kiswahili. Check your connection.",
   howGraded: 'Jinsi tips zinavyopimwa',
   gradedOn: 'Hupimwa kwa',
   ninetyScore: 'Matokeo ya dakika 90',

@@ -36,7 +36,7 @@ it('keeps English on and says so in both languages when Kiswahili cannot be fetc
   await screen.findByRole('heading', { name: 'Settings', level: 1 });
 
   fireEvent.click(screen.getByRole('button', { name: 'Kiswahili' }));
-  const status = await screen.findByText(/couldn't be loaded/);
+  const status = await screen.findByText(/Couldn't load Kiswahili/);
   expect(status.textContent).toContain('Kiswahili hakijapakuliwa');
   expect(screen.getByRole('heading', { name: 'Settings', level: 1 })).toBeTruthy();
   expect([pressed('English'), pressed('Kiswahili')]).toEqual(['true', 'false']);
