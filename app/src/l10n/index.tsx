@@ -19,7 +19,6 @@ import type { Texts } from '@/l10n/texts';
 export {
   activeLang,
   deviceLang,
-  hasTexts,
   type Lang,
   langFor,
   langOf,
