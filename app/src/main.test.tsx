@@ -46,3 +46,80 @@ it('starts signed out, with one warning each, where storage and the secure store
     if (storage) Object.defineProperty(window, 'localStorage', storage);
   }
 }, 15_000);
+
+/** Every text the element showed, frame by frame, from before its first render. */
+function watchTexts(element: HTMLElement): string[] {
+  const seen: string[] = [];
+  new MutationObserver(() => seen.push(element.textContent ?? '')).observe(element, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
+  return seen;
+}
+
+it.each([
+  ['saved in Settings', 'sw', ['en-KE']],
+  ['the device language, none saved', undefined, ['sw-KE', 'en']],
+])(
+  'starts in Kiswahili from the first frame when it is %s',
+  async (_, saved, device) => {
+    localStorage.clear();
+    if (saved) localStorage.setItem('vantora.language', saved);
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(device);
+    const element = document.createElement('div');
+    document.body.append(element);
+    const seen = watchTexts(element);
+    // A fresh start: the device's store is picked once per run, and no table is loaded yet.
+    vi.resetModules();
+    // On a slow link the table comes after the first screen's code.
+    vi.doMock('@/l10n/sw', async (original) => {
+      await new Promise((r) => setTimeout(r, 300));
+      return original();
+    });
+    const { startApp } = await import('@/main');
+    const root = await startApp(element);
+    try {
+      expect(
+        await screen.findByRole('button', { name: 'Ingia' }, { timeout: 10_000 }),
+      ).toBeTruthy();
+      expect(document.documentElement.lang).toBe('sw');
+      expect(seen.filter((text) => text.includes('Sign in'))).toEqual([]);
+    } finally {
+      root.unmount();
+      element.remove();
+      localStorage.clear();
+      vi.doUnmock('@/l10n/sw');
+    }
+  },
+  15_000,
+);
+
+it('starts in English, with a warning, when the saved Kiswahili cannot be fetched', async () => {
+  localStorage.clear();
+  localStorage.setItem('vantora.language', 'sw');
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const element = document.createElement('div');
+  document.body.append(element);
+  vi.resetModules();
+  // Offline, on a web build that never kept the chunk.
+  vi.doMock('@/l10n/sw', () => {
+    throw new TypeError('Failed to fetch dynamically imported module');
+  });
+  const { startApp } = await import('@/main');
+  const root = await startApp(element);
+  try {
+    expect(
+      await screen.findByRole('button', { name: 'Sign in' }, { timeout: 10_000 }),
+    ).toBeTruthy();
+    expect(document.documentElement.lang).toBe('en');
+    expect(warn.mock.calls.map((c) => String(c[0]))).toContain(
+      'The Kiswahili texts could not be loaded; starting in English.',
+    );
+  } finally {
+    root.unmount();
+    element.remove();
+    localStorage.clear();
+    vi.doUnmock('@/l10n/sw');
+  }
+}, 15_000);

@@ -7,6 +7,7 @@ import { createContainer } from '@/data/container';
 import { DEFAULT_BASE_URL, loadPrefs, Prefs, PrefsNotifier } from '@/data/prefs';
 import { ContainerScope } from '@/data/scope';
 import { exposeDataTestHooks } from '@/data/test-hooks';
+import { deviceLang, loadTexts } from '@/l10n';
 import { inNativeShell, startPlatform } from '@/platform';
 import { prefetchFirstScreen, preloadFirstScreen } from '@/router';
 import { registerServiceWorker } from '@/sw/register';
@@ -24,6 +25,11 @@ export async function startApp(element: HTMLElement): Promise<Root> {
   });
   // The first screen's code, fetched while the cache opens, so it renders without a pause.
   const firstScreen = preloadFirstScreen(prefs.signedIn).catch(() => {});
+  // The reader's texts too: the first frame is in their language, never English for a moment.
+  // Offline with the table never kept, English it is.
+  const texts = loadTexts(prefs.lang ?? deviceLang()).catch(() => {
+    console.warn('The Kiswahili texts could not be loaded; starting in English.');
+  });
   // 3. The cache; its worker opens the file on the first statement (memory without a worker).
   const cacheDb = openCacheDb(undefined, undefined, { opening: cacheOpening(prefs.signedIn) });
   const notifier = new PrefsNotifier(prefs, platform.keyValueStore(), platform.secureStore);
@@ -34,7 +40,7 @@ export async function startApp(element: HTMLElement): Promise<Root> {
   // a failure leaves the cache as it was.
   _pruneOnceSignedIn(notifier, () => cacheDb.prune().catch(() => {}));
   prefetchFirstScreen(container, window.location);
-  await firstScreen;
+  await Promise.all([firstScreen, texts]);
   // 6. The app root.
   root.render(
     <StrictMode>

@@ -103,3 +103,19 @@ test('the first visit keeps the shell and what it used at once, the rest once th
     expect((await res.body()).length).toBeLessThan(60_000);
   }
 });
+
+test('an English first visit keeps the Kiswahili texts with the rest, and they then work offline', async ({
+  page,
+  context,
+}) => {
+  const swahili = (paths: string[]) => paths.some((p) => /\/assets\/sw-[\w-]+\.js$/.test(p));
+  await openMatches(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(async () => swahili(await keptPaths(page)), { timeout: 20_000 }).toBe(true);
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Kiswahili' }).click();
+  await expect(page.getByRole('heading', { name: 'Mipangilio', level: 1 })).toBeVisible();
+  await context.setOffline(false);
+});

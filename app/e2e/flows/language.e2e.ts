@@ -4,18 +4,27 @@ import { MEMBER, mainNav, signIn } from './helpers';
 test.use({ timezoneId: 'UTC' });
 
 const tabs = (page: Page) => mainNav(page).getByRole('button');
+/** The Kiswahili texts' own chunk. */
+const SWAHILI_CHUNK = /\/assets\/sw-[\w-]+\.js$/;
 
 test('Kiswahili chosen in Settings: the tabs, Home, Matches and Settings speak it, after a restart too', async ({
   page,
 }) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (SWAHILI_CHUNK.test(new URL(r.url()).pathname)) fetched.push(r.url());
+  });
   await signIn(page, MEMBER.email, MEMBER.password);
   await expect(tabs(page)).toHaveText(['Home', 'Matches', 'Bankers', 'Builder', 'More']);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  // An English reader never downloads the Kiswahili texts.
+  expect(fetched).toEqual([]);
 
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'Kiswahili' }).click();
   await expect(page.getByRole('heading', { name: 'Mipangilio', level: 1 })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Mwonekano' })).toBeVisible();
+  expect(fetched).toHaveLength(1);
   await expect(page.getByRole('button', { name: 'Kiswahili' })).toHaveAttribute(
     'aria-pressed',
     'true',

@@ -59,4 +59,19 @@ for (const scheme of ['light', 'dark'] as const) {
     await shot(page, 'sw-settings', scheme);
     await page.context().close();
   });
+
+  test(`Kiswahili that cannot be fetched: English, and the settings row says so, ${scheme}`, async ({
+    browser,
+  }) => {
+    const page = await phone(browser, scheme, 360);
+    await page.route(/\/assets\/sw-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await signIn(page, MEMBER.email, MEMBER.password);
+    await mainNav(page).waitFor();
+    await page.goto('/settings');
+    await page.getByRole('button', { name: 'Kiswahili' }).click();
+    await page.getByText(/Couldn't load Kiswahili/).waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'sw-unavailable', scheme);
+    await page.context().close();
+  });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { loadTexts } from '@/l10n/active';
 import { en } from '@/l10n/en';
-import { sw } from '@/l10n/sw';
 
 type Table = { readonly [key: string]: unknown };
 
@@ -20,7 +20,8 @@ function leaves(table: Table, at = ''): Map<string, unknown> {
 const args = (n: number) => Array.from({ length: n }, (_, i) => String(7919 + i));
 
 const english = leaves(en);
-const swahili = leaves(sw);
+// The table as the app loads it, from its own chunk.
+const swahili = leaves(await loadTexts('sw'));
 
 describe('the text tables', () => {
   it('have the same keys in both languages', () => {

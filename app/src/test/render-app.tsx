@@ -5,7 +5,7 @@ import type { CacheDb } from '@/data/cache-db';
 import type { Container, ContainerInit } from '@/data/container';
 import type { PrefsNotifier, RowDensity, ThemeMode } from '@/data/prefs';
 import { ContainerScope } from '@/data/scope';
-import type { Lang } from '@/l10n';
+import { type Lang, loadTexts } from '@/l10n';
 import type { MemoryKeyValueStore } from '@/platform/kv-store';
 import type { MemorySecureStore } from '@/platform/secure-store';
 import { testContainer } from '@/test/test-container';
@@ -47,6 +47,8 @@ export async function renderApp(
   ui: ReactNode,
   options: RenderAppOptions = {},
 ): Promise<RenderedApp> {
+  // As the app's start does: a chosen language's texts are in before the first frame.
+  if (options.lang) await loadTexts(options.lang);
   const { container, prefs, cacheDb, kv, secure } = await testContainer(options);
   const tree = (
     <ContainerScope container={container}>

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setActiveLang } from '@/l10n/active';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadTexts, setActiveLang } from '@/l10n/active';
 import { addDays, isDay, isoDay, parseDay, today } from '@/lib/day';
 import {
   compact,
@@ -420,6 +420,7 @@ describe('fixtureDay', () => {
 });
 
 describe('in Kiswahili', () => {
+  beforeAll(() => loadTexts('sw'));
   beforeEach(() => {
     setActiveLang('sw');
     vi.useFakeTimers({ now: new Date(2025, 2, 9, 9, 0) });

@@ -15,6 +15,9 @@ export const settings = {
   matchRows: 'Match rows',
   densities: { comfortable: 'Comfortable', compact: 'Compact' },
   language: 'Language',
+  // Said in both languages: the Kiswahili texts are what failed to arrive.
+  languageFailed:
+    "Couldn't load Kiswahili. Check your connection. Kiswahili hakijapakuliwa. Angalia mtandao.",
   howGraded: 'How tips are graded',
   gradedOn: 'Graded on',
   ninetyScore: '90-minute score',

@@ -17,6 +17,8 @@ export const settings: Translation<typeof en> = {
   matchRows: 'Safu za mechi',
   densities: { comfortable: 'Pana', compact: 'Fupi' },
   language: 'Lugha',
+  languageFailed:
+    "Kiswahili hakijapakuliwa. Angalia mtandao. Couldn't load Kiswahili. Check your connection.",
   howGraded: 'Jinsi tips zinavyopimwa',
   gradedOn: 'Hupimwa kwa',
   ninetyScore: 'Matokeo ya dakika 90',

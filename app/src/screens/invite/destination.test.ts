@@ -1,6 +1,6 @@
 import mobile from 'libphonenumber-js/metadata.mobile.json';
-import { afterEach, describe, expect, it } from 'vitest';
-import { setActiveLang } from '@/l10n/active';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { loadTexts, setActiveLang } from '@/l10n/active';
 import { checkBank, checkMpesa } from '@/screens/invite/destination';
 import { KENYA_MOBILE } from '@/screens/invite/kenya-mobile';
 
@@ -16,6 +16,7 @@ describe('Kenyan mobile numbers', () => {
 });
 
 describe('the checks in Kiswahili', () => {
+  beforeAll(() => loadTexts('sw'));
   afterEach(() => setActiveLang('en'));
 
   it.each([

@@ -1,11 +1,11 @@
 import { useId } from 'react';
 import { useContainer, usePrefs } from '@/data/scope';
-import { useLang, useTexts } from '@/l10n';
+import { type Lang, loadTexts, useLang, useTexts } from '@/l10n';
 import { cx } from '@/lib/cx';
 import { densities, languages, themes } from '@/screens/settings/rules';
 import styles from '@/screens/settings/settings.module.css';
 import { useRowDensity } from '@/ui/hooks';
-import { AppCard } from '@/ui/widgets';
+import { AppCard, useSnackbar } from '@/ui/widgets';
 
 /** The theme (the system's, light or dark), how tall the match rows are, and the language. */
 export function AppearanceCard() {
@@ -17,6 +17,12 @@ export function AppearanceCard() {
   const lang = useLang();
   const densityLabel = useId();
   const langLabel = useId();
+  const snackbar = useSnackbar();
+  // The choice is kept at once; the row (and the app) switch when the language's texts arrive.
+  const chooseLang = (value: Lang) => {
+    void container.prefs.setLang(value);
+    loadTexts(value).catch(() => snackbar.show(t.languageFailed));
+  };
   return (
     <AppCard padding={16}>
       <fieldset className={cx('segmented', styles.themes)} aria-label={t.theme}>
@@ -60,7 +66,7 @@ export function AppearanceCard() {
             // Each name is in its own language, so a reader says it as its speakers do.
             lang={value}
             aria-pressed={lang === value}
-            onClick={() => void container.prefs.setLang(value)}
+            onClick={() => chooseLang(value)}
           >
             {name}
           </button>

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { keys } from '@/data/keys';
-import { setActiveLang } from '@/l10n/active';
+import { loadTexts, setActiveLang } from '@/l10n/active';
 import { initial, jobName } from '@/screens/settings/rules';
 import SettingsScreen from '@/screens/settings/settings-screen';
 import { healthJson, userJson } from '@/test/fixtures';
@@ -74,7 +74,8 @@ describe('data job names', () => {
     ['repo_matches', 'Matokeo ya mechi'],
     ['', 'Kazi ya data'],
     ['odds_feed', 'Odds feed'],
-  ])('in Kiswahili %j reads %j', (source, words) => {
+  ])('in Kiswahili %j reads %j', async (source, words) => {
+    await loadTexts('sw');
     setActiveLang('sw');
     try {
       expect(jobName(source)).toBe(words);

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Calibration, CalibrationBand } from '@/data/models/calibration';
-import { setActiveLang } from '@/l10n/active';
+import { loadTexts, setActiveLang } from '@/l10n/active';
 import { calibrationPoints, calibrationSummary, verdict } from '@/screens/stats/calibration';
 
 const band = (key: string, won: number, lost: number, stated?: number, pending = 0) =>
@@ -60,6 +60,7 @@ describe('the calibration view in words', () => {
 });
 
 describe('the calibration view in Kiswahili', () => {
+  beforeAll(() => loadTexts('sw'));
   afterEach(() => setActiveLang('en'));
 
   it('says the same figures in Kiswahili words', () => {
