@@ -58,6 +58,8 @@ test.describe('back closes what is open first', () => {
     await page.getByRole('button', { name: 'Filters' }).click();
     const sheet = page.getByRole('dialog', { name: 'Filters' });
     await expect(sheet).toBeVisible();
+    // Its history entry is added once it is drawn: a back before that leaves the screen.
+    await expect.poll(() => marked(page)).toBe(true);
     await back(page);
     await expect(sheet).toBeHidden();
     await expect(page).toHaveURL(/\/matches$/);

@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import { type RefObject, useLayoutEffect, useRef } from 'react';
 import { OVERLAY_MARK } from '@/routes';
 
 const _focusable = [
@@ -138,7 +138,8 @@ export function useModal(
       active instanceof HTMLElement && !ref.current?.contains(active) ? active : null;
   }, [open, ref]);
 
-  useEffect(() => {
+  // Before the first frame with it drawn: from then on back closes it and the focus is inside.
+  useLayoutEffect(() => {
     if (!open) return;
     const token: _Open = { close: () => close.current(), depth: _stack.length + 1, entry: false };
     _stack.push(token);
