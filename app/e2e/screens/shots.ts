@@ -17,5 +17,6 @@ export async function phone(browser: Browser, scheme: 'light' | 'dark'): Promise
   return context.newPage();
 }
 
+/** Transitions and fades are run to their end, so a picture never catches a dialog half drawn. */
 export const shot = (page: Page, name: string, scheme: string) =>
-  page.screenshot({ path: `${OUT}${name}-${scheme}.png` });
+  page.screenshot({ path: `${OUT}${name}-${scheme}.png`, animations: 'disabled' });
