@@ -136,3 +136,22 @@ test('opened while the server fails, one "Try again" brings the whole screen', a
   await expect(page.getByRole('switch', { name: /Allow new sign-ups/ })).toBeEnabled();
   await expect(page.getByText('Matches', { exact: true })).toBeVisible();
 });
+
+test('a screen whose code did not arrive says so, and "Try again" brings it once it can', async ({
+  page,
+}) => {
+  await signIn(page, ADMIN.email, ADMIN.password);
+  // The settings screen's code is cut off, as on a network that dropped mid-load.
+  const blocked = /\/assets\/settings-screen-[^/]*\.js$/;
+  await page.route(blocked, (route) => route.abort('internetdisconnected'));
+  await mainNav(page).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('link', { name: /^Settings/ }).click();
+  const fault = page.getByRole('alert');
+  await expect(fault).toContainText("Part of the app didn't load.");
+  await expect(page).toHaveTitle('Something went wrong · The Vantora');
+
+  await page.unroute(blocked);
+  await fault.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expect(page).toHaveURL(/\/settings$/);
+});
