@@ -16,15 +16,19 @@ async function today(request: APIRequestContext, filters: Record<string, string>
   return (await dayCards(request, await apiToken(request), utcDay(), filters)) as LiveCard[];
 }
 
-/** Scrolls the day list, found from its first slot in view (Home keeps match rows of its own). */
-async function scrollBy(page: Page, px: number): Promise<void> {
-  await page.evaluate((by) => {
+/**
+ * Scrolls the day list, found from its first slot in view (Home keeps match rows of its own), by
+ * `px`, and gives where it is now.
+ */
+async function scrollBy(page: Page, px: number): Promise<number> {
+  return page.evaluate((by) => {
     const first = [...document.querySelectorAll<HTMLElement>('[data-index]')].find((a) =>
       a.checkVisibility(),
     );
     let el = first?.parentElement ?? null;
     while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
     if (el) el.scrollTop += by;
+    return el?.scrollTop ?? 0;
   }, px);
 }
 
@@ -136,8 +140,12 @@ test.describe('matches rows', () => {
           nextBelow: next ? next.getBoundingClientRect().top - top : undefined,
         };
       });
-    await scrollBy(page, 1500);
-    await expect(pinned).toBeVisible();
+    // On a loaded machine the first scroll was once not followed by a pinned head (not seen
+    // again, even at 6× CPU): scroll again while the list is still near its top.
+    await expect(async () => {
+      if ((await scrollBy(page, 0)) < 1000) await scrollBy(page, 1500);
+      await expect(pinned).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
     for (let i = 0; i < 3; i++) {
       await frames();
       const now = await look();
