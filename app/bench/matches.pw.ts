@@ -63,30 +63,46 @@ test('start with the day cached', async ({ browser }) => {
   for (const c of Object.values(contexts)) await c.close();
 });
 
-test('first visit, nothing cached', async ({ browser }) => {
-  const drawn = perBuild(ROW_BUILDS);
-  const longest = perBuild(ROW_BUILDS);
-  for (let i = 0; i < RUNS; i++) {
-    for (const b of ROW_BUILDS) {
-      // A new phone each time, signed in; the day and the tab's code are asked for afresh.
-      const context = await phone(browser, b);
-      const page = await context.newPage();
-      await signIn(page);
-      await page.addInitScript(stampDrawn, ROWS);
-      await slowed(page);
-      await page.goto(`/matches?date=${DAY}`);
-      const r = await drawnOn(page);
-      drawn[b]!.push(r.drawn);
-      longest[b]!.push(r.longest);
-      await context.close();
+// A slow link as Lighthouse's mobile setting has it: 150 ms round trips, 1.6 Mbps down.
+const LINKS = [
+  { name: '', net: undefined },
+  { name: ' on a slow link', net: { latency: 150, down: 1.6e6 / 8, up: 0.75e6 / 8 } },
+] as const;
+
+for (const link of LINKS) {
+  test(`first visit, nothing cached${link.name}`, async ({ browser }) => {
+    const drawn = perBuild(ROW_BUILDS);
+    const longest = perBuild(ROW_BUILDS);
+    for (let i = 0; i < RUNS; i++) {
+      for (const b of ROW_BUILDS) {
+        // A new phone each time, signed in; the day and the tab's code are asked for afresh.
+        const context = await phone(browser, b);
+        const page = await context.newPage();
+        await signIn(page);
+        await page.addInitScript(stampDrawn, ROWS);
+        const cdp = await slowed(page);
+        if (link.net) {
+          await cdp.send('Network.emulateNetworkConditions', {
+            offline: false,
+            latency: link.net.latency,
+            downloadThroughput: link.net.down,
+            uploadThroughput: link.net.up,
+          });
+        }
+        await page.goto(`/matches?date=${DAY}`);
+        const r = await drawnOn(page);
+        drawn[b]!.push(r.drawn);
+        longest[b]!.push(r.longest);
+        await context.close();
+      }
     }
-  }
-  console.log(
-    `first visit of the day after sign-in (no answer cached), 4x CPU, ${RUNS} runs:\n` +
-      `${line('first row drawn (goal <= 1,000)', drawn, ' ms')}\n` +
-      `${line('longest task before it', longest, ' ms')}`,
-  );
-});
+    console.log(
+      `first visit of the day after sign-in (no answer cached)${link.name}, 4x CPU, ${RUNS} runs:\n` +
+        `${line('first row drawn (goal <= 1,000)', drawn, ' ms')}\n` +
+        `${line('longest task before it', longest, ' ms')}`,
+    );
+  });
+}
 
 /** Opens every closed group of the day, top to bottom, at full speed. */
 async function openAll(page: Page) {
