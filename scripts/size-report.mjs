@@ -43,7 +43,11 @@ function sizes(dist) {
   }
 
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
-  const byName = (part) => Object.keys(manifest).find((k) => k.includes(part));
+  const byName = (part) => {
+    const key = Object.keys(manifest).find((k) => k.includes(part));
+    if (!key) throw new Error(`no chunk for ${part} in the build`);
+    return key;
+  };
   const entry = closure(entryKey);
 
   function report(label, ...lazyParts) {
@@ -61,8 +65,13 @@ function sizes(dist) {
   }
 
   console.log('first load, gzipped (fonts and images excepted):');
-  report('before the sign-in screen (goal <= 70 KB)', 'screens/sign-in');
-  report('before the tab shell', 'screens/verify-gate', 'screens/shell');
+  // Named by their whole paths: "screens/sign-in" alone also matches the human check's chunk.
+  report('before the sign-in screen (goal <= 70 KB)', 'src/screens/sign-in/sign-in-route.tsx');
+  report(
+    'before the tab shell',
+    'src/screens/sign-in/verify-gate.tsx',
+    'src/screens/shell/shell.tsx',
+  );
   const wasm = Object.values(manifest)
     .flatMap((c) => c.assets ?? [])
     .find((f) => f.endsWith('.wasm'));

@@ -7,7 +7,12 @@ import { readServerAddress } from '@/data/server-address';
 import { useTexts } from '@/l10n';
 import { activeTexts } from '@/l10n/active';
 import styles from '@/ui/server-dialog.module.css';
-import { BusyButton, Dialog, errorMessage, InlineError } from '@/ui/widgets';
+// Each widget from its own module: the sign-in screen shows this dialog, and the widgets' index
+// would bring every widget (and the date formatting) into its first load.
+import { BusyButton } from '@/ui/widgets/busy-button';
+import { Dialog } from '@/ui/widgets/dialog';
+import { InlineError } from '@/ui/widgets/inline-error';
+import { errorMessage } from '@/ui/widgets/states';
 
 /**
  * Where the app finds its server, from Settings or the sign-in screen. A new address is saved
