@@ -58,68 +58,78 @@ function watchTexts(element: HTMLElement): string[] {
   return seen;
 }
 
-it.each([
-  ['saved in Settings', 'sw', ['en-KE']],
-  ['the device language, none saved', undefined, ['sw-KE', 'en']],
-])(
-  'starts in Kiswahili from the first frame when it is %s',
-  async (_, saved, device) => {
-    localStorage.clear();
-    if (saved) localStorage.setItem('vantora.language', saved);
-    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(device);
-    const element = document.createElement('div');
-    document.body.append(element);
-    const seen = watchTexts(element);
-    // A fresh start: the device's store is picked once per run, and no table is loaded yet.
-    vi.resetModules();
-    // On a slow link the table comes after the first screen's code.
-    vi.doMock('@/l10n/sw', async (original) => {
-      await new Promise((r) => setTimeout(r, 300));
-      return original();
-    });
-    const { startApp } = await import('@/main');
-    const root = await startApp(element);
-    try {
-      expect(
-        await screen.findByRole('button', { name: 'Ingia' }, { timeout: 10_000 }),
-      ).toBeTruthy();
-      expect(document.documentElement.lang).toBe('sw');
-      expect(seen.filter((text) => text.includes('Sign in'))).toEqual([]);
-    } finally {
-      root.unmount();
-      element.remove();
-      localStorage.clear();
-      vi.doUnmock('@/l10n/sw');
-    }
-  },
-  15_000,
-);
-
-it('starts in English, with a warning, when the saved Kiswahili cannot be fetched', async () => {
+/**
+ * A fresh start with `language` saved (or none) and the Kiswahili table's module replaced by
+ * `table`; `check` runs once the app is up, given every text shown from before the first render,
+ * and the start is taken down after it.
+ */
+async function freshStart(
+  language: string | undefined,
+  table: Parameters<typeof vi.doMock>[1],
+  check: (seen: string[]) => Promise<void>,
+): Promise<void> {
   localStorage.clear();
-  localStorage.setItem('vantora.language', 'sw');
-  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  if (language) localStorage.setItem('vantora.language', language);
   const element = document.createElement('div');
   document.body.append(element);
+  const seen = watchTexts(element);
+  // The device's store is picked once per run, and no table is loaded yet.
   vi.resetModules();
-  // Offline, on a web build that never kept the chunk.
-  vi.doMock('@/l10n/sw', () => {
-    throw new TypeError('Failed to fetch dynamically imported module');
-  });
+  vi.doMock('@/l10n/sw', table);
   const { startApp } = await import('@/main');
   const root = await startApp(element);
   try {
-    expect(
-      await screen.findByRole('button', { name: 'Sign in' }, { timeout: 10_000 }),
-    ).toBeTruthy();
-    expect(document.documentElement.lang).toBe('en');
-    expect(warn.mock.calls.map((c) => String(c[0]))).toContain(
-      'The Kiswahili texts could not be loaded; starting in English.',
-    );
+    await check(seen);
   } finally {
     root.unmount();
     element.remove();
     localStorage.clear();
     vi.doUnmock('@/l10n/sw');
   }
+}
+
+it.each([
+  ['saved in Settings', 'sw', ['en-KE']],
+  ['the device language, none saved', undefined, ['sw-KE', 'en']],
+])(
+  'starts in Kiswahili from the first frame when it is %s',
+  async (_, saved, device) => {
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(device);
+    await freshStart(
+      saved,
+      // On a slow link the table comes after the first screen's code.
+      async (original) => {
+        await new Promise((r) => setTimeout(r, 300));
+        return original();
+      },
+      async (seen) => {
+        expect(
+          await screen.findByRole('button', { name: 'Ingia' }, { timeout: 10_000 }),
+        ).toBeTruthy();
+        expect(document.documentElement.lang).toBe('sw');
+        expect(seen.filter((text) => text.includes('Sign in'))).toEqual([]);
+      },
+    );
+  },
+  15_000,
+);
+
+it('starts in English, with a warning, when the saved Kiswahili cannot be fetched', async () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  await freshStart(
+    'sw',
+    // Offline, on a web build that never kept the chunk.
+    () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    },
+    async () => {
+      expect(
+        await screen.findByRole('button', { name: 'Sign in' }, { timeout: 10_000 }),
+      ).toBeTruthy();
+      expect(document.documentElement.lang).toBe('en');
+      expect(warn.mock.calls.map((c) => String(c[0]))).toContain(
+        'The Kiswahili texts could not be loaded; starting in English.',
+      );
+    },
+  );
 }, 15_000);
