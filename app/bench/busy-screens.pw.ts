@@ -2,6 +2,7 @@
 // through 500 history rows, and what a cached open of today costs on the wire. Builds take turns
 // run by run, as in matches.pw.ts.
 import { type BrowserContext, type Page, test } from '@playwright/test';
+import { dayTransfers } from '../e2e/flows/helpers';
 import {
   BUILDS,
   line,
@@ -12,6 +13,7 @@ import {
   slowed,
   stampContent,
   type Win,
+  warmScreens,
 } from './measure';
 
 async function linkTo(page: Page, path: string, selector: string): Promise<string> {
@@ -45,12 +47,7 @@ test('screens opened afresh', async ({ browser }) => {
         ['League (Intercontinental)', league],
       ];
     }
-    for (const [, path] of screens) {
-      await page.goto(path);
-      await page.locator('h1').first().waitFor();
-      await page.waitForFunction(() => !document.querySelector('[aria-busy="true"]'));
-    }
-    await page.waitForTimeout(1500);
+    await warmScreens(page, screens);
     await page.close();
     await context.addInitScript(stampContent);
     contexts[b] = context;
@@ -166,15 +163,7 @@ test("today's day on a cached open", async ({ browser }) => {
       await page.locator('a[href^="/match/"]').first().waitFor();
       await page.waitForTimeout(1000);
       // A revalidated answer moves its headers only: fewer bytes than its body.
-      const days = await page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => new URL(e.name).pathname === '/v1/matches')
-          .map((e) => {
-            const r = e as PerformanceResourceTiming;
-            return { wire: r.transferSize, body: r.encodedBodySize };
-          }),
-      );
+      const days = await dayTransfers(page);
       bodies[b]!.push(days.filter((d) => d.wire >= d.body).length);
       notModified[b]!.push(days.filter((d) => d.wire < d.body).length);
       wire[b]!.push(days.reduce((n, d) => n + d.wire, 0) / 1024);

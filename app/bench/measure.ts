@@ -143,6 +143,19 @@ export async function drawnOn(
 export const settle = (ms = 500) => new Promise((r) => setTimeout(r, ms));
 
 /**
+ * Visits each screen once, until it has its heading and nothing busy, so that every cache on the
+ * way (HTTP, the offline copy, compiled code) holds what it needs; then lets the page settle.
+ */
+export async function warmScreens(page: Page, screens: readonly (readonly [string, string])[]) {
+  for (const [, path] of screens) {
+    await page.goto(path);
+    await page.locator('h1').first().waitFor();
+    await page.waitForFunction(() => !document.querySelector('[aria-busy="true"]'));
+  }
+  await page.waitForTimeout(1500);
+}
+
+/**
  * Stamps the frame after the content is in: a heading, nothing busy, no grey placeholder on
  * screen (a card's placeholder is not announced as loading). Run in the page, as an init script.
  */

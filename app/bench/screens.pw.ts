@@ -2,7 +2,7 @@
 // with the CPU slowed 4x: the time from the navigation to the frame after its content is in,
 // that is its heading shown and no loading placeholder left.
 import { type Page, test } from '@playwright/test';
-import { stampContent, type Win } from './measure';
+import { stampContent, type Win, warmScreens } from './measure';
 import { signIn } from './sign-in';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5);
@@ -45,13 +45,7 @@ test('first content of every screen', async ({ browser }) => {
     ['Invite friends', '/invite'],
     ['Settings', '/settings'],
   ];
-  // A first visit of each fills every cache on the way (HTTP, the offline copy, compiled code).
-  for (const [, path] of screens) {
-    await page.goto(path);
-    await page.locator('h1').first().waitFor();
-    await page.waitForFunction(() => !document.querySelector('[aria-busy="true"]'));
-  }
-  await page.waitForTimeout(1500);
+  await warmScreens(page, screens);
   await page.close();
 
   // Stamped after the frame that shows the content.

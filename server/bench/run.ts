@@ -11,6 +11,7 @@ import { benchBusyTools } from './busy-tools.js';
 import { benchCalibration } from './calibration.js';
 import { benchCompress } from './compress.js';
 import { benchLeagues } from './leagues.js';
+import { untilListening } from './listening.js';
 import { benchRecord } from './record.js';
 import { benchTools } from './tools.js';
 
@@ -36,14 +37,7 @@ async function start(env: Record<string, string>, port: number): Promise<Running
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('listening on')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
+  await untilListening(child);
   return { child, ms: performance.now() - t0, url: `http://127.0.0.1:${port}` };
 }
 

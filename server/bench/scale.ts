@@ -11,6 +11,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { GROUPS } from '../src/answers/stats.js';
 import { addDays, zonedDay } from '../src/util/time.js';
+import { untilListening } from './listening.js';
 import { rules } from './tools.js';
 
 const here = path.resolve(import.meta.dirname, '..');
@@ -44,14 +45,7 @@ async function start(): Promise<ChildProcess> {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('listening on')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
+  await untilListening(child);
   return child;
 }
 

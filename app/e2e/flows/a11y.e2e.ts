@@ -11,6 +11,7 @@ import {
   mainNav,
   registerNewcomer,
   sampleFixtures,
+  scrollDayBy,
   serverSettings,
   signIn,
   TWO_STEP,
@@ -300,14 +301,7 @@ test.describe('accessibility', () => {
     await audit(page, 'matches', 'Live filter on');
     await page.getByRole('button', { name: /^Live · \d+$/ }).click();
 
-    await page.evaluate(() => {
-      const first = [...document.querySelectorAll<HTMLElement>('[data-index]')].find((e) =>
-        e.checkVisibility(),
-      );
-      let el = first?.parentElement ?? null;
-      while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
-      if (el) el.scrollTop += 1500;
-    });
+    await scrollDayBy(page, 1500);
     await expect(page.locator('[data-pinned]')).toBeVisible();
     await audit(page, 'matches', 'scrolled, a head pinned');
 

@@ -1,6 +1,12 @@
 import { createHmac } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
-import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Browser,
+  expect,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 export const MEMBER = {
   email: 'member@vantora.test',
@@ -298,4 +304,59 @@ export async function letCopiesLand(page: Page): Promise<void> {
       { message: 'answers on their way or not yet saved', timeout: 20_000 },
     )
     .toBe(0);
+}
+
+/** A 360-px phone with reduced motion, where layouts are tightest. */
+export async function narrowPhone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'UTC',
+    reducedMotion: 'reduce',
+  });
+  return context.newPage();
+}
+
+/**
+ * Scrolls the day list, found from its first slot in view (Home keeps match rows of its own), by
+ * `px`, and gives where it is now.
+ */
+export async function scrollDayBy(page: Page, px: number): Promise<number> {
+  return page.evaluate((by) => {
+    const first = [...document.querySelectorAll<HTMLElement>('[data-index]')].find((a) =>
+      a.checkVisibility(),
+    );
+    let el = first?.parentElement ?? null;
+    while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
+    if (el) el.scrollTop += by;
+    return el?.scrollTop ?? 0;
+  }, px);
+}
+
+/** Every answer of the day this page has had: bytes on the wire against the body's own size. */
+export function dayTransfers(page: Page): Promise<{ wire: number; body: number }[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname === '/v1/matches')
+      .map((e) => {
+        const r = e as PerformanceResourceTiming;
+        return { wire: r.transferSize, body: r.encodedBodySize };
+      }),
+  );
+}
+
+/** A finger put down at (x, y) and drawn 300 px down, as a pull to refresh. */
+export async function touchPull(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + i * 30 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

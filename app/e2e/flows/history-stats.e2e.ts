@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { apiToken, MEMBER, mainNav, signIn, utcDay } from './helpers';
+import { apiToken, MEMBER, mainNav, signIn, touchPull, utcDay } from './helpers';
 
 test.use({ timezoneId: 'UTC' });
 
@@ -171,18 +171,7 @@ test.describe('tip history and statistics', () => {
           for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 30);
           await page.mouse.up();
         } else {
-          const cdp = await page.context().newCDPSession(page);
-          await cdp.send('Input.dispatchTouchEvent', {
-            type: 'touchStart',
-            touchPoints: [{ x, y }],
-          });
-          for (let i = 1; i <= 10; i++)
-            await cdp.send('Input.dispatchTouchEvent', {
-              type: 'touchMove',
-              touchPoints: [{ x, y: y + i * 30 }],
-            });
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-          await cdp.detach();
+          await touchPull(page, x, y);
         }
         await reloaded;
         await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeHidden();

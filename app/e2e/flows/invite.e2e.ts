@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { MEMBER, signIn } from './helpers';
+import { MEMBER, signIn, touchPull } from './helpers';
 
 const ADMIN = { email: 'admin@vantora.test', password: 'vantora-admin' };
 
@@ -20,16 +20,7 @@ async function pullToRefresh(page: Page): Promise<void> {
   const x = Math.round(box.x + box.width / 2);
   const y = Math.round(box.y + 40);
   const reloaded = page.waitForResponse((r) => r.url().includes('/v1/referrals/me/ledger'));
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + i * 30 }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchPull(page, x, y);
   await reloaded;
   await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeHidden();
 }

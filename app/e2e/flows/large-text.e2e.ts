@@ -1,4 +1,4 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
   apiToken,
   axeAudit,
@@ -8,6 +8,7 @@ import {
   isBlocking,
   MEMBER,
   mainNav,
+  narrowPhone,
   openMatches,
   sampleFixtures,
   settle,
@@ -29,17 +30,6 @@ async function rootText(page: Page, percent: number): Promise<void> {
   }, percent);
   expect(ratio, 'the app follows the root font').toBeCloseTo(percent / 100, 2);
   await settle(page);
-}
-
-async function narrowPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: 'UTC',
-    reducedMotion: 'reduce',
-  });
-  return context.newPage();
 }
 
 /** As the app writes a team's name (a women's side ends in "Women", not "W"). */

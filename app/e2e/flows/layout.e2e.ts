@@ -1,9 +1,10 @@
-import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
   apiToken,
   type Card,
   dayCards,
   mainNav,
+  narrowPhone,
   openMatches,
   registerNewcomer,
   sampleFixtures,
@@ -405,17 +406,6 @@ async function pillFontSizes(page: Page): Promise<number[]> {
       .filter((s) => s.checkVisibility())
       .map((s) => Number.parseFloat(getComputedStyle(s).fontSize)),
   );
-}
-
-async function narrowPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: 'UTC',
-    reducedMotion: 'reduce',
-  });
-  return context.newPage();
 }
 
 test.describe('large text and small screens', () => {

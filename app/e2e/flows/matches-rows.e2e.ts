@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { apiToken, dayCards, dayRow, mainNav, openMatches, utcDay } from './helpers';
+import { apiToken, dayCards, dayRow, mainNav, openMatches, scrollDayBy, utcDay } from './helpers';
 
 type Pick = { market: string; pick: string; is_best_tip: boolean };
 type LiveCard = {
@@ -14,22 +14,6 @@ const ROWS = 'a[href^="/match/"]:visible';
 
 async function today(request: APIRequestContext, filters: Record<string, string> = {}) {
   return (await dayCards(request, await apiToken(request), utcDay(), filters)) as LiveCard[];
-}
-
-/**
- * Scrolls the day list, found from its first slot in view (Home keeps match rows of its own), by
- * `px`, and gives where it is now.
- */
-async function scrollBy(page: Page, px: number): Promise<number> {
-  return page.evaluate((by) => {
-    const first = [...document.querySelectorAll<HTMLElement>('[data-index]')].find((a) =>
-      a.checkVisibility(),
-    );
-    let el = first?.parentElement ?? null;
-    while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
-    if (el) el.scrollTop += by;
-    return el?.scrollTop ?? 0;
-  }, px);
 }
 
 const livePill = (page: Page) => page.getByRole('button', { name: /^Live · \d+$/ });
@@ -143,7 +127,7 @@ test.describe('matches rows', () => {
     // On a loaded machine the first scroll was once not followed by a pinned head (not seen
     // again, even at 6× CPU): scroll again while the list is still near its top.
     await expect(async () => {
-      if ((await scrollBy(page, 0)) < 1000) await scrollBy(page, 1500);
+      if ((await scrollDayBy(page, 0)) < 1000) await scrollDayBy(page, 1500);
       await expect(pinned).toBeVisible({ timeout: 1000 });
     }).toPass({ timeout: 10_000 });
     for (let i = 0; i < 3; i++) {
@@ -156,7 +140,7 @@ test.describe('matches rows', () => {
       expect(now.next).toBeTruthy();
       expect(now.next).not.toBe(now.pinned);
       // Scrolled until the next head has gone 10 px past the top: it is the one pinned.
-      await scrollBy(page, (now.nextBelow ?? 0) + 10);
+      await scrollDayBy(page, (now.nextBelow ?? 0) + 10);
       await frames();
       const after = await look();
       expect(after.pinned).toBe(now.next);

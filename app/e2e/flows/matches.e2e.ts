@@ -4,6 +4,7 @@ import {
   type Card,
   dayCards,
   dayRow,
+  dayTransfers,
   letCopiesLand,
   mainNav,
   openMatches,
@@ -146,15 +147,7 @@ test.describe('matches', () => {
     await page.reload();
     await expect(page.locator('a[href^="/match/"]:visible').first()).toBeVisible();
     // The day itself was not sent again: only its headers moved.
-    const day = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname === '/v1/matches')
-        .map((e) => {
-          const r = e as PerformanceResourceTiming;
-          return { wire: r.transferSize, body: r.encodedBodySize };
-        }),
-    );
+    const day = await dayTransfers(page);
     expect(day.length).toBeGreaterThan(0);
     for (const d of day) expect(d.wire).toBeLessThan(d.body);
   });

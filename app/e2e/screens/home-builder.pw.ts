@@ -1,21 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import { type Browser, type Page, test } from '@playwright/test';
+import { type Page, test } from '@playwright/test';
 import { MEMBER, settle, signIn, utcDay } from '../flows/helpers';
-
-const OUT = new URL('../../../screenshots/', import.meta.url).pathname;
-mkdirSync(OUT, { recursive: true });
-
-async function phone(browser: Browser, scheme: 'light' | 'dark'): Promise<Page> {
-  const context = await browser.newContext({
-    colorScheme: scheme,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: 'UTC',
-  });
-  return context.newPage();
-}
+import { OUT, phone } from './shots';
 
 const shot = async (page: Page, name: string, scheme: string) => {
   await settle(page);

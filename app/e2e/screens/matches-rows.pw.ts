@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { type Browser, type Page, test } from '@playwright/test';
-import { MEMBER, signIn } from '../flows/helpers';
+import { MEMBER, scrollDayBy, signIn } from '../flows/helpers';
 
 const OUT = new URL('../../../screenshots/', import.meta.url).pathname;
 mkdirSync(OUT, { recursive: true });
@@ -47,14 +47,7 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.waitForTimeout(300);
         await shot(page, `matches-live-${tag}`);
         await page.getByRole('button', { name: /^Live · \d+$/ }).click();
-        await page.evaluate(() => {
-          const first = [...document.querySelectorAll<HTMLElement>('[data-index]')].find((e) =>
-            e.checkVisibility(),
-          );
-          let el = first?.parentElement ?? null;
-          while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
-          if (el) el.scrollTop += 1200;
-        });
+        await scrollDayBy(page, 1200);
         await page.waitForTimeout(400);
         await shot(page, `matches-pinned-${tag}`);
         await page.getByRole('button', { name: 'Filters' }).click();
